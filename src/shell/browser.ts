@@ -1,0 +1,91 @@
+// Main process. Starts the system's browser with a profile of its own and
+// connects to it over the DevTools pipe.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, mkdirSync } from 'node:fs';
+import type { Readable, Writable } from 'node:stream';
+import { CdpConnection } from './cdp-pipe.js';
+
+export interface BrowserLaunchOptions {
+  /** Full path of the browser executable. */
+  executable: string;
+  /** Profile folder; created with owner-only permissions. */
+  profileDir: string;
+  /** Run without any window on screen (no display, or asked for). */
+  headless: boolean;
+  /** Test mode only: also open a DevTools port on the loopback address. */
+  devtoolsPort?: number;
+  /** Address of the first window; further windows are opened through `openAppWindow`. */
+  firstUrl: string;
+}
+
+/** A running browser and the pipe connection to it. */
+export interface LaunchedBrowser {
+  readonly process: ChildProcess;
+  readonly connection: CdpConnection;
+  readonly options: BrowserLaunchOptions;
+}
+
+const isRoot = (): boolean => process.getuid?.() === 0;
+
+/** The flags shared by the first launch and by every later app-window launch. */
+function profileFlags(options: BrowserLaunchOptions): string[] {
+  const flags = [`--user-data-dir=${options.profileDir}`];
+  // The browser refuses to start as root without it; a normal user keeps the sandbox.
+  if (isRoot()) flags.push('--no-sandbox');
+  return flags;
+}
+
+/** Every flag of the first launch. */
+export function launchFlags(options: BrowserLaunchOptions): string[] {
+  const flags = [
+    ...profileFlags(options),
+    '--remote-debugging-pipe',
+    '--no-first-run',
+    '--no-default-browser-check',
+    // Without these the browser keeps trying to reach the outside network.
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--disable-default-apps',
+    '--disable-extensions',
+    '--password-store=basic',
+    '--disable-features=Translate,MediaRouter,OptimizationHints',
+  ];
+  if (options.headless) flags.push('--headless', '--hide-scrollbars', '--window-size=1280,1024');
+  if (options.devtoolsPort !== undefined) {
+    flags.push(`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');
+  }
+  flags.push(`--app=${options.firstUrl}`);
+  return flags;
+}
+
+/** Starts the browser and connects to it over the pipe. */
+export function launchBrowser(options: BrowserLaunchOptions): LaunchedBrowser {
+  mkdirSync(options.profileDir, { recursive: true, mode: 0o700 });
+  chmodSync(options.profileDir, 0o700);
+  const child = spawn(options.executable, launchFlags(options), {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+  });
+  // The browser's own diagnostics are noise for the user; keep them for debugging only.
+  child.stderr?.on('data', (chunk: Buffer) => {
+    if (process.env['NORVA_BROWSER_LOG']) process.stderr.write(chunk);
+  });
+  const toBrowser = child.stdio[3] as Writable;
+  const fromBrowser = child.stdio[4] as Readable;
+  const connection = new CdpConnection(toBrowser, fromBrowser);
+  child.on('exit', () => fromBrowser.destroy());
+  return { process: child, connection, options };
+}
+
+/**
+ * Opens a further app window (no tabs, no address bar) on the running browser:
+ * a second start with the same profile hands the address over and exits.
+ */
+export function openAppWindow(browser: LaunchedBrowser, url: string): void {
+  const child = spawn(browser.options.executable, [...profileFlags(browser.options), `--app=${url}`], {
+    stdio: 'ignore',
+    detached: false,
+  });
+  child.on('error', (error) => console.error('shell: could not open an app window:', error.message));
+}

@@ -1,0 +1,217 @@
+// The German texts of the program, grouped by where they appear. "${}" marks a placeholder that
+// `strings.get` fills from left to right; a leaf named X followed by "_plural" is the plural of X.
+
+/** A group of the string table: each name leads to a text or to a further group. */
+export interface StringTree {
+  readonly [name: string]: string | StringTree;
+}
+
+/** Every user-visible text that the pages and the content scheme look up by dotted key. */
+export const table = {
+  label: {
+    ok: 'OK',
+    close: 'Schließen',
+    cancel: 'Abbrechen',
+    delete: 'Löschen',
+    download: 'Download',
+    login: 'Einloggen',
+    logout: 'Abmelden',
+    register: 'Registrieren',
+    sort: 'Sortieren',
+    loading: 'Wird geladen...',
+    processing: 'Wird verarbeitet...',
+    back: 'Zurück',
+  },
+  // The names double as the stored values of the favourite sort order.
+  sortOrders: {
+    atoz: 'A-Z',
+    lastread: 'Zuletzt gelesen',
+    newest: 'Neueste Auflage',
+  },
+  common: {
+    edition: 'Auflage',
+    article: 'Artikel',
+  },
+  library: {
+    openBook: 'Band öffnen',
+    deleteBook: 'Band löschen',
+    confirmDelete: 'Wollen Sie den Band "${}" wirklich löschen?',
+    acknowledgeDelete: 'Band "${}" wurde gelöscht.',
+  },
+  notes: {
+    title: 'Notiz/Lesezeichen zu ${}',
+    editHint: '(hier Notizen zum Lesezeichen eingeben)',
+    acknowledgeSave: 'Notiz gespeichert',
+    acknowledgeDelete: 'Notiz gelöscht',
+    sortByBook: 'nach Band',
+    sortByLaw: 'nach Gesetz',
+    sortByDate: 'nach Datum',
+    titleList: 'Notizen/Lesezeichen',
+    emptyList: 'Noch keine Lesezeichen/Notizen vorhanden.',
+    open: 'Notiz öffnen',
+  },
+  update: {
+    title: 'Neue Version der NORVA-App verfügbar',
+    intro: 'Version ${} steht zum Download bereit.',
+    hint: 'Hinweise zu dieser Version:',
+    dismiss: 'Nicht mehr anzeigen',
+    downloadHint: 'Sie können die neue Version hier herunterladen:',
+    downloadLink: 'Downloadseite öffnen',
+  },
+  version: {
+    title: 'Versionsinformation',
+    intro: 'Sie haben aktuell die Version ${} der NORVA-App installiert.',
+    noUpdate: 'Im Moment sind keine Updates verfügbar.',
+    update: 'Die neue Version ${} ist verfügbar und steht zum Download bereit.',
+    hint: 'Hinweise zu dieser Version:',
+    downloadHint: 'Sie können die neue Version hier herunterladen:',
+    downloadLink: 'Downloadseite öffnen',
+  },
+  search: {
+    title: 'Suche',
+    hint: 'Hier können sie in allen installierten Bänden nach Stichwort suchen.',
+    noBooks: 'Bitte laden Sie einen Band, bevor Sie die Suche starten.',
+    prompt: 'In dem einen installierten Band in Ihrer Bibliothek suchen.',
+    prompt_plural: 'In den ${} installierten Bänden in Ihrer Bibliothek suchen.',
+    placeholder: 'Suchbegriffe eingeben...',
+    resultsForTerm: '${} Suchergebnis für "${}"',
+    resultsForTerm_plural: '${} Suchergebnisse für "${}"',
+    resultsForTermOverflow: 'Erste ${} Suchergebnisse für "${}"',
+  },
+  user: {
+    // Each validation text ends with a line break so that several can be joined into one message.
+    validation: {
+      checkInput: 'Bitte überprüfen Sie Ihre Eingaben.',
+      missEmail: 'Bitte geben Sie Ihre E-Mail-Adresse an!\n',
+      syntaxEmail: 'Bitte überprüfen Sie die E-Mail Adresse!\n',
+      missPin: 'Bitte geben Sie Ihre PIN ein!\n',
+      missPW: 'Bitte geben Sie ein Passwort an!\n',
+      missPWRepetition: 'Bitte geben Sie Ihr Passwort in beide Eingabefelder ein!\n',
+      missNewPWRepetition: 'Bitte geben Sie Ihr neues Passwort in beide Eingabefelder ein!\n',
+      missCurrentPW: 'Bitte geben Sie Ihr derzeitiges Passwort ein!\n',
+      pwMismatch: 'Die beiden Passwort-Eingaben stimmen nicht überein!\n',
+      wrongPW: 'Bitte geben Sie nicht das alte Passwort, sondern das neue, von Ihnen geänderte Passwort ein!\n',
+      missTerms: 'Bitte stimmen Sie den Nutzungsbedingungen zu!\n',
+    },
+    pin: {
+      title: 'PIN-Eingabe',
+      description:
+        'Hier können Sie mithilfe der PIN, die Sie im Rahmen der "Passwort vergessen" Funktion bekommen haben, Ihr neues Passwort festlegen.',
+      placeholderEmail: 'E-Mail Adresse eingeben',
+      placeholderPin: 'PIN eingeben',
+      placeholderNewPW: 'Neues Passwort eingeben',
+      placeholderNewPWRepetition: 'Neues Passwort nochmal eingeben',
+      success:
+        'Sie haben das Passwort erfolgreich zurückgesetzt!\n\nBitte loggen Sie sich mit Ihrer E-Mail Adresse und dem neuen Passswort ein.',
+    },
+    resetPWTitle: 'Passwort zurücksetzen',
+    dialogTitle: 'NORVA-Account',
+    hintLogin: 'Melden Sie sich hier mit Ihrem NORVA-Account an.',
+    placeholderEmail: 'E-Mail Adresse',
+    placeholderPassword: 'Passwort',
+    // A heading that callers put in front of the following prompt or question.
+    hintPasswordReset: 'Hier können Sie Ihr altes Passwort zurücksetzen und ein neues einrichten.\n\n',
+    labelForgotPassword: 'Passwort vergessen',
+    buttonForgotPassword: 'Passwort vergessen?',
+    promptForgotPassword:
+      'Bitte geben Sie Ihre E-Mail Adresse an, mit der Sie sich registriert haben und klicken Sie dann nochmal auf "Passwort vergessen".',
+    confirmForgotPassword:
+      'Wenn Sie Ihr bisheriges Passwort vergessen haben, können Sie ein neues einrichten. Wollen Sie für den Benutzerzugang "${}" ein neues Passwort einrichten?',
+    labelCreateNewPassword: 'Neues Passwort einrichten',
+    hintRegister:
+      'Bitte geben Sie zur Registrierung E-Mail-Adresse und Passwort an. Diese Angaben dienen als Zugangsdaten zu Ihrem NORVA-Account. Nach erfolgreicher Registrierung erhalten Sie ein Bestätigungs-E-Mail an die angegebene Adresse.',
+    // The user name follows the trailing blank.
+    loggedInAs: 'Sie sind angemeldet als: ',
+    labelChangePassword: 'Passwort ändern',
+    labelEnterPin: 'PIN eingeben',
+    confirmLogout:
+      'Wollen Sie sich von diesem Gerät wirklich abmelden?\n\nAlle auf dem Gerät gespeicherten Bände und Notizen werden dabei gelöscht.',
+    titleEnterNewPassword: 'Passwort neu eingeben',
+    hintEnterNewPassword:
+      'Falls Sie das Passwort in der NORVA-App auf einem anderen Gerät geändert haben, können Sie hier das neue Passwort auch für diese Norva-Installation eintragen.',
+    confirmEnterNewPassword:
+      'Passwort auf dem Gerät geändert! Sie haben das lokal gespeicherte Passwort erfolgreich geändert.',
+    placeholderCurrentPassword: 'Derzeitiges Passwort',
+    hintChangePassword:
+      'Hier können Sie das Passwort Ihres NORVA-Accounts ändern. Bitte beachten Sie, dass diese Änderung für alle Geräte gilt, auf denen Sie diesen Account verwenden.',
+    successChangePassword: 'Passwort erfolgreich geändert!',
+  },
+  kiosk: {
+    gratis: 'Gratis',
+    newEditionAvailable: 'Neue Auflage vorhanden',
+  },
+  reader: {
+    searchHint: 'Bitte geben Sie ein oder mehrere Stichworte ein, nach denen Sie suchen möchten.',
+  },
+  error: {
+    networkError: {
+      title: 'Verbindungsfehler',
+      noInternet:
+        'Keine Verbindung zum Internet. \n\nBitte überprüfen Sie, ob ihr Rechner mit dem Internet verbunden ist.',
+      noConnection: 'Keine Verbindung zum NORVA-Server. \n\nBitte versuchen Sie es später nochmal.',
+      // The error code follows the trailing blank.
+      metaPrefix: 'Fehlertyp: ',
+    },
+    genericTitle: 'Ein Fehler ist aufgetreten',
+    downloadBook: 'Der Download ist leider fehlgeschlagen.',
+    resetPassword:
+      'Zurücksetzen des Passwortes fehlgeschlagen. \nLeider ist das Zurücksetzen des Passwortes über den PIN-Dialog momentan nicht möglich.',
+    passwordReset:
+      'Anfrage zum Zurücksetzen des Passwortes fehlgeschlagen. \nLeider ist das Zurücksetzen des Passwortes derzeit nicht möglich.',
+    passwordChange: 'Passwort ändern fehlgeschlagen. \nLeider ist das Passwortändern derzeit nicht möglich.',
+    login: 'Anmeldung fehlgeschlagen. \nLeider ist die Anmeldung derzeit nicht möglich.',
+    inactive: 'User-Status noch inaktiv',
+    openNote:
+      'Kein NORVA-Band für diese Notiz vorhanden! Sie müssen den entsprechenden NORVA-Band erst auf diesem Gerät herunterladen, um die Notiz öffnen zu können.',
+    loadBook: 'Beim Öffnen dieser Auflage ist leider ein Fehler aufgetreten',
+    loadBookHint: 'Sie können versuchen diesen Norva zu löschen und erneut herunter zu laden.',
+  },
+  menu: {
+    kiosk: {
+      title: 'Extras',
+      refresh: 'Ansicht aktualisieren',
+      pin: 'PIN eingeben',
+      terms: 'Nutzungsbedingungen',
+      privacy: 'Datenschutzbestimmungen',
+      imprint: 'Impressum',
+    },
+    reader: {
+      title: 'Texteinstellungen',
+      fontSize: 'Schriftgröße',
+      'fontSize-2': 'sehr klein',
+      'fontSize-1': 'klein',
+      fontSize0: 'mittel',
+      fontSize1: 'groß',
+      fontSize2: 'sehr groß',
+      fontType: 'Schrifttyp',
+      fontTypeSerif: 'Serifen',
+      fontTypeSans: 'Serifenlos',
+    },
+  },
+  window: {
+    title: {
+      // The book's title follows the trailing blank.
+      prefix: 'NORVA - ',
+      library: 'NORVA - Bibliothek',
+      kiosk: 'NORVA - Kiosk',
+    },
+  },
+  // Texts inserted as markup; the links get their click targets from the calling dialog.
+  html: {
+    notesHint:
+      'Sie können im Text mit dem  <i class="far fa-bookmark"></i> -Symbol Lesezeichen an allen Paragraphen oder Artikeln hinzufügen.',
+    loginRegister: 'Sie haben noch keinen NORVA-Account? Registrieren Sie sich <a href="#">hier</a>.',
+    usageTerms: 'Ich habe die <a href="">Nutzungsbedingungen</a> gelesen und bin damit einverstanden.',
+    privacyDeclaration: 'Ich habe die <a href="">Datenschutzbestimmungen</a> zur Kenntnis genommen.',
+    reenterPasswordHint:
+      '(Falls Sie auf einem anderem Gerät Ihr Passwort geändert haben, klicken Sie bitte <a href="#">hier, um das neue Passwort einzugeben</a>)',
+  },
+} as const satisfies StringTree;
+
+/** Dotted paths to the texts of `T`, e.g. "library.confirmDelete". */
+type LeafPaths<T, Prefix extends string = ''> = {
+  [Name in keyof T & string]: T[Name] extends string ? `${Prefix}${Name}` : LeafPaths<T[Name], `${Prefix}${Name}.`>;
+}[keyof T & string];
+
+/** Every key that can be looked up; plural forms are reached through their singular key. */
+export type StringKey = Exclude<LeafPaths<typeof table>, `${string}_plural`>;

@@ -1,0 +1,97 @@
+// Builds everything the program runs: the main process, the reference server and
+// the tools as Node bundles, every page and the content page script as browser
+// bundles, and the resource folder. Output goes to dist/; `--if-stale` skips the
+// build when no source is newer than the last one.
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+const www = join(dist, 'www');
+const stamp = join(dist, '.build-stamp');
+const sourceFolders = ['src', 'res', 'server', 'tools', 'bench'];
+const sourceFiles = ['package.json', 'package-lock.json', 'package-configuration.json'];
+
+/** Node programs: entry (relative to the root) → output (relative to dist/). */
+const nodeEntries = {
+  'src/main.ts': 'main.js',
+  'server/server.ts': 'server/server.js',
+  'tools/norva-book.ts': 'tools/norva-book.js',
+  'bench/run.ts': 'bench/run.js',
+};
+
+/** Page scripts: entry → output relative to dist/www/ (the app origin and the resource folder). */
+const pageEntries = {
+  'src/mainWindow/mainWindow.ts': 'mainWindow/mainWindow.js',
+};
+
+/** Page skeletons copied beside their scripts. */
+const pageFiles = {
+  'src/mainWindow/mainWindow.html': 'mainWindow/mainWindow.html',
+};
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
+  return newest;
+}
+
+export function isStale() {
+  if (!existsSync(stamp)) return true;
+  const built = statSync(stamp).mtimeMs;
+  return [...sourceFolders, ...sourceFiles].some((entry) => newestMtime(join(root, entry)) > built);
+}
+
+function entryPoints(map, outBase) {
+  return Object.entries(map)
+    .filter(([entry]) => existsSync(join(root, entry)))
+    .map(([entry, out]) => ({ in: join(root, entry), out: join(outBase, out.replace(/\.js$/, '')) }));
+}
+
+export async function buildAll() {
+  rmSync(dist, { recursive: true, force: true });
+  mkdirSync(www, { recursive: true });
+  const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', legalComments: 'none' };
+  await build({
+    ...common,
+    entryPoints: entryPoints(nodeEntries, dist),
+    outdir: dist,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+  });
+  await build({
+    ...common,
+    entryPoints: entryPoints(pageEntries, www),
+    outdir: www,
+    platform: 'browser',
+    format: 'esm',
+    target: 'chrome120',
+  });
+  cpSync(join(root, 'res'), join(www, 'res'), {
+    recursive: true,
+    filter: (source) => !source.endsWith('.ts'),
+  });
+  for (const [from, to] of Object.entries(pageFiles)) {
+    if (!existsSync(join(root, from))) continue;
+    mkdirSync(dirname(join(www, to)), { recursive: true });
+    cpSync(join(root, from), join(www, to));
+  }
+  writeFileSync(stamp, new Date().toISOString() + '\n');
+  console.log(`build: done (${relative(root, dist)}/)`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const onlyIfStale = process.argv.includes('--if-stale');
+  if (onlyIfStale && !isStale()) {
+    console.log('build: up to date');
+  } else {
+    await buildAll();
+  }
+}
