@@ -22,6 +22,8 @@ export interface ShellOptions {
   headless: boolean;
   /** Test mode only: a loopback DevTools port for the test harness. */
   devtoolsPort?: number;
+  /** The page channels, with their handlers installed before the first page can ask. */
+  channels: ChannelHub;
 }
 
 /** What the window manager asks of a new window. */
@@ -49,6 +51,8 @@ export class Shell {
   private readonly didExit = new Emitter<void>();
   private readonly unsupportedLogged = new Set<string>();
   private quitting: Promise<void> | undefined;
+  /** The browser's product and version, e.g. "Chrome/156.0.8078.73". */
+  browserVersion = '';
 
   /** The last window has closed. */
   readonly onDidCloseLastWindow = this.didCloseLastWindow.event;
@@ -65,7 +69,7 @@ export class Shell {
   /** Starts the server and the browser; resolves once the first (blank) window is there. */
   static async start(options: ShellOptions): Promise<Shell> {
     const server = await LoopbackServer.listen(options.wwwRoot);
-    const channels = new ChannelHub();
+    const channels = options.channels;
     server.setUpgradeHandler((request, socket, head) => channels.accept(request, socket, head));
     const browser = launchBrowser({
       executable: options.executable,
@@ -89,9 +93,6 @@ export class Shell {
   get appOrigin(): string {
     return this.server.appOrigin;
   }
-
-  /** The browser's product and version, e.g. "Chrome/156.0.8078.73". */
-  browserVersion = '';
 
   /** Every open window. */
   get windows(): ShellWindow[] {
@@ -130,7 +131,7 @@ export class Shell {
         {
           name: SECRET_COOKIE,
           value,
-          domain: CONTENT_HOST_SUFFIX.slice(1),
+          domain: CONTENT_HOST_SUFFIX,
           path: '/',
           httpOnly: true,
           secure: true,

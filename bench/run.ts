@@ -1,0 +1,24 @@
+// `npm run bench`: runs every benchmark and prints one line per figure.
+import type { Benchmark, Figure } from './figure.js';
+
+const benchmarks: Benchmark[] = [];
+
+function line(benchmark: string, figure: Figure): string {
+  const value = Number.isInteger(figure.value) ? String(figure.value) : figure.value.toFixed(2);
+  const verdict = figure.ok === undefined ? '' : figure.ok ? '  ok' : '  MISSED';
+  const budget = figure.budget ? `  (budget ${figure.budget})` : '';
+  return `${benchmark.padEnd(14)} ${figure.name.padEnd(48)} ${value.padStart(10)} ${figure.unit}${budget}${verdict}`;
+}
+
+let missed = 0;
+for (const benchmark of benchmarks) {
+  for (const figure of await benchmark.run()) {
+    console.log(line(benchmark.name, figure));
+    if (figure.ok === false) missed++;
+  }
+}
+if (benchmarks.length === 0) console.log('bench: no benchmarks registered');
+if (missed > 0) {
+  console.log(`bench: ${missed} figure(s) missed their budget`);
+  process.exitCode = 1;
+}

@@ -1,0 +1,168 @@
+import { describe, expect, it, vi } from 'vitest';
+import { parseNcx, type NcxContext } from './ncx-parser.js';
+import { htmlDocument, navigationDocument, navPoint, SAMPLE_NAV_MAP } from './test-support.js';
+
+/** A context for the book zr, edition 12, whose documents are the given texts. */
+function context(documents: Record<string, string> = {}): NcxContext & { readDocument: ReturnType<typeof vi.fn> } {
+  return {
+    nrvId: 'zr',
+    nrvEd: '12',
+    readDocument: vi.fn(async (href: string) => documents[href]),
+  };
+}
+
+function parse(navMap: string, documents: Record<string, string> = {}, around = {}) {
+  return parseNcx(navigationDocument(navMap, around), context(documents));
+}
+
+describe('the sample law with an identifier list and a nested title', () => {
+  it('yields the tree with generated entries before the nested navPoint, and an entry for every identifier', async () => {
+    const { toc, idMap } = await parse(SAMPLE_NAV_MAP, { 'gb.html': htmlDocument('Gesetzbuch') });
+    expect(toc).toStrictEqual({
+      id: 'ROOTNODE',
+      label: 'ROOTNODE',
+      children: [
+        {
+          id: 'np1',
+          label: 'GB',
+          children: [
+            { id: 'np1element', label: '§ 1', children: [], depth: 3, href: 'gb.html#zr_12_gb_p1', nrvid: 'zr_12_gb_p1' },
+            { id: 'np1element', label: '§ 2a', children: [], depth: 3, href: 'gb.html#zr_12_gb_p2a', nrvid: 'zr_12_gb_p2a' },
+            { id: 'np2', label: 'Titel 1', children: [], depth: 3, href: 'gb.html#zr_12_gb_t1', nrvid: 'zr_12_gb_t1' },
+          ],
+          depth: 2,
+          href: 'gb.html',
+          nrvid: 'zr_12_gb',
+        },
+      ],
+      depth: 0,
+      nrvid: 'ROOTNODE',
+    });
+    expect(idMap).toStrictEqual({
+      zr_12_gb_t1: { label: 'Titel 1', href: 'gb.html#zr_12_gb_t1' },
+      zr_12_gb_p1: { label: '§ 1', href: 'gb.html#zr_12_gb_p1' },
+      zr_12_gb_p2a: { label: '§ 2a', href: 'gb.html#zr_12_gb_p2a' },
+      zr_12_gb: { label: 'Gesetzbuch', href: 'gb.html' },
+    });
+  });
+
+  it('gives a deeper navPoint one more level and puts the document before a fragment-only target', async () => {
+    const { toc, idMap } = await parse(navPoint('a', 'gb.html', 'GB', navPoint('b', '#zr_12_gb_t1', 'T', navPoint('c', 'gb.html#zr_12_gb_t1_p5', '§ 5'))));
+    const b = toc.children[0]?.children[0];
+    expect(b).toMatchObject({ depth: 3, href: 'gb.html#zr_12_gb_t1', nrvid: 'zr_12_gb_t1' });
+    expect(b?.children[0]).toMatchObject({ depth: 4, nrvid: 'zr_12_gb_t1_p5' });
+    expect(idMap['zr_12_gb_t1']).toStrictEqual({ label: 'T', href: 'gb.html#zr_12_gb_t1' });
+  });
+});
+
+describe('identifiers of navPoints', () => {
+  it.each([
+    ['kap1.html', 'zr_12_kap1'],
+    ['teil/kap1.html', 'zr_12_teil/kap1'],
+    ['kap1.xhtml', 'zr_12_'],
+    ['kap1.html#zr_12_kap1_p3', 'zr_12_kap1_p3'],
+    ['kap1.html#x#y', 'zr_12_kap1'],
+  ])('src %s gives %s', async (src, nrvid) => {
+    const { toc, idMap } = await parse(navPoint('np', src, 'Kapitel'));
+    expect(toc.children[0]?.nrvid).toBe(nrvid);
+    expect(idMap[nrvid]).toStrictEqual({ label: 'Kapitel', href: src });
+  });
+
+  it('keeps the later of two navPoints with the same fragment', async () => {
+    const { idMap } = await parse(navPoint('np1', 'gb.html#zr_12_gb_p1', 'erst') + navPoint('np2', 'gb.html#zr_12_gb_p1', 'später'));
+    expect(idMap['zr_12_gb_p1']).toStrictEqual({ label: 'später', href: 'gb.html#zr_12_gb_p1' });
+  });
+});
+
+describe('identifier lists', () => {
+  it.each([
+    ['zr_12_gb_p12a', '§ 12a'],
+    ['zr_12_gb_a7', 'Artikel 7'],
+    ['zr_12_gb_anh1', 'Artikel nh1'],
+    ['zr_12_gb_s3', 's3'],
+  ])('the entry %s is labelled %s', async (elementId, label) => {
+    const { toc, idMap } = await parse(navPoint('np', 'gb.html', 'GB', `<p_ids>${elementId}</p_ids>`));
+    expect(toc.children[0]?.children[0]).toMatchObject({ label, nrvid: elementId, href: `gb.html#${elementId}` });
+    expect(idMap[elementId]).toStrictEqual({ label, href: `gb.html#${elementId}` });
+  });
+
+  it('splits at commas without trimming, and an empty list after a full one generates nothing', async () => {
+    const { toc } = await parse(
+      navPoint('a', 'a.html', 'A', '<nrv:p_ids>zr_12_a_p1, zr_12_a_p2</nrv:p_ids>') + navPoint('b', 'b.html', 'B', '<nrv:p_ids></nrv:p_ids>'),
+    );
+    expect(toc.children[0]?.children.map((node) => node.nrvid)).toEqual(['zr_12_a_p1', ' zr_12_a_p2']);
+    expect(toc.children[1]?.children).toEqual([]);
+  });
+});
+
+describe('labels', () => {
+  it('joins the pieces of a label around references and CDATA, keeping line breaks', async () => {
+    const { toc } = await parse(navPoint('np', 'gb.html#x', 'Miete &amp; Pacht &#167; 1<![CDATA[ <Teil> ]]>\nzweite Zeile'));
+    expect(toc.children[0]?.label).toBe('Miete & Pacht § 1 <Teil> \nzweite Zeile');
+  });
+
+  it('leaves a navPoint without label without one, in the tree and in the map', async () => {
+    const { toc, idMap } = await parse(navPoint('np', 'gb.html#zr_12_gb_p1', undefined));
+    expect(toc.children[0]).not.toHaveProperty('label');
+    expect(idMap['zr_12_gb_p1']).toStrictEqual({ href: 'gb.html#zr_12_gb_p1' });
+  });
+
+  it('ignores texts and targets outside the navMap and the navMap’s own label', async () => {
+    const pageList =
+      '<pageList><navLabel><text>Seiten</text></navLabel><pageTarget id="s1" type="normal" value="1">' +
+      '<navLabel><text>1</text></navLabel><content src="gb.html#page1"/></pageTarget></pageList>';
+    const { toc, idMap } = await parse('<navLabel><text>Inhalt</text></navLabel>' + navPoint('np', 'gb.html#x', 'GB'), {}, { after: pageList });
+    expect(toc).toStrictEqual({
+      id: 'ROOTNODE',
+      label: 'ROOTNODE',
+      children: [{ id: 'np', label: 'GB', children: [], depth: 2, href: 'gb.html#x', nrvid: 'x' }],
+      depth: 0,
+      nrvid: 'ROOTNODE',
+    });
+    expect(Object.keys(idMap)).toEqual(['x']);
+  });
+
+  it('recognises the elements with the prefix ncx:', async () => {
+    const text = `<ncx:ncx xmlns:ncx="http://www.daisy.org/z3986/2005/ncx/"><ncx:navMap><ncx:navPoint id="np">
+      <ncx:navLabel><ncx:text>GB</ncx:text></ncx:navLabel><ncx:content src="gb.html#x"/></ncx:navPoint></ncx:navMap></ncx:ncx>`;
+    const { toc } = await parseNcx(text, context());
+    expect(toc.children[0]).toMatchObject({ id: 'np', label: 'GB', href: 'gb.html#x' });
+  });
+});
+
+describe('document titles', () => {
+  it.each([
+    ['a title with a reference, undecoded', htmlDocument('A &amp; B'), 'A &amp; B'],
+    ['a title over two lines: the NCX label', htmlDocument('Bürgerliches\nGesetzbuch'), 'GB'],
+    ['no title element: the NCX label', htmlDocument(undefined), 'GB'],
+    ['a missing document: the NCX label', undefined, 'GB'],
+  ])('%s', async (_case, document, label) => {
+    const { toc, idMap } = await parse(navPoint('np', 'gb.html', 'GB'), document === undefined ? {} : { 'gb.html': document });
+    expect(idMap['zr_12_gb']?.label).toBe(label);
+    expect(toc.children[0]?.label).toBe('GB');
+  });
+
+  it('are looked up only for whole-document targets', async () => {
+    const documents = context({ 'a.html': htmlDocument('A') });
+    await parseNcx(navigationDocument(navPoint('a', 'a.html', 'A') + navPoint('b', 'a.html#zr_12_a_p1', 'B')), documents);
+    expect(documents.readDocument.mock.calls).toEqual([['a.html']]);
+  });
+});
+
+describe('unusable navigation documents', () => {
+  it.each([
+    ['not well-formed', navigationDocument('<navPoint id=np></navPoint>'), /unquoted attribute value/],
+    ['with an undeclared prefix', navigationDocument('').replace(' xmlns:nrv="urn:x-norva:ncx"', '').replace('<navMap>', '<navMap><nrv:p_ids>x</nrv:p_ids>'), /prefix/],
+    ['with a navPoint without id', navigationDocument('<navPoint><content src="a.html"/></navPoint>'), /navPoint has no id attribute/],
+    ['with a navPoint without content', navigationDocument('<navPoint id="np"><navLabel><text>A</text></navLabel></navPoint>'), /navPoint np has no content element/],
+  ])('fails when it is %s', async (_case, text, message) => {
+    await expect(parseNcx(text, context())).rejects.toThrow(message);
+  });
+
+  it('an empty text gives a root without entries', async () => {
+    expect(await parseNcx('', context())).toStrictEqual({
+      toc: { id: 'ROOTNODE', label: 'ROOTNODE', children: [], depth: 0, nrvid: 'ROOTNODE' },
+      idMap: {},
+    });
+  });
+});

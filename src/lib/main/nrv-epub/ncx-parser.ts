@@ -1,0 +1,187 @@
+// Main process. Turns a navigation document (NCX) into the navigation tree and the identifier map.
+import { SaxesParser, type SaxesTagNS } from 'saxes';
+import { setOwn, type IdMap, type IdMapEntry, type NavNode } from './bundle.js';
+import { documentOf, generatedLabel, navPointIdentifier, titleOf } from './identifiers.js';
+
+/** What parsing needs from the edition. */
+export interface NcxContext {
+  /** The book id and the edition: the first two parts of document identifiers. */
+  nrvId: string;
+  nrvEd: string;
+  /** The text of a document named by an href relative to the package folder; undefined when unreadable. */
+  readDocument(href: string): Promise<string | undefined>;
+}
+
+/** The navigation tree's root and the identifier map filled while parsing. */
+export interface NcxResult {
+  toc: NavNode;
+  idMap: IdMap;
+}
+
+const ROOT = 'ROOTNODE';
+
+/** A navPoint whose end tag has not been read yet. */
+interface OpenNode {
+  id: string;
+  label?: string;
+  children: NavNode[];
+  depth: number;
+  href?: string;
+}
+
+/** NCX elements may carry the prefix "ncx:". */
+function isNcx(tag: SaxesTagNS, localName: string): boolean {
+  return tag.name === localName || tag.name === `ncx:${localName}`;
+}
+
+function isIdList(tag: SaxesTagNS): boolean {
+  return tag.name === 'p_ids' || tag.name === 'nrv:p_ids';
+}
+
+function attribute(tag: SaxesTagNS, name: string): string | undefined {
+  return tag.attributes[name]?.value;
+}
+
+function entryOf(label: string | undefined, href: string): IdMapEntry {
+  return label === undefined ? { href } : { label, href };
+}
+
+/** One parse: the stack of open entries, the three flags and the texts being collected. */
+class NcxTreeBuilder {
+  private readonly root: OpenNode = { id: ROOT, label: ROOT, children: [], depth: 0 };
+  /** Open entries; the root is always at the bottom. */
+  private readonly stack: OpenNode[] = [this.root];
+  readonly idMap: IdMap = {};
+  /** Pending title lookups of whole-document entries. */
+  readonly titleLookups: Promise<void>[] = [];
+
+  /** Inside `<navMap>…</navMap>`: only here do `text` and `content` describe entries. */
+  private inNavMap = false;
+  /** Inside a label `<navLabel><text>§ 1 Geltungsbereich</text>`; its pieces are joined. */
+  private inLabelText = false;
+  /** Inside an identifier list `<nrv:p_ids>zr_12_gb_p1,zr_12_gb_p2a</nrv:p_ids>`. */
+  private inIdList = false;
+  private labelText = '';
+  private idListText = '';
+
+  constructor(private readonly context: NcxContext) {}
+
+  private get top(): OpenNode {
+    return this.stack[this.stack.length - 1] ?? this.root;
+  }
+
+  /** An open navPoint is on top; the root's own fields are never overwritten. */
+  private get insideNavPoint(): boolean {
+    return this.stack.length > 1;
+  }
+
+  openTag(tag: SaxesTagNS): void {
+    if (isNcx(tag, 'navMap')) {
+      this.inNavMap = true;
+    } else if (isNcx(tag, 'navPoint')) {
+      const id = attribute(tag, 'id');
+      if (id === undefined) throw new Error('Unusable navigation document: a navPoint has no id attribute');
+      this.stack.push({ id, children: [], depth: this.stack.length + 1 });
+    } else if (isNcx(tag, 'content')) {
+      const src = attribute(tag, 'src');
+      if (this.inNavMap && this.insideNavPoint && src !== undefined) this.top.href = src;
+    } else if (isNcx(tag, 'text')) {
+      if (this.inNavMap) {
+        this.inLabelText = true;
+        this.labelText = '';
+      }
+    } else if (isIdList(tag)) {
+      this.inIdList = true;
+      this.idListText = '';
+    }
+  }
+
+  text(text: string): void {
+    if (this.inLabelText) this.labelText += text;
+    if (this.inIdList) this.idListText += text;
+  }
+
+  closeTag(tag: SaxesTagNS): void {
+    if (isNcx(tag, 'navMap')) {
+      this.inNavMap = false;
+    } else if (isNcx(tag, 'navPoint')) {
+      this.closeNavPoint();
+    } else if (isNcx(tag, 'text')) {
+      if (this.inLabelText && this.insideNavPoint) this.top.label = this.labelText;
+      this.inLabelText = false;
+    } else if (isIdList(tag)) {
+      this.inIdList = false;
+      if (this.idListText !== '') this.addGeneratedNodes(this.idListText.split(','));
+    }
+  }
+
+  /** The root node, once the whole text is parsed. */
+  result(): NavNode {
+    return { id: ROOT, label: ROOT, children: this.root.children, depth: 0, nrvid: ROOT };
+  }
+
+  private addGeneratedNodes(elementIds: string[]): void {
+    const parent = this.top;
+    for (const elementId of elementIds) {
+      parent.children.push({
+        id: `${parent.id}element`,
+        label: generatedLabel(elementId),
+        children: [],
+        depth: parent.depth + 1,
+        href: `#${elementId}`,
+        nrvid: elementId,
+      });
+    }
+  }
+
+  private closeNavPoint(): void {
+    const open = this.stack.pop();
+    if (open === undefined || open === this.root) throw new Error('Unusable navigation document: unbalanced navPoint');
+    const { href } = open;
+    if (href === undefined) throw new Error(`Unusable navigation document: navPoint ${open.id} has no content element`);
+    const nrvid = navPointIdentifier(href, this.context.nrvId, this.context.nrvEd);
+    // Entries that point into this document by fragment alone get the document put in front.
+    const documentHref = documentOf(href);
+    for (const child of open.children) {
+      if (child.href === undefined || !child.href.startsWith('#')) continue;
+      child.href = documentHref + child.href;
+      setOwn(this.idMap, child.nrvid, entryOf(child.label, child.href));
+    }
+    const node: NavNode = { id: open.id, children: open.children, depth: open.depth, href, nrvid };
+    if (open.label !== undefined) node.label = open.label;
+    const entry = entryOf(open.label, href);
+    setOwn(this.idMap, nrvid, entry);
+    if (!href.includes('#')) this.titleLookups.push(this.lookUpTitle(href, entry));
+    this.top.children.push(node);
+  }
+
+  /** A whole-document entry is labelled in the identifier map by its document's title, if it has one. */
+  private async lookUpTitle(href: string, entry: IdMapEntry): Promise<void> {
+    const text = await this.context.readDocument(href);
+    const title = text === undefined ? undefined : titleOf(text);
+    if (title !== undefined) entry.label = title;
+  }
+}
+
+/**
+ * Parses a navigation document strictly and with namespaces, then waits for the
+ * title lookups it started. Fails with the XML parser's error on malformed input;
+ * an empty text yields a root without entries.
+ */
+export async function parseNcx(text: string, context: NcxContext): Promise<NcxResult> {
+  const builder = new NcxTreeBuilder(context);
+  // The text of a missing navigation document: a root without entries.
+  if (text === '') return { toc: builder.result(), idMap: builder.idMap };
+  const parser = new SaxesParser({ xmlns: true });
+  parser.on('opentag', (tag) => builder.openTag(tag));
+  parser.on('closetag', (tag) => builder.closeTag(tag));
+  parser.on('text', (piece) => builder.text(piece));
+  parser.on('cdata', (piece) => builder.text(piece));
+  try {
+    parser.write(text).close();
+  } finally {
+    // Lookups already started finish before the caller may close the archive.
+    await Promise.all(builder.titleLookups);
+  }
+  return { toc: builder.result(), idMap: builder.idMap };
+}

@@ -1,0 +1,215 @@
+// Main process. Opens a book container: from its compiled files, or by compiling them.
+import { readFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import { createInfra, FILE_FORMAT_VERSION, type Bundle, type IdMap, type Infra, type Meta, type NavNode, type TocFile } from './bundle.js';
+import { extractIndex, fileExists, readObjectFromZip, writeCompiledAssets } from './compiled-assets.js';
+import { log } from './log.js';
+import { parseNcx } from './ncx-parser.js';
+import { folderOf, readContainerDocument, readPackageDocument } from './package-document.js';
+import { openZipBuffer } from './yauzl-archive.js';
+import { MemberNotFoundError, type ZipArchive } from './zip-archive.js';
+
+/** What the container reader is given at start-up. */
+export interface NrvEpubOptions {
+  /** The books directory, where containers and their compiled files lie. */
+  booksDir: string;
+  /** Debug-books mode: every opening compiles and writes readable copies. */
+  debugEpubs: boolean;
+  /** Told of the background writing of each compilation, so that callers can wait for it. */
+  onBackgroundWrite?: (written: Promise<void>) => void;
+}
+
+/** The message of the failure that asks for one more attempt by force. */
+export const REBUILD = 'Rebuild';
+
+const CONTAINER_DOCUMENT = 'META-INF/container.xml';
+
+/** Only a plain file name inside the books directory may be opened. */
+function containerName(file: string): string {
+  const name = basename(file);
+  if (name === '' || name === '.' || name === '..') throw new Error(`Not a container file name: ${file}`);
+  return name;
+}
+
+/**
+ * The entry name for a path built from hrefs. Hrefs are URLs, so books write a member
+ * whose name holds spaces or letters outside ASCII percent-encoded; the name as written
+ * wins when both exist.
+ */
+function memberName(archive: ZipArchive, memberPath: string): string {
+  if (archive.has(memberPath) || !memberPath.includes('%')) return memberPath;
+  try {
+    const decoded = decodeURIComponent(memberPath);
+    return archive.has(decoded) ? decoded : memberPath;
+  } catch {
+    return memberPath;
+  }
+}
+
+function versionOf(tocFile: unknown): unknown {
+  if (typeof tocFile !== 'object' || tocFile === null) return undefined;
+  const { infra } = tocFile as { infra?: unknown };
+  return typeof infra === 'object' && infra !== null ? (infra as { VERSION?: unknown }).VERSION : undefined;
+}
+
+function describeVersion(version: unknown): string {
+  return typeof version === 'string' ? JSON.stringify(version) : String(version);
+}
+
+/** One attempt at opening a container; each opening makes its own. */
+export class NRVEpub {
+  readonly infra: Infra;
+  /** Filled by `parseNcx`. */
+  idMap: IdMap = {};
+  private archive: ZipArchive | undefined;
+
+  constructor(
+    private readonly options: NrvEpubOptions,
+    file: string,
+    private readonly force: boolean,
+  ) {
+    this.infra = createInfra(containerName(file));
+  }
+
+  private inBooksDir(fileName: string): string {
+    return join(this.options.booksDir, fileName);
+  }
+
+  /** Completes with the bundle; fails with "Rebuild" when the compiled files are out of date. */
+  async open(): Promise<Bundle> {
+    if (!this.force && !this.options.debugEpubs && (await this.compiledAssetsExist())) return this.readCompiledAssets();
+    log.info('Parsing epub, compiling assets...');
+    const archive = await openZipBuffer(await readFile(this.inBooksDir(this.infra.filepath)));
+    this.archive = archive;
+    let tocFile: TocFile;
+    try {
+      tocFile = await this.compile();
+    } catch (error) {
+      await archive.close();
+      throw error;
+    }
+    const written = writeCompiledAssets(this.options, tocFile, this.idMap)
+      .then(() => this.initDatabase())
+      .finally(() => archive.close());
+    this.options.onBackgroundWrite?.(written);
+    return { ...tocFile, idMap: this.idMap };
+  }
+
+  private async compiledAssetsExist(): Promise<boolean> {
+    const { fileToc, fileIdMap, fileSqliteIndex } = this.infra;
+    const found = await Promise.all([fileToc, fileIdMap, fileSqliteIndex].map((name) => fileExists(this.inBooksDir(name))));
+    return found.every(Boolean);
+  }
+
+  private async readCompiledAssets(): Promise<Bundle> {
+    log.info('Reading compiled assets...');
+    const [tocFile, idMap] = await Promise.all([
+      readObjectFromZip(this.inBooksDir(this.infra.fileToc)),
+      readObjectFromZip(this.inBooksDir(this.infra.fileIdMap)),
+    ]);
+    const version = versionOf(tocFile);
+    if (version !== FILE_FORMAT_VERSION) {
+      log.warn(`Asset version mismatch. Assets: ${describeVersion(version)} expected: ${FILE_FORMAT_VERSION}`);
+      throw new Error(REBUILD);
+    }
+    return { ...(tocFile as TocFile), idMap: idMap as IdMap };
+  }
+
+  /** Container document, package document, navigation document: the object of the ".toc" file. */
+  private async compile(): Promise<TocFile> {
+    const rootfile = readContainerDocument(await this.readFile(CONTAINER_DOCUMENT), CONTAINER_DOCUMENT);
+    this.infra.basePath = folderOf(rootfile);
+    const { meta, navigationHref } = readPackageDocument(await this.readFile(rootfile), rootfile);
+    const navigationPath = this.infra.basePath + navigationHref;
+    log.debug(`Parsing ${navigationPath}`);
+    // A book without its navigation document still opens, with no entries.
+    const navigationText = await this.readFile(navigationPath).catch((error: unknown) => {
+      if (error instanceof MemberNotFoundError) return '';
+      throw error;
+    });
+    const toc = await this.parseNcx(navigationText, meta);
+    return { infra: this.infra, meta, toc };
+  }
+
+  /** One member as UTF-8 text; a missing member fails with "file not found " and its name. */
+  async readFile(memberPath: string): Promise<string> {
+    const archive = this.openArchive();
+    try {
+      return await archive.readText(memberName(archive, memberPath));
+    } catch (error) {
+      if (error instanceof MemberNotFoundError) log.warn(`File not found ${memberPath}`);
+      throw error;
+    }
+  }
+
+  /** The navigation tree of a navigation document; fills `idMap`. */
+  async parseNcx(text: string, meta: Meta): Promise<NavNode> {
+    const basePath = this.infra.basePath;
+    const result = await parseNcx(text, {
+      nrvId: meta.nrv_id ?? '??',
+      nrvEd: meta.nrv_ed ?? '??',
+      readDocument: (href) => this.readFile(basePath + href).catch(() => undefined),
+    });
+    this.idMap = result.idMap;
+    log.info('All titles retrieved!');
+    return result.toc;
+  }
+
+  /** Extracts the full-text index unless the ".index" file exists. */
+  async initDatabase(): Promise<void> {
+    await extractIndex(this.options.booksDir, this.infra, this.openArchive());
+  }
+
+  private openArchive(): ZipArchive {
+    if (this.archive === undefined) throw new Error('The container is not open');
+    return this.archive;
+  }
+}
+
+/**
+ * Opens an edition and completes with its bundle. Compiled files out of date lead to
+ * one more attempt that compiles them anew; any other failure is the outcome.
+ */
+export async function openNrv(options: NrvEpubOptions, file: string, forceAssetGeneration = false): Promise<Bundle> {
+  try {
+    return await new NRVEpub(options, file, forceAssetGeneration || options.debugEpubs).open();
+  } catch (error) {
+    if (!(error instanceof Error) || error.message !== REBUILD) throw error;
+    log.info('Rebuilding assets');
+    return new NRVEpub(options, file, true).open();
+  }
+}
+
+/** Compiles a freshly downloaded edition: `openNrv` by force. */
+export function processEpub(options: NrvEpubOptions, file: string): Promise<Bundle> {
+  return openNrv(options, file, true);
+}
+
+/** The container reader as the start-up code wires it. */
+export interface NrvEpubService {
+  /** See `openNrv`. */
+  openNrv(file: string, forceAssetGeneration?: boolean): Promise<Bundle>;
+  /** See `processEpub`. */
+  processEpub(file: string): Promise<Bundle>;
+  /** Completes when every compiled file started so far is written (or its failure logged). */
+  whenWritten(): Promise<void>;
+}
+
+/** Binds the container reader to its books directory and mode. */
+export function createNrvEpub(options: Omit<NrvEpubOptions, 'onBackgroundWrite'>): NrvEpubService {
+  const pending = new Set<Promise<void>>();
+  const bound: NrvEpubOptions = {
+    ...options,
+    onBackgroundWrite: (written) => {
+      pending.add(written);
+      void written.finally(() => pending.delete(written));
+    },
+  };
+  return {
+    openNrv: (file, forceAssetGeneration) => openNrv(bound, file, forceAssetGeneration),
+    processEpub: (file) => processEpub(bound, file),
+    whenWritten: async () => {
+      await Promise.all(pending);
+    },
+  };
+}

@@ -1,0 +1,90 @@
+// Main process. Reads the container document and the package document of a book container.
+import { DOMParser, type Document, type Element } from '@xmldom/xmldom';
+import { setOwn, type Meta, type PackageMetadata } from './bundle.js';
+
+/** What compiling needs from the package document. */
+export interface PackageInfo {
+  meta: Meta;
+  /** href of the navigation document, relative to the package document's folder. */
+  navigationHref: string;
+}
+
+/** Parses an XML document; any error, not only a fatal one, makes it unusable. */
+function parseXml(text: string, memberPath: string): Document {
+  let firstError: string | undefined;
+  const parser = new DOMParser({
+    onError: (level, message) => {
+      if (level !== 'warning') firstError ??= message;
+    },
+  });
+  let document: Document;
+  try {
+    document = parser.parseFromString(text, 'text/xml');
+  } catch (error) {
+    firstError ??= error instanceof Error ? error.message : String(error);
+    throw new Error(`${memberPath} is not well-formed XML: ${firstError}`);
+  }
+  if (firstError !== undefined) throw new Error(`${memberPath} is not well-formed XML: ${firstError}`);
+  return document;
+}
+
+function first(document: Document | Element, qualifiedName: string): Element | undefined {
+  return document.getElementsByTagName(qualifiedName)[0];
+}
+
+function firstText(document: Document, qualifiedName: string): string | null {
+  return first(document, qualifiedName)?.textContent ?? null;
+}
+
+/** The package document's path named by the container document's first rootfile. */
+export function readContainerDocument(text: string, memberPath: string): string {
+  const fullPath = first(parseXml(text, memberPath), 'rootfile')?.getAttribute('full-path');
+  if (!fullPath) throw new Error('No rootfile references found');
+  return fullPath;
+}
+
+/** The folder of a member path including its last "/", or "" for a member at the root. */
+export function folderOf(memberPath: string): string {
+  return memberPath.slice(0, memberPath.lastIndexOf('/') + 1);
+}
+
+/** The identifiers (by their id attribute; a later one replaces an earlier one), title, publisher and date. */
+function readMetadata(document: Document): PackageMetadata {
+  const identifiers: Record<string, string> = {};
+  for (const identifier of document.getElementsByTagName('dc:identifier')) {
+    const key = identifier.getAttribute('id');
+    if (key) setOwn(identifiers, key, identifier.textContent ?? '');
+  }
+  const meta: PackageMetadata = {
+    ...identifiers,
+    title: firstText(document, 'dc:title'),
+    publisher: firstText(document, 'dc:publisher'),
+    date: firstText(document, 'dc:date'),
+  };
+  // The rest of the program builds every identifier from these two.
+  meta.nrv_id ??= '??';
+  meta.nrv_ed ??= '??';
+  return meta;
+}
+
+/** The href of the book's first document: the manifest item of the spine's first itemref. */
+function readIndexHref(document: Document, spine: Element | undefined): string {
+  if (spine === undefined) throw new Error('Unusable package document: it has no spine');
+  const idref = first(spine, 'itemref')?.getAttribute('idref');
+  if (idref === undefined) throw new Error('Unusable package document: its spine has no itemref');
+  const href = idref ? document.getElementById(idref)?.getAttribute('href') : null;
+  if (!href) throw new Error(`Unusable package document: the first itemref names no manifest item (${idref})`);
+  return href;
+}
+
+/** Metadata and the navigation document's href; throws in the order the checks are made. */
+export function readPackageDocument(text: string, memberPath: string): PackageInfo {
+  const document = parseXml(text, memberPath);
+  const spine = first(document, 'spine');
+  const meta: Meta = { ...readMetadata(document), indexHref: readIndexHref(document, spine) };
+  const tocId = spine?.getAttribute('toc');
+  if (!tocId) throw new Error('No toc/ncx item id found');
+  const navigationHref = document.getElementById(tocId)?.getAttribute('href');
+  if (!navigationHref) throw new Error('toc/ncx item not found');
+  return { meta, navigationHref };
+}

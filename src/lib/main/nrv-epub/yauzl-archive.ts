@@ -1,0 +1,91 @@
+// Main process. The ZIP archive interface implemented on yauzl.
+import type { Readable } from 'node:stream';
+import { buffer as collectStream } from 'node:stream/consumers';
+import yauzl, { type Entry, type Options, type ZipFile } from 'yauzl';
+import { decodeUtf8, entryNameProblem, MemberNotFoundError, type ZipArchive } from './zip-archive.js';
+
+// Entries are read one at a time, names with backslashes are refused rather than
+// silently rewritten, and every member's bytes are checked against its declared size.
+const YAUZL_OPTIONS: Options = {
+  lazyEntries: true,
+  autoClose: false,
+  decodeStrings: true,
+  validateEntrySizes: true,
+  strictFileNames: true,
+};
+
+/** An archive over yauzl's directory of entries. */
+class YauzlArchive implements ZipArchive {
+  readonly entryNames: readonly string[];
+
+  constructor(
+    private readonly zipFile: ZipFile,
+    private readonly entries: ReadonlyMap<string, Entry>,
+  ) {
+    this.entryNames = [...entries.keys()];
+  }
+
+  has(entryName: string): boolean {
+    return this.entries.has(entryName);
+  }
+
+  async openReadStream(entryName: string): Promise<Readable> {
+    const entry = this.entries.get(entryName);
+    if (entry === undefined) throw new MemberNotFoundError(entryName);
+    return new Promise((resolve, reject) => {
+      this.zipFile.openReadStream(entry, (error, stream) => (error ? reject(error) : resolve(stream)));
+    });
+  }
+
+  async readBytes(entryName: string): Promise<Buffer> {
+    return collectStream(await this.openReadStream(entryName));
+  }
+
+  async readText(entryName: string): Promise<string> {
+    return decodeUtf8(await this.readBytes(entryName));
+  }
+
+  async close(): Promise<void> {
+    // yauzl keeps the file open until the last member stream has ended.
+    this.zipFile.close();
+  }
+}
+
+/** Walks yauzl's directory once, refusing the whole archive at the first unsafe entry name. */
+function listEntries(zipFile: ZipFile): Promise<YauzlArchive> {
+  return new Promise((resolve, reject) => {
+    const entries = new Map<string, Entry>();
+    let settled = false;
+    const fail = (error: Error): void => {
+      if (settled) return;
+      settled = true;
+      zipFile.close();
+      reject(error);
+    };
+    zipFile.on('error', fail);
+    zipFile.on('entry', (entry: Entry) => {
+      if (settled) return;
+      const problem = entryNameProblem(entry.fileName);
+      if (problem !== null) return fail(new Error(problem));
+      // A name that occurs twice keeps its first member.
+      if (!entries.has(entry.fileName)) entries.set(entry.fileName, entry);
+      zipFile.readEntry();
+    });
+    zipFile.once('end', () => {
+      if (settled) return;
+      settled = true;
+      resolve(new YauzlArchive(zipFile, entries));
+    });
+    zipFile.readEntry();
+  });
+}
+
+/** Opens an archive held in memory. */
+export async function openZipBuffer(bytes: Buffer): Promise<ZipArchive> {
+  return listEntries(await yauzl.fromBufferPromise(bytes, YAUZL_OPTIONS));
+}
+
+/** Opens an archive file and keeps its handle until `close`; a failed opening releases it. */
+export async function openZipFile(path: string): Promise<ZipArchive> {
+  return listEntries(await yauzl.openPromise(path, YAUZL_OPTIONS));
+}

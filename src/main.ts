@@ -1,0 +1,93 @@
+// Main process. Start-up: the browser, the properties, every service in its
+// fixed order, the platform, the first windows; and the rules for quitting.
+import { join } from 'node:path';
+import { registerPropsAndSettingsHandler } from './lib/main/propsAndSettingsHandler.js';
+import { nodePlatformApp } from './main/platform-app.js';
+import { SettingsStore } from './main/settings-store.js';
+import { WindowManager } from './main/window-manager.js';
+import * as properties from './properties.js';
+import { browserMissingMessage, browserVersion, findBrowser, systemFacts } from './shell/browser-finder.js';
+import { ChannelHub } from './shell/channels.js';
+import { registerFileBridge } from './shell/file-bridge.js';
+import { Shell } from './shell/shell.js';
+
+const wwwRoot = join(properties.programRoot, 'dist', 'www');
+
+/** Ends the program before the platform runs, with a message and exit code 1. */
+function stop(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+/** Headless when asked for, or when a Linux machine has no display to show windows on. */
+function wantsHeadless(env: NodeJS.ProcessEnv): boolean {
+  if (env['NORVA_HEADLESS'] === '1') return true;
+  return process.platform === 'linux' && !env['DISPLAY'] && !env['WAYLAND_DISPLAY'];
+}
+
+/** The test switch NORVA_TEST_DEVTOOLS_PORT, when it holds a port number. */
+function testDevtoolsPort(env: NodeJS.ProcessEnv): number | undefined {
+  const value = env['NORVA_TEST_DEVTOOLS_PORT'];
+  if (!value) return undefined;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) stop(`main: NORVA_TEST_DEVTOOLS_PORT is no port number: ${value}`);
+  console.warn('main: test mode: the browser also listens on a loopback DevTools port');
+  return port;
+}
+
+async function start(): Promise<void> {
+  const browser = findBrowser(systemFacts());
+  if (!browser.path) stop(browser.error ?? browserMissingMessage(process.platform));
+  const version = browserVersion(browser.path);
+  const app = nodePlatformApp(properties.programRoot, version ? { chromium: version } : {});
+
+  // Properties first fix the user-data directory; the settings store opens its file in it.
+  try {
+    properties.init(app);
+  } catch (error) {
+    stop(error instanceof Error ? error.message : String(error));
+  }
+  const settings = new SettingsStore(properties.userDataPath());
+  settings.get();
+
+  // Every request a page can send has its handler before the first page loads.
+  const channels = new ChannelHub();
+  registerPropsAndSettingsHandler(channels, settings, properties);
+  registerFileBridge(channels, { writable: properties.userDataPath(), readOnly: [join(wwwRoot, 'res')] });
+
+  const headless = wantsHeadless(process.env);
+  if (headless) {
+    console.info(`main: no window on screen; a screenshot of each window goes to ${properties.userDataPath('screenshots')}`);
+  }
+  const devtoolsPort = testDevtoolsPort(process.env);
+  const shell = await Shell.start({
+    executable: browser.path,
+    userDataDir: properties.userDataPath(),
+    wwwRoot,
+    headless,
+    channels,
+    ...(devtoolsPort !== undefined ? { devtoolsPort } : {}),
+  });
+  console.info(`main: ${shell.browserVersion} ready`);
+
+  let quitting = false;
+  const quit = async (reason: string): Promise<void> => {
+    if (quitting) return;
+    quitting = true;
+    console.info(`main: quitting (${reason})`);
+    await settings.flush().catch(() => undefined);
+    await shell.quit();
+    process.exit(0);
+  };
+  process.on('exit', () => settings.flushSync());
+  shell.onDidCloseLastWindow(() => void quit('last window closed'));
+  shell.onDidExit(() => void quit('browser gone'));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void quit(signal));
+
+  await new WindowManager(shell).createSplashAndLibraryWindows();
+}
+
+start().catch((error: unknown) => {
+  console.error('main: start-up failed:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});
