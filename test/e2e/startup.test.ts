@@ -99,3 +99,35 @@ describe('a damaged Settings file', () => {
     expect(readFileSync(join(userData, kept[0]!), 'utf8')).toBe('{"zoomLevel": 2,');
   });
 });
+
+describe('quitting', () => {
+  it('quits with exit code 0 when the last window closes', async () => {
+    const program = await startProgram();
+    try {
+      await program.waitForOutput('screenshot of window splash written');
+      const library = await program.page('mainWindow/mainWindow.html');
+      const splashGone = Date.now() + 10_000;
+      while (program.browser.contexts().some((c) => c.pages().some((p) => p.url().includes('splash'))) && Date.now() < splashGone) {
+        await new Promise((done) => setTimeout(done, 100));
+      }
+      await library.close();
+      expect(await program.exited()).toBe(0);
+      expect(program.output()).toContain('main: quitting (last window closed)');
+    } finally {
+      await program.stop();
+    }
+  }, 60_000);
+
+  it('quits when the browser goes away', async () => {
+    const program = await startProgram();
+    try {
+      const library = await program.page('mainWindow/mainWindow.html');
+      const session = await library.context().newCDPSession(library);
+      await session.send('Browser.close').catch(() => undefined);
+      expect(await program.exited()).toBe(0);
+      expect(program.output()).toMatch(/main: quitting \((browser gone|last window closed)\)/);
+    } finally {
+      await program.stop();
+    }
+  }, 60_000);
+});
