@@ -8,6 +8,7 @@ import { WindowManager } from './main/window-manager.js';
 import * as properties from './properties.js';
 import { browserMissingMessage, browserVersion, findBrowser, systemFacts } from './shell/browser-finder.js';
 import { ChannelHub } from './shell/channels.js';
+import { registerExternalLinks } from './shell/external-links.js';
 import { registerFileBridge } from './shell/file-bridge.js';
 import { Shell } from './shell/shell.js';
 
@@ -54,6 +55,7 @@ async function start(): Promise<void> {
   const channels = new ChannelHub();
   registerPropsAndSettingsHandler(channels, settings, properties);
   registerFileBridge(channels, { writable: properties.userDataPath(), readOnly: [join(wwwRoot, 'res')] });
+  registerExternalLinks(channels);
 
   const headless = wantsHeadless(process.env);
   if (headless) {

@@ -32,6 +32,28 @@ const pageFiles = {
   'src/mainWindow/mainWindow.html': 'mainWindow/mainWindow.html',
 };
 
+/** Fonts from their npm packages, copied into the resource folder: package folder → files. */
+const vendorFiles = [
+  { from: '@fortawesome/fontawesome-free/css', to: 'res/fa/css', keep: (name) => name === 'all.min.css' },
+  { from: '@fortawesome/fontawesome-free/webfonts', to: 'res/fa/webfonts', keep: (name) => name.endsWith('.woff2') },
+  { from: '@fontsource/open-sans', to: 'res/fonts/open-sans', keep: (name) => /^(400|400-italic|600|700)\.css$/.test(name) },
+  {
+    from: '@fontsource/open-sans/files',
+    to: 'res/fonts/open-sans/files',
+    keep: (name) => /-(400|600|700)-(normal|italic)\.woff2$/.test(name),
+  },
+];
+
+function copyVendorFiles() {
+  for (const { from, to, keep } of vendorFiles) {
+    const source = join(root, 'node_modules', from);
+    mkdirSync(join(www, to), { recursive: true });
+    for (const name of readdirSync(source)) {
+      if (keep(name)) cpSync(join(source, name), join(www, to, name));
+    }
+  }
+}
+
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
   const info = statSync(path);
@@ -78,6 +100,7 @@ export async function buildAll() {
     recursive: true,
     filter: (source) => !source.endsWith('.ts'),
   });
+  copyVendorFiles();
   for (const [from, to] of Object.entries(pageFiles)) {
     if (!existsSync(join(root, from))) continue;
     mkdirSync(dirname(join(www, to)), { recursive: true });

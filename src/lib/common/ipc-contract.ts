@@ -22,6 +22,7 @@ export const requestArgs = {
   'file-delete': z.tuple([filePath]),
   'file-exists': z.tuple([filePath]),
   'file-list': z.tuple([filePath]),
+  'open-external': z.tuple([z.string().max(8192)]),
 } as const;
 
 /** Reply types of the requests, by name. */
@@ -36,12 +37,14 @@ export interface RequestReplies {
   'file-delete': void;
   'file-exists': boolean;
   'file-list': string[];
+  'open-external': void;
 }
 
 /** Argument tuples of the one-way messages from pages. */
 export const messageArgs = {
   'delete-setting': z.tuple([settingKey]),
   'delete-all-settings': z.tuple([]),
+  'modal-overlay': z.tuple([z.boolean()]),
 } as const;
 
 /** Events from the main process to pages (notices to one page and broadcasts to all). */
