@@ -2,21 +2,22 @@
 import { access, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { gunzip, gzip } from 'node:zlib';
+import { gunzipSync, gzip } from 'node:zlib';
 import { writeFileAtomic } from '../atomic-write.js';
 import type { IdMap, Infra, TocFile } from './bundle.js';
 import { describeError, log } from './log.js';
 import { decodeUtf8, type ZipArchive } from './zip-archive.js';
 
-const gunzipAsync = promisify(gunzip);
 const gzipAsync = promisify(gzip);
 
 /** The member that holds the edition's full-text index. */
-export const INDEX_MEMBER = 'index.sqlite';
+const INDEX_MEMBER = 'index.sqlite';
 
 /** Reads one compiled file: gunzip, UTF-8, JSON. Fails with the first step's error. */
 export async function readObjectFromZip(path: string): Promise<unknown> {
-  const bytes = await gunzipAsync(await readFile(path));
+  // The files are small: the thread pool's round trips would cost more than inflating
+  // them here, and parsing the JSON text blocks for longer anyway.
+  const bytes = gunzipSync(await readFile(path));
   return JSON.parse(decodeUtf8(bytes));
 }
 

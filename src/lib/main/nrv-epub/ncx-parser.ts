@@ -147,9 +147,9 @@ class NcxTreeBuilder {
       child.href = documentHref + child.href;
       setOwn(this.idMap, child.nrvid, entryOf(child.label, child.href));
     }
-    const node: NavNode = { id: open.id, children: open.children, depth: open.depth, href, nrvid };
-    if (open.label !== undefined) node.label = open.label;
-    const entry = entryOf(open.label, href);
+    const { id, label, children, depth } = open;
+    const node: NavNode = label === undefined ? { id, children, depth, href, nrvid } : { id, label, children, depth, href, nrvid };
+    const entry = entryOf(label, href);
     setOwn(this.idMap, nrvid, entry);
     if (!href.includes('#')) this.titleLookups.push(this.lookUpTitle(href, entry));
     this.top.children.push(node);

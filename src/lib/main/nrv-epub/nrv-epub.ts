@@ -20,7 +20,7 @@ export interface NrvEpubOptions {
 }
 
 /** The message of the failure that asks for one more attempt by force. */
-export const REBUILD = 'Rebuild';
+const REBUILD = 'Rebuild';
 
 const CONTAINER_DOCUMENT = 'META-INF/container.xml';
 

@@ -73,7 +73,7 @@ function readIndexHref(document: Document, spine: Element | undefined): string {
   const idref = first(spine, 'itemref')?.getAttribute('idref');
   if (idref === undefined) throw new Error('Unusable package document: its spine has no itemref');
   const href = idref ? document.getElementById(idref)?.getAttribute('href') : null;
-  if (!href) throw new Error(`Unusable package document: the first itemref names no manifest item (${idref})`);
+  if (!href) throw new Error(`Unusable package document: the first itemref names no manifest item (idref "${idref ?? ''}")`);
   return href;
 }
 

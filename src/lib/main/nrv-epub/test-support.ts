@@ -68,6 +68,7 @@ export function navPoint(id: string, src: string, label: string | undefined, inn
 /** A navigation document around the given navMap content, with markup before and after the navMap. */
 export function navigationDocument(navMap: string, around: { before?: string; after?: string } = {}): string {
   return `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE ncx PUBLIC "-//NISO//DTD ncx 2005-1//EN" "http://www.daisy.org/z3986/2005/ncx-2005-1.dtd">
 <ncx xmlns="http://www.daisy.org/z3986/2005/ncx/" xmlns:nrv="urn:x-norva:ncx" version="2005-1">
   <head><meta name="dtb:uid" content="zr_12"/></head>
   <docTitle><text>Zivilrecht</text></docTitle>

@@ -1,0 +1,119 @@
+// Main process. How much faster an edition opens from its compiled files than by compiling them.
+import { randomBytes } from 'node:crypto';
+import { copyFile, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { median, timeMedian, type Figure } from './figure.js';
+import { createNrvEpub } from '../src/lib/main/nrv-epub/index.js';
+import {
+  containerDocument,
+  htmlDocument,
+  navigationDocument,
+  navPoint,
+  packageDocument,
+  zipOf,
+  type Members,
+} from '../src/lib/main/nrv-epub/test-support.js';
+
+// The sample library generator writes its containers here, relative to the checkout.
+const SAMPLE_LIBRARY = join('var', 'sample-library');
+const COMPILE_RUNS = 5;
+const ASSET_RUNS = 25;
+
+/** The largest container of the sample library, if it has been built. */
+async function largestSampleBook(): Promise<string | undefined> {
+  const names = await readdir(SAMPLE_LIBRARY).catch(() => [] as string[]);
+  let largest: { path: string; size: number } | undefined;
+  for (const name of names.filter((entry) => entry.endsWith('.nrv'))) {
+    const path = join(SAMPLE_LIBRARY, name);
+    const { size } = await stat(path);
+    if (largest === undefined || size > largest.size) largest = { path, size };
+  }
+  return largest?.path;
+}
+
+/** One law: books of sections, paragraphs listed by identifier and some as leaf entries. */
+function syntheticLaw(law: string, paragraphs: number): { ncx: string; html: string } {
+  const perSection = 20;
+  const sections: string[] = [];
+  const body: string[] = [];
+  for (let first = 1; first <= paragraphs; first += perSection) {
+    const ids: string[] = [];
+    for (let n = first; n < first + perSection && n <= paragraphs; n += 1) {
+      const id = `zr_12_${law}_p${n}`;
+      ids.push(id);
+      body.push(`<h3 id="${id}">§ ${n}</h3><p>${'Der Schuldner ist verpflichtet, die Leistung zu bewirken. '.repeat(20)}</p>`);
+    }
+    const section = `zr_12_${law}_s${first}`;
+    const leaf = navPoint(`${section}_leaf`, `${law}.html#${ids[0]}`, `§ ${first} Leitvorschrift`);
+    sections.push(navPoint(section, `${law}.html#${section}`, `Abschnitt ${first}\nVorschriften`, `<nrv:p_ids>${ids.join(',')}</nrv:p_ids>${leaf}`));
+  }
+  return {
+    ncx: navPoint(`np_${law}`, `${law}.html`, law.toUpperCase(), sections.join('')),
+    html: htmlDocument(`${law.toUpperCase()} – Gesetz`, body.join('\n')),
+  };
+}
+
+/** A container about the size of the largest sample book. */
+async function syntheticBook(): Promise<Buffer> {
+  const laws = { bgb: 2400, hgb: 500, agg: 40 };
+  const members: Members = { 'META-INF/container.xml': containerDocument('OEBPS/content.opf') };
+  const navMap: string[] = [];
+  const documents: Members = {};
+  for (const [law, paragraphs] of Object.entries(laws)) {
+    const { ncx, html } = syntheticLaw(law, paragraphs);
+    navMap.push(ncx);
+    documents[`OEBPS/${law}.html`] = html;
+  }
+  members['OEBPS/content.opf'] = packageDocument({
+    manifest: [['ncx', 'toc.ncx'], ...Object.keys(laws).map((law): [string, string] => [law, `${law}.html`])],
+    spine: `<spine toc="ncx">${Object.keys(laws).map((law) => `<itemref idref="${law}"/>`).join('')}</spine>`,
+  });
+  members['OEBPS/toc.ncx'] = navigationDocument(navMap.join(''));
+  Object.assign(members, documents);
+  // A full-text index hardly compresses.
+  members['index.sqlite'] = randomBytes(6_000_000);
+  return zipOf(members);
+}
+
+/** Median times of compiling an edition and of opening it from its compiled files, and their ratio. */
+export async function benchNrvEpub(): Promise<Figure[]> {
+  const sample = await largestSampleBook();
+  const booksDir = await mkdtemp(join(tmpdir(), 'norva-bench-epub-'));
+  const file = sample === undefined ? 'synthetic.nrv' : basename(sample);
+  const quiet = { info: console.info, debug: console.debug };
+  console.info = console.debug = () => undefined;
+  try {
+    if (sample === undefined) await writeFile(join(booksDir, file), await syntheticBook());
+    else await copyFile(sample, join(booksDir, file));
+    const epub = createNrvEpub({ booksDir, debugEpubs: false });
+
+    const compileToBundle: number[] = [];
+    const compileWithFiles: number[] = [];
+    for (let run = 0; run <= COMPILE_RUNS; run += 1) {
+      const start = performance.now();
+      await epub.processEpub(file);
+      const bundled = performance.now();
+      await epub.whenWritten();
+      // The first run warms up and extracts the index, which later runs keep.
+      if (run > 0) {
+        compileToBundle.push(bundled - start);
+        compileWithFiles.push(performance.now() - start);
+      }
+    }
+    await epub.openNrv(file);
+    const opened = await timeMedian(ASSET_RUNS, () => epub.openNrv(file));
+    const compiled = median(compileToBundle);
+    const book = sample === undefined ? 'synthetic book' : file;
+    return [
+      { name: `compile ${book}, until the bundle`, value: compiled, unit: 'ms' },
+      { name: 'compile, until its files are written', value: median(compileWithFiles), unit: 'ms' },
+      { name: 'open from compiled files', value: opened, unit: 'ms', budget: '< 50 ms', ok: opened < 50 },
+      { name: 'compiled files against compiling', value: compiled / opened, unit: '×', budget: '≥ 20×', ok: compiled / opened >= 20 },
+    ];
+  } finally {
+    Object.assign(console, quiet);
+    await rm(booksDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { folderOf, readContainerDocument, readPackageDocument } from './package-document.js';
+import { containerDocument, packageDocument } from './test-support.js';
+
+describe('the container document', () => {
+  it('names the package document by its first rootfile', () => {
+    const text = containerDocument('OEBPS/content.opf').replace('</rootfiles>', '<rootfile full-path="other.opf"/></rootfiles>');
+    expect(readContainerDocument(text, 'META-INF/container.xml')).toBe('OEBPS/content.opf');
+  });
+
+  it.each([
+    ['without rootfile', '<container><rootfiles/></container>'],
+    ['with an empty full-path', containerDocument('')],
+    ['whose first rootfile has no full-path', '<container><rootfile/><rootfile full-path="a.opf"/></container>'],
+  ])('fails %s', (_case, text) => {
+    expect(() => readContainerDocument(text, 'META-INF/container.xml')).toThrow('No rootfile references found');
+  });
+
+  it('fails when it is not well-formed, naming the member', () => {
+    expect(() => readContainerDocument('<container><rootfile></container>', 'META-INF/container.xml')).toThrow(
+      /^META-INF\/container.xml is not well-formed XML/,
+    );
+  });
+
+  it.each([
+    ['OEBPS/content.opf', 'OEBPS/'],
+    ['a/b/book.opf', 'a/b/'],
+    ['content.opf', ''],
+  ])('puts the package document %s in the folder %j', (path, folder) => {
+    expect(folderOf(path)).toBe(folder);
+  });
+});
+
+describe('the package document', () => {
+  it('keeps identifiers in document order, a repeated id in its first place with its later text, then the rest', () => {
+    const text = packageDocument({
+      identifiers: [['nrv_id', 'zr'], ['isbn', '978-3'], ['nrv_ed', '12'], ['isbn', '979-8']],
+      metadata: '<dc:title>Zivilrecht</dc:title><dc:title>Zweittitel</dc:title><dc:date>2024</dc:date>',
+    });
+    const { meta, navigationHref } = readPackageDocument(text, 'content.opf');
+    expect(Object.entries(meta)).toEqual([
+      ['nrv_id', 'zr'],
+      ['isbn', '979-8'],
+      ['nrv_ed', '12'],
+      ['title', 'Zivilrecht'],
+      ['publisher', null],
+      ['date', '2024'],
+      ['indexHref', 'gb.html'],
+    ]);
+    expect(navigationHref).toBe('toc.ncx');
+  });
+
+  it('sets "??" for a missing book id or edition and skips an identifier without id', () => {
+    const text = packageDocument({ identifiers: [['nrv_ed', '12']] }).replace('<dc:identifier id="nrv_ed">', '<dc:identifier>x</dc:identifier><dc:identifier id="nrv_ed">');
+    const { meta } = readPackageDocument(text, 'content.opf');
+    expect(meta).toMatchObject({ nrv_ed: '12', nrv_id: '??' });
+    expect(Object.keys(meta)).not.toContain('');
+    expect(readPackageDocument(packageDocument({ identifiers: [] }), 'content.opf').meta).toMatchObject({ nrv_id: '??', nrv_ed: '??' });
+  });
+
+  it('keeps an identifier named "__proto__" as plain data', () => {
+    const { meta } = readPackageDocument(packageDocument({ identifiers: [['__proto__', 'x'], ['nrv_id', 'zr'], ['nrv_ed', '1']] }), 'content.opf');
+    expect(Object.getPrototypeOf(meta)).toBe(Object.prototype);
+    expect(JSON.parse(JSON.stringify(meta))).toMatchObject({ nrv_id: 'zr' });
+    expect(Object.keys(meta)[0]).toBe('__proto__');
+  });
+
+  it.each([
+    ['without a spine', { spine: '' }, 'Unusable package document: it has no spine'],
+    ['without an itemref', { spine: '<spine toc="ncx"></spine>' }, 'Unusable package document: its spine has no itemref'],
+    ['whose first itemref names no item', { spine: '<spine toc="ncx"><itemref idref="nothing"/><itemref idref="gb"/></spine>' }, 'the first itemref names no manifest item'],
+    ['whose spine has no toc attribute', { spine: '<spine><itemref idref="gb"/></spine>' }, 'No toc/ncx item id found'],
+    ['whose spine has an empty toc attribute', { spine: '<spine toc=""><itemref idref="gb"/></spine>' }, 'No toc/ncx item id found'],
+    ['whose toc names no element', { spine: '<spine toc="navigation"><itemref idref="gb"/></spine>' }, 'toc/ncx item not found'],
+  ])('fails %s', (_case, parts, message) => {
+    expect(() => readPackageDocument(packageDocument(parts), 'content.opf')).toThrow(message);
+  });
+
+  it('fails when it is not well-formed', () => {
+    expect(() => readPackageDocument(packageDocument().replace('</manifest>', ''), 'OEBPS/content.opf')).toThrow(
+      /^OEBPS\/content.opf is not well-formed XML/,
+    );
+  });
+});
