@@ -1,11 +1,14 @@
 // Main process. Start-up: the browser, the properties, every service in its
 // fixed order, the platform, the first windows; and the rules for quitting.
 import { join } from 'node:path';
+import { createNrvEpub } from './lib/main/nrv-epub/index.js';
 import { registerPropsAndSettingsHandler } from './lib/main/propsAndSettingsHandler.js';
 import { nodePlatformApp } from './main/platform-app.js';
 import { SettingsStore } from './main/settings-store.js';
 import { WindowManager } from './main/window-manager.js';
+import { registerWindowMessages } from './main/window-messages.js';
 import * as properties from './properties.js';
+import { registerNorvaProtocol } from './reader/nrv-protocol/index.js';
 import { browserMissingMessage, browserVersion, findBrowser, systemFacts } from './shell/browser-finder.js';
 import { ChannelHub } from './shell/channels.js';
 import { registerExternalLinks } from './shell/external-links.js';
@@ -13,6 +16,7 @@ import { registerFileBridge } from './shell/file-bridge.js';
 import { Shell } from './shell/shell.js';
 
 const wwwRoot = join(properties.programRoot, 'dist', 'www');
+const resourceDir = join(wwwRoot, 'res');
 
 /** Ends the program before the platform runs, with a message and exit code 1. */
 function stop(message: string): never {
@@ -51,10 +55,13 @@ async function start(): Promise<void> {
   const settings = new SettingsStore(properties.userDataPath());
   settings.get();
 
+  // The container reader; the content scheme opens containers through it.
+  const epubs = createNrvEpub({ booksDir: properties.epubFilePath(), debugEpubs: properties.debugEpubs() });
+
   // Every request a page can send has its handler before the first page loads.
   const channels = new ChannelHub();
   registerPropsAndSettingsHandler(channels, settings, properties);
-  registerFileBridge(channels, { writable: properties.userDataPath(), readOnly: [join(wwwRoot, 'res')] });
+  registerFileBridge(channels, { writable: properties.userDataPath(), readOnly: [resourceDir] });
   registerExternalLinks(channels);
 
   const headless = wantsHeadless(process.env);
@@ -71,6 +78,7 @@ async function start(): Promise<void> {
     ...(devtoolsPort !== undefined ? { devtoolsPort } : {}),
   });
   console.info(`main: ${shell.browserVersion} ready`);
+  registerNorvaProtocol(shell.server, { epubs, booksDir: properties.epubFilePath(), resourceDir, settings });
 
   let quitting = false;
   const quit = async (reason: string): Promise<void> => {
@@ -86,7 +94,17 @@ async function start(): Promise<void> {
   shell.onDidExit(() => void quit('browser gone'));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void quit(signal));
 
-  await new WindowManager(shell).createSplashAndLibraryWindows();
+  const windows = new WindowManager(shell, settings);
+  registerWindowMessages({
+    channels,
+    shell,
+    windows,
+    settings,
+    containers: epubs,
+    inDevelopmentMode: properties.inDevelopmentMode(),
+    quit: () => void quit('Beenden'),
+  });
+  await windows.createSplashAndLibraryWindows();
 }
 
 start().catch((error: unknown) => {

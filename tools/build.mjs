@@ -25,11 +25,14 @@ const nodeEntries = {
 /** Page scripts: entry → output relative to dist/www/ (the app origin and the resource folder). */
 const pageEntries = {
   'src/mainWindow/mainWindow.ts': 'mainWindow/mainWindow.js',
+  'src/reader/page/reader.ts': 'reader/reader.js',
+  'res/reader/epub-inject.ts': 'res/reader/epub-inject.js',
 };
 
 /** Page skeletons copied beside their scripts. */
 const pageFiles = {
   'src/mainWindow/mainWindow.html': 'mainWindow/mainWindow.html',
+  'src/reader/page/reader.html': 'reader/reader.html',
 };
 
 /** Fonts from their npm packages, copied into the resource folder: package folder → files. */

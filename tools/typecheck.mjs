@@ -27,7 +27,7 @@ for (const config of layers) {
     const listed = execFileSync(process.execPath, [tsc, '-p', config, '--listFiles'], { cwd: root, encoding: 'utf8' });
     for (const file of listed.split('\n')) if (file) checked.add(relative(root, file));
   } catch (error) {
-    process.stdout.write(error.stdout ?? '');
+    process.stdout.write(String(error.stdout ?? '').split('\n').filter((line) => line.includes('error TS')).join('\n') + '\n');
     console.error(`typecheck: ${config} has errors`);
     failed = true;
   }

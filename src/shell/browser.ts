@@ -52,7 +52,7 @@ export function launchFlags(options: BrowserLaunchOptions): string[] {
     '--password-store=basic',
     '--disable-features=Translate,MediaRouter,OptimizationHints',
   ];
-  if (options.headless) flags.push('--headless', '--hide-scrollbars', '--window-size=1280,1024');
+  if (options.headless) flags.push('--headless', '--hide-scrollbars', '--screen-info={1920x1080}', '--window-size=1280,1024');
   if (options.devtoolsPort !== undefined) {
     flags.push(`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');
   }

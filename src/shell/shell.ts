@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { TitleBarOverlayStyle } from '../lib/common/constants.js';
 import { Emitter } from '../lib/common/emitter.js';
 import { openAppWindow, launchBrowser, type LaunchedBrowser } from './browser.js';
 import { CdpSession } from './cdp-pipe.js';
@@ -209,6 +210,16 @@ export class Shell {
     return window;
   }
 
+  /**
+   * App windows have no recolourable title-bar overlay; the request is accepted
+   * and, like the other things app windows cannot do, logged once.
+   */
+  setTitleBarOverlay(window: ShellWindow, style: TitleBarOverlayStyle): void {
+    void window;
+    void style;
+    this.noteOnce('a recolourable title-bar overlay', 'the overlay colours stay as the browser draws them');
+  }
+
   /** The full bounds of every display, as the browser's pages see them. */
   async getDisplays(): Promise<DisplayBounds[]> {
     const window = this.windows[0];
@@ -256,12 +267,15 @@ export class Shell {
   }
 
   private noteUnsupported(options: WindowOptions): void {
-    const asked = [options.frameless && 'frameless windows', options.alwaysOnTop && 'always-on-top windows'];
-    for (const what of asked) {
-      if (!what || this.unsupportedLogged.has(what)) continue;
-      this.unsupportedLogged.add(what);
-      console.info(`shell: app windows offer no ${what}; the window opens as a normal app window`);
-    }
+    const nearest = 'the window opens as a normal app window';
+    if (options.frameless) this.noteOnce('frameless windows', nearest);
+    if (options.alwaysOnTop) this.noteOnce('always-on-top windows', nearest);
+  }
+
+  private noteOnce(what: string, instead: string): void {
+    if (this.unsupportedLogged.has(what)) return;
+    this.unsupportedLogged.add(what);
+    console.info(`shell: app windows offer no ${what}; ${instead}`);
   }
 
   private async saveScreenshot(window: ShellWindow): Promise<void> {

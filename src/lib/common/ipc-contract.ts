@@ -9,6 +9,18 @@ const text = z.string().max(1_000_000);
 const settingKey = z.string().min(1).max(500);
 const filePath = z.string().min(1).max(4096);
 const fileEncoding = z.enum(['utf8', 'base64']);
+const containerFile = z.string().min(1).max(4096);
+const identifier = z.string().max(1000);
+const target = z.string().max(8192);
+/** Text size levels of the reader: -2 (very small) to 2 (very large). */
+export const zoomLevel = z.number().int().min(-2).max(2);
+export const fontType = z.enum(['serif', 'sans-serif']);
+/** The two context menus: the link menu and the document menu. */
+export const contextMenuKind = z.enum(['link', 'document']);
+/** Who asked for a context menu: the page itself or the content view inside it. */
+export const contextMenuAsker = z.enum(['page', 'content']);
+/** The actions of the application menu's accelerators that the main process carries out. */
+export const menuAction = z.enum(['debug-tools', 'quit', 'reload', 'close-window']);
 
 /** Argument tuples of the requests that expect a reply. */
 export const requestArgs = {
@@ -23,6 +35,11 @@ export const requestArgs = {
   'file-exists': z.tuple([filePath]),
   'file-list': z.tuple([filePath]),
   'open-external': z.tuple([z.string().max(8192)]),
+  'open-in-new-window': z.tuple([containerFile, target]),
+  'zoom-change': z.tuple([zoomLevel]),
+  'font-change': z.tuple([fontType]),
+  'store-read-position': z.tuple([containerFile, identifier]),
+  parser: z.tuple([z.string().max(100), z.string().max(4096).optional(), z.boolean().optional()]),
 } as const;
 
 /** Reply types of the requests, by name. */
@@ -38,6 +55,12 @@ export interface RequestReplies {
   'file-exists': boolean;
   'file-list': string[];
   'open-external': void;
+  'open-in-new-window': void;
+  'zoom-change': void;
+  'font-change': void;
+  'store-read-position': void;
+  /** The bundle of the opened container, or no value for an unknown action. */
+  parser: unknown;
 }
 
 /** Argument tuples of the one-way messages from pages. */
@@ -45,11 +68,40 @@ export const messageArgs = {
   'delete-setting': z.tuple([settingKey]),
   'delete-all-settings': z.tuple([]),
   'modal-overlay': z.tuple([z.boolean()]),
+  'open-book': z.tuple([z.string().max(16384), z.union([z.string().max(100), z.number()])]),
+  'open-identifier': z.tuple([identifier, containerFile, target, z.string().max(1000)]),
+  'close-all-readers': z.tuple([]),
+  'reload-library': z.tuple([]),
+  'menu-action': z.tuple([menuAction]),
+  'context-menu': z.tuple([contextMenuKind, contextMenuAsker, z.string().max(100).optional()]),
+  'context-menu-result': z.tuple([z.number().int().nonnegative(), z.string().max(100).optional()]),
 } as const;
 
 /** Events from the main process to pages (notices to one page and broadcasts to all). */
-// eslint-disable-next-line @typescript-eslint/no-empty-interface -- filled as windows, menus and books arrive
-export interface EventArgs {}
+/** One row of a context menu as the main process builds it. */
+export interface ContextMenuItem {
+  label?: string;
+  /** Reported back when chosen; rows without id perform the platform's own action (`role`). */
+  id?: string;
+  role?: 'copy' | 'selectAll';
+  enabled: boolean;
+  separator?: boolean;
+}
+
+export interface EventArgs {
+  /** The text size changed (to every page and content view). */
+  zoom: [level: z.infer<typeof zoomLevel>];
+  /** The font type changed (to every page and content view). */
+  font: [type: z.infer<typeof fontType>];
+  /** A book was opened; the library redraws its tiles. */
+  'book-opened': [editionId: string];
+  /** Show a context menu at the pointer; report with the context-menu-result message. */
+  'show-context-menu': [menuId: number, asker: z.infer<typeof contextMenuAsker>, items: ContextMenuItem[]];
+  /** The item with this id was chosen in the menu this page (or its content view) asked for. */
+  'menu-choice': [asker: z.infer<typeof contextMenuAsker>, id: string];
+  /** The menu this page (or its content view) asked for has closed. */
+  'menu-closed': [asker: z.infer<typeof contextMenuAsker>];
+}
 
 export type RequestName = keyof typeof requestArgs;
 export type MessageName = keyof typeof messageArgs;

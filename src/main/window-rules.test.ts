@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import {
+  additionalWindowName,
+  decodeFragment,
+  editionIdOf,
+  encodeFragment,
+  fileKey,
+  readerWindowName,
+  targetWithSearchTerm,
+  usableRectangle,
+} from './window-rules.js';
+
+describe('file keys and window names', () => {
+  it.each([
+    ['42.nrv', '42nrv', 'book_42nrv'],
+    ['/home/anna/.config/Norva/books/42.nrv', '42nrv', 'book_42nrv'],
+    ['C:\\Users\\anna\\Norva\\books\\42.nrv', '42nrv', 'book_42nrv'],
+    ['my.book.nrv', 'mybook.nrv', 'book_mybook.nrv'],
+    ['noext', 'noext', 'book_noext'],
+  ])('%s', (path, key, name) => {
+    expect(fileKey(path)).toBe(key);
+    expect(readerWindowName(path)).toBe(name);
+  });
+
+  it.each([
+    [['book_42nrv'], 'book_42nrv_1'],
+    [['book_42nrv', 'book_42nrv_1'], 'book_42nrv_2'],
+    [['book_42nrv', 'book_7nrv', 'kiosk'], 'book_42nrv_1'],
+  ])('a further window beside %j is %s', (open, expected) => {
+    expect(additionalWindowName('book_42nrv', open)).toBe(expected);
+  });
+});
+
+describe('fragments', () => {
+  it.each([
+    [{ filepath: '42.nrv' }],
+    [{ filepath: '/books/42.nrv', targeturl: 'OEBPS/bgb.html?q=Kauf%20und%20Miete#zr_12_bgb_p433' }],
+    [{ filepath: 'Größe.nrv', targeturl: 'kap1.html' }],
+  ])('round-trip %j', (fragment) => {
+    const text = encodeFragment(fragment);
+    expect(text).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    expect(decodeFragment(text)).toEqual(fragment);
+  });
+
+  it.each([
+    ['not base64 !', /Base64/],
+    [Buffer.from('not json').toString('base64'), /JSON/],
+    [Buffer.from('[1,2]').toString('base64'), /container/],
+    [Buffer.from('{"targeturl":"x"}').toString('base64'), /container/],
+    [Buffer.from('{"filepath":"42.nrv","targeturl":7}').toString('base64'), /target/],
+  ])('refuses %s', (text, error) => {
+    expect(() => decodeFragment(text)).toThrow(error);
+  });
+});
+
+describe('editionIdOf', () => {
+  it.each([
+    ['42', '42'],
+    ['42.nrv', '42'],
+    ['/home/anna/books/1012.nrv', '1012'],
+    ['/data/v2/books/1012.nrv', '1012'],
+    ['abc.nrv', 'abc.nrv'],
+  ])('%s → %s', (argument, id) => {
+    expect(editionIdOf(argument)).toBe(id);
+  });
+});
+
+describe('targetWithSearchTerm', () => {
+  it.each([
+    ['doc.xhtml#p5', 'Miete', 'doc.xhtml?q=Miete#p5'],
+    ['doc.xhtml#p5', 'Kauf & Miete #1', 'doc.xhtml?q=Kauf%20%26%20Miete%20%231#p5'],
+    ['doc.xhtml#p5', '', 'doc.xhtml#p5'],
+    ['a.html#x#y', 'Miete', 'a.html?q=Miete#x#y'],
+    ['doc.xhtml', 'Miete', 'doc.xhtml?q=Miete'],
+  ])('%s with %s', (target, term, expected) => {
+    expect(targetWithSearchTerm(target, term)).toBe(expected);
+  });
+
+  it('brings the term back intact through the address', () => {
+    const term = 'Kauf & Miete #1 ä';
+    const url = new URL(`http://x/${targetWithSearchTerm('doc.xhtml#p5', term)}`);
+    expect(url.searchParams.get('q')).toBe(term);
+    expect(url.hash).toBe('#p5');
+  });
+});
+
+describe('usableRectangle', () => {
+  const displays = [
+    { x: 0, y: 0, width: 1920, height: 1080 },
+    { x: 1920, y: 0, width: 1280, height: 1024 },
+  ];
+  it.each([
+    ['on the first display', { x: 100, y: 100, width: 1000, height: 800 }, { x: 100, y: 100, width: 1000, height: 800 }],
+    ['on the second display', { x: 2000, y: 50, width: 900, height: 700 }, { x: 2000, y: 50, width: 900, height: 700 }],
+    ['too narrow, raised', { x: 10, y: 10, width: 500, height: 300 }, { x: 10, y: 10, width: 800, height: 600 }],
+    ['in the last 100 pixels of every display', { x: 3150, y: 10, width: 900, height: 700 }, undefined],
+    ['just inside the 100-pixel rule', { x: 3099, y: 923, width: 900, height: 700 }, { x: 3099, y: 923, width: 900, height: 700 }],
+    ['exactly at the rule', { x: 3100, y: 10, width: 900, height: 700 }, undefined],
+    ['below every display', { x: 10, y: 1000, width: 900, height: 700 }, undefined],
+    ['left of every display', { x: -50, y: 10, width: 900, height: 700 }, undefined],
+    ['not a rectangle', { x: 'a', y: 1 }, undefined],
+    ['nothing stored', undefined, undefined],
+  ])('%s', (_case, stored, expected) => {
+    expect(usableRectangle(stored, displays)).toEqual(expected);
+  });
+});
