@@ -1,7 +1,8 @@
 // `npm run bench`: runs every benchmark and prints one line per figure.
 import type { Benchmark, Figure } from './figure.js';
+import { benchNrvEpub } from './nrv-epub.bench.js';
 
-const benchmarks: Benchmark[] = [];
+const benchmarks: Benchmark[] = [{ name: 'nrv-epub', run: benchNrvEpub }];
 
 function line(benchmark: string, figure: Figure): string {
   const value = Number.isInteger(figure.value) ? String(figure.value) : figure.value.toFixed(2);
