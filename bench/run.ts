@@ -1,8 +1,9 @@
 // `npm run bench`: runs every benchmark and prints one line per figure.
 import type { Benchmark, Figure } from './figure.js';
 import { benchNrvEpub } from './nrv-epub.bench.js';
+import { benchmark as nrvProtocol } from './nrv-protocol.bench.js';
 
-const benchmarks: Benchmark[] = [{ name: 'nrv-epub', run: benchNrvEpub }];
+const benchmarks: Benchmark[] = [{ name: 'nrv-epub', run: benchNrvEpub }, nrvProtocol];
 
 function line(benchmark: string, figure: Figure): string {
   const value = Number.isInteger(figure.value) ? String(figure.value) : figure.value.toFixed(2);

@@ -1,6 +1,7 @@
 // Main process. Start-up: the browser, the properties, every service in its
 // fixed order, the platform, the first windows; and the rules for quitting.
 import { join } from 'node:path';
+import { registerContextMenuHandler } from './lib/main/contextMenuHandler.js';
 import { createNrvEpub } from './lib/main/nrv-epub/index.js';
 import { registerPropsAndSettingsHandler } from './lib/main/propsAndSettingsHandler.js';
 import { nodePlatformApp } from './main/platform-app.js';
@@ -63,6 +64,7 @@ async function start(): Promise<void> {
   registerPropsAndSettingsHandler(channels, settings, properties);
   registerFileBridge(channels, { writable: properties.userDataPath(), readOnly: [resourceDir] });
   registerExternalLinks(channels);
+  registerContextMenuHandler(channels);
 
   const headless = wantsHeadless(process.env);
   if (headless) {
