@@ -63,19 +63,20 @@ function splitFacts(lines: readonly string[]): { facts: LawFact[]; rest: string[
 }
 
 /** The parts of a norm's heading, or nothing when the heading names a section. */
-function normHeading(text: string): Pick<Norm, 'type' | 'label' | 'title'> & { number: string } | undefined {
+function normHeading(text: string): Pick<Norm, 'type' | 'id' | 'label' | 'title'> | undefined {
   const match = NORM_HEADING.exec(text);
   if (!match) return undefined;
   const [, gap, sign = '', number = '', rest = ''] = match;
   const type = sign.startsWith('§') ? 'paragraph' : 'article';
+  const id = `${type === 'paragraph' ? 'p' : 'a'}${number.toLowerCase()}`;
   const single = type === 'paragraph' ? '§' : 'Art.';
-  if (!gap && sign !== '§§') return { type, number, label: `${single} ${number}`, title: rest.trim() };
+  if (!gap && sign !== '§§') return { type, id, label: `${single} ${number}`, title: rest.trim() };
   // A gap in the numbering: the range is the label, the note in parentheses the title.
   const parenthesis = rest.indexOf('(');
   const range = (parenthesis < 0 ? rest : rest.slice(0, parenthesis)).trim();
   const title = parenthesis < 0 ? '' : rest.slice(parenthesis).trim();
   const plural = type === 'paragraph' ? '§§' : 'Art.';
-  return { type, number, label: range ? `${plural} ${number} ${range}` : `${single} ${number}`, title };
+  return { type, id, label: range ? `${plural} ${number} ${range}` : `${single} ${number}`, title };
 }
 
 /** "Buch 1 - Allgemeiner Teil" → name and title; a heading without " - " is all name. */
@@ -104,33 +105,29 @@ function buildTree(headings: readonly HeadingLine[], warnings: string[]): LawNod
   const top: LawNode[] = [];
   const open: { level: number; section: Section }[] = [];
   const taken = new Set<string>();
+  const siblings = (): LawNode[] => open[open.length - 1]?.section.children ?? top;
   let sections = 0;
-  const addSection = (level: number, heading: Pick<Section, 'name' | 'title'>, blocks: Block[]): Section => {
+  const addSection = (level: number, heading: Pick<Section, 'name' | 'title'>, blocks: Block[], opens: boolean): void => {
     const id = `g${++sections}`;
     taken.add(id);
     const section: Section = { kind: 'section', id, ...heading, blocks: structureBody(blocks, id, false, taken), children: [] };
-    (open[open.length - 1]?.section.children ?? top).push(section);
-    open.push({ level, section });
-    return section;
+    siblings().push(section);
+    if (opens) open.push({ level, section });
   };
   for (const heading of headings) {
     const norm = normHeading(heading.text);
     const level = nestingLevel(heading, norm !== undefined);
     while (open.length > 0 && open[open.length - 1]!.level >= level) open.pop();
     const blocks = parseBlocks(heading.body);
-    const id = norm && `${norm.type === 'paragraph' ? 'p' : 'a'}${norm.number.toLowerCase()}`;
-    if (!norm || !id) {
-      addSection(level, sectionHeading(heading.text), blocks);
-    } else if (taken.has(id)) {
+    if (!norm) {
+      addSection(level, sectionHeading(heading.text), blocks, true);
+    } else if (taken.has(norm.id)) {
       // A number given twice (a slip in the source): keep the text, but as a section, so identifiers stay unique.
-      warnings.push(`${norm.label} kommt zweimal vor und wird als Gliederungspunkt übernommen`);
-      addSection(level, { name: norm.label, title: norm.title }, blocks);
-      open.pop();
+      warnings.push(`${norm.label} occurs twice; the second one is kept as a section`);
+      addSection(level, { name: norm.label, title: norm.title }, blocks, false);
     } else {
-      taken.add(id);
-      const { type, label, title } = norm;
-      const siblings = open[open.length - 1]?.section.children ?? top;
-      siblings.push({ kind: 'norm', type, id, label, title, blocks: structureBody(blocks, id, true, taken) });
+      taken.add(norm.id);
+      siblings().push({ kind: 'norm', ...norm, blocks: structureBody(blocks, norm.id, true, taken) });
     }
   }
   return top;
@@ -139,7 +136,7 @@ function buildTree(headings: readonly HeadingLine[], warnings: string[]): LawNod
 /** The abbreviation as lower-case id part; it must be a plain word so it can name a document. */
 function keyOf(abbreviation: string): string {
   const key = abbreviation.toLowerCase();
-  if (!/^[a-z][a-z0-9]*$/.test(key)) throw new LawFormatError(`Abkürzung taugt nicht als Kennung: ${abbreviation}`);
+  if (!/^[a-z][a-z0-9]*$/.test(key)) throw new LawFormatError(`abbreviation unfit for an identifier: "${abbreviation}"`);
   return key;
 }
 
@@ -150,7 +147,7 @@ export function parseLaw(markdown: string): Law {
   const headings = splitHeadings(rest);
   const mainIndex = headings.findIndex((heading) => heading.level === 1);
   const main = headings[mainIndex];
-  if (!main) throw new LawFormatError('Das Gesetz hat keine Hauptüberschrift');
+  if (!main) throw new LawFormatError('the law has no main heading');
   const inHeading = ABBREVIATION_IN_HEADING.exec(main.text)?.[1];
   const abbreviation = matter.get('jurabk') || inHeading || matter.get('slug')?.toUpperCase() || '';
   const name = matter.get('Title') || main.text.replace(ABBREVIATION_IN_HEADING, '');

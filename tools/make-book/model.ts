@@ -107,11 +107,3 @@ export function identifierOf(bookId: string, edition: string, lawKey: string, lo
   const category = `${bookId}_${edition}_${lawKey}`;
   return localId ? `${category}_${localId}` : category;
 }
-
-/** Every norm of a tree, in reading order. */
-export function* normsOf(nodes: readonly LawNode[]): Generator<Norm> {
-  for (const node of nodes) {
-    if (node.kind === 'norm') yield node;
-    else yield* normsOf(node.children);
-  }
-}
