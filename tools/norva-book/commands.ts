@@ -1,5 +1,6 @@
 // The maintainers' tool `norva-book`: a table of subcommands. A new
 // subcommand is one module with a `Command` and one row in `COMMANDS`.
+import { inspectCommand } from './inspect.js';
 import { makeCommand } from './make.js';
 
 /** One subcommand. */
@@ -15,6 +16,7 @@ export interface Command {
 /** Every subcommand by name. */
 export const COMMANDS: Readonly<Record<string, Command>> = {
   make: makeCommand,
+  inspect: inspectCommand,
 };
 
 /** The usage text listing every subcommand. */
