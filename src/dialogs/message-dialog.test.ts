@@ -73,6 +73,20 @@ describe('displayMessage', () => {
     expect(click.defaultPrevented).toBe(external);
     expect(openExternal.mock.calls).toEqual(external ? [[address]] : []);
   });
+
+  it('sends every web link of the page out, once, however many messages were shown', () => {
+    const dialogs = kit();
+    dialogs.displayMessage('Eins', '<p>Text</p>');
+    dialogs.displayMessage('Zwei', '<p>Text</p>');
+    const elsewhere = document.createElement('a');
+    elsewhere.href = 'https://www.norva.example/datenschutz.php';
+    elsewhere.textContent = 'Datenschutz';
+    document.body.append(elsewhere);
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    elsewhere.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(openExternal.mock.calls).toEqual([['https://www.norva.example/datenschutz.php']]);
+  });
 });
 
 describe('displayFile', () => {

@@ -42,22 +42,31 @@ function purify(markup: string): DocumentFragment {
   return DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
 }
 
-function sendWebLinksOut(content: HTMLElement, openExternal: (url: string) => Promise<void>): void {
-  for (const link of content.querySelectorAll('a')) {
-    // The attribute as written: the resolved address of a relative link starts with "http" too.
-    const address = link.getAttribute('href') ?? '';
-    if (!address.startsWith('http')) continue;
-    link.addEventListener('click', (event) => {
+/**
+ * From the first message on, every web link of the page opens in the system's
+ * browser instead of replacing the page. One listener on the document serves
+ * every link, also those added later, and never twice.
+ */
+function sendWebLinksOut(openExternal: (url: string) => Promise<void>): void {
+  document.addEventListener(
+    'click',
+    (event) => {
+      const link = event.target instanceof Element ? event.target.closest('a') : null;
+      // The attribute as written: the resolved address of a relative link starts with "http" too.
+      const address = link?.getAttribute('href') ?? '';
+      if (!address.startsWith('http')) return;
       event.preventDefault();
       openExternal(address).catch((error: unknown) => console.warn('modal-dialog: link not opened:', error));
-    });
-  }
+    },
+    true,
+  );
 }
 
 /** The message-dialog component, wired to the page's modal dialogs and its browser opener. */
 export function createMessageDialog(deps: MessageDialogDeps): MessageDialog {
   const loadText = deps.loadText ?? fetchText;
   const sanitize = deps.sanitize ?? purify;
+  let linksSentOut = false;
 
   function displayMessage(title: string, content: string): ModalWindow {
     const dialogWindow = deps.modalDialog();
@@ -68,7 +77,10 @@ export function createMessageDialog(deps: MessageDialogDeps): MessageDialog {
     const area = document.createElement('div');
     area.id = 'msgcontent';
     area.append(sanitize(content));
-    sendWebLinksOut(area, deps.openExternal);
+    if (!linksSentOut) {
+      linksSentOut = true;
+      sendWebLinksOut(deps.openExternal);
+    }
     const controls = document.createElement('div');
     controls.className = 'controls';
     const ok = document.createElement('button');
