@@ -38,9 +38,49 @@ if (!process.env.NORVA_BROWSER && !knownBrowser && process.platform === 'linux' 
 
 run(process.execPath, [join(root, 'tools', 'build.mjs'), '--if-stale']);
 
+/**
+ * Starts the reference server (unless NORVA_SERVER_ORIGIN names another server)
+ * and resolves with the environment that points the program at it.
+ */
+function startReferenceServer() {
+  if (process.env.NORVA_SERVER_ORIGIN) return Promise.resolve({ server: undefined, env: {} });
+  return new Promise((resolve, reject) => {
+    const server = spawn(process.execPath, [join(root, 'dist', 'server', 'server.js')], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let seen = '';
+    server.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      seen += chunk.toString();
+      const listening = /listening on (https:\/\/\S+) \(certificate: (.+)\)/.exec(seen);
+      if (listening) resolve({ server, env: { NORVA_SERVER_ORIGIN: listening[1], NORVA_SERVER_CA: listening[2] } });
+    });
+    server.on('exit', (code) => reject(new Error(`the reference server stopped (exit code ${code})`)));
+  });
+}
+
+let server;
+let env;
+try {
+  ({ server, env } = await startReferenceServer());
+} catch (error) {
+  console.error(`start: ${error.message}`);
+  process.exit(1);
+}
+
 const child = spawn(process.execPath, [join(root, 'dist', 'main.js'), ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
+  env: { ...process.env, ...env },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    child.kill(signal);
+    server?.kill(signal);
+  });
+}
+child.on('exit', (code, signal) => {
+  server?.kill('SIGTERM');
+  process.exit(code ?? (signal ? 1 : 0));
+});

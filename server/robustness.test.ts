@@ -1,0 +1,71 @@
+import { readFileSync } from 'node:fs';
+import { connect } from 'node:tls';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { captureConsole, send, startTestServer, type ConsoleCapture, type TestRequest, type TestServer } from './test-support.js';
+
+const API = '/WebObjects/Norva.woa/';
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const HUGE_PASSWORD = `geheim-${'x'.repeat(1024 * 1024)}`;
+
+let server: TestServer;
+let capture: ConsoleCapture;
+
+beforeAll(async () => {
+  capture = captureConsole();
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server?.dispose();
+  capture.restore();
+});
+
+// After every bad request the server must still answer ordinary ones.
+afterEach(async () => {
+  const reply = await send(server, { path: `${API}release/latest` });
+  expect(reply.status).toBe(200);
+});
+
+/** Writes `bytes` on a raw TLS connection and returns everything the server sends back. */
+function rawExchange(bytes: string): Promise<string> {
+  const { port } = new URL(server.origin);
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port: Number(port), ca: readFileSync(server.caFile), servername: 'localhost' }, () => socket.write(bytes));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    socket.on('error', reject);
+  });
+}
+
+describe('bad requests', () => {
+  it.each<[string, TestRequest, number]>([
+    ['a form body far beyond the limit, announced', { method: 'POST', path: `${API}client/register`, headers: FORM, body: `username=a%40b.de&password=${HUGE_PASSWORD}` }, 413],
+    ['a form body far beyond the limit, in chunks', { method: 'POST', path: `${API}client/register`, headers: FORM, body: `username=a%40b.de&password=${HUGE_PASSWORD}`, chunked: true }, 413],
+    ['a body on an operation that takes none', { method: 'POST', path: `${API}client/renewPassword?username=a%40b.de&newpw=x&pin=1`, body: 'x'.repeat(64 * 1024) }, 413],
+    ['a form body that is not UTF-8', { method: 'POST', path: `${API}client/register`, headers: FORM, body: Buffer.from([0x75, 0x3d, 0xff, 0xfe]) }, 400],
+    ['a form without fields', { method: 'POST', path: `${API}client/register`, headers: FORM, body: '&&&' }, 400],
+    ['a query with a malformed escape', { path: `${API}client/listCatalog?x=%zz` }, 400],
+    ['a query that names a field twice', { path: `${API}download/edition?token=&id=1012&id=5002` }, 400],
+    ['a register request without a content type', { method: 'POST', path: `${API}client/register`, body: 'username=a%40b.de&password=langes-passwort' }, 415],
+  ])('answers %s with %i JSON', async (_case, request, status) => {
+    const reply = await send(server, request);
+    expect(reply.status).toBe(status);
+    expect(reply.json()).toEqual({ status: 'failure', title: expect.any(String), message: expect.any(String) });
+  });
+
+  it.each([
+    ['text that is no HTTP', 'NONSENSE\r\n\r\n'],
+    ['a header line without a colon', 'GET / HTTP/1.1\r\nHost: localhost\r\nkaputt\r\n\r\n'],
+    ['headers far beyond the limit', `GET / HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'y'.repeat(100_000)}\r\n\r\n`],
+  ])('answers %s with 400 JSON and closes the connection', async (_case, bytes) => {
+    const answer = await rawExchange(bytes);
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({ status: 'failure' });
+  });
+
+  it('never logs the content of a refused body', () => {
+    expect(capture.lines.some((line) => line.includes('register 413'))).toBe(true);
+    expect(capture.lines.filter((line) => line.includes('geheim-'))).toEqual([]);
+  });
+});
