@@ -2,8 +2,13 @@
 import type { Benchmark, Figure } from './figure.js';
 import { benchNrvEpub } from './nrv-epub.bench.js';
 import { benchmark as nrvProtocol } from './nrv-protocol.bench.js';
+import { benchNrvSearch } from './nrv-search.bench.js';
 
-const benchmarks: Benchmark[] = [{ name: 'nrv-epub', run: benchNrvEpub }, nrvProtocol];
+const benchmarks: Benchmark[] = [
+  { name: 'nrv-epub', run: benchNrvEpub },
+  nrvProtocol,
+  { name: 'nrv-search', run: benchNrvSearch },
+];
 
 function line(benchmark: string, figure: Figure): string {
   const value = Number.isInteger(figure.value) ? String(figure.value) : figure.value.toFixed(2);

@@ -1,7 +1,11 @@
 // Main process. Start-up: the browser, the properties, every service in its
 // fixed order, the platform, the first windows; and the rules for quitting.
 import { join } from 'node:path';
+import { registerApiCore } from './data/main/api-core.js';
+import { registerCoverBridge } from './data/main/cover-bridge.js';
+import { installationIdProvider } from './data/main/installation-id.js';
 import { registerContextMenuHandler } from './lib/main/contextMenuHandler.js';
+import { registerIndexDbBridge } from './lib/main/index-db/index.js';
 import { createNrvEpub } from './lib/main/nrv-epub/index.js';
 import { registerPropsAndSettingsHandler } from './lib/main/propsAndSettingsHandler.js';
 import { nodePlatformApp } from './main/platform-app.js';
@@ -62,7 +66,23 @@ async function start(): Promise<void> {
   // Every request a page can send has its handler before the first page loads.
   const channels = new ChannelHub();
   registerPropsAndSettingsHandler(channels, settings, properties);
+  // The server request layer computes its headers, the installation id among them, once here.
+  properties.setInstallationIdProvider(installationIdProvider(properties.userDataPath()));
+  registerApiCore(channels, {
+    serverRestURL: properties.serverRestURL(),
+    installationId: properties.installationId(),
+    appVersion: properties.appVersion(),
+    deviceMeta: properties.deviceMeta(),
+    booksDir: properties.epubFilePath(),
+    caFile: properties.serverCaFile(),
+  });
   registerFileBridge(channels, { writable: properties.userDataPath(), readOnly: [resourceDir] });
+  registerIndexDbBridge(channels, {
+    booksDir: properties.epubFilePath(),
+    // The worker script is bundled beside the main process's bundle.
+    workerScript: new URL('./index-db-worker.js', import.meta.url),
+  });
+  registerCoverBridge(channels, properties);
   registerExternalLinks(channels);
   registerContextMenuHandler(channels);
 

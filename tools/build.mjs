@@ -17,6 +17,7 @@ const sourceFiles = ['package.json', 'package-lock.json', 'package-configuration
 /** Node programs: entry (relative to the root) → output (relative to dist/). */
 const nodeEntries = {
   'src/main.ts': 'main.js',
+  'src/lib/main/index-db/worker.ts': 'index-db-worker.js',
   'server/server.ts': 'server/server.js',
   'tools/norva-book.ts': 'tools/norva-book.js',
   'bench/run.ts': 'bench/run.js',

@@ -2,6 +2,7 @@
 // subcommand is one module with a `Command` and one row in `COMMANDS`.
 import { inspectCommand } from './inspect.js';
 import { makeCommand } from './make.js';
+import { searchCommand, suggestCommand } from './search.js';
 
 /** One subcommand. */
 export interface Command {
@@ -16,6 +17,8 @@ export interface Command {
 /** Every subcommand by name. */
 export const COMMANDS: Readonly<Record<string, Command>> = {
   make: makeCommand,
+  search: searchCommand,
+  suggest: suggestCommand,
   inspect: inspectCommand,
 };
 

@@ -3,6 +3,8 @@
 // validates every incoming payload against the schemas here before any handler
 // runs; pages import only the types.
 import { z } from 'zod';
+import { STATEMENT_NAMES, type StatementOutcome } from './nrv-search/statements.js';
+import { serverCallArgs, type NetWorkError, type ServerCallReply } from './server-call.js';
 
 const jsonValue = z.json();
 const text = z.string().max(1_000_000);
@@ -34,12 +36,20 @@ export const requestArgs = {
   'file-delete': z.tuple([filePath]),
   'file-exists': z.tuple([filePath]),
   'file-list': z.tuple([filePath]),
+  /** Runs search statements on an edition's index file (a plain name ending in ".index"). */
+  'index-query': z.tuple([
+    z.string().min(1).max(255),
+    z.array(z.object({ name: z.enum(STATEMENT_NAMES), param: z.string().max(100_000) })).min(1).max(1000),
+  ]),
+  /** Fetches one cover image into the cover cache; the main process derives its file name. */
+  'cover-fetch': z.tuple([z.string().min(1).max(8192)]),
   'open-external': z.tuple([z.string().max(8192)]),
   'open-in-new-window': z.tuple([containerFile, target]),
   'zoom-change': z.tuple([zoomLevel]),
   'font-change': z.tuple([fontType]),
   'store-read-position': z.tuple([containerFile, identifier]),
   parser: z.tuple([z.string().max(100), z.string().max(4096).optional(), z.boolean().optional()]),
+  'server-call': serverCallArgs,
 } as const;
 
 /** Reply types of the requests, by name. */
@@ -54,6 +64,9 @@ export interface RequestReplies {
   'file-delete': void;
   'file-exists': boolean;
   'file-list': string[];
+  /** One outcome per statement: its rows or its error. */
+  'index-query': StatementOutcome[];
+  'cover-fetch': void;
   'open-external': void;
   'open-in-new-window': void;
   'zoom-change': void;
@@ -61,6 +74,8 @@ export interface RequestReplies {
   'store-read-position': void;
   /** The bundle of the opened container, or no value for an unknown action. */
   parser: unknown;
+  /** The server's answer, the stored download, or the fatal reply. */
+  'server-call': ServerCallReply;
 }
 
 /** Argument tuples of the one-way messages from pages. */
@@ -77,7 +92,6 @@ export const messageArgs = {
   'context-menu-result': z.tuple([z.number().int().nonnegative(), z.string().max(100).optional()]),
 } as const;
 
-/** Events from the main process to pages (notices to one page and broadcasts to all). */
 /** One row of a context menu as the main process builds it. */
 export interface ContextMenuItem {
   label?: string;
@@ -88,6 +102,7 @@ export interface ContextMenuItem {
   separator?: boolean;
 }
 
+/** Events from the main process to pages (notices to one page and broadcasts to all). */
 export interface EventArgs {
   /** The text size changed (to every page and content view). */
   zoom: [level: z.infer<typeof zoomLevel>];
@@ -101,6 +116,10 @@ export interface EventArgs {
   'menu-choice': [asker: z.infer<typeof contextMenuAsker>, id: string];
   /** The menu this page (or its content view) asked for has closed. */
   'menu-closed': [asker: z.infer<typeof contextMenuAsker>];
+  /** A server call of this page failed in transport (to the asking page only). */
+  'network-error': [error: NetWorkError];
+  /** The fraction of a running download received so far (to the asking page only). */
+  'download-progress': [fraction: number];
 }
 
 export type RequestName = keyof typeof requestArgs;

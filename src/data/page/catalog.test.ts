@@ -1,0 +1,255 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createCatalog, type CatalogReply, type CatalogStore } from './catalog.js';
+
+interface TestCatalog {
+  status: string;
+  data?: { nrv_id: string; editions: { id: number; title: string; freeOfCharge: boolean }[] }[];
+}
+
+/** Catalogs with non-ASCII titles, so the digest must be taken over the UTF-8 bytes. */
+function catalogOf(title: string): TestCatalog {
+  return { status: 'OK', data: [{ nrv_id: 'zr', editions: [{ id: 12, title, freeOfCharge: false }] }] };
+}
+const OLD = catalogOf('Bürgerliches Recht – 11. Auflage');
+const NEW = catalogOf('Bürgerliches Recht – 12. Auflage §');
+
+/** The digest as an independent implementation computes it. */
+function md5Of(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+const CACHE_PATH = 'Benutzer/Norva/catalog.json';
+
+function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(error: Error): void } {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
+  return { promise, resolve, reject };
+}
+
+/** "catalog.json" and the digest setting in memory; `read` lets a test hold the file read back. */
+function memoryStore(initial: { file?: string; digest?: string; read?: Promise<void> }) {
+  const state = { file: initial.file, digest: initial.digest, writes: [] as string[] };
+  const store: CatalogStore = {
+    cacheFilePath: async () => CACHE_PATH,
+    async readText(path) {
+      await initial.read;
+      if (path !== CACHE_PATH || state.file === undefined) throw Object.assign(new Error('ENOENT'), { code: 'ENOENT' });
+      return state.file;
+    },
+    async writeText(path, text) {
+      expect(path).toBe(CACHE_PATH);
+      state.file = text;
+      state.writes.push('file');
+    },
+    readDigest: async () => state.digest,
+    async writeDigest(digest) {
+      state.digest = digest;
+      state.writes.push('digest');
+    },
+  };
+  return { state, store };
+}
+
+/** Runs `getCatalog` and records each delivery as "cache" or "server" (the server's object is passed on as it came). */
+async function run(store: CatalogStore, reply: () => Promise<CatalogReply<TestCatalog> | undefined>) {
+  let served: TestCatalog | undefined;
+  const events: string[] = [];
+  const delivered: TestCatalog[] = [];
+  const catalog = createCatalog<TestCatalog>(async () => {
+    const result = await reply();
+    served = result?.data;
+    return result;
+  }, store);
+  await catalog.getCatalog(
+    (error, record) => {
+      expect(error).toBeNull();
+      delivered.push(record);
+      events.push(record === served ? 'server' : 'cache');
+    },
+    () => events.push('finished'),
+  );
+  return { events, delivered };
+}
+
+const ok = (data: TestCatalog) => async () => ({ statusCode: 200, data });
+
+let lines: string[] = [];
+
+beforeEach(() => {
+  lines = [];
+  for (const level of ['debug', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+  }
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('getCatalog', () => {
+  const oldText = JSON.stringify(OLD);
+  const newText = JSON.stringify(NEW);
+
+  it.each([
+    {
+      sequence: 'first start',
+      cache: {},
+      server: ok(NEW),
+      events: ['server', 'finished'],
+      delivered: [NEW],
+      after: { file: newText, digest: md5Of(newText) },
+      writes: ['file', 'digest'],
+    },
+    {
+      sequence: 'second start, server unchanged',
+      cache: { file: oldText, digest: md5Of(oldText) },
+      server: ok(OLD),
+      events: ['cache', 'finished'],
+      delivered: [OLD],
+      after: { file: oldText, digest: md5Of(oldText) },
+      writes: [],
+      logged: 'getCatalog: No updates from server. Omitting refresh callback!',
+    },
+    {
+      sequence: 'server changed',
+      cache: { file: oldText, digest: md5Of(oldText) },
+      server: ok(NEW),
+      events: ['cache', 'server', 'finished'],
+      delivered: [OLD, NEW],
+      after: { file: newText, digest: md5Of(newText) },
+      writes: ['file', 'digest'],
+    },
+    {
+      sequence: 'cache file deleted by hand, server unchanged',
+      cache: { digest: md5Of(oldText) },
+      server: ok(OLD),
+      events: ['server', 'finished'],
+      delivered: [OLD],
+      after: { file: oldText, digest: md5Of(oldText) },
+      writes: ['file', 'digest'],
+      logged: 'getCatalog: Error reading cache file',
+    },
+    {
+      sequence: 'cache file damaged',
+      cache: { file: oldText.slice(0, 20), digest: md5Of(oldText) },
+      server: ok(OLD),
+      events: ['server', 'finished'],
+      delivered: [OLD],
+      after: { file: oldText, digest: md5Of(oldText) },
+      writes: ['file', 'digest'],
+    },
+    {
+      sequence: 'server down',
+      cache: { file: oldText, digest: md5Of(oldText) },
+      server: async () => undefined,
+      events: ['cache', 'finished'],
+      delivered: [OLD],
+      after: { file: oldText, digest: md5Of(oldText) },
+      writes: [],
+      logged: 'catalog:getCatalog: error:',
+    },
+  ])('$sequence', async ({ cache, server, events, delivered, after, writes, logged }) => {
+    const { state, store } = memoryStore(cache);
+    const result = await run(store, server);
+    expect(result.events).toEqual(events);
+    expect(result.delivered).toEqual(delivered);
+    expect({ file: state.file, digest: state.digest }).toEqual(after);
+    expect(state.writes).toEqual(writes);
+    if (logged !== undefined) expect(lines.some((line) => line.startsWith(logged))).toBe(true);
+  });
+
+  it('stores the digest as 32 lowercase hex characters, after the file, and logs each step', async () => {
+    const { state, store } = memoryStore({});
+    await run(store, ok(NEW));
+    expect(state.digest).toMatch(/^[0-9a-f]{32}$/);
+    expect(state.writes).toEqual(['file', 'digest']);
+    expect(lines).toEqual([
+      'getCatalog: Received server data (http status 200)',
+      `getCatalog: Data hash ${md5Of(newText)}`,
+      'getCatalog: Delivered server data',
+      'getCatalog: Updated cache',
+    ]);
+  });
+
+  it.each([
+    { refusal: 'an HTTP status other than 200', reply: { statusCode: 500, data: NEW } },
+    { refusal: 'a record status other than "OK"', reply: { statusCode: 200, data: { ...NEW, status: 'failure' } } },
+  ])('keeps the cached copy on $refusal', async ({ reply }) => {
+    const { state, store } = memoryStore({ file: oldText, digest: md5Of(oldText) });
+    const result = await run(store, async () => reply);
+    expect(result.events).toEqual(['cache', 'finished']);
+    expect(state.writes).toEqual([]);
+  });
+
+  it('runs the finished handler once when the server body was no JSON', async () => {
+    const { state, store } = memoryStore({});
+    const result = await run(store, async () => {
+      throw new SyntaxError('Unexpected token <');
+    });
+    expect(result.events).toEqual(['finished']);
+    expect(state.writes).toEqual([]);
+    expect(lines.some((line) => line.startsWith('catalog:getCatalog: error:'))).toBe(true);
+  });
+
+  it('delivers the cached copy first even when the server answers before the file is read', async () => {
+    const read = deferred<void>();
+    const { store } = memoryStore({ file: oldText, digest: md5Of(oldText), read: read.promise });
+    const answered = deferred<void>();
+    const running = run(store, async () => {
+      answered.resolve();
+      return { statusCode: 200, data: NEW };
+    });
+    await answered.promise;
+    read.resolve();
+    expect((await running).events).toEqual(['cache', 'server', 'finished']);
+  });
+
+  it('delivers the server copy when a cache read that fails late has the same digest', async () => {
+    const read = deferred<void>();
+    const { store } = memoryStore({ digest: md5Of(oldText), read: read.promise });
+    const answered = deferred<void>();
+    const running = run(store, async () => {
+      answered.resolve();
+      return { statusCode: 200, data: OLD };
+    });
+    await answered.promise;
+    read.resolve();
+    expect((await running).events).toEqual(['server', 'finished']);
+  });
+
+  it('writes the cache and finishes even when the update handler throws', async () => {
+    const { state, store } = memoryStore({});
+    const finished = vi.fn();
+    const catalog = createCatalog<TestCatalog>(ok(NEW), store);
+    await catalog.getCatalog(() => {
+      throw new Error('render failed');
+    }, finished);
+    expect(finished).toHaveBeenCalledOnce();
+    expect(state.file).toBe(newText);
+  });
+});
+
+describe('updateCache', () => {
+  it('replaces the file and its digest together and delivers nothing', async () => {
+    const oldText = JSON.stringify(OLD);
+    const { state, store } = memoryStore({ file: oldText, digest: md5Of(oldText) });
+    await createCatalog<TestCatalog>(ok(NEW), store).updateCache();
+    expect(state.file).toBe(JSON.stringify(NEW));
+    expect(state.digest).toBe(md5Of(JSON.stringify(NEW)));
+  });
+
+  it('brings back a deleted cache file when the server catalog is unchanged', async () => {
+    const text = JSON.stringify(OLD);
+    const { state, store } = memoryStore({ digest: md5Of(text) });
+    await createCatalog<TestCatalog>(ok(OLD), store).updateCache();
+    expect(state.file).toBe(text);
+  });
+
+  it('completes without changes when the server is down', async () => {
+    const { state, store } = memoryStore({});
+    await expect(createCatalog<TestCatalog>(async () => undefined, store).updateCache()).resolves.toBeUndefined();
+    expect(state.writes).toEqual([]);
+  });
+});

@@ -1,0 +1,98 @@
+// Process-neutral. The server-call request between a page and the main process:
+// the operations, the parameters each one may carry, and the replies. The main
+// process checks every call against these schemas before anything is sent.
+import { z } from 'zod';
+
+const shortText = z.string().max(1000);
+
+/** Credentials as the page hands them to a request. */
+export const credentialsSchema = z.strictObject({ username: shortText, password: shortText });
+
+/** An edition id as a whole number or its decimal text; it becomes a file name, so nothing else passes. */
+export const editionIdSchema = z.union([
+  z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER),
+  z.string().regex(/^[0-9]{1,16}$/),
+]);
+
+const auth = credentialsSchema.optional();
+
+/** The parameters record of each operation; a field an operation does not use is refused. */
+const paramSchemas = {
+  listCatalog: z.strictObject({ auth }),
+  register: z.strictObject({ body: z.string().max(10_000) }),
+  checkActiveUser: z.strictObject({ auth: credentialsSchema }),
+  // The check with the stored credentials, whose transport failures stay silent.
+  checkActiveUserSilent: z.strictObject({ auth }),
+  resetPassword: z.strictObject({ auth, queryParams: z.strictObject({ username: shortText }) }),
+  renewPassword: z.strictObject({
+    auth,
+    queryParams: z.strictObject({ username: shortText, newpw: shortText, pin: shortText }),
+  }),
+  changePassword: z.strictObject({ auth: credentialsSchema, qs: z.strictObject({ newpw: shortText }) }),
+  getUpdateInfo: z.strictObject({}),
+  download: z.strictObject({ auth, editionId: editionIdSchema }),
+} as const;
+
+/** The name of a server operation. */
+export type ServerOperation = keyof typeof paramSchemas;
+
+/** The parameters record of one operation. */
+export type ServerCallParams<Op extends ServerOperation> = z.infer<(typeof paramSchemas)[Op]>;
+
+/** Credentials {username, password}. */
+export type Credentials = z.infer<typeof credentialsSchema>;
+
+/** An edition id as the server-call request takes it. */
+export type EditionId = z.infer<typeof editionIdSchema>;
+
+const call = <Op extends ServerOperation>(operation: Op) => z.tuple([z.literal(operation), paramSchemas[operation]]);
+
+/** Arguments of the server-call request: an operation name and that operation's parameters. */
+export const serverCallArgs = z.union([
+  call('listCatalog'),
+  call('register'),
+  call('checkActiveUser'),
+  call('checkActiveUserSilent'),
+  call('resetPassword'),
+  call('renewPassword'),
+  call('changePassword'),
+  call('getUpdateInfo'),
+  call('download'),
+]);
+
+/** One server call after validation. */
+export type ServerCall = z.infer<typeof serverCallArgs>;
+
+/** A transport failure or a failure inside the main process; the page ignores it. */
+export interface FatalReply {
+  FATAL: true;
+}
+
+/** The server answered and its whole body arrived. */
+export interface BodyReply {
+  statusCode: number;
+  /** The reply text, decoded as UTF-8 after any content encoding was undone. */
+  body: string;
+}
+
+/** The server answered, but its body broke off while it was being received. */
+export interface BrokenReply {
+  statusCode: number;
+  /** What broke the body off, e.g. "net::ERR_CONNECTION_RESET". */
+  error: string;
+}
+
+/** A download that was stored completely. */
+export interface StoredDownloadReply {
+  statusCode: 200;
+  filePath: string;
+  editionId: EditionId;
+}
+
+/** Every reply of the server-call request. */
+export type ServerCallReply = BodyReply | BrokenReply | StoredDownloadReply | FatalReply;
+
+/** A transport failure as a page learns of it: `message` is the bare error code, such as "ERR_INTERNET_DISCONNECTED". */
+export interface NetWorkError {
+  message: string;
+}

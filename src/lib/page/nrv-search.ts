@@ -1,0 +1,33 @@
+// Page side. The full-text search engine as pages use it: the engine runs here in the page,
+// its statements run in the main process through the index-database bridge.
+import { createSearchEngine, type IndexDatabase } from '../common/nrv-search/index.js';
+import { channel } from '../../shell/page/channel.js';
+import { getProperty } from './ipc.js';
+
+export { htmlizeSnippetHits, MAX_RESULTS } from '../common/nrv-search/index.js';
+export type { Hit, HitElementBuilder } from '../common/nrv-search/index.js';
+
+/** The index databases of the books directory, reached through the main process. */
+const bridgeIndexDatabase: IndexDatabase = {
+  query: (indexFile, statements) => channel().request('index-query', indexFile, [...statements]),
+};
+
+// Asked once at load; until the answer comes, development mode counts as off.
+let developmentMode = false;
+Promise.resolve()
+  .then(() => getProperty<boolean>('inDevelopmentMode'))
+  .then(
+    (value) => (developmentMode = value === true),
+    (error: unknown) => console.warn('search: development mode unknown, taken as off', error),
+  );
+
+const engine = createSearchEngine(bridgeIndexDatabase, { developmentMode: () => developmentMode });
+
+/** The result list of one edition's index file (`infra.fileSqliteIndex`): at most 300 hits, best first. */
+export const queryFulltext = engine.queryFulltext;
+/** One merged result list over several editions' index files, at most 300 hits in all. */
+export const queryFulltextMultiple = engine.queryFulltextMultiple;
+/** The sorted index words of one edition that contain the text; fails with the database error. */
+export const getAutoSuggestions = engine.getAutoSuggestions;
+/** The merged, sorted index words of several editions that contain the text. */
+export const getAutoSuggestionsMultiple = engine.getAutoSuggestionsMultiple;
