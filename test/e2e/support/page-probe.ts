@@ -1,5 +1,7 @@
 // Bundled by the end-to-end tests and added to a running page: exposes the
 // page-side modules under test, talking over the page's own window token.
+import * as apiClient from '../../../src/data/page/api-client.js';
+import * as credentials from '../../../src/data/page/credentials.js';
 import * as ipc from '../../../src/lib/page/ipc.js';
 import * as windowsTitlebar from '../../../src/lib/page/windows-titlebar.js';
 import * as files from '../../../src/shell/page/files.js';
@@ -22,8 +24,10 @@ declare global {
         channel: typeof channel;
         dialogs: typeof dialogs;
         windowsTitlebar: typeof windowsTitlebar;
+        apiClient: typeof apiClient;
+        credentials: typeof credentials;
       }
     | undefined;
 }
 
-globalThis.norvaProbe = { ipc, files, channel, dialogs, windowsTitlebar };
+globalThis.norvaProbe = { ipc, files, channel, dialogs, windowsTitlebar, apiClient, credentials };

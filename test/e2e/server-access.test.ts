@@ -1,0 +1,75 @@
+// The program against the reference server: a signed-in page reads the catalog
+// and downloads and compiles an owned edition, and no secret reaches any log
+// line of the program or of the server.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { captureConsole, startTestServer, type ConsoleCapture, type TestServer } from '../../server/test-support.js';
+import { addProbe } from './support/probe.js';
+import { startProgram, type RunningProgram } from './support/program.js';
+
+const DEMO_USER = 'demo@norva.example';
+const DEMO_PASSWORD = 'Geheim & sicher+1=ja';
+
+let server: TestServer;
+let serverLog: ConsoleCapture;
+let program: RunningProgram;
+let library: Page;
+
+beforeAll(async () => {
+  serverLog = captureConsole();
+  server = await startTestServer({ config: { demoUser: DEMO_USER, demoPassword: DEMO_PASSWORD } });
+  program = await startProgram({ env: { NORVA_SERVER_ORIGIN: server.origin, NORVA_SERVER_CA: server.caFile } });
+  library = await program.page('mainWindow/mainWindow.html');
+  await library.waitForLoadState('load');
+  await addProbe(library);
+}, 90_000);
+afterAll(async () => {
+  await program?.stop();
+  await server?.dispose();
+  serverLog?.restore();
+});
+
+describe('a signed-in page', () => {
+  it('is told the account is active, reads the catalog, downloads and compiles an owned edition', async () => {
+    const outcome = await library.evaluate(
+      async ([user, password]) => {
+        const { apiClient, credentials, channel } = globalThis.norvaProbe!;
+        await credentials.setCredentials(user, password);
+        const status = await new Promise<string | undefined>((resolve) =>
+          apiClient.checkActiveUser({ username: user, password }, (error, reply) => resolve(error ? error.message : reply?.status)),
+        );
+        const catalog = await apiClient.listCatalog();
+        const progress: number[] = [];
+        channel().on('download-progress', (fraction) => progress.push(fraction));
+        const download = await new Promise<unknown>((resolve) => apiClient.download(1012, resolve));
+        const bundle = (await channel().request('parser', 'process-download', '1012.nrv')) as { meta: { nrv_id: string } };
+        return { status, books: catalog?.data.data?.length, download, progress, book: bundle.meta.nrv_id };
+      },
+      [DEMO_USER, DEMO_PASSWORD] as const,
+    );
+    expect(outcome.status).toBe('OK');
+    expect(outcome.books).toBeGreaterThan(0);
+    expect(outcome.progress.at(-1)).toBe(1);
+    expect(outcome.book).toBe('zr');
+    expect(existsSync(join(program.userData, 'books', '1012.nrv'))).toBe(true);
+  });
+
+  it('is refused an edition it does not own, and no file is written', async () => {
+    const reply = await library.evaluate(
+      () => new Promise<unknown>((resolve) => globalThis.norvaProbe!.apiClient.download(3003, resolve)),
+    );
+    expect(reply).toMatchObject({ statusCode: 403 });
+    expect(existsSync(join(program.userData, 'books', '3003.nrv'))).toBe(false);
+  });
+
+  it('leaves no password, installation id or stored credentials in any log line', async () => {
+    const installationId = readFileSync(join(program.userData, 'wai')).toString('base64');
+    const stored = JSON.parse(readFileSync(join(program.userData, 'Settings'), 'utf8')).user as string;
+    const logs = [program.output(), ...serverLog.lines].join('\n');
+    for (const secret of [DEMO_PASSWORD, encodeURIComponent(DEMO_PASSWORD), installationId, stored]) {
+      expect(logs).not.toContain(secret);
+    }
+  });
+});
