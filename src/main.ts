@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { registerApiCore } from './data/main/api-core.js';
 import { registerCoverBridge } from './data/main/cover-bridge.js';
 import { installationIdProvider } from './data/main/installation-id.js';
+import { registerNotesStore } from './data/main/notes.js';
 import { registerContextMenuHandler } from './lib/main/contextMenuHandler.js';
 import { registerIndexDbBridge } from './lib/main/index-db/index.js';
 import { createNrvEpub } from './lib/main/nrv-epub/index.js';
@@ -85,6 +86,8 @@ async function start(): Promise<void> {
   registerCoverBridge(channels, properties);
   registerExternalLinks(channels);
   registerContextMenuHandler(channels);
+  // The notes store reads its file in the background; notes requests that come sooner wait for it.
+  registerNotesStore(channels, { filePath: properties.userDataPath('notes.json') });
 
   const headless = wantsHeadless(process.env);
   if (headless) {

@@ -2,8 +2,9 @@
 // in the user-data directory, held in memory after the first access and always
 // written whole (atomically, owner-only). Keys are key paths: "windowPos.kiosk"
 // lives in the nested object `windowPos`.
-import { chmodSync, existsSync, readFileSync, renameSync, statSync } from 'node:fs';
+import { chmodSync, readFileSync, renameSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { asideName } from '../lib/main/damaged-file.js';
 import { writeFileAtomic, writeFileAtomicSync } from '../lib/main/atomic-write.js';
 
 /** Name of the settings file in the user-data directory. */
@@ -75,14 +76,6 @@ function removeAt(root: JsonObject, parts: readonly string[]): boolean {
   if (!isObject(parent) || !Object.hasOwn(parent, leaf)) return false;
   delete parent[leaf];
   return true;
-}
-
-/** A name beside `path` that no file has yet, e.g. "Settings.damaged-2024-05-01T10-00-00-000Z". */
-function asideName(path: string): string {
-  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-  let name = `${path}.damaged-${stamp}`;
-  for (let n = 1; existsSync(name); n++) name = `${path}.damaged-${stamp}-${n}`;
-  return name;
 }
 
 /** Files from older runs, copied in or kept aside may be readable by others; writes make new files owner-only anyway. */

@@ -78,11 +78,11 @@ describe('reader windows', () => {
   });
 
   it.each([
-    ['lies in the last 100 pixels of every display', (w: number, h: number) => ({ x: w - 50, y: 100, width: 900, height: 700 }), undefined],
+    ['lies in the last 100 pixels of every display', (w: number) => ({ x: w - 50, y: 100, width: 900, height: 700 }), undefined],
     ['is 500 pixels wide', () => ({ x: 30, y: 40, width: 500, height: 700 }), { left: 30, top: 40, width: 800, height: 700 }],
   ])('a stored rectangle that %s', async (_case, stored, expected) => {
-    const [screenWidth, screenHeight] = await library.evaluate(() => [screen.width, screen.height]);
-    await setSetting('windowPos.book_9nrv', stored(screenWidth!, screenHeight!));
+    const screenWidth = await library.evaluate(() => screen.width);
+    await setSetting('windowPos.book_9nrv', stored(screenWidth));
     const libraryBounds = await boundsOf(library);
     const reader = await openBook('9.nrv', '9');
     const defaults = { left: libraryBounds.left + 24, top: libraryBounds.top + 24, width: libraryBounds.width };

@@ -5,6 +5,7 @@
 import { z } from 'zod';
 import { STATEMENT_NAMES, type StatementOutcome } from './nrv-search/statements.js';
 import { serverCallArgs, type NetWorkError, type ServerCallReply } from './server-call.js';
+import type { NoteList, NoteRecord, NoteReply } from './notes.js';
 
 const jsonValue = z.json();
 const text = z.string().max(1_000_000);
@@ -14,6 +15,7 @@ const fileEncoding = z.enum(['utf8', 'base64']);
 const containerFile = z.string().min(1).max(4096);
 const identifier = z.string().max(1000);
 const target = z.string().max(8192);
+const noteIdentifier = z.string().min(1).max(1000);
 /** Text size levels of the reader: -2 (very small) to 2 (very large). */
 export const zoomLevel = z.number().int().min(-2).max(2);
 export const fontType = z.enum(['serif', 'sans-serif']);
@@ -50,6 +52,13 @@ export const requestArgs = {
   'store-read-position': z.tuple([containerFile, identifier]),
   parser: z.tuple([z.string().max(100), z.string().max(4096).optional(), z.boolean().optional()]),
   'server-call': serverCallArgs,
+  'get-note': z.tuple([noteIdentifier]),
+  /** Identifier, label, text, container file name. */
+  'update-note': z.tuple([noteIdentifier, z.string().max(10_000), text, containerFile]),
+  /** An identifier, or "*ALL*" for every note. */
+  'delete-note': z.tuple([noteIdentifier]),
+  /** An identifier or book id for one book; any list (its entries are not looked at) for all books. */
+  'list-notes': z.tuple([z.union([noteIdentifier, z.array(jsonValue).max(100_000)])]),
 } as const;
 
 /** Reply types of the requests, by name. */
@@ -76,6 +85,12 @@ export interface RequestReplies {
   parser: unknown;
   /** The server's answer, the stored download, or the fatal reply. */
   'server-call': ServerCallReply;
+  /** The stored note, or an empty object when there is none. */
+  'get-note': NoteReply;
+  /** The note as stored. */
+  'update-note': NoteRecord;
+  'delete-note': true;
+  'list-notes': NoteList;
 }
 
 /** Argument tuples of the one-way messages from pages. */
