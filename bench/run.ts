@@ -3,11 +3,13 @@ import type { Benchmark, Figure } from './figure.js';
 import { benchNrvEpub } from './nrv-epub.bench.js';
 import { benchmark as nrvProtocol } from './nrv-protocol.bench.js';
 import { benchNrvSearch } from './nrv-search.bench.js';
+import { benchSearchAll } from './search-all.bench.js';
 
 const benchmarks: Benchmark[] = [
   { name: 'nrv-epub', run: benchNrvEpub },
   nrvProtocol,
   { name: 'nrv-search', run: benchNrvSearch },
+  { name: 'search-all', run: benchSearchAll },
 ];
 
 function line(benchmark: string, figure: Figure): string {

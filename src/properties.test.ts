@@ -251,6 +251,11 @@ describe('reading the properties', () => {
     expect(properties.propertyValue('userDataPath', 'catalog.json')).toBe(join(userData, 'catalog.json'));
   });
 
+  it('names the publisher’s web site: the configured origin, else the origin of the server in use', () => {
+    expect(started({ ...SHIPPED, websiteOrigin: 'https://www.norva.example' }).propertyValue('websiteOrigin')).toBe('https://www.norva.example');
+    expect(started(SHIPPED, { argv: ['KANSAS'], isSourceTree: true }).propertyValue('websiteOrigin')).toBe('https://test.norva.example');
+  });
+
   it('refuses to be read before init, and to be initialised twice', () => {
     const properties = createProperties({
       configuration: parsePackageConfiguration(JSON.stringify(SHIPPED)).configuration,

@@ -238,6 +238,7 @@ export function createProperties(options: PropertiesOptions): Properties {
     ['shouldShowKiosk', () => properties.shouldShowKiosk],
     ['installType', () => properties.installType],
     ['inDevelopmentMode', properties.inDevelopmentMode],
+    ['websiteOrigin', () => options.configuration.websiteOrigin ?? new URL(properties.serverRestURL()).origin],
   ]);
   return properties;
 }

@@ -27,6 +27,10 @@ const nodeEntries = {
 const pageEntries = {
   'src/mainWindow/mainWindow.ts': 'mainWindow/mainWindow.js',
   'src/reader/page/reader.ts': 'reader/reader.js',
+};
+
+/** Scripts that book documents load as classic scripts: one function scope, so no name of ours lands among the document's globals. */
+const contentEntries = {
   'res/reader/epub-inject.ts': 'res/reader/epub-inject.js',
 };
 
@@ -92,14 +96,9 @@ export async function buildAll() {
     target: 'node20',
     packages: 'external',
   });
-  await build({
-    ...common,
-    entryPoints: entryPoints(pageEntries, www),
-    outdir: www,
-    platform: 'browser',
-    format: 'esm',
-    target: 'chrome120',
-  });
+  const browser = { ...common, outdir: www, platform: 'browser', target: 'chrome120' };
+  await build({ ...browser, entryPoints: entryPoints(pageEntries, www), format: 'esm' });
+  await build({ ...browser, entryPoints: entryPoints(contentEntries, www), format: 'iife' });
   cpSync(join(root, 'res'), join(www, 'res'), {
     recursive: true,
     filter: (source) => !source.endsWith('.ts'),

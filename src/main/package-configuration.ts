@@ -8,6 +8,8 @@
 //                                   (default "https://api.norva.example"; NORVA_SERVER_ORIGIN overrides it)
 //   testServerOrigin       text     HTTPS origin of the test server
 //                                   (default "https://test.norva.example"; NORVA_TEST_SERVER_ORIGIN overrides it)
+//   websiteOrigin          text     origin of the publisher's web site with the terms-of-use and privacy
+//                                   pages (default: the origin of the server in use)
 //   developmentAccessCode  text     the code that the variable KANSAS and the marker file must match to switch
 //                                   on test-server mode; the shipped file sets it. The program holds no
 //                                   built-in code: without the key, neither the variable nor the marker counts.
@@ -26,6 +28,8 @@ export interface PackageConfiguration {
   readonly kansasMode: boolean;
   readonly serverOrigin: string;
   readonly testServerOrigin: string;
+  /** Undefined when the configuration names none; the publisher's pages are then on the server's origin. */
+  readonly websiteOrigin: string | undefined;
   /** Undefined when the configuration names none; test-server mode then needs the launcher condition. */
   readonly developmentAccessCode: string | undefined;
 }
@@ -42,6 +46,7 @@ export const CONFIGURATION_DEFAULTS: PackageConfiguration = Object.freeze({
   kansasMode: false,
   serverOrigin: DEFAULT_SERVER_ORIGIN,
   testServerOrigin: DEFAULT_TEST_SERVER_ORIGIN,
+  websiteOrigin: undefined,
   developmentAccessCode: undefined,
 });
 
@@ -74,6 +79,7 @@ export function parsePackageConfiguration(text: string | undefined): {
       kansasMode: file['kansasMode'] === true,
       serverOrigin: nonEmptyText(file['serverOrigin']) ?? DEFAULT_SERVER_ORIGIN,
       testServerOrigin: nonEmptyText(file['testServerOrigin']) ?? DEFAULT_TEST_SERVER_ORIGIN,
+      websiteOrigin: nonEmptyText(file['websiteOrigin']),
       developmentAccessCode: nonEmptyText(file['developmentAccessCode']),
     }),
     damaged: false,

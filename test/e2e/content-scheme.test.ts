@@ -57,7 +57,7 @@ describe('the content scheme in the running program', () => {
       return {
         article: document.getElementById('vr_7_gg_a1') !== null,
         values: Object.fromEntries(names.map((name) => [name, scope[name]])),
-        recorded: scope['epubInject'],
+        scriptRan: document.getElementById('noteHandle') !== null,
         stylesheets: [...document.styleSheets].map((sheet) => sheet.href && new URL(sheet.href).pathname),
       };
     });
@@ -71,8 +71,8 @@ describe('the content scheme in the running program', () => {
     };
     expect(seen.article).toBe(true);
     expect(seen.values).toEqual(values);
-    // The script came through "_assets_" on the book's own host and ran after the values were set.
-    expect(seen.recorded).toEqual(values);
+    // The content page script came through "_assets_" on the book's own host and ran.
+    expect(seen.scriptRan).toBe(true);
     expect(seen.stylesheets).toEqual(expect.arrayContaining(['/OEBPS/styles.css', '/_assets_/reader/epub-inject.css']));
     expect(program.output()).toContain(`nrv-protocol: Opening Epub: ${container}`);
   });

@@ -34,9 +34,12 @@ beforeAll(async () => {
   library = await program.page('mainWindow/mainWindow.html');
   await library.waitForLoadState('load');
   await addProbe(library);
+  // No server runs here: the library page says so in an alert, which these tests do not need.
+  await library.waitForSelector('.alert-dialog', { timeout: 15_000 }).catch(() => undefined);
+  await library.evaluate(() => document.querySelectorAll('.alert-background, .alert-dialog').forEach((element) => element.remove()));
   await library.evaluate(async () => {
     const { dialogs, channel } = globalThis.norvaProbe!;
-    dialogs.keyboard.initialise();
+    // The library page has set up the keyboard markers itself; a second handler would press every key twice.
     // Every overlay message is recorded on its way to the main process.
     const overlay: boolean[] = [];
     const modalDialog = dialogs.createModalDialog((visible) => {
@@ -106,23 +109,25 @@ describe('a drop-down menu', () => {
         '',
         'Extras',
       );
+      // The page's own menus are numbered by the page's copy of the module; scope every look-up to this one.
+      menu.id = 'kit-menu';
       Object.assign(menu.style, { position: 'absolute', top: '7px', right: '16px' });
       document.getElementById('navbar')!.append(menu);
-      document.getElementById('hmenu_1_1')!.classList.add('checked');
+      menu.querySelector('[id="hmenu_1_1"]')!.classList.add('checked');
     });
-    await library.click('#menutoggle1');
-    const toggle = await box('#menutoggle1');
-    const list = await box('#menucontent1');
+    await library.click('#kit-menu [id="menutoggle1"]');
+    const toggle = await box('#kit-menu [id="menutoggle1"]');
+    const list = await box('#kit-menu [id="menucontent1"]');
     expect(list.y).toBeGreaterThanOrEqual(toggle.y + toggle.height);
     expect(Math.abs(list.x + list.width - (toggle.x + toggle.width))).toBeLessThan(1);
-    const check = await library.evaluate(() => getComputedStyle(document.getElementById('hmenu_1_1')!, '::after').content);
+    const check = await library.evaluate(() => getComputedStyle(document.querySelector('#kit-menu [id="hmenu_1_1"]')!, '::after').content);
     expect(check).not.toBe('none');
-    expect(await library.locator('#menutoggle1').getAttribute('class')).toContain('selected');
-    await library.hover('#hmenu_1_3');
+    expect(await library.locator('#kit-menu [id="menutoggle1"]').getAttribute('class')).toContain('selected');
+    await library.hover('#kit-menu [id="hmenu_1_3"]');
     await screenshot('menu-open');
 
     await library.mouse.move(list.x - 200, list.y + list.height + 200);
-    expect(await library.locator('#menucontent1').isHidden()).toBe(true);
+    expect(await library.locator('#kit-menu [id="menucontent1"]').isHidden()).toBe(true);
   });
 });
 

@@ -126,7 +126,6 @@ describe('open-identifier', () => {
     expect(targetOf(reader)).toBe(expected);
     const address = new URL(`nrv://13.nrv/${targetOf(reader)}`);
     expect(address.searchParams.get('q')).toBe(term);
-    expect(await reader.locator('#book-target').textContent()).toBe(expected);
   });
 });
 

@@ -1,0 +1,150 @@
+// The message protocol between the content page script inside a book document and
+// the reader page that hosts it in a cross-origin frame. Both sides post envelopes
+// with postMessage and read what arrives only through `parseContentMessage`, after
+// they have checked the message's exact origin and its source window themselves.
+// The reader page relays for the document what the main process would otherwise say
+// to it (zoom and font broadcasts, menu notices) and what it asks of the main
+// process (the context-menu request). zod/mini keeps the bundle small: this module
+// is loaded by every book document.
+import * as z from 'zod/mini';
+
+/** Marks an envelope as one of ours; anything else posted to a window is not a content message. */
+export const CONTENT_PROTOCOL = 'nrv-content/1';
+
+const identifier = z.string().check(z.maxLength(1000));
+const linkTarget = z.string().check(z.maxLength(8192));
+const noteText = z.string().check(z.maxLength(1_000_000));
+/** A CSS length as the document computes it, for example "80px". */
+const cssLength = z.string().check(z.maxLength(100));
+/** A point in the content view's own viewport, in CSS pixels. */
+const viewPoint = z.object({ x: z.number(), y: z.number() });
+
+/** Directions of a swipe: left, right, up (finger moved down), down (finger moved up). */
+export const swipeDirection = z.enum(['l', 'r', 'u', 'd']);
+/** The two context menus a document can ask for. */
+export const contentMenuKind = z.enum(['document', 'link']);
+/** The ids of the menu items whose choice the content page script carries out. */
+export const contentMenuChoice = z.enum(['print', 'printselection', 'open-in-new-window']);
+/** The platform actions of the document menu, run inside the document on the reader page's behalf. */
+export const contentMenuRole = z.enum(['copy', 'selectAll']);
+/** Text size levels: -2 (very small) to 2 (very large). */
+export const contentZoomLevel = z.int().check(z.gte(-2), z.lte(2));
+/** The two font types of the reader. */
+export const contentFontType = z.enum(['serif', 'sans-serif']);
+
+/** Argument tuples of the messages from the content page script to the reader page. */
+export const toReaderArgs = {
+  /** Every click in the document body. */
+  'document-click': z.tuple([]),
+  /** A recognised touch swipe. */
+  swipe: z.tuple([swipeDirection]),
+  /** A link was clicked (new window false) or "open in new window" chosen for it (true). */
+  link: z.tuple([z.nullable(identifier), linkTarget, z.boolean()]),
+  /** The body's computed left margin, on load and on every resize. */
+  margin: z.tuple([cssLength]),
+  /** The id of the element at the reading line. */
+  'in-view': z.tuple([identifier]),
+  /** The note handle was clicked for the element with this identifier. */
+  'note-edit': z.tuple([identifier]),
+  /** The document has loaded and its note handle exists: the note marks may come. */
+  'notes-ready': z.tuple([]),
+  /**
+   * A right click asks for a menu: its kind, for the document menu the id of the item to show
+   * disabled (or none), and the pointer in the document's viewport for the reader page to translate.
+   */
+  'context-menu': z.tuple([contentMenuKind, z.nullable(contentMenuChoice), viewPoint]),
+  /**
+   * "Kopieren" of the document menu: the selected text, for the reader page to put on the clipboard.
+   * The document cannot copy it itself: the click that chose the item happened in the reader page,
+   * and a cross-origin frame does not share that user activation.
+   */
+  'copy-text': z.tuple([z.string().check(z.maxLength(16_000_000))]),
+} as const;
+
+/** Argument tuples of the messages from the reader page to the content page script. */
+export const toContentArgs = {
+  /** The notes edit dialog completed: the text to show in the handle's label, or none. */
+  'note-ack': z.tuple([z.nullable(noteText)]),
+  /** The general ids of all notes of the book. */
+  'note-marks': z.tuple([z.array(identifier).check(z.maxLength(100_000))]),
+  /** Show this fragment (an identifier, without "#"), or none: clear the fragment and go to the top. */
+  fragment: z.tuple([z.nullable(identifier)]),
+  /** Scroll the document to its top. */
+  'scroll-to-top': z.tuple([]),
+  /** The zoom broadcast, relayed. */
+  zoom: z.tuple([contentZoomLevel]),
+  /** The font broadcast, relayed. */
+  font: z.tuple([contentFontType]),
+  /** The menu-choice notice for a menu this document asked for, relayed. */
+  'menu-choice': z.tuple([contentMenuChoice]),
+  /** The menu-closed notice for a menu this document asked for, relayed; the script ignores it. */
+  'menu-closed': z.tuple([]),
+  /** Run copy or select-all on the document's own selection (the reader page cannot reach it); copy answers with copy-text. */
+  'menu-role': z.tuple([contentMenuRole]),
+} as const;
+
+const argsTables = { 'to-reader': toReaderArgs, 'to-content': toContentArgs } as const;
+type ArgsTables = typeof argsTables;
+
+/** Which way a message travels: to the reader page, or to the content page script. */
+export type ContentDirection = keyof ArgsTables;
+/** The message names of one direction. */
+export type ContentMessageName<D extends ContentDirection> = keyof ArgsTables[D] & string;
+/** The argument tuple of one message. */
+export type ContentMessageArgs<D extends ContentDirection, N extends ContentMessageName<D>> = Extract<
+  ArgsTables[D][N] extends z.ZodMiniType ? z.infer<ArgsTables[D][N]> : never,
+  unknown[]
+>;
+/** A checked message of one direction: its name and its arguments, typed together. */
+export type ContentMessage<D extends ContentDirection> = {
+  [N in ContentMessageName<D>]: { name: N; args: ContentMessageArgs<D, N> };
+}[ContentMessageName<D>];
+/** One handler per message of a direction, called with the message's arguments. */
+export type ContentHandlers<D extends ContentDirection> = {
+  [N in ContentMessageName<D>]: (...args: ContentMessageArgs<D, N>) => void;
+};
+
+/** What travels through postMessage. */
+export interface ContentEnvelope {
+  protocol: typeof CONTENT_PROTOCOL;
+  name: string;
+  args: unknown[];
+}
+
+/** The outcome of reading a posted value: a checked message, or why it was refused. */
+export type ParsedContentMessage<D extends ContentDirection> = { ok: true; message: ContentMessage<D> } | { ok: false; reason: string };
+
+/** The envelope for one message; the types keep the sender to the protocol. */
+export function contentEnvelope<D extends ContentDirection, N extends ContentMessageName<D>>(
+  _direction: D,
+  name: N,
+  ...args: ContentMessageArgs<D, N>
+): ContentEnvelope {
+  return { protocol: CONTENT_PROTOCOL, name, args: [...(args as unknown[])] };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Reads a posted value as a message of one direction. Call it only after the event's origin and
+ * source were checked: it judges the data, not who sent it.
+ */
+export function parseContentMessage<D extends ContentDirection>(direction: D, data: unknown): ParsedContentMessage<D> {
+  if (!isRecord(data) || data['protocol'] !== CONTENT_PROTOCOL) return { ok: false, reason: 'not a content message' };
+  const { name, args } = data;
+  const table: Record<string, z.ZodMiniType> = argsTables[direction];
+  if (typeof name !== 'string' || !Object.hasOwn(table, name)) {
+    return { ok: false, reason: `unknown message ${JSON.stringify(String(name)).slice(0, 60)}` };
+  }
+  const parsed = table[name]!.safeParse(args);
+  if (!parsed.success) return { ok: false, reason: `bad arguments for ${name}` };
+  return { ok: true, message: { name, args: parsed.data } as ContentMessage<D> };
+}
+
+/** Calls the handler of a checked message with its arguments. */
+export function dispatchContentMessage<D extends ContentDirection>(message: ContentMessage<D>, handlers: ContentHandlers<D>): void {
+  const handler = handlers[message.name as ContentMessageName<D>] as (...args: unknown[]) => void;
+  handler(...(message.args as unknown[]));
+}
