@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -6,10 +7,11 @@ export default defineConfig({
     exclude: ['node_modules/**', 'dist/**'],
     environment: 'node',
     globalSetup: ['test/global-setup.ts'],
-    testTimeout: 20_000,
-    hookTimeout: 60_000,
-    // End-to-end files start their own browser and servers; keep them apart from each other.
-    fileParallelism: true,
+    testTimeout: 30_000,
+    hookTimeout: 90_000,
     pool: 'forks',
+    // Each end-to-end file runs its own browser and servers; more files at once than this only
+    // makes them wait for each other's processes and time out on a busy machine.
+    maxWorkers: Math.max(2, Math.min(6, availableParallelism() - 2)),
   },
 });

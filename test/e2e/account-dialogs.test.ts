@@ -42,14 +42,14 @@ async function accountStatus(password: string): Promise<unknown> {
   return (await send(server, { path: `${API}client/checkActiveUser`, auth: { username: USER, password } })).json()['status'];
 }
 
-/** Adds the probe and the stylesheet, removes whatever the page opened itself, and wires the account dialog. */
-async function mount(): Promise<void> {
+/** Adds the probe and the stylesheet, removes whatever the page opened itself unless told to keep it, and wires the account dialog. */
+async function mount(keepPageDialogs = false): Promise<void> {
   await library.waitForLoadState('load');
   await addProbe(library);
   // From the file, not over the network: a request cut short by a reload would fail the mount.
   await library.addStyleTag({ content: ACCOUNT_STYLES });
-  await library.evaluate(async () => {
-    for (const element of document.querySelectorAll('.modal-background, .alert-background')) element.remove();
+  await library.evaluate(async (keep) => {
+    if (!keep) for (const element of document.querySelectorAll('.modal-background, .alert-background')) element.remove();
     const { apiClient, ipc, account } = globalThis.norvaProbe!;
     globalThis.norvaOpenAccount = () =>
       void account.user.openUserDialog(
@@ -63,7 +63,7 @@ async function mount(): Promise<void> {
         },
       );
     await document.fonts.ready;
-  });
+  }, keepPageDialogs);
 }
 
 /** Runs an action that ends in the reload of the library window, then mounts again. */
@@ -117,7 +117,9 @@ beforeAll(async () => {
   program = await startProgram({ env: { NORVA_SERVER_ORIGIN: server.origin, NORVA_SERVER_CA: server.caFile } });
   library = await program.page('mainWindow/mainWindow.html');
   await library.setViewportSize({ width: 1200, height: 900 });
-  await mount();
+  // The page announces the newer release by itself as it starts; the first test looks at that notice.
+  await library.locator('.update-notice').waitFor({ timeout: 30_000 });
+  await mount(true);
 }, 90_000);
 afterAll(async () => {
   await program?.stop();
@@ -126,9 +128,10 @@ afterAll(async () => {
 
 describe('the update notice', () => {
   it('announces the newer release with its download page, and "Nicht mehr anzeigen" declines it', async () => {
-    await library.evaluate(() => globalThis.norvaProbe!.account.updateDialog.getUpdateInfo());
+    // The library page checks for an update as it starts and shows this notice by itself.
     const notice = library.locator('.update-notice');
     await notice.waitFor();
+    expect(await notice.count()).toBe(1);
     expect(await notice.locator('p').allTextContents()).toEqual([
       `Version ${RELEASE} steht zum Download bereit.`,
       'Hinweise zu dieser Version:',

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import type { NavNode } from './book.js';
+import { entryIndexAt, labelTop, markOffset, quickNavEntries } from './quicknav.js';
+
+function node(nrvid: string, href: string, children: NavNode[] = []): NavNode {
+  return { id: nrvid, nrvid, href, label: nrvid, depth: 2, children };
+}
+
+const toc = node('', '', [
+  node('zr_12_titel', 'titel.html'),
+  node('zr_12_bgb', 'bgb.html', [node('zr_12_bgb_g1', 'bgb.html#g1', [node('zr_12_bgb_p1', 'bgb.html#p1')]), node('zr_12_bgb_p2', 'bgb.html#p2')]),
+  node('zr_12_hgb', 'hgb.html', [node('zr_12_bgb_p1', 'hgb.html#dup')]),
+]);
+
+describe('the entries of a document', () => {
+  it('takes the tree’s identifiers under the last whole-document entry, depth first and without repeats', () => {
+    const idMap = { zr_12_x: { href: 'bgb.html' }, zr_12_bgb: { href: 'bgb.html' }, zr_12_bgb_p1: { href: 'bgb.html#p1' } };
+    expect(quickNavEntries({ toc, idMap }, 'bgb.html')).toEqual(['zr_12_bgb', 'zr_12_bgb_g1', 'zr_12_bgb_p1', 'zr_12_bgb_p2']);
+  });
+
+  it('is empty for a document without a whole-document entry', () => {
+    expect(quickNavEntries({ toc, idMap: { zr_12_bgb_p1: { href: 'bgb.html#p1' } } }, 'bgb.html')).toEqual([]);
+  });
+});
+
+describe('marks and pointer mapping', () => {
+  it.each([
+    [0, 4, 0],
+    [1, 4, 100],
+    [3, 4, 300],
+    [0, 1, 0],
+  ])('entry %i of %i sits at %f on a bar 300 high', (index, count, offset) => {
+    expect(markOffset(index, count, 300)).toBe(offset);
+  });
+
+  // A bar from 100 to 400 in page pixels with four entries whose marks lie at 100, 200, 300, 400.
+  it.each([
+    [100, 1, 0],
+    [0, 1, -1],
+    [130, 1, 1],
+    [200, 1, 1],
+    [201, 1, 2],
+    [400, 1, 3],
+    [450, 1, 4],
+    [100 * 1.44, 1.44, 0],
+    [250 * 1.44, 1.44, 2],
+  ])('a pointer at window height %f with zoom %f hits entry %i', (clientY, zoom, index) => {
+    expect(entryIndexAt(clientY, zoom, 100, 300, 4)).toBe(index);
+  });
+
+  it('answers -1 without entries', () => {
+    expect(entryIndexAt(200, 1, 100, 300, 0)).toBe(-1);
+  });
+
+  it.each([
+    [150, 150 - 10],
+    [295, 300 - 20],
+  ])('a label 20 high at mark %i starts at %i on a bar 300 high', (mark, top) => {
+    expect(labelTop(mark, 20, 300)).toBe(top);
+  });
+});

@@ -1,0 +1,214 @@
+// Reader page. The reader window controller once the book is open: opening hrefs and identifiers in
+// the content view, the back history, the window title, the sync pause, and the reactions to the
+// content view's events and to the messages of the content page script.
+import type { ContentHandlers } from '../../lib/common/content-protocol.js';
+import { findNearestNavigable } from '../../lib/common/utils.js';
+import * as dom from '../../lib/page/dom-tools.js';
+import { setWindowTitle } from '../../lib/page/windows-titlebar.js';
+import type { ContentView } from '../../shell/page/content-view.js';
+import { contentURL, fragmentOf, hrefOf, identifierHref, linkIdentifier, sameDocument, type BookPlace } from './addresses.js';
+import { BackHistory } from './back-history.js';
+import { bookTitleLine, windowTitle, type ReaderBundle } from './book.js';
+import { QuickNav } from './quicknav.js';
+import { Sidebar } from './sidebar.js';
+
+/** How long in-view reports leave the sidebar alone after the reader itself moved the document. */
+export const SYNC_PAUSE_MS = 2500;
+
+/**
+ * The first href of a reader window: the fragment's target if it names one, else the stored reading
+ * position at its nearest navigable entry (positions are often sub-units without an entry of
+ * their own), else the book's first document.
+ */
+export function startHref(bundle: ReaderBundle, targeturl: string | undefined, position: string | undefined): string {
+  if (targeturl !== undefined) return targeturl;
+  const entry = findNearestNavigable(bundle.idMap, position);
+  return entry?.href && position ? identifierHref(entry.href, position) : bundle.meta.indexHref;
+}
+
+/** The parts of the content view that the reader uses. */
+export type ShownDocument = Pick<ContentView, 'url' | 'load' | 'rememberFragment' | 'post'>;
+
+/** What the controller asks of the main process and the page around it. */
+export interface ReaderServices {
+  openInNewWindow(href: string): void;
+  storeReadPosition(identifier: string): void;
+  popupLinkMenu(): void;
+  showWait(): void;
+  hideWait(): void;
+  alert(message: string): void;
+}
+
+export class ReaderController {
+  readonly titleLine: string;
+  readonly sidebar: Sidebar;
+  readonly quicknav: QuickNav;
+  private readonly history: BackHistory;
+  private readonly place: BookPlace;
+  currentDocumentHref = '';
+  isFirstLoading = true;
+  isSyncDisabled = false;
+  /** The scale of the zoomable parts, 1.2 to the power of the zoom level. */
+  sidebarZoomFactor = 1;
+  private contextMenuDelegate: (() => void) | undefined;
+
+  constructor(
+    readonly bundle: ReaderBundle,
+    private readonly view: ShownDocument,
+    private readonly services: ReaderServices,
+  ) {
+    this.place = bundle.infra;
+    this.titleLine = bookTitleLine(bundle.meta);
+    this.history = new BackHistory(bundle.idMap);
+    this.sidebar = new Sidebar(bundle, this);
+    this.quicknav = new QuickNav(bundle, view, {
+      openIdentifier: (identifier, terms, newWindow) => this.openIdentifier(identifier, terms, newWindow),
+      storeReadPosition: (identifier) => services.storeReadPosition(identifier),
+      zoomFactor: () => this.sidebarZoomFactor,
+    });
+    dom.on('#backtrack', 'click', () => this.goBack());
+  }
+
+  /** Opens a document href of this book here, or in a new reader window. */
+  openURL(href: string, allowSync: boolean, newWindow: boolean): void {
+    if (newWindow) {
+      this.services.openInNewWindow(href);
+      return;
+    }
+    const url = contentURL(this.place, href);
+    if (this.view.url() && sameDocument(url, this.view.url())) {
+      const fragment = fragmentOf(url);
+      this.view.rememberFragment(fragment);
+      this.view.post('fragment', fragment ?? null);
+    } else {
+      this.view.load(url);
+    }
+    if (!allowSync) this.pauseSync();
+    this.currentDocumentHref = href;
+  }
+
+  /** Opens the position of an identifier, at its nearest navigable entry; nothing without one. */
+  openIdentifier(identifier: string, searchTerms: string | undefined, newWindow: boolean): void {
+    const entry = findNearestNavigable(this.bundle.idMap, identifier);
+    if (!entry?.href) {
+      console.info(`reader: no navigable entry for ${identifier}`);
+      return;
+    }
+    if (!newWindow) this.updateTitle(identifier);
+    this.openURL(identifierHref(entry.href, identifier, searchTerms), false, newWindow);
+  }
+
+  /** Sets the window title: with the label of the identifier's category where it has one. */
+  updateTitle(identifier?: string): void {
+    setWindowTitle(windowTitle(this.bundle.idMap, this.titleLine, identifier));
+  }
+
+  /** Hides the back button and empties the back history. */
+  clearBacktracking(): void {
+    this.history.clear();
+    this.showBackButton();
+  }
+
+  /** Marks a sidebar element for its link menu and remembers what choosing its item does. */
+  popupContextMenu(_event: MouseEvent, element: HTMLElement, action: () => void): void {
+    element.classList.add('contextMenu');
+    this.contextMenuDelegate = action;
+    this.services.popupLinkMenu();
+  }
+
+  /** The item of the link menu was chosen. */
+  menuChosen(): void {
+    this.contextMenuDelegate?.();
+  }
+
+  /** The link menu closed. */
+  menuClosed(): void {
+    dom.removeClass('.contextMenu', 'contextMenu');
+  }
+
+  /** Applies the zoom factor's share of the controller: the pointer mapping of the bar reads it. */
+  zoomApplied(factor: number): void {
+    this.sidebarZoomFactor = factor;
+  }
+
+  /** A link in the document was followed: back history first, then its target. */
+  linkReported(elementId: string | null, target: string, newWindow: boolean): void {
+    const backId = this.history.backIdFor(elementId, this.currentDocumentHref);
+    if (!newWindow && this.history.push(backId)) this.showBackButton();
+    else console.info('reader: back id omitted, it is a duplicate or the link opens a new window');
+    const identifier = linkIdentifier(target, this.bundle.meta.nrv_id, this.bundle.meta.nrv_ed);
+    if (identifier !== undefined) this.openIdentifier(identifier, undefined, newWindow);
+  }
+
+  /** The content view began loading a document. */
+  startedLoading(): void {
+    this.services.showWait();
+  }
+
+  /** The content view finished loading a document. */
+  stoppedLoading(): void {
+    this.services.hideWait();
+    this.quicknav.createQuickNavContent();
+    this.currentDocumentHref = hrefOf(this.place, this.view.url());
+    if (!this.isFirstLoading) return;
+    this.isFirstLoading = false;
+    if (!this.currentDocumentHref.includes('#')) this.sidebar.syncToDocument(this.currentDocumentHref);
+  }
+
+  /** The main document did not load: say so and open the sidebar for another choice. */
+  mainDocumentFailed(url: string): void {
+    console.warn(`reader: the document ${url} did not load`);
+    this.services.alert(dom.find('#content')?.dataset['loadError'] ?? '');
+    this.sidebar.switchSidebar(true);
+  }
+
+  /** Handlers of the content page script's messages, except the menu traffic the page relays. */
+  contentHandlers(): Omit<ContentHandlers<'to-reader'>, 'context-menu' | 'copy-text'> {
+    return {
+      'document-click': () => this.sidebar.switchSidebar(false),
+      swipe: (direction) => this.sidebar.navigateLevel2(direction),
+      link: (elementId, target, newWindow) => this.linkReported(elementId, target, newWindow),
+      margin: (margin) => this.shiftContent(margin),
+      'in-view': (identifier) => this.inView(identifier),
+      // The notes store comes with its own dialogs; until then the document shows no marks.
+      'note-edit': (identifier) => console.info(`reader: notes are not available yet (${identifier})`),
+      'notes-ready': () => this.view.post('note-marks', []),
+    };
+  }
+
+  private inView(identifier: string): void {
+    this.quicknav.updateNavigationMarker(identifier);
+    this.updateTitle(identifier);
+    if (!this.isSyncDisabled) this.sidebar.syncSidebar(identifier);
+  }
+
+  private shiftContent(margin: string): void {
+    const pixels = Number.parseFloat(margin);
+    const shift = Number.isFinite(pixels) ? -(pixels - 5) : 0;
+    dom.find('#content')?.style.setProperty('--content-shift', `${shift}px`);
+  }
+
+  private pauseSync(): void {
+    this.isSyncDisabled = true;
+    setTimeout(() => (this.isSyncDisabled = false), SYNC_PAUSE_MS);
+  }
+
+  private showBackButton(): void {
+    const button = dom.find('#backtrack');
+    if (!button) return;
+    if (this.history.isEmpty()) {
+      dom.hide(button);
+      return;
+    }
+    const text = dom.find('span', button);
+    if (text) text.textContent = this.history.label();
+    dom.show(button);
+  }
+
+  private goBack(): void {
+    const target = this.history.pop();
+    if (target && 'href' in target) this.openURL(target.href, true, false);
+    else if (target) this.openIdentifier(target.identifier, undefined, false);
+    this.showBackButton();
+  }
+}
