@@ -113,7 +113,6 @@ describe('opening', () => {
     expect(document.querySelector('#searchAll .inputarea p')?.textContent).toBe(prompt);
     expect(field().placeholder).toBe('Suchbegriffe eingeben...');
     expect(suggestionList().hidden).toBe(true);
-    expect(document.querySelector('link[rel=stylesheet]')?.getAttribute('href')).toBe('../res/styles/search-all.css');
   });
 });
 

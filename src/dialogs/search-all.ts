@@ -14,7 +14,6 @@ export { bookTitleFromTiles, type BookTitleLookup, type TitledBook } from './sea
 
 const PREFIX = 'search-all: ';
 const BUSY_CLASS = 'searching';
-const STYLESHEET = '../res/styles/search-all.css';
 
 /** What the dialog needs from its page; tests hand in their own. */
 export interface SearchAllDeps {
@@ -111,20 +110,10 @@ function showSearch(section: HTMLElement, results: HTMLElement, { deps, collecte
   knob.addEventListener('click', search);
 }
 
-/** Makes the library page's stylesheet of the dialog part of the page, once. */
-function ensureStylesheet(): void {
-  if (document.querySelector(`link[href="${STYLESHEET}"]`)) return;
-  const link = element('link');
-  link.rel = 'stylesheet';
-  link.href = STYLESHEET;
-  document.head.append(link);
-}
-
 /** The dialog, wired to the given services. */
 export function createSearchAllDialog(deps: SearchAllDeps): SearchAllDialog {
   return async (books, bookTitle) => {
     const collected = await deps.collectIds(books);
-    ensureStylesheet();
     const dialogWindow = deps.modalDialog();
     dialogWindow.classList.add('search-all');
     const section = element('section');

@@ -12,22 +12,32 @@ const bridgeIndexDatabase: IndexDatabase = {
   query: (indexFile, statements) => channel().request('index-query', indexFile, [...statements]),
 };
 
-// Asked once at load; until the answer comes, development mode counts as off.
+// Asked once, before the first search; a page that never searches never asks.
 let developmentMode = false;
-Promise.resolve()
-  .then(() => getProperty<boolean>('inDevelopmentMode'))
-  .then(
-    (value) => (developmentMode = value === true),
+let asked: Promise<void> | undefined;
+function askDevelopmentMode(): Promise<void> {
+  asked ??= getProperty<boolean>('inDevelopmentMode').then(
+    (value) => void (developmentMode = value === true),
     (error: unknown) => console.warn('search: development mode unknown, taken as off', error),
   );
+  return asked;
+}
 
 const engine = createSearchEngine(bridgeIndexDatabase, { developmentMode: () => developmentMode });
 
+/** An engine operation that first knows whether ranks go after the texts. */
+function withMode<A extends unknown[], R>(operation: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+  return async (...args) => {
+    await askDevelopmentMode();
+    return operation(...args);
+  };
+}
+
 /** The result list of one edition's index file (`infra.fileSqliteIndex`): at most 300 hits, best first. */
-export const queryFulltext = engine.queryFulltext;
+export const queryFulltext = withMode(engine.queryFulltext);
 /** One merged result list over several editions' index files, at most 300 hits in all. */
-export const queryFulltextMultiple = engine.queryFulltextMultiple;
+export const queryFulltextMultiple = withMode(engine.queryFulltextMultiple);
 /** The sorted index words of one edition that contain the text; fails with the database error. */
-export const getAutoSuggestions = engine.getAutoSuggestions;
+export const getAutoSuggestions = withMode(engine.getAutoSuggestions);
 /** The merged, sorted index words of several editions that contain the text. */
-export const getAutoSuggestionsMultiple = engine.getAutoSuggestionsMultiple;
+export const getAutoSuggestionsMultiple = withMode(engine.getAutoSuggestionsMultiple);
