@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addProbe } from './support/probe.js';
+import { libraryWithProbe } from './support/probe.js';
 import { startProgram, type RunningProgram } from './support/program.js';
 import type { MessageDialog } from '../../src/dialogs/message-dialog.js';
 
@@ -31,9 +31,7 @@ async function screenshot(name: string): Promise<void> {
 
 beforeAll(async () => {
   program = await startProgram();
-  library = await program.page('mainWindow/mainWindow.html');
-  await library.waitForLoadState('load');
-  await addProbe(library);
+  library = await libraryWithProbe(program);
   // No server runs here: the library page says so in an alert, which these tests do not need.
   await library.waitForSelector('.alert-dialog', { timeout: 15_000 }).catch(() => undefined);
   await library.evaluate(() => document.querySelectorAll('.alert-background, .alert-dialog').forEach((element) => element.remove()));

@@ -5,7 +5,7 @@ import { mkdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addProbe } from './support/probe.js';
+import { libraryWithProbe } from './support/probe.js';
 import { startProgram, type RunningProgram } from './support/program.js';
 
 let program: RunningProgram;
@@ -15,9 +15,7 @@ let secret: string;
 
 beforeAll(async () => {
   program = await startProgram();
-  library = await program.page('mainWindow/mainWindow.html');
-  await library.waitForLoadState('load');
-  await addProbe(library);
+  library = await libraryWithProbe(program);
   origin = new URL(await program.appOrigin());
   const cookies = await library.context().cookies(origin.href);
   secret = cookies.find((cookie) => cookie.name === 'norva-run')!.value;

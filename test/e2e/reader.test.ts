@@ -7,39 +7,19 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { quickNavEntries } from '../../src/reader/page/quicknav.js';
 import type { ReaderBundle } from '../../src/reader/page/book.js';
-import { addProbe } from './support/probe.js';
+import { libraryWithProbe } from './support/probe.js';
 import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
-import { eventually, fragmentFor, readerPages } from './support/windows.js';
+import { callFromPage, closeAllReaders as closeAllReadersOf, eventually, fragmentFor, openReader, readerPages } from './support/windows.js';
 
 const samples = join(import.meta.dirname, '..', '..', 'var', 'sample-library');
 const userData = freshUserData();
 let program: RunningProgram;
 let library: Page;
 
-function fromLibrary(kind: 'send' | 'request', name: string, ...args: unknown[]): Promise<unknown> {
-  return library.evaluate(
-    async ([kind, name, args]) => {
-      const channel = globalThis.norvaProbe!.channel() as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return channel[kind]!.call(globalThis.norvaProbe!.channel(), name, ...args);
-    },
-    [kind, name, args] as const,
-  );
-}
-
-async function closeAllReaders(): Promise<void> {
-  await fromLibrary('send', 'close-all-readers');
-  await eventually(() => readerPages(program).length === 0, 'no reader windows');
-}
-
+const fromLibrary = (kind: 'send' | 'request', name: string, ...args: unknown[]) => callFromPage(library, kind, name, ...args);
+const closeAllReaders = () => closeAllReadersOf(program, library);
 /** Opens a reader window as the library does and waits until its first document has loaded. */
-async function openBook(file: string, target?: string): Promise<Page> {
-  const before = new Set(readerPages(program));
-  await fromLibrary('send', 'open-book', fragmentFor(file, target), file.replace('.nrv', ''));
-  let opened: Page | undefined;
-  await eventually(() => (opened = readerPages(program).find((page) => !before.has(page))) !== undefined, 'a reader');
-  await opened!.waitForLoadState('load');
-  return opened!;
-}
+const openBook = (file: string, target?: string) => openReader(program, library, fragmentFor(file, target), file.replace('.nrv', ''));
 
 /** The frame of the content view once it shows a document whose address contains `part`. */
 async function documentFrame(reader: Page, part = '.html'): Promise<Frame> {
@@ -54,9 +34,7 @@ beforeAll(async () => {
   for (const file of ['1012.nrv', '2008.nrv']) copyFileSync(join(samples, file), join(userData, 'books', file));
   writeFileSync(join(userData, 'books', '77.nrv'), 'kein Archiv');
   program = await startProgram({ userData });
-  library = await program.page('mainWindow/mainWindow.html');
-  await library.waitForLoadState('load');
-  await addProbe(library);
+  library = await libraryWithProbe(program);
 }, 60_000);
 afterAll(async () => {
   await program?.stop();

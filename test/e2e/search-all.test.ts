@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultLibraryDirectory } from '../../tools/make-book/paths.js';
-import { addProbe } from './support/probe.js';
+import { libraryWithProbe } from './support/probe.js';
 import { startProgram, type RunningProgram } from './support/program.js';
 import { readerPages } from './support/windows.js';
 
@@ -18,9 +18,7 @@ const shots = mkdtempSync(join(tmpdir(), 'norva-search-all-'));
 
 beforeAll(async () => {
   program = await startProgram();
-  library = await program.page('mainWindow/mainWindow.html');
-  await library.waitForLoadState('load');
-  await addProbe(library);
+  library = await libraryWithProbe(program);
 }, 60_000);
 afterAll(() => program?.stop());
 

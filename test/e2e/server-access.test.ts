@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { captureConsole, startTestServer, type ConsoleCapture, type TestServer } from '../../server/test-support.js';
-import { addProbe } from './support/probe.js';
+import { libraryWithProbe } from './support/probe.js';
 import { startProgram, type RunningProgram } from './support/program.js';
 
 const DEMO_USER = 'demo@norva.example';
@@ -21,9 +21,7 @@ beforeAll(async () => {
   serverLog = captureConsole();
   server = await startTestServer({ config: { demoUser: DEMO_USER, demoPassword: DEMO_PASSWORD } });
   program = await startProgram({ env: { NORVA_SERVER_ORIGIN: server.origin, NORVA_SERVER_CA: server.caFile } });
-  library = await program.page('mainWindow/mainWindow.html');
-  await library.waitForLoadState('load');
-  await addProbe(library);
+  library = await libraryWithProbe(program);
 }, 90_000);
 afterAll(async () => {
   await program?.stop();

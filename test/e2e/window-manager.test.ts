@@ -4,23 +4,24 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addProbe } from './support/probe.js';
+import { addProbe, libraryWithProbe } from './support/probe.js';
 import { startProgram, type RunningProgram } from './support/program.js';
-import { boundsOf, eventually, fragmentFor, readerPages, setBoundsOf, windowNames } from './support/windows.js';
+import {
+  boundsOf,
+  callFromPage,
+  closeAllReaders as closeAllReadersOf,
+  eventually,
+  fragmentFor,
+  openReader,
+  readerPages,
+  setBoundsOf,
+  windowNames,
+} from './support/windows.js';
 
 let program: RunningProgram;
 let library: Page;
 
-/** Sends a message or request from the library page, as its own modules would. */
-function fromLibrary(kind: 'send' | 'request', name: string, ...args: unknown[]): Promise<unknown> {
-  return library.evaluate(
-    async ([kind, name, args]) => {
-      const channel = globalThis.norvaProbe!.channel() as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return channel[kind]!.call(globalThis.norvaProbe!.channel(), name, ...args);
-    },
-    [kind, name, args] as const,
-  );
-}
+const fromLibrary = (kind: 'send' | 'request', name: string, ...args: unknown[]) => callFromPage(library, kind, name, ...args);
 
 const setting = (key: string) => library.evaluate((key) => globalThis.norvaProbe!.ipc.getSetting(key), key);
 const setSetting = (key: string, value: unknown) =>
@@ -32,25 +33,13 @@ function targetOf(page: Page): string | undefined {
   return fragment.targeturl;
 }
 
-async function closeAllReaders(): Promise<void> {
-  await fromLibrary('send', 'close-all-readers');
-  await eventually(() => readerPages(program).length === 0, 'no reader windows');
-}
-
-async function openBook(file: string, edition: string, target?: string): Promise<Page> {
-  const before = new Set(readerPages(program));
-  await fromLibrary('send', 'open-book', fragmentFor(file, target), edition);
-  let opened: Page | undefined;
-  await eventually(() => (opened = readerPages(program).find((page) => !before.has(page))) !== undefined, 'a reader');
-  await opened!.waitForLoadState('domcontentloaded');
-  return opened!;
-}
+const closeAllReaders = () => closeAllReadersOf(program, library);
+const openBook = (file: string, edition: string, target?: string) =>
+  openReader(program, library, fragmentFor(file, target), edition, 'domcontentloaded');
 
 beforeAll(async () => {
   program = await startProgram();
-  library = await program.page('mainWindow/mainWindow.html');
-  await library.waitForLoadState('load');
-  await addProbe(library);
+  library = await libraryWithProbe(program);
 }, 60_000);
 afterAll(() => program?.stop());
 beforeEach(() => closeAllReaders());

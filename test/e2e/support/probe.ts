@@ -23,3 +23,11 @@ export async function addProbe(page: Page): Promise<void> {
   await page.addScriptTag({ content: await probeSource(), type: 'module' });
   await page.waitForFunction(() => globalThis.norvaProbe !== undefined);
 }
+
+/** The library page of a running program, loaded and with the probe added. */
+export async function libraryWithProbe(program: { page(pathEnd: string): Promise<Page> }): Promise<Page> {
+  const library = await program.page('mainWindow/mainWindow.html');
+  await library.waitForLoadState('load');
+  await addProbe(library);
+  return library;
+}

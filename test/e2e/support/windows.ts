@@ -57,3 +57,36 @@ export async function setBoundsOf(page: Page, bounds: Partial<WindowBounds>): Pr
   await session.send('Browser.setWindowBounds', { windowId, bounds });
   await session.detach();
 }
+
+/** Sends a message or request from a page of the program, as its own modules would (the page needs the probe). */
+export function callFromPage(page: Page, kind: 'send' | 'request', name: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    async ([kind, name, args]) => {
+      const channel = globalThis.norvaProbe!.channel() as unknown as Record<string, (...a: unknown[]) => unknown>;
+      return channel[kind]!.call(globalThis.norvaProbe!.channel(), name, ...args);
+    },
+    [kind, name, args] as const,
+  );
+}
+
+/** Closes every reader window through the library page and waits until they are gone. */
+export async function closeAllReaders(program: RunningProgram, library: Page): Promise<void> {
+  await callFromPage(library, 'send', 'close-all-readers');
+  await eventually(() => readerPages(program).length === 0, 'no reader windows');
+}
+
+/** Opens a reader window as the library page does (open-book message) and waits for its page to load. */
+export async function openReader(
+  program: RunningProgram,
+  library: Page,
+  fragment: string,
+  editionId: string,
+  state: 'domcontentloaded' | 'load' = 'load',
+): Promise<Page> {
+  const before = new Set(readerPages(program));
+  await callFromPage(library, 'send', 'open-book', fragment, editionId);
+  let opened: Page | undefined;
+  await eventually(() => (opened = readerPages(program).find((page) => !before.has(page))) !== undefined, 'a reader');
+  await opened!.waitForLoadState(state);
+  return opened!;
+}
