@@ -1,10 +1,12 @@
 // Context menus and the title strip in the real program: the main process
 // builds the menu, the asking window draws it at the pointer, and the notices
 // reach that window alone.
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addProbe } from './support/probe.js';
-import { startProgram, type RunningProgram } from './support/program.js';
+import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
 import { eventually, fragmentFor, readerPages } from './support/windows.js';
 
 declare global {
@@ -65,7 +67,11 @@ async function noticesAfterClosing(page: Page): Promise<unknown[][]> {
 }
 
 beforeAll(async () => {
-  program = await startProgram();
+  // The reader windows open a real edition, filed under the name 42.nrv.
+  const userData = freshUserData();
+  mkdirSync(join(userData, 'books'), { recursive: true });
+  copyFileSync(join(import.meta.dirname, '..', '..', 'var', 'sample-library', '2007.nrv'), join(userData, 'books', '42.nrv'));
+  program = await startProgram({ userData });
   library = await program.page('mainWindow/mainWindow.html');
   await library.waitForLoadState('load');
   await watchNotices(library);
@@ -221,7 +227,8 @@ describe('two reader windows', () => {
   }, 30_000);
 
   it('send the notices of a menu only to the window that asked', async () => {
-    await rightClickFor(asker, { x: 150, y: 150 }, 'link', 'content');
+    // On the title strip: a click into the document would bring the content page script's own menu.
+    await rightClickFor(asker, { x: 150, y: 20 }, 'link', 'content');
     expect(await rowsOf(asker)).toEqual([['In neuem Fenster öffnen', true]]);
     const [shown] = await noticesOf(asker);
     // The other window cannot end a menu it was not shown.
