@@ -1,6 +1,6 @@
 // The maintainers' tool `norva-book`: a table of subcommands. A new
 // subcommand is one module with a `Command` and one row in `COMMANDS`.
-import { inspectCommand } from './inspect.js';
+import { inspectCommand } from './show-bundle.js';
 import { makeCommand } from './make.js';
 import { searchCommand, suggestCommand } from './search.js';
 

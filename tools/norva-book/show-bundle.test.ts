@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { SampleEditionOfBook } from '../make-book/library.js';
 import { makeEdition } from '../make-book/make-edition.js';
 import { SAMPLE_LAW } from '../make-book/test-support.js';
-import { inspectCommand, parseInspectArguments } from './inspect.js';
+import { inspectCommand, parseInspectArguments } from './show-bundle.js';
 
 const SOURCE: SampleEditionOfBook = {
   book: { bookId: 'tb', title: 'Testbuch', coverColour: [10, 20, 30], editions: [] },
