@@ -10,6 +10,7 @@ import * as keyboard from '../dialogs/button-keyboard-handler.js';
 import { detailsDialog } from '../dialogs/details-dialog.js';
 import { modalDialog, openExternal } from '../dialogs/library-actions.js';
 import { createMessageDialog } from '../dialogs/message-dialog.js';
+import { notesListDialog } from '../dialogs/notes-list.js';
 import { openPinDialog } from '../dialogs/pin.js';
 import type { ReleaseInfo } from '../dialogs/release-info.js';
 import { bookTitleFromTiles, openSearchAllDialog } from '../dialogs/search-all.js';
@@ -34,12 +35,6 @@ const LOG = 'mainWindow: ';
 const IMPRINT_FILE = 'imprint.htmlfrag';
 /** The identifier by which the notes store deletes every note. */
 const ALL_NOTES = '*ALL*';
-
-/** The notes list of all books is not part of the library yet, so no note can be picked. */
-async function pickNoNote(): Promise<undefined> {
-  console.info(`${LOG}the notes list is not available yet`);
-  return undefined;
-}
 
 function byId(id: string): HTMLElement {
   const element = document.getElementById(id);
@@ -152,7 +147,8 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
     );
   });
   byId('openNotes').addEventListener('click', () => {
-    notesFlow(storage.getAll(), pickNoNote, (identifier, file, target) =>
+    const books = storage.getAll();
+    notesFlow(books, () => notesListDialog(Object.values(books), library.tiles), (identifier, file, target) =>
       channel().send('open-identifier', identifier, file, target, ''),
     ).catch((error: unknown) => console.error(`${LOG}notes flow failed`, error));
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LawFormatError, parseLaw } from './law-parser.js';
+import { frontMatterValue, LawFormatError, parseLaw } from './law-parser.js';
 import type { Block, Law, LawNode } from './model.js';
 import { SAMPLE_LAW } from './test-support.js';
 
@@ -20,6 +20,24 @@ function outline(nodes: readonly LawNode[], depth = 0): string[] {
     return [`${'  '.repeat(depth)}${head}`, ...(node.kind === 'section' ? outline(node.children, depth + 1) : [])];
   });
 }
+
+describe('frontMatterValue', () => {
+  it.each([
+    ["!!python/unicode 'Handelsgesetzbuch'", 'Handelsgesetzbuch'],
+    ["'Gesetz über das Verfahren in Familiensachen'", 'Gesetz über das Verfahren in Familiensachen'],
+    ["'Recht der Arbeitnehmer''innen'", "Recht der Arbeitnehmer'innen"],
+    ['"Bürgerliches Gesetzbuch"', 'Bürgerliches Gesetzbuch'],
+    [' Grundgesetz ', 'Grundgesetz'],
+    ["'", "'"],
+  ])('%s', (raw, value) => {
+    expect(frontMatterValue(raw)).toBe(value);
+  });
+
+  it('keeps a tagged title of a law out of its name', () => {
+    const law = parseLaw(`---\nTitle: !!python/unicode 'Handelsgesetzbuch'\njurabk: HGB\n---\n\n# Handelsgesetzbuch (HGB)\n\n## § 1 Istkaufmann\n\nText.\n`);
+    expect(law.name).toBe('Handelsgesetzbuch');
+  });
+});
 
 describe('parseLaw', () => {
   const law: Law = parseLaw(SAMPLE_LAW);

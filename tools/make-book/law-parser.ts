@@ -24,6 +24,20 @@ interface HeadingLine {
   readonly body: string[];
 }
 
+/**
+ * A front-matter value as plain text: some converted laws carry a YAML tag and
+ * quotes ("!!python/unicode 'Handelsgesetzbuch'"), which are no part of the value.
+ */
+export function frontMatterValue(raw: string): string {
+  const value = raw.trim().replace(/^!!\S+\s+/, '').trim();
+  const quote = value[0];
+  if (value.length >= 2 && (quote === "'" || quote === '"') && value.endsWith(quote)) {
+    const inner = value.slice(1, -1);
+    return quote === "'" ? inner.replaceAll("''", "'") : inner;
+  }
+  return value;
+}
+
 /** The "key: value" lines between the leading "---" lines, and the lines after them. */
 function splitFrontMatter(lines: readonly string[]): { matter: Map<string, string>; rest: readonly string[] } {
   const matter = new Map<string, string>();
@@ -32,7 +46,7 @@ function splitFrontMatter(lines: readonly string[]): { matter: Map<string, strin
   if (end < 0) return { matter, rest: lines };
   for (const line of lines.slice(1, end)) {
     const colon = line.indexOf(':');
-    if (colon > 0) matter.set(line.slice(0, colon).trim(), line.slice(colon + 1).trim());
+    if (colon > 0) matter.set(line.slice(0, colon).trim(), frontMatterValue(line.slice(colon + 1)));
   }
   return { matter, rest: lines.slice(end + 1) };
 }

@@ -1,6 +1,7 @@
 // Reader page. The reader window controller once the book is open: opening hrefs and identifiers in
 // the content view, the back history, the window title, the sync pause, and the reactions to the
 // content view's events and to the messages of the content page script.
+import { createReaderNotes, type ReaderNotes } from '../../dialogs/notes-reader.js';
 import type { ContentHandlers } from '../../lib/common/content-protocol.js';
 import { findNearestNavigable } from '../../lib/common/utils.js';
 import * as dom from '../../lib/page/dom-tools.js';
@@ -39,12 +40,17 @@ export interface ReaderServices {
   alert(message: string): void;
 }
 
+function logNotesFailure(error: unknown): void {
+  console.error('reader: the notes failed', error);
+}
+
 export class ReaderController {
   readonly titleLine: string;
   readonly sidebar: Sidebar;
   readonly quicknav: QuickNav;
   private readonly history: BackHistory;
   private readonly place: BookPlace;
+  private readonly notes: ReaderNotes;
   currentDocumentHref = '';
   isFirstLoading = true;
   isSyncDisabled = false;
@@ -67,6 +73,19 @@ export class ReaderController {
       zoomFactor: () => this.sidebarZoomFactor,
     });
     dom.on('#backtrack', 'click', () => this.goBack());
+    this.notes = createReaderNotes({
+      idMap: bundle.idMap,
+      baseURL: bundle.infra.baseURL,
+      nrv_id: bundle.meta.nrv_id,
+      nrv_ed: bundle.meta.nrv_ed,
+      acknowledge: (text) => view.post('note-ack', text),
+      mark: (generalIds) => view.post('note-marks', generalIds),
+      openNote: (identifier) => {
+        this.clearBacktracking();
+        this.openIdentifier(identifier, undefined, false);
+      },
+    });
+    dom.on('#tbNotes', 'click', () => void this.notes.openList().catch(logNotesFailure));
   }
 
   /** Opens a document href of this book here, or in a new reader window. */
@@ -157,7 +176,8 @@ export class ReaderController {
 
   /** The main document did not load: say so and open the sidebar for another choice. */
   mainDocumentFailed(url: string): void {
-    console.warn(`reader: the document ${url} did not load`);
+    // Without its "?q=…": what the user searched for stays out of the log.
+    console.warn(`reader: the document ${url.replace(/\?[^#]*/, '')} did not load`);
     this.services.alert(dom.find('#content')?.dataset['loadError'] ?? '');
     this.sidebar.switchSidebar(true);
   }
@@ -170,9 +190,8 @@ export class ReaderController {
       link: (elementId, target, newWindow) => this.linkReported(elementId, target, newWindow),
       margin: (margin) => this.shiftContent(margin),
       'in-view': (identifier) => this.inView(identifier),
-      // The notes store comes with its own dialogs; until then the document shows no marks.
-      'note-edit': (identifier) => console.info(`reader: notes are not available yet (${identifier})`),
-      'notes-ready': () => this.view.post('note-marks', []),
+      'note-edit': (identifier) => void this.notes.edit(identifier).catch(logNotesFailure),
+      'notes-ready': () => void this.notes.sendMarks().catch(logNotesFailure),
     };
   }
 

@@ -6,6 +6,7 @@ import { createWaitAnim } from '../../dialogs/wait-anim.js';
 import { contentMenuChoice } from '../../lib/common/content-protocol.js';
 import * as dom from '../../lib/page/dom-tools.js';
 import { getSetting } from '../../lib/page/ipc.js';
+import { getAutoSuggestions, queryFulltext } from '../../lib/page/nrv-search.js';
 import { markOperatingSystem, setWindowTitle } from '../../lib/page/windows-titlebar.js';
 import { installAccelerators } from '../../shell/page/accelerators.js';
 import { channel } from '../../shell/page/channel.js';
@@ -16,6 +17,7 @@ import { fileKey } from './addresses.js';
 import { isReaderBundle, type ReaderBundle } from './book.js';
 import { decodeReaderFragment, type ReaderFragment } from './fragment.js';
 import { ReaderController, startHref } from './reader-controller.js';
+import { SearchPanel } from './search-panel.js';
 import { applyFontStyle, applyZoom, textSettingsMenu, type FontType, type ZoomLevel } from './text-settings.js';
 
 const ipc = channel();
@@ -95,6 +97,7 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
   reader = controller;
   view = contentView;
   controller.zoomApplied(zoomFactor);
+  new SearchPanel(controller, { queryFulltext, getAutoSuggestions });
 
   const heading = document.createElement('h1');
   heading.textContent = controller.titleLine;
