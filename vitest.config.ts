@@ -12,6 +12,6 @@ export default defineConfig({
     pool: 'forks',
     // Each end-to-end file runs its own browser and servers; more files at once than this only
     // makes them wait for each other's processes and time out on a busy machine.
-    maxWorkers: Math.max(2, Math.min(6, availableParallelism() - 2)),
+    maxWorkers: Math.max(2, Math.min(5, availableParallelism() - 2)),
   },
 });

@@ -75,6 +75,8 @@ async function reloadedBy(action: () => Promise<void>): Promise<void> {
 }
 
 async function openAccount(): Promise<void> {
+  // A dialog the page itself opened late (its own account dialog after a reset) must not take the keys of this one.
+  await library.evaluate(() => document.querySelectorAll('.modal-background').forEach((element) => element.remove()));
   await library.evaluate(() => globalThis.norvaOpenAccount!());
   await library.locator('.user-dialog').waitFor();
 }
