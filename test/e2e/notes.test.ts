@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fromDocument, recordMessages } from './support/content-view.js';
 import { addProbe, libraryWithProbe } from './support/probe.js';
 import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
 import { closeAllReaders, eventually, fragmentFor, openReader, readerPages } from './support/windows.js';
@@ -33,18 +34,9 @@ async function openAt(file: string, identifier: string): Promise<{ reader: Page;
 
 /** Posts the note-edit request from inside the document, exactly as the content page script does. */
 function editFromDocument(frame: Frame, identifier: string): Promise<void> {
-  return frame.evaluate((id) => parent.postMessage({ protocol: 'nrv-content/1', name: 'note-edit', args: [id] }, '*'), identifier);
+  return fromDocument(frame, 'note-edit', identifier);
 }
 
-/** Records inside the document every message the reader page posts to it. */
-async function recordMessages(frame: Frame): Promise<() => Promise<{ name: string; args: unknown[] }[]>> {
-  await frame.evaluate(() => {
-    const seen: unknown[] = [];
-    (globalThis as unknown as { seen: unknown[] }).seen = seen;
-    addEventListener('message', (event) => seen.push(event.data));
-  });
-  return () => frame.evaluate(() => (globalThis as unknown as { seen: { name: string; args: unknown[] }[] }).seen);
-}
 
 const hasMark = (frame: Frame, identifier: string) => frame.evaluate((id) => document.getElementById(id)?.classList.contains('hasnotes') ?? false, identifier);
 const handleLabel = (frame: Frame) =>

@@ -7,6 +7,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { quickNavEntries } from '../../src/reader/page/quicknav.js';
 import type { ReaderBundle } from '../../src/reader/page/book.js';
+import { fromDocument, recordMessages } from './support/content-view.js';
 import { libraryWithProbe } from './support/probe.js';
 import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
 import { callFromPage, closeAllReaders as closeAllReadersOf, eventually, fragmentFor, openReader, readerPages } from './support/windows.js';
@@ -46,20 +47,7 @@ beforeEach(async () => {
   for (const key of ['readPos_1012nrv', 'readPos_2008nrv']) await fromLibrary('send', 'delete-setting', key);
 });
 
-/** Posts a message into the reader page from inside the document, exactly as the content page script does. */
-function fromDocument(frame: Frame, name: string, ...args: unknown[]): Promise<void> {
-  return frame.evaluate(([name, args]) => parent.postMessage({ protocol: 'nrv-content/1', name, args }, '*'), [name, args] as const);
-}
 
-/** Records inside the document every message the reader page posts to it. */
-async function recordMessages(frame: Frame): Promise<() => Promise<{ name: string; args: unknown[] }[]>> {
-  await frame.evaluate(() => {
-    const seen: unknown[] = [];
-    (globalThis as unknown as { seen: unknown[] }).seen = seen;
-    addEventListener('message', (event) => seen.push(event.data));
-  });
-  return () => frame.evaluate(() => (globalThis as unknown as { seen: { name: string; args: unknown[] }[] }).seen);
-}
 
 const bodyClass = (reader: Page) => reader.evaluate(() => document.body.className);
 /** Screenshots for a person to look at, in the system's temporary folder. */

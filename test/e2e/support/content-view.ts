@@ -1,0 +1,18 @@
+// Helpers for end-to-end tests of the content view: speaking to the reader page
+// from inside a book document, exactly as the content page script does.
+import type { Frame } from 'playwright-core';
+
+/** Posts a message into the reader page from inside the document. */
+export function fromDocument(frame: Frame, name: string, ...args: unknown[]): Promise<void> {
+  return frame.evaluate(([name, args]) => parent.postMessage({ protocol: 'nrv-content/1', name, args }, '*'), [name, args] as const);
+}
+
+/** Records inside the document every message the reader page posts to it; the result reads them. */
+export async function recordMessages(frame: Frame): Promise<() => Promise<{ name: string; args: unknown[] }[]>> {
+  await frame.evaluate(() => {
+    const seen: unknown[] = [];
+    (globalThis as unknown as { seen: unknown[] }).seen = seen;
+    addEventListener('message', (event) => seen.push(event.data));
+  });
+  return () => frame.evaluate(() => (globalThis as unknown as { seen: { name: string; args: unknown[] }[] }).seen);
+}
