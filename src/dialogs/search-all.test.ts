@@ -83,7 +83,9 @@ beforeEach(() => {
     openIdentifier: vi.fn(),
   };
 });
-afterEach(() => {
+afterEach(async () => {
+  // The modal dialog moves the focus 100 ms after it opens; let that happen inside the test file's run.
+  await new Promise((done) => setTimeout(done, 150));
   document.body.replaceChildren();
   document.head.replaceChildren();
   vi.restoreAllMocks();
