@@ -33,6 +33,9 @@ describe('alert', () => {
     expect(dialog.querySelector('h2')!.textContent).toBe('Verbindungsfehler');
     expect(dialog.querySelector('.metaInfo')!.textContent).toBe('(Fehlertyp: ERR_FAILED)');
     expect(dialog.closest('.alert-background')).not.toBeNull();
+    // Named by its title, described by its message box.
+    expect(dialog.getAttribute('aria-label')).toBe('Verbindungsfehler');
+    expect(document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent).toBe('Keine Verbindung.(Fehlertyp: ERR_FAILED)');
   });
 
   it('has no meta line when none is given', () => {

@@ -1,5 +1,6 @@
 // The alert: a short message with a row of buttons, shown above everything else on the page,
 // open dialogs included. It completes with the index of the button the user pressed.
+import { focusReturn, nameByHeading, trapFocus } from './focus.js';
 
 /** The two kinds of alert; a warning's title lies on a highlighted band. */
 export const type = Object.freeze({
@@ -11,6 +12,8 @@ export const type = Object.freeze({
 
 /** One of the values of `type`. */
 export type AlertType = (typeof type)[keyof typeof type];
+
+let alertCount = 0;
 
 function paragraph(className: string, lines: readonly string[]): HTMLParagraphElement {
   const element = document.createElement('p');
@@ -54,18 +57,25 @@ export function show(
   heading.textContent = title;
   const box = document.createElement('div');
   box.className = 'alert-message';
+  box.id = `alert-message-${++alertCount}`;
+  dialog.setAttribute('aria-describedby', box.id);
   box.append(paragraph('message', message.split('\n')));
   if (metaInfo !== undefined) box.append(paragraph('metaInfo', [metaInfo]));
   const controls = document.createElement('div');
   controls.className = 'controls';
   dialog.append(heading, box, controls);
+  nameByHeading(dialog);
   background.append(dialog);
+  const giveFocusBack = focusReturn();
+  const releaseFocus = trapFocus(dialog);
 
   return new Promise((resolve) => {
     buttons.forEach((text, index) => {
       const element = button(text, index, buttons.length);
       element.addEventListener('click', () => {
+        releaseFocus();
         background.remove();
+        giveFocusBack();
         resolve(index);
       });
       controls.append(element);

@@ -51,6 +51,66 @@ describe('alerts and the keys', () => {
   });
 });
 
+describe('Enter on a control that answers it itself', () => {
+  /** Presses Enter on the element as a keyboard does: the key goes down there and comes up on the body. */
+  function pressEnterOn(target: Element, shiftKey = false): void {
+    target.dispatchEvent(new KeyboardEvent('keydown', { code: 'Enter', key: 'Enter', shiftKey, bubbles: true }));
+    release('Enter');
+  }
+
+  function markedButton(): { pressed: () => number } {
+    const marked = document.createElement('button');
+    marked.setAttribute('data-key-enter', '');
+    let presses = 0;
+    marked.addEventListener('click', () => presses++);
+    document.body.append(marked);
+    return { pressed: () => presses };
+  }
+
+  it.each([
+    ['a button', '<button type="button">Passwort vergessen?</button>'],
+    ['a link', '<a href="#">hier</a>'],
+    ['an icon inside a button', '<button type="button"><i class="fa-solid fa-xmark"></i></button>'],
+    ['a menu entry', '<ul role="menu"><li role="menuitem" tabindex="-1">Impressum</li></ul>'],
+  ])('leaves the marked button alone on %s', (_what, markup) => {
+    const { pressed } = markedButton();
+    document.body.insertAdjacentHTML('afterbegin', markup);
+    pressEnterOn(document.body.querySelector('i, li, a, button:not([data-key-enter])')!);
+    expect(pressed()).toBe(0);
+  });
+
+  it.each([
+    ['a text field', '<input name="username">'],
+    ['a text area', '<textarea name="text"></textarea>'],
+    ['a checkbox', '<input type="checkbox" id="dontShowUpdate">'],
+  ])('presses the marked button on %s, and again on the next Enter', (_what, markup) => {
+    const { pressed } = markedButton();
+    document.body.insertAdjacentHTML('afterbegin', markup);
+    const field = document.body.firstElementChild!;
+    pressEnterOn(field);
+    pressEnterOn(field);
+    expect(pressed()).toBe(2);
+  });
+
+  it('leaves Shift+Enter in a text area to the text area, a line break in a multi-line note', () => {
+    const { pressed } = markedButton();
+    document.body.insertAdjacentHTML('afterbegin', '<textarea name="text"></textarea><input name="username">');
+    pressEnterOn(document.body.querySelector('textarea')!, true);
+    expect(pressed()).toBe(0);
+    // Shift held in a one-line field changes nothing: Enter still presses the button.
+    pressEnterOn(document.body.querySelector('input')!, true);
+    expect(pressed()).toBe(1);
+  });
+
+  it('presses the marked button on the Enter after one a control took', () => {
+    const { pressed } = markedButton();
+    document.body.insertAdjacentHTML('afterbegin', '<button type="button">Schließen</button><input name="pw">');
+    pressEnterOn(document.body.querySelector('button')!);
+    pressEnterOn(document.body.querySelector('input')!);
+    expect(pressed()).toBe(1);
+  });
+});
+
 describe('dialogs stacked on each other', () => {
   it('presses the alert first, then closes the modal dialog beneath, then does nothing', async () => {
     const sendModalOverlay = vi.fn();

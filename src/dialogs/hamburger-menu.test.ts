@@ -37,12 +37,14 @@ describe('numbering', () => {
 });
 
 describe('elements', () => {
-  it('builds the container, the toggle and the hidden list', () => {
+  it('builds the container, the toggle and the hidden list, both named by the title', () => {
     const menu = placed([{ label: 'A-Z' }], 'fa-solid fa-sort', 'Sortierung');
     expect(menu.className).toBe('burger');
     expect(menu.title).toBe('Sortierung');
     const toggle = menu.querySelector('#menutoggle1')!;
     expect([...toggle.classList]).toEqual(['burger', 'menutoggle', 'fa-solid', 'fa-sort']);
+    expect(['aria-haspopup', 'aria-controls', 'aria-label'].map((name) => toggle.getAttribute(name))).toEqual(['menu', 'menucontent1', 'Sortierung']);
+    expect(menu.querySelector('#menucontent1')!.getAttribute('aria-label')).toBe('Sortierung');
     expect((menu.querySelector('#menucontent1') as HTMLElement).hidden).toBe(true);
   });
 
@@ -105,6 +107,23 @@ describe('behaviour', () => {
       ['hmenu_1_0', true],
       ['newest', true],
     ]);
+  });
+
+  it('marks the rows of a group of choices for assistive technology as well, others by class only', async () => {
+    const { markChecked } = await import('./hamburger-menu.js');
+    const menu = placed([{ label: 'A-Z', checkable: true }, { label: 'Neueste Auflage', checkable: true }, { label: 'groß' }], '', 'Sortierung');
+    const [first, second, plain] = [...menu.querySelectorAll<HTMLElement>('.menucontent > li')];
+    expect([first, second, plain].map((row) => [row!.getAttribute('role'), row!.getAttribute('aria-checked')])).toEqual([
+      ['menuitemradio', 'false'],
+      ['menuitemradio', 'false'],
+      ['menuitem', null],
+    ]);
+    markChecked(second!, true);
+    markChecked(plain!, true);
+    expect([second!.className, second!.getAttribute('aria-checked')]).toEqual(['checked', 'true']);
+    expect([plain!.className, plain!.hasAttribute('aria-checked')]).toEqual(['checked', false]);
+    markChecked(second!, false);
+    expect([second!.className, second!.getAttribute('aria-checked')]).toEqual(['', 'false']);
   });
 
   it('leaves the "checked" mark to its caller', () => {

@@ -1,6 +1,9 @@
 // The drop-down menu behind a toggle icon (the library's main and sort menus, the reader's
 // text settings). Each menu of a page takes the next number of one page-wide counter, so the
-// generated element ids never collide however many menus a page builds.
+// generated element ids never collide however many menus a page builds. With the keyboard the
+// menu works as a menu button: Enter, Space or an arrow key on the toggle opens it with the focus
+// on an entry, the arrow keys, Home and End move between the entries, Enter or Space chooses one,
+// Escape closes the menu and gives the focus back to the toggle, Tab closes it and moves on.
 
 /** The icon of a toggle whose caller names none: a horizontal ellipsis. */
 const DEFAULT_BUTTON_CLASS = 'fa-solid fa-ellipsis';
@@ -19,7 +22,13 @@ export interface MenuRow {
   iconclass?: string;
   /** Runs with the row's element id when the row is chosen. */
   onselected?: (id: string) => void;
+  /** The row is one of a group of choices of which one carries the check mark (see `markChecked`). */
+  checkable?: boolean;
 }
+
+const CHECKED = 'checked';
+/** The entries a menu's keys move between: every row but the headings. */
+const ENTRY = 'li:not(.separator)';
 
 let menuCount = 0;
 
@@ -36,7 +45,13 @@ function menuRow(row: MenuRow, id: string, choose: (row: MenuRow, id: string) =>
   element.id = id;
   if (row.className) element.className = row.className;
   element.title = row.label;
-  element.setAttribute('role', 'menuitem');
+  element.tabIndex = -1;
+  if (row.checkable) {
+    element.setAttribute('role', 'menuitemradio');
+    element.setAttribute('aria-checked', 'false');
+  } else {
+    element.setAttribute('role', 'menuitem');
+  }
   if (row.iconclass) {
     const icon = document.createElement('i');
     icon.className = row.iconclass;
@@ -48,6 +63,28 @@ function menuRow(row: MenuRow, id: string, choose: (row: MenuRow, id: string) =>
   element.append(label);
   element.addEventListener('click', () => choose(row, id));
   return element;
+}
+
+/** Sets or removes the check mark of a row; a checkable row also tells assistive technology. */
+export function markChecked(row: Element, checked: boolean): void {
+  row.classList.toggle(CHECKED, checked);
+  if (row.hasAttribute('aria-checked')) row.setAttribute('aria-checked', String(checked));
+}
+
+/** The entry the key moves the focus to from the entry at `index`; undefined for other keys. */
+function entryFor(key: string, index: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowDown':
+      return (index + 1) % count;
+    case 'ArrowUp':
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
 }
 
 /** Builds a menu from its declaration and returns its element for the caller to place. */
@@ -63,17 +100,26 @@ export function hamburgerMenu(menuDeclaration: readonly MenuRow[], buttonClass?:
   toggle.className = `burger menutoggle ${buttonClass || DEFAULT_BUTTON_CLASS}`;
   toggle.setAttribute('aria-haspopup', 'menu');
   toggle.setAttribute('aria-expanded', 'false');
+  toggle.setAttribute('aria-controls', `menucontent${n}`);
   if (title) toggle.setAttribute('aria-label', title);
 
   const list = document.createElement('ul');
   list.id = `menucontent${n}`;
   list.className = 'menucontent';
   list.setAttribute('role', 'menu');
+  if (title) list.setAttribute('aria-label', title);
 
+  const entries = () => [...list.querySelectorAll<HTMLElement>(ENTRY)];
   const setOpen = (open: boolean) => {
+    // The focus must not stay behind in a list that is being hidden.
+    if (!open && list.contains(document.activeElement)) toggle.focus();
     list.hidden = !open;
     toggle.classList.toggle('selected', open);
     toggle.setAttribute('aria-expanded', String(open));
+  };
+  const openAt = (index: number) => {
+    setOpen(true);
+    entries().at(index)?.focus();
   };
   const choose = (row: MenuRow, id: string) => {
     setOpen(false);
@@ -90,7 +136,30 @@ export function hamburgerMenu(menuDeclaration: readonly MenuRow[], buttonClass?:
       k++;
     }
   }
-  toggle.addEventListener('click', () => setOpen(list.hidden));
+  // A click made by Enter or Space (detail 0) comes from the keyboard: the focus goes to the first entry.
+  toggle.addEventListener('click', (event) => (list.hidden && event.detail === 0 ? openAt(0) : setOpen(list.hidden)));
+  toggle.addEventListener('keydown', (event) => {
+    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+    event.preventDefault();
+    openAt(event.key === 'ArrowDown' ? 0 : -1);
+  });
+  list.addEventListener('keydown', (event) => {
+    const rows = entries();
+    const current = rows.indexOf(document.activeElement as HTMLElement);
+    const next = entryFor(event.key, current, rows.length);
+    if (next !== undefined) {
+      event.preventDefault();
+      rows[next]?.focus();
+    } else if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      rows[current]?.click();
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      setOpen(false);
+    } else if (event.key === 'Tab') {
+      setOpen(false);
+    }
+  });
   list.addEventListener('mouseleave', () => setOpen(false));
   setOpen(false);
   container.append(toggle, list);

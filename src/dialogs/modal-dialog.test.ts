@@ -31,6 +31,17 @@ describe('opening', () => {
     expect(control.querySelector('i.fa-xmark')).not.toBeNull();
   });
 
+  it('is named after the heading its caller adds, also one added after a wait', async () => {
+    const dialogWindow = modalDialog();
+    expect(dialogWindow.getAttribute('role')).toBe('dialog');
+    await Promise.resolve();
+    expect(dialogWindow.hasAttribute('aria-label')).toBe(false);
+    const section = document.createElement('section');
+    section.innerHTML = '<h2>Versionsinformation</h2><p>Text</p><h2>Zweite</h2>';
+    dialogWindow.append(section);
+    await vi.waitFor(() => expect(dialogWindow.getAttribute('aria-label')).toBe('Versionsinformation'));
+  });
+
   it('tells the main process and stops the page from scrolling', () => {
     modalDialog();
     expect(sendModalOverlay.mock.calls).toEqual([[true]]);
@@ -96,12 +107,13 @@ describe('focus', () => {
     expect(debug.mock.calls).toEqual([['modal-dialog: Set focus to first input']]);
   });
 
-  it('leaves the focus alone and logs nothing without an input', () => {
+  it('keeps the focus on its window and logs nothing without an input', () => {
     vi.useFakeTimers();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    modalDialog().append(document.createElement('button'));
+    const dialogWindow = modalDialog();
+    dialogWindow.append(document.createElement('button'));
     vi.advanceTimersByTime(100);
-    expect(document.activeElement).toBe(document.body);
+    expect(document.activeElement).toBe(dialogWindow);
     expect(debug).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@
 // the program is built inside one of these; it is the only piece of the kit that tells the
 // main process anything (so that the title-bar overlay darkens along with the page).
 import { strings } from '../strings/strings.js';
+import { focusReturn, nameByHeading, trapFocus } from './focus.js';
 
 const LOG = 'modal-dialog: ';
 /** The caller appends its content right after creation; the focus waits for it this long. */
@@ -14,7 +15,7 @@ export type SendModalOverlay = (visible: boolean) => void;
 export interface ModalWindow extends HTMLDivElement {
   /** Removes the dialog with its background, runs the close action and lets the page scroll again. */
   close(): void;
-  /** Gives the focus to the first input or text area a moment later, once the caller has filled the window. */
+  /** Gives the focus to the first input or text area a moment later, once the caller has filled the window, unless it has moved on. */
   focusFirstInput(): void;
 }
 
@@ -38,7 +39,9 @@ function closeControl(): HTMLButtonElement {
 function focusFirstInputOf(dialogWindow: HTMLElement): void {
   setTimeout(() => {
     const input = dialogWindow.querySelector<HTMLElement>('input, textarea');
-    if (!input) return;
+    // A focus that the user or the dialog has placed meanwhile (on a button, an alert above) stays.
+    const untouched = document.activeElement === dialogWindow || document.activeElement === document.body;
+    if (!input || !untouched) return;
     input.focus();
     console.debug(`${LOG}Set focus to first input`);
   }, FOCUS_DELAY_MS);
@@ -53,9 +56,19 @@ export function createModalDialog(sendModalOverlay: SendModalOverlay): ModalDial
     dialogWindow.className = 'modal-window';
     dialogWindow.setAttribute('role', 'dialog');
     dialogWindow.setAttribute('aria-modal', 'true');
+    dialogWindow.tabIndex = -1;
     const control = closeControl();
     dialogWindow.append(control);
     background.append(dialogWindow);
+
+    // The callers fill the window after this returns, some only after a wait: the dialog takes
+    // its name from the heading as soon as one arrives.
+    const naming = new MutationObserver(() => {
+      if (nameByHeading(dialogWindow)) naming.disconnect();
+    });
+    naming.observe(dialogWindow, { childList: true, subtree: true });
+    const giveFocusBack = focusReturn();
+    const releaseFocus = trapFocus(dialogWindow);
 
     let closed = false;
     dialogWindow.close = () => {
@@ -63,8 +76,11 @@ export function createModalDialog(sendModalOverlay: SendModalOverlay): ModalDial
       if (closed) return;
       closed = true;
       sendModalOverlay(false);
+      naming.disconnect();
+      releaseFocus();
       onClose?.();
       background.remove();
+      giveFocusBack();
       // Another dialog may still be open beneath; the page stays still until the last one goes.
       if (!document.querySelector('.modal-background')) document.body.style.removeProperty('overflow');
     };
@@ -76,6 +92,8 @@ export function createModalDialog(sendModalOverlay: SendModalOverlay): ModalDial
 
     document.body.append(background);
     document.body.style.overflow = 'hidden';
+    // Keys must no longer reach the control that opened the dialog: Enter would open it again.
+    dialogWindow.focus();
     dialogWindow.focusFirstInput();
     sendModalOverlay(true);
     return dialogWindow;

@@ -66,7 +66,8 @@ export function createNotesDialog(deps: NotesEditDeps): NotesDialog {
       text.name = 'text';
       text.placeholder = strings.get('notes.editHint');
       text.value = 'text' in note ? note.text : '';
-      // Enter saves (the keyboard rule presses "OK" on its release), so it must not add a line first.
+      // Enter saves (the keyboard rule presses "OK" on its release), so it must not add a line first;
+      // Shift+Enter is a line break.
       text.addEventListener('keydown', (event) => {
         if (event.key === 'Enter' && !event.shiftKey) event.preventDefault();
       });

@@ -46,13 +46,17 @@ function bookTitle(note: NoteRecord, books: readonly TitledBook[] | undefined): 
   return books?.find((book) => book.nrv_id === bookId)?.getBookTitle();
 }
 
+/** A note of the list; the whole entry chooses it, its button (which holds all its texts) is there for the keyboard. */
 function noteItem(note: NoteRecord, title: string | undefined): HTMLLIElement {
   const item = element('li');
-  const date = element('div', 'ndate');
+  const choice = element('button', 'note-open');
+  choice.type = 'button';
+  const date = element('span', 'ndate');
   date.append(formattedDate(note), element('br'));
   if (title !== undefined) date.append(title, element('br'));
   date.append(`${note.edition}. ${strings.get('common.edition')}`);
-  item.append(date, element('div', 'ntitle', note.label), element('div', 'ntext', note.text));
+  choice.append(date, element('span', 'ntitle', note.label), element('span', 'ntext', note.text));
+  item.append(choice);
   return item;
 }
 

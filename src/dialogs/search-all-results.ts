@@ -69,8 +69,8 @@ export function element<K extends keyof HTMLElementTagNameMap>(tagName: K, class
 }
 
 /** The excerpt with its marked runs as highlighted elements; the hit text never becomes markup. */
-function snippetCell(text: string): HTMLDivElement {
-  const excerpt = element('div', 'snippet');
+function snippetCell(text: string): HTMLSpanElement {
+  const excerpt = element('span', 'snippet');
   const parts = htmlizeSnippetHits((tagName, className, run) => element(tagName, className, run), text);
   if (typeof parts === 'string') excerpt.textContent = parts;
   else excerpt.append(...parts);
@@ -95,7 +95,11 @@ function hitRow(hit: Hit, separator: boolean, context: ResultTableContext): HTML
     );
   }
   const content = element('td', 'content');
-  content.append(element('div', 'label', hitLabel(context.idMap, hit.identifier)), snippetCell(hit.text));
+  // The whole row opens the hit; its button is there for the keyboard.
+  const open = element('button', 'hit-open');
+  open.type = 'button';
+  open.append(element('span', 'label', hitLabel(context.idMap, hit.identifier)), snippetCell(hit.text));
+  content.append(open);
   row.append(cat, content);
   row.addEventListener('click', () => context.onOpen(hit));
   return row;

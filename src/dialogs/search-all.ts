@@ -64,7 +64,8 @@ function showSearch(section: HTMLElement, results: HTMLElement, { deps, collecte
   field.setAttribute('aria-label', strings.get('search.placeholder'));
   const knob = element('button', 'searchknob');
   knob.type = 'button';
-  knob.setAttribute('aria-label', strings.get('search.title'));
+  knob.title = strings.get('search.title');
+  knob.setAttribute('aria-label', knob.title);
   const icon = element('i', 'fa-solid fa-play');
   icon.setAttribute('aria-hidden', 'true');
   knob.append(icon);

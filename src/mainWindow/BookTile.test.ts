@@ -105,6 +105,13 @@ describe('display editions', () => {
     expect(tile.libraryHasNewestEdition).toBe(false);
   });
 
+  it('takes only whole edition numbers: "12a" neither stands for the book nor outranks edition 11', () => {
+    const tile = tileOf([edition(1, '12a'), edition(2, '11')]);
+    expect(tile.displayEdition(RENDER.KIOSK)?.id).toBe(2);
+    expect(tile.numberOfKioskEditions).toBe(2);
+    expect(tileOf([edition(3, '12a')]).displayEdition(RENDER.KIOSK)).toBeUndefined();
+  });
+
   it.each([
     { editions: [edition(1, '2', { title: 'Neu' })], title: 'Neu' },
     { editions: [], title: 'zr' },
@@ -126,6 +133,9 @@ describe('rendering', () => {
     expect(element.id).toBe('zr');
     expect([...element.classList]).toEqual(['tile', 'free']);
     expect(texts(element, '.tile-title, .tile-edition, .tile-date, .badge')).toEqual(['Urheberrecht', '2. Auflage', 'März 2021', 'Gratis']);
+    // The texts lie in the tile's button, which the keyboard reaches.
+    expect(texts(element, 'button.tile-open')).toEqual(['Urheberrecht2. AuflageMärz 2021Gratis']);
+    expect(element.querySelector('.tile-open')?.id).toBe('zr-open');
     expect(element.querySelector('.tile-info')).toBeNull();
   });
 
@@ -137,6 +147,8 @@ describe('rendering', () => {
     const element = tileOf(editions).render(mode)!;
     expect(element.querySelector('.tile-count')?.textContent).toBe(count);
     expect(element.querySelector('.tile-editions')?.getAttribute('title')).toBe(count && 'Verfügbare Auflagen');
+    // The name holds the count that the button shows.
+    expect(element.querySelector('.tile-editions')?.getAttribute('aria-label')).toBe(count && `Verfügbare Auflagen: ${count}`);
   });
 
   it('renders panel tiles of the mode with their own ids, no count and no new-edition badge', () => {

@@ -6,13 +6,13 @@ import { Emitter, type Disposable } from '../lib/common/emitter.js';
 import { formatDate } from '../lib/common/utils.js';
 import { getAllSettings } from '../lib/page/ipc.js';
 import { strings } from '../strings/strings.js';
+import { editionNumber } from './catalog-preparation.js';
 import { editionsContainer } from './EditionsContainer.js';
 
 const PREFIX = 'BookTile: ';
-// Tooltips of the action row; the string table has no entries for them.
-const TOOLTIP_EDITIONS = 'Verfügbare Auflagen';
-const TOOLTIP_INFO = 'Info';
 const OPENED = 'opened';
+/** The controls of a tile, by which a re-rendered tile finds the one that had the focus. */
+const CONTROLS = ['tile-open', 'tile-editions', 'tile-info'] as const;
 const NEVER = -1;
 const collator = new Intl.Collator('de');
 
@@ -45,11 +45,6 @@ export interface DownloadedEditions {
   isEditionDownloaded(editionId: number): boolean;
 }
 
-/** The edition number as a whole number; NaN for a text that is not numeric. */
-function editionNumber(edition: TileEdition): number {
-  return Number.parseInt(edition.nrv_ed, 10);
-}
-
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   node.className = className;
@@ -57,11 +52,11 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   return node;
 }
 
-function iconButton(className: string, icon: string, tooltip: string): HTMLButtonElement {
+function iconButton(className: string, icon: string, tooltip: string, name = tooltip): HTMLButtonElement {
   const button = element('button', `tile-button ${className}`);
   button.type = 'button';
   button.title = tooltip;
-  button.setAttribute('aria-label', tooltip);
+  button.setAttribute('aria-label', name);
   const glyph = element('i', icon);
   glyph.setAttribute('aria-hidden', 'true');
   button.append(glyph);
@@ -213,7 +208,9 @@ export class BookTile {
       return;
     }
     if (wasOpened) fresh.classList.add(OPENED);
+    const focused = CONTROLS.find((name) => old.querySelector(`.${name}`)?.contains(document.activeElement));
     old.replaceWith(fresh);
+    if (focused) fresh.querySelector<HTMLElement>(`.${focused}`)?.focus();
     editionsContainer.updateView(this, mode);
   }
 
@@ -275,18 +272,23 @@ export class BookTile {
     if (edition.freeOfCharge) tile.classList.add('free');
     if (library && this.isDownloaded(edition)) tile.classList.add('downloaded');
 
-    const badges = element('div', 'tile-badges');
+    // The tile's own click is a button's too, so that the keyboard reaches it; phrasing elements only inside.
+    const open = element('button', 'tile-open');
+    open.type = 'button';
+    // A dialog opened from the tile gives the focus back to the button of that id, should the tile be rendered anew.
+    open.id = `${tile.id}-open`;
+    const badges = element('span', 'tile-badges');
     if (edition.freeOfCharge) badges.append(element('span', 'badge badge-free', strings.get('kiosk.gratis')));
     if (library && !inPanel && !this.libraryHasNewestEdition) {
       badges.append(element('span', 'badge badge-new', strings.get('kiosk.newEditionAvailable')));
     }
-    tile.append(
-      element('div', 'tile-title', edition.title),
-      element('div', 'tile-edition', `${edition.nrv_ed}. ${strings.get('common.edition')}`),
-      element('div', 'tile-date', formatDate(edition.date)),
+    open.append(
+      element('span', 'tile-title', edition.title),
+      element('span', 'tile-edition', `${edition.nrv_ed}. ${strings.get('common.edition')}`),
+      element('span', 'tile-date', formatDate(edition.date)),
       badges,
-      this.actionRow(edition, mode, inPanel),
     );
+    tile.append(open, this.actionRow(edition, mode, inPanel));
     tile.addEventListener('click', () => this.emitters[this.clickEvent(edition, mode)].fire(edition.id));
     return tile;
   }
@@ -295,7 +297,8 @@ export class BookTile {
     const row = element('div', 'tile-actions');
     const count = mode === RENDER.KIOSK ? this.numberOfKioskEditions : this.numberOfLibraryEditions;
     if (count > 1 && !inPanel) {
-      const more = iconButton('tile-editions', 'fa-solid fa-folder', TOOLTIP_EDITIONS);
+      const more = iconButton('tile-editions', 'fa-solid fa-folder', strings.get('library.editions'), strings.get('library.editionsCount', count));
+      more.setAttribute('aria-expanded', 'false');
       more.append(element('span', 'tile-count', String(count)));
       more.addEventListener('click', (event) => {
         event.stopPropagation();
@@ -304,7 +307,7 @@ export class BookTile {
       row.append(more);
     }
     if (mode === RENDER.LIBRARY) {
-      const info = iconButton('tile-info', 'fa-solid fa-circle-info', TOOLTIP_INFO);
+      const info = iconButton('tile-info', 'fa-solid fa-circle-info', strings.get('library.info'));
       info.addEventListener('click', (event) => {
         // For an edition not downloaded the tile's own click already opens the details.
         if (!this.isDownloaded(edition)) return;

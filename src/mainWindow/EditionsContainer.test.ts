@@ -29,6 +29,10 @@ function grid(books: { nrv_id: string; editions: TileEdition[] }[], rows: number
   return { area, tiles };
 }
 
+/** The aria-expanded state of every editions button, by tile id. */
+const expanded = () =>
+  Object.fromEntries([...document.querySelectorAll('.tile-editions')].map((button) => [button.closest('.tile')!.id, button.getAttribute('aria-expanded')]));
+
 const twoEditions = (nrv_id: string) => ({ nrv_id, editions: [edition(nrv_id.length * 10 + 1, '2'), edition(nrv_id.length * 10 + 2, '1')] });
 
 beforeEach(() => {
@@ -65,6 +69,9 @@ describe('toggling', () => {
     expect(editionsContainer.bookTile).toBe(tiles[1]);
     expect(document.getElementById('editionsContainer')!.dataset['book']).toBe('bb');
     expect([...document.querySelectorAll('.opened')].map((node) => node.id)).toEqual(['bb']);
+    expect(expanded()).toEqual({ a: 'false', bb: 'true' });
+    expect(document.querySelector('#bb .tile-editions')!.getAttribute('aria-controls')).toBe('editionsContainer');
+    expect(document.getElementById('editionsContainer')!.getAttribute('aria-label')).toBe('Auflagen von T21');
   });
 
   it('is closed by the preparation of every rendering', async () => {
@@ -104,11 +111,13 @@ describe('refreshing', () => {
     tile.updateView();
     expect([...panel.children].map((node) => node.id)).toEqual(['zr_2', 'zr_1']);
     expect(document.getElementById('zr')!.classList.contains('opened')).toBe(true);
+    expect(expanded()).toEqual({ zr: 'true' });
 
     downloaded.delete(2);
     tile.updateView();
     expect(panel.isConnected).toBe(false);
     expect(document.getElementById('zr')!.classList.contains('opened')).toBe(false);
+    expect(expanded()).toEqual({});
   });
 
   it('leaves a panel of another book alone', () => {

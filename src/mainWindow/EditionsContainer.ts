@@ -1,9 +1,12 @@
 // The editions panel: a band that opens below the row of a book's tile and shows one tile per
 // edition of that book in the current view. It slides open, and follows its row when the
-// window's width changes how many tiles fit in a row.
+// window's width changes how many tiles fit in a row. The book tile's editions button says
+// whether the panel is open; Escape inside the panel closes it and goes back to that button.
+import { strings } from '../strings/strings.js';
 import type { BookTile, RenderMode } from './BookTile.js';
 
 const PANEL_ID = 'editionsContainer';
+const EDITIONS_BUTTON = '.tile-editions';
 /** A little longer than the height transition, so that the final height is measured. */
 const SCROLL_DELAY_MS = 250;
 
@@ -28,6 +31,26 @@ function topOf(node: Element): number {
   return node.getBoundingClientRect().top;
 }
 
+/** The editions button of the book's tile. */
+function editionsButton(nrvId: string): HTMLElement | null {
+  return document.getElementById(nrvId)?.querySelector<HTMLElement>(EDITIONS_BUTTON) ?? null;
+}
+
+/** Marks the tile (and its editions button) whose panel is open, and no other. */
+function markOpened(className: string, nrvId: string | undefined): void {
+  for (const node of document.querySelectorAll(`.tile.${className}`)) {
+    node.classList.remove(className);
+    const button = node.querySelector(EDITIONS_BUTTON);
+    button?.setAttribute('aria-expanded', 'false');
+    button?.removeAttribute('aria-controls');
+  }
+  if (nrvId === undefined) return;
+  document.getElementById(nrvId)?.classList.add(className);
+  const button = editionsButton(nrvId);
+  button?.setAttribute('aria-expanded', 'true');
+  button?.setAttribute('aria-controls', PANEL_ID);
+}
+
 /** The editions panel of the library window; one per page. */
 export class EditionsContainer {
   /** The tile whose editions are shown; none while the panel is closed. */
@@ -39,6 +62,14 @@ export class EditionsContainer {
     if (!this.panel) {
       this.panel = document.createElement('div');
       this.panel.id = PANEL_ID;
+      this.panel.setAttribute('role', 'group');
+      this.panel.addEventListener('keydown', (event) => {
+        const tile = this.bookTile;
+        if (event.key !== 'Escape' || !tile) return;
+        event.preventDefault();
+        this.close();
+        editionsButton(tile.nrv_id)?.focus();
+      });
     }
     return this.panel;
   }
@@ -51,7 +82,7 @@ export class EditionsContainer {
   /** Opens the panel for the tile's editions of the mode, or closes it when it shows them already. */
   displayEditions(tile: BookTile, mode: RenderMode): void {
     const opened = tile.getOpenedClassName();
-    for (const node of document.querySelectorAll(`.tile.${opened}`)) node.classList.remove(opened);
+    markOpened(opened, undefined);
     const panel = this.container;
     if (panel.isConnected && panel.dataset['book'] === tile.nrv_id) {
       this.close();
@@ -65,6 +96,7 @@ export class EditionsContainer {
     this.placeContainer();
     panel.append(...tiles);
     panel.dataset['book'] = tile.nrv_id;
+    panel.setAttribute('aria-label', strings.get('library.editionsPanel', tile.getBookTitle()));
 
     const height = panel.getBoundingClientRect().height;
     panel.style.height = '0px';
@@ -77,11 +109,12 @@ export class EditionsContainer {
       panel.style.height = '';
       bringBottomIntoView(panel);
     }, SCROLL_DELAY_MS);
-    document.getElementById(tile.nrv_id)?.classList.add(opened);
+    markOpened(opened, tile.nrv_id);
   }
 
   /** Closes the panel: it forgets its book, loses the book reference and leaves the page. */
   close(): void {
+    if (this.bookTile) markOpened(this.bookTile.getOpenedClassName(), undefined);
     const panel = this.container;
     panel.replaceChildren();
     delete panel.dataset['book'];
@@ -94,7 +127,9 @@ export class EditionsContainer {
     if (this.bookTile?.nrv_id !== tile.nrv_id) return;
     const tiles = tile.renderAllEditions(mode);
     this.container.replaceChildren(...tiles);
+    // The book's tile has been rendered anew: its editions button must say again that the panel is open.
     if (tiles.length < 2) this.displayEditions(tile, mode);
+    else markOpened(tile.getOpenedClassName(), tile.nrv_id);
   }
 
   /** Moves the panel right below the row that holds its book's tile. */

@@ -20,6 +20,8 @@ import { chooseView, tilesForView, tileWithEdition, type DisplayProperties, type
 
 const LOG = 'mainWindow: ';
 const WINDOW_TITLES: Record<View, StringKey> = { kiosk: 'window.title.kiosk', bibliothek: 'window.title.library' };
+/** The buttons of the top bar that choose a view. */
+const VIEW_TABS: Record<View, string> = { kiosk: 'tabKiosk', bibliothek: 'tabBibliothek' };
 
 /** Opens the details dialog of an edition; `onDownloadFinished` runs after a download completed. */
 export type OpenDetails = (
@@ -152,6 +154,7 @@ export class Library {
   private markView(view: View): void {
     document.body.classList.toggle('kiosk', view === 'kiosk');
     document.body.classList.toggle('bibliothek', view === 'bibliothek');
+    for (const [tabView, id] of Object.entries(VIEW_TABS)) document.getElementById(id)?.setAttribute('aria-pressed', String(tabView === view));
     setWindowTitle(strings.get(WINDOW_TITLES[view]));
   }
 

@@ -37,6 +37,11 @@ export const table = {
     deleteBook: 'Band löschen',
     confirmDelete: 'Wollen Sie den Band "${}" wirklich löschen?',
     acknowledgeDelete: 'Band "${}" wurde gelöscht.',
+    // The tooltips of a tile's buttons; the button with the count says it in its name too.
+    editions: 'Verfügbare Auflagen',
+    editionsCount: 'Verfügbare Auflagen: ${}',
+    info: 'Info',
+    editionsPanel: 'Auflagen von ${}',
   },
   notes: {
     title: 'Notiz/Lesezeichen zu ${}',
@@ -142,6 +147,13 @@ export const table = {
   },
   reader: {
     searchHint: 'Bitte geben Sie ein oder mehrere Stichworte ein, nach denen Sie suchen möchten.',
+    // The search area: the field's placeholder is also its name; the icons' names are their tooltips.
+    searchField: 'Suche',
+    searchStart: 'Suchen',
+    searchClose: 'Suchergebnisse schließen',
+    searchFilter: 'Nur im geöffneten Dokument suchen.',
+    searchResults: 'Suchergebnisse',
+    quickNav: 'Schnellnavigation',
   },
   error: {
     networkError: {
@@ -154,6 +166,8 @@ export const table = {
     },
     genericTitle: 'Ein Fehler ist aufgetreten',
     downloadBook: 'Der Download ist leider fehlgeschlagen.',
+    // The error line of a download that ended without a stored file.
+    downloadNoFile: 'keine Datei gespeichert',
     resetPassword:
       'Zurücksetzen des Passwortes fehlgeschlagen. \nLeider ist das Zurücksetzen des Passwortes über den PIN-Dialog momentan nicht möglich.',
     passwordReset:
@@ -174,6 +188,9 @@ export const table = {
       terms: 'Nutzungsbedingungen',
       privacy: 'Datenschutzbestimmungen',
       imprint: 'Impressum',
+    },
+    sort: {
+      title: 'Sortierung',
     },
     reader: {
       title: 'Texteinstellungen',

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import type { NavNode } from './book.js';
-import { entryIndexAt, labelTop, markOffset, quickNavEntries } from './quicknav.js';
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import type { NavNode, ReaderBundle } from './book.js';
+import { entryIndexAt, labelTop, markOffset, QuickNav, quickNavEntries } from './quicknav.js';
 
 function node(nrvid: string, href: string, children: NavNode[] = []): NavNode {
   return { id: nrvid, nrvid, href, label: nrvid, depth: 2, children };
@@ -57,5 +60,38 @@ describe('marks and pointer mapping', () => {
     [295, 300 - 20],
   ])('a label 20 high at mark %i starts at %i on a bar 300 high', (mark, top) => {
     expect(labelTop(mark, 20, 300)).toBe(top);
+  });
+});
+
+describe('the keyboard', () => {
+  const page = readFileSync(join(import.meta.dirname, 'reader.html'), 'utf8');
+  const idMap = { zr_12_bgb: { href: 'bgb.html', label: 'BGB' }, zr_12_bgb_g1: { label: 'Buch 1' }, zr_12_bgb_p1: { label: '§ 1' } };
+
+  it('is a slider over the document’s entries: the keys point at one, Enter opens it, the first scrolls to the top', () => {
+    document.body.innerHTML = page
+      .slice(page.indexOf('>', page.indexOf('<body')) + 1, page.indexOf('<script'))
+      .replace(/<iframe[^>]*><\/iframe>/, '');
+    const view = { url: () => 'nrv://12.nrv/OEBPS/bgb.html#zr_12_bgb_p1', post: vi.fn() };
+    const host = { openIdentifier: vi.fn(), storeReadPosition: vi.fn(), zoomFactor: () => 1 };
+    const nav = new QuickNav({ toc, idMap } as unknown as ReaderBundle, view, host);
+    nav.createQuickNavContent();
+    const bar = document.getElementById('quicknav')!;
+    const press = (key: string) => bar.dispatchEvent(new KeyboardEvent('keydown', { key, cancelable: true }));
+    const value = () => [bar.getAttribute('aria-valuenow'), bar.getAttribute('aria-valuetext'), bar.getAttribute('aria-valuemax')];
+    expect([bar.getAttribute('role'), bar.getAttribute('aria-label'), bar.tabIndex]).toEqual(['slider', 'Schnellnavigation', 0]);
+    nav.updateNavigationMarker('zr_12_bgb_g1');
+    expect(value()).toEqual(['2', 'Buch 1', '4']);
+    bar.focus();
+    press('ArrowDown');
+    expect(value()).toEqual(['3', '§ 1', '4']);
+    expect(document.getElementById('quicknavlabel')!.textContent).toBe('§ 1');
+    press('Enter');
+    expect(host.openIdentifier).toHaveBeenCalledWith('zr_12_bgb_p1', undefined, false);
+    // While the bar has the focus, the reading position leaves the keyboard's entry alone.
+    nav.updateNavigationMarker('zr_12_bgb_p2');
+    expect(value()[0]).toBe('3');
+    press('Home');
+    press(' ');
+    expect(view.post).toHaveBeenCalledWith('scroll-to-top');
   });
 });

@@ -1,11 +1,14 @@
 // Reader page. The quick navigation bar at the right edge: the navigation entries of the document in
 // view spread evenly over its height, a dot for the reading position, the label of the entry under
 // the pointer, and opening an entry from the bar. Every move of the reading-position dot stores the
-// reading position.
+// reading position. For the keyboard the bar is a slider: the arrow keys, Home and End point at
+// an entry as the pointer does, Enter or Space opens it.
 import type { ContentView } from '../../shell/page/content-view.js';
 import * as dom from '../../lib/page/dom-tools.js';
 import { documentFileName } from './addresses.js';
 import { walkTree, type ReaderBundle } from './book.js';
+import { stepIndex } from './keys.js';
+import { strings } from '../../strings/strings.js';
 
 /** What the bar reads of and asks of the reader page. */
 export interface QuickNavHost {
@@ -58,6 +61,8 @@ export class QuickNav {
   private readonly label = part('quicknavlabel');
   private readonly marker = part('quicknavmarker');
   private readonly current = part('quicknavcurrentmarker');
+  /** The entry the keyboard points at: the reading position until a key moves it. */
+  private pointed = 0;
 
   constructor(
     private readonly bundle: ReaderBundle,
@@ -70,6 +75,7 @@ export class QuickNav {
   /** Rebuilds the entries for the document now shown and places and shows or hides the bar. */
   createQuickNavContent(): void {
     this.quickNavContent = quickNavEntries(this.bundle, documentFileName(this.view.url()));
+    this.bar.setAttribute('aria-valuemax', String(this.quickNavContent.length));
     const first = this.quickNavContent[0];
     if (first !== undefined) this.updateNavigationMarker(first);
     const grip = part('grip');
@@ -87,20 +93,52 @@ export class QuickNav {
 
   private moveCurrent(index: number): void {
     dom.setTop(this.current, markOffset(index, this.quickNavContent.length, this.bar.offsetHeight));
+    if (document.activeElement !== this.bar) this.tellPointed(index);
+  }
+
+  private labelOf(index: number): string {
+    const identifier = this.quickNavContent[index];
+    return identifier === undefined ? '' : (this.bundle.idMap[identifier]?.label ?? '');
+  }
+
+  /** Moves the hover dot and the label to an entry, if there is one at the index. */
+  private point(index: number): void {
+    const count = this.quickNavContent.length;
+    if (index < 0 || index >= count) return;
+    const height = this.bar.offsetHeight;
+    const mark = markOffset(index, count, height);
+    dom.setTop(this.marker, mark);
+    this.label.textContent = this.labelOf(index);
+    dom.setTop(this.label, labelTop(mark, this.label.offsetHeight, height));
+  }
+
+  /** The slider's value: the entry the keyboard points at, by its number and its label. */
+  private tellPointed(index: number): void {
+    this.pointed = index;
+    this.bar.setAttribute('aria-valuenow', String(index + 1));
+    this.bar.setAttribute('aria-valuetext', this.labelOf(index));
   }
 
   /** Maps a pointer height to an entry, moving the hover dot and the label when it hits one. */
   private hover(clientY: number): number {
-    const count = this.quickNavContent.length;
-    const height = this.bar.offsetHeight;
-    const index = entryIndexAt(clientY, this.host.zoomFactor(), this.bar.offsetTop, height, count);
-    if (index >= 0 && index < count) {
-      const mark = markOffset(index, count, height);
-      dom.setTop(this.marker, mark);
-      this.label.textContent = this.bundle.idMap[this.quickNavContent[index]!]?.label ?? '';
-      dom.setTop(this.label, labelTop(mark, this.label.offsetHeight, height));
-    }
+    const index = entryIndexAt(clientY, this.host.zoomFactor(), this.bar.offsetTop, this.bar.offsetHeight, this.quickNavContent.length);
+    this.point(index);
     return index;
+  }
+
+  private onKey(event: KeyboardEvent): void {
+    const count = this.quickNavContent.length;
+    if (count === 0) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      this.open(this.pointed);
+      return;
+    }
+    const next = stepIndex(event.key, this.pointed, count);
+    if (next === undefined) return;
+    event.preventDefault();
+    this.tellPointed(next);
+    this.point(next);
   }
 
   private open(index: number): void {
@@ -121,6 +159,19 @@ export class QuickNav {
 
   private wire(): void {
     let touchIndex = -1;
+    const { bar } = this;
+    bar.tabIndex = 0;
+    bar.setAttribute('role', 'slider');
+    bar.setAttribute('aria-orientation', 'vertical');
+    bar.setAttribute('aria-label', strings.get('reader.quickNav'));
+    bar.setAttribute('aria-valuemin', '1');
+    this.tellPointed(0);
+    bar.addEventListener('keydown', (event) => this.onKey(event));
+    bar.addEventListener('focus', () => {
+      this.activate(true);
+      this.point(this.pointed);
+    });
+    bar.addEventListener('blur', () => this.activate(false));
     this.bar.addEventListener('mouseenter', () => this.activate(true));
     this.bar.addEventListener('mouseleave', () => this.activate(false));
     this.bar.addEventListener('mousemove', (event) => this.hover(event.clientY));

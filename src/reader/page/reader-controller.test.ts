@@ -78,6 +78,20 @@ describe('openURL', () => {
     expect(reader.currentDocumentHref).toBe('gg.html?q=Kunst#xyz_19_gg_p5');
   });
 
+  it('loads an entry of the document still loading again with its fragment, which the old one would swallow', () => {
+    reader.openURL('titel.html', true, false);
+    reader.stoppedLoading();
+    reader.openURL('gg.html', true, false);
+    reader.startedLoading();
+    reader.openURL('gg.html#xyz_19_gg_p5', true, false);
+    expect(view.load).toHaveBeenLastCalledWith('nrv://19.nrv/OEBPS/gg.html#xyz_19_gg_p5');
+    expect(fragmentCommands()).toEqual([]);
+    reader.stoppedLoading();
+    reader.openURL('gg.html', true, false);
+    expect(fragmentCommands()).toEqual([null]);
+    expect(view.load).toHaveBeenCalledTimes(3);
+  });
+
   it('asks for a new window and leaves this one as it is', () => {
     reader.openURL('gg.html', false, true);
     expect(services.openInNewWindow).toHaveBeenCalledWith('gg.html');

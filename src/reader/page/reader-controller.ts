@@ -57,6 +57,8 @@ export class ReaderController {
   /** The scale of the zoomable parts, 1.2 to the power of the zoom level. */
   sidebarZoomFactor = 1;
   private contextMenuDelegate: (() => void) | undefined;
+  /** Whether the content view is loading a document whose load has not been reported yet. */
+  private loading = false;
 
   constructor(
     readonly bundle: ReaderBundle,
@@ -95,7 +97,9 @@ export class ReaderController {
       return;
     }
     const url = contentURL(this.place, href);
-    if (this.view.url() && sameDocument(url, this.view.url())) {
+    // While a document is loading, the frame still holds the one before it: a fragment sent now
+    // would go to that one and be lost, so the document is loaded again with the fragment.
+    if (!this.loading && this.view.url() && sameDocument(url, this.view.url())) {
       const fragment = fragmentOf(url);
       this.view.rememberFragment(fragment);
       this.view.post('fragment', fragment ?? null);
@@ -161,11 +165,13 @@ export class ReaderController {
 
   /** The content view began loading a document. */
   startedLoading(): void {
+    this.loading = true;
     this.services.showWait();
   }
 
   /** The content view finished loading a document. */
   stoppedLoading(): void {
+    this.loading = false;
     this.services.hideWait();
     this.quicknav.createQuickNavContent();
     this.currentDocumentHref = hrefOf(this.place, this.view.url());

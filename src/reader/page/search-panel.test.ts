@@ -116,6 +116,26 @@ describe('the result table', () => {
     expect(Array.from(snippet.querySelectorAll('span.hit'), (span) => span.textContent)).toEqual(['Mieter']);
   });
 
+  it('is one stop for Tab, moved along by the arrow keys, Home and End; Enter and Space open the hit', async () => {
+    engine.queryFulltext.mockResolvedValue([hit('b_1_bgb_p535'), hit('b_1_bgb_p12'), hit('b_1_hgb_a7')]);
+    panel.field.focus();
+    await searchFor('Mieter');
+    // The field has let go of the keyboard; Tab goes on from the panel.
+    expect(document.activeElement).toBe($('#searchresults'));
+    const rows = Array.from(document.querySelectorAll<HTMLElement>('.resultlist tr'));
+    const key = (row: HTMLElement, name: string) => row.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
+    expect(rows.map((row) => row.tabIndex)).toEqual([0, -1, -1]);
+    rows[0]!.focus();
+    for (const [name, at] of [['ArrowDown', 1], ['ArrowDown', 2], ['ArrowDown', 2], ['Home', 0], ['End', 2], ['ArrowUp', 1]] as const) {
+      key(document.activeElement as HTMLElement, name);
+      expect(document.activeElement).toBe(rows[at]);
+    }
+    expect(rows.map((row) => row.tabIndex)).toEqual([-1, 0, -1]);
+    key(rows[1]!, 'Enter');
+    key(rows[2]!, ' ');
+    expect(host.openIdentifier.mock.calls.map(([identifier]) => identifier)).toEqual(['b_1_bgb_p12', 'b_1_hgb_a7']);
+  });
+
   it('opens a hit with the search words, closing the sidebar and the back history', async () => {
     engine.queryFulltext.mockResolvedValue([hit('b_1_bgb_p535')]);
     await searchFor('Mieter zahlt');
@@ -136,9 +156,11 @@ describe('the document filter', () => {
     expect(panel.searchFilterDocument).toBe(true);
     expect($('#searchfilter i').className).toContain('fa-circle-check');
     expect(heading()).toBe('3 Suchergebnisse für "Miete"');
+    expect($('#searchfilter').getAttribute('aria-pressed')).toBe('true');
     $('#searchfilter').click();
     await settle();
     expect($('#searchfilter i').className).not.toContain('fa-circle-check');
+    expect($('#searchfilter').getAttribute('aria-pressed')).toBe('false');
     expect(heading()).toBe('Erste 300 Suchergebnisse für "Miete"');
   });
 
@@ -173,9 +195,20 @@ describe('suggestions', () => {
   it('asks once per word: the same word again hides the box', async () => {
     type('mie');
     await settle();
-    type('mie', 'Shift');
+    type('mie', 'ArrowLeft');
     expect(engine.getAutoSuggestions).toHaveBeenCalledTimes(1);
     expect(boxShown()).toBe(false);
+  });
+
+  it.each(['Shift', 'Tab', 'Escape'])('leaves the box as it is when %s is released, which typed nothing', async (key) => {
+    // The search ran with Enter, so no word has been asked for yet.
+    await searchFor('Miete');
+    type('Miete', key);
+    expect(engine.getAutoSuggestions).not.toHaveBeenCalled();
+    type('mie');
+    await settle();
+    type('mie', key);
+    expect(boxShown()).toBe(true);
   });
 
   it('fills the field in lower case with a clicked word and searches', async () => {
@@ -221,6 +254,17 @@ describe('keyboard', () => {
     expect(engine.getAutoSuggestions).toHaveBeenCalledTimes(1);
   });
 
+  it('Escape hides the suggestions first and closes the sidebar next, with the focus on the search button', () => {
+    panel.field.focus();
+    press('Escape');
+    expect(boxShown()).toBe(false);
+    expect(switchSidebar).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(panel.field);
+    press('Escape');
+    expect(switchSidebar).toHaveBeenCalledWith(false);
+    expect(document.activeElement).toBe($('#tbSearch'));
+  });
+
   it('Enter searches the field and hides the suggestions', async () => {
     press('Enter');
     await settle();
@@ -238,9 +282,30 @@ describe('opening the search', () => {
     expect(document.activeElement).toBe(panel.field);
   });
 
-  it('the close icon hides the panel', () => {
+  it('the close button hides the panel and leaves the focus in the field', () => {
     $('#tbSearch').click();
+    $('#searchresults .close').focus();
     $('#searchresults .close').click();
     expect($('#searchresults').style.display).toBe('none');
+    expect(document.activeElement).toBe(panel.field);
+  });
+
+  it('keeps the focus out of the navigation while the panel lies over it', async () => {
+    const navigation = $('#navcontent');
+    $('#tbSearch').click();
+    await settle();
+    expect(navigation.inert).toBe(true);
+    // The grip button of the sidebar hides the panel on its own.
+    $('#searchresults').style.display = 'none';
+    await settle();
+    expect(navigation.inert).toBe(false);
+  });
+
+  it('names the field and the icon buttons', () => {
+    expect(panel.field.getAttribute('aria-label')).toBe('Suche');
+    expect(['.searchicon', '.close'].map((selector) => [$(selector).tagName, $(selector).getAttribute('aria-label'), $(selector).title])).toEqual([
+      ['BUTTON', 'Suchen', 'Suchen'],
+      ['BUTTON', 'Suchergebnisse schließen', 'Suchergebnisse schließen'],
+    ]);
   });
 });

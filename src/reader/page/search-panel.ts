@@ -11,6 +11,11 @@ import { hitsInDocument, resultTable } from './search-results.js';
 const PREFIX = 'reader: ';
 /** Suggestions are asked for a word only once it has more characters than this. */
 const MIN_WORD_LENGTH = 2;
+/**
+ * Keys released in the field that leave its text as it was: the arrows move through the
+ * suggestions, Escape has hidden them, Tab has only brought the focus here.
+ */
+const KEYS_THAT_DO_NOT_TYPE: ReadonlySet<string> = new Set(['ArrowUp', 'ArrowDown', 'Escape', 'Tab', 'Shift', 'Control', 'Alt', 'Meta']);
 
 /** The engine operations the panel runs over the book's index file. */
 export interface BookSearchEngine {
@@ -40,6 +45,15 @@ function withId<E extends HTMLElement>(node: E, id: string): E {
   return node;
 }
 
+/** A button that shows only an icon; its name is its tooltip. */
+function iconButton(className: string, name: string): HTMLButtonElement {
+  const button = made('button', className);
+  button.type = 'button';
+  button.title = name;
+  button.setAttribute('aria-label', name);
+  return button;
+}
+
 /** The search area and the results panel of one reader window, built into the page's sidebar. */
 export class SearchPanel {
   /** Whether only hits in the open document are listed. */
@@ -49,6 +63,7 @@ export class SearchPanel {
   private readonly results = byId('searchresults');
   private readonly heading = withId(made('span'), 'searchresultheadertext');
   private readonly filterIcon = made('i', 'fa-regular fa-circle');
+  private readonly filter = withId(made('button'), 'searchfilter');
   private readonly box = withId(made('div'), 'suggestions');
   private readonly suggestions: Suggestions;
   private lastQueriedWord: string | undefined;
@@ -90,7 +105,8 @@ export class SearchPanel {
     this.engine
       .queryFulltext(infra.fileSqliteIndex, term)
       .then((found) => {
-        this.field.blur();
+        // The field lets go of the keyboard (and a touch keyboard closes); Tab goes on from the results.
+        if (document.activeElement === this.field) this.results.focus({ preventScroll: true });
         const hits = this.searchFilterDocument ? hitsInDocument(found, idMap, this.host.currentDocumentHref) : found;
         this.heading.textContent = resultHeading(hits.length, term);
         // Replies may arrive after a newer search cleared the panel: only one table is ever shown.
@@ -105,13 +121,13 @@ export class SearchPanel {
   toggleFilter(): void {
     this.searchFilterDocument = !this.searchFilterDocument;
     this.filterIcon.className = this.searchFilterDocument ? 'fa-regular fa-circle-check' : 'fa-regular fa-circle';
-    this.field.focus();
+    this.filter.setAttribute('aria-pressed', String(this.searchFilterDocument));
     this.search();
   }
 
-  /** A key was released in the field: Enter searches, other keys may ask for suggestions. */
+  /** A key was released in the field: Enter searches, keys that may have typed may ask for suggestions. */
   searchFieldKeyUp(event: KeyboardEvent): void {
-    if (event.key === 'ArrowUp' || event.key === 'ArrowDown') return;
+    if (KEYS_THAT_DO_NOT_TYPE.has(event.key)) return;
     if (event.key === 'Enter') {
       this.search();
       return;
@@ -127,9 +143,22 @@ export class SearchPanel {
     }
   }
 
-  /** A key was pressed in the field: the arrow keys move through the suggestions. */
+  /**
+   * A key was pressed in the field: the arrow keys move through the suggestions, Escape hides
+   * shown suggestions, or else closes the sidebar with the focus back on the search button.
+   */
   searchFieldKeyDown(event: KeyboardEvent): void {
-    this.suggestions.move(event.key);
+    if (event.key !== 'Escape') {
+      this.suggestions.move(event.key);
+      return;
+    }
+    event.preventDefault();
+    if (!this.suggestions.list.hidden) {
+      this.suggestions.hide();
+      return;
+    }
+    this.host.sidebar.switchSidebar(false);
+    byId('tbSearch').focus();
   }
 
   private openHit(hit: Hit, term: string): void {
@@ -145,12 +174,15 @@ export class SearchPanel {
   private buildSearchArea(): void {
     const navtop = byId('navtop');
     this.field.type = 'text';
-    this.field.placeholder = 'Suche';
+    this.field.placeholder = strings.get('reader.searchField');
+    this.field.setAttribute('aria-label', strings.get('reader.searchField'));
     this.field.autocomplete = 'off';
     this.field.spellcheck = false;
-    const icon = made('i', 'searchicon fa-solid fa-magnifying-glass');
+    const icon = iconButton('searchicon fa-solid fa-magnifying-glass', strings.get('reader.searchStart'));
     const line = made('div', 'searchline');
     line.append(this.field, icon);
+    // The arrow keys in the field move through the list; Tab passes it by, scrollable as it is.
+    this.suggestions.list.tabIndex = -1;
     this.box.append(this.suggestions.list);
     navtop.append(line, this.box);
     // Clicks here stay here, so that the sidebar does not hide the suggestions under the pointer.
@@ -166,16 +198,33 @@ export class SearchPanel {
   }
 
   private buildResultsPanel(): void {
-    const close = made('i', 'close fa-solid fa-xmark');
-    close.addEventListener('click', () => dom.hide(this.results));
-    const filter = withId(made('div'), 'searchfilter');
-    const filterText = made('span', '', 'Nur im geöffneten Dokument suchen.');
-    filter.append(this.filterIcon, filterText);
+    const close = iconButton('close fa-solid fa-xmark', strings.get('reader.searchClose'));
+    close.addEventListener('click', () => {
+      dom.hide(this.results);
+      this.field.focus();
+    });
+    const { filter } = this;
+    filter.type = 'button';
+    filter.setAttribute('aria-pressed', 'false');
+    this.filterIcon.setAttribute('aria-hidden', 'true');
+    filter.append(this.filterIcon, made('span', '', strings.get('reader.searchFilter')));
     filter.addEventListener('click', () => this.toggleFilter());
     const header = made('div', 'searchresultheader');
+    // Read out when a search has answered.
+    header.setAttribute('aria-live', 'polite');
     this.heading.textContent = strings.get('reader.searchHint');
     header.append(this.heading);
+    this.results.setAttribute('role', 'region');
+    this.results.setAttribute('aria-label', strings.get('reader.searchResults'));
+    this.results.tabIndex = -1;
     this.results.append(close, filter, header);
+    // The panel lies over the navigation, whose entries must not take the focus beneath it,
+    // whoever shows or hides the panel.
+    const navigation = byId('navcontent');
+    new MutationObserver(() => (navigation.inert = this.results.style.display !== 'none')).observe(this.results, {
+      attributes: true,
+      attributeFilter: ['style'],
+    });
     dom.hide(this.results);
   }
 }

@@ -3,6 +3,7 @@
 import { element, hitLabel } from '../../dialogs/search-all-results.js';
 import { findNearestNavigable, type IdMap } from '../../lib/common/utils.js';
 import { htmlizeSnippetHits, type Hit } from '../../lib/page/nrv-search.js';
+import { stepIndex } from './keys.js';
 
 /** A document href without its fragment or query. */
 function documentPart(href: string): string {
@@ -31,19 +32,38 @@ function categoryLabel(idMap: IdMap, cat: string): string {
   return (Object.hasOwn(idMap, cat) ? idMap[cat]?.label : undefined) ?? '';
 }
 
-/** The result table: one row per hit in the order given, a separated row where the category changes. */
+/**
+ * The result table: one row per hit in the order given, a separated row where the category
+ * changes. Tab reaches one row (the first, later the one last moved to), the arrow keys, Home
+ * and End move between the rows, Enter or Space opens the hit, as a click does.
+ */
 export function resultTable(hits: readonly Hit[], idMap: IdMap, onOpen: (hit: Hit) => void): HTMLTableElement {
   const table = element('table', 'resultlist');
   const body = document.createElement('tbody');
-  hits.forEach((hit, index) => {
+  const rows = hits.map((hit, index) => {
     const separator = index === 0 || hits[index - 1]!.cat !== hit.cat;
     const row = element('tr', separator ? 'entry separator' : 'entry');
+    row.tabIndex = index === 0 ? 0 : -1;
     const content = element('td', 'content');
     content.append(element('div', 'label', hitLabel(idMap, hit.identifier)), snippetParagraph(hit.text));
     row.append(element('td', 'cat', separator ? categoryLabel(idMap, hit.cat) : ''), content);
     row.addEventListener('click', () => onOpen(hit));
-    body.append(row);
+    row.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        onOpen(hit);
+        return;
+      }
+      const next = rows[stepIndex(event.key, index, rows.length) ?? index];
+      if (next === row || !next) return;
+      event.preventDefault();
+      row.tabIndex = -1;
+      next.tabIndex = 0;
+      next.focus();
+    });
+    return row;
   });
+  body.append(...rows);
   table.append(body);
   return table;
 }

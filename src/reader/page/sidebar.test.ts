@@ -140,6 +140,50 @@ describe('choosing entries', () => {
   });
 });
 
+describe('the keyboard in the columns', () => {
+  const link = (nrvid: string) => $(`#navcontent li[data-nrvid="${nrvid}"] > a`);
+  const focusedEntry = () => (document.activeElement as HTMLElement).closest('li')?.dataset['nrvid'];
+
+  it.each([
+    ['x_1_a', 'ArrowDown', 'x_1_b'],
+    ['x_1_c', 'ArrowDown', 'x_1_c'],
+    ['x_1_b', 'ArrowUp', 'x_1_a'],
+    ['x_1_a', 'End', 'x_1_c'],
+    ['x_1_b', 'ArrowRight', 'x_1_b_p1'],
+    ['x_1_a', 'ArrowRight', 'x_1_a'],
+    // Lists below entries that are not selected are not shown, so the keys pass them by.
+    ['x_1_b_g3', 'ArrowDown', 'x_1_b_g4'],
+    ['x_1_b_g4', 'ArrowDown', 'x_1_c_p1'],
+    ['x_1_b_g4', 'Home', 'x_1_b_p1'],
+    ['x_1_b_p1', 'End', 'x_1_c_p1'],
+    ['x_1_c_p1', 'ArrowLeft', 'x_1_c'],
+    ['x_1_b_p2', 'ArrowLeft', 'x_1_b'],
+  ])('from %s, %s moves the focus to %s', (from, key, to) => {
+    link(from).focus();
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    link(from).dispatchEvent(event);
+    expect(focusedEntry()).toBe(to);
+    expect(event.defaultPrevented).toBe(true);
+  });
+
+  it('steps into the list of a selected entry and leaves other keys to the browser', () => {
+    link('x_1_b_g3').click();
+    link('x_1_b_g3').focus();
+    link('x_1_b_g3').dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+    expect(focusedEntry()).toBe('x_1_b_g3_g1');
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    link('x_1_b_g3_g1').dispatchEvent(enter);
+    expect(enter.defaultPrevented).toBe(false);
+  });
+
+  it('tells whether the sidebar is open on the grip button', () => {
+    sidebar.switchSidebar(true);
+    expect($('#tbGrip').getAttribute('aria-expanded')).toBe('true');
+    sidebar.switchSidebar(false);
+    expect($('#tbGrip').getAttribute('aria-expanded')).toBe('false');
+  });
+});
+
 describe('swipes', () => {
   it.each([
     ['l', undefined, 'x_1_b_p2'],

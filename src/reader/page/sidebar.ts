@@ -1,7 +1,10 @@
 // Reader page. The navigation sidebar: its two columns, the grip buttons, choosing entries, swiping
-// through the second-level entries and following the reading position.
+// through the second-level entries and following the reading position. With the keyboard, Tab
+// reaches every shown entry, Enter opens it, and in a column the arrow keys move up and down
+// (Home, End: first, last), to the right from a top-level entry into its list and back left.
 import * as dom from '../../lib/page/dom-tools.js';
 import { walkTree, type ReaderBundle } from './book.js';
+import { stepIndex } from './keys.js';
 import { buildColumns } from './sidebar-render.js';
 import { syncScroll } from './sidebar-scroll.js';
 
@@ -15,6 +18,20 @@ export interface SidebarHost {
 }
 
 const SELECTED = 'selected';
+/** The parts of the sidebar that take the focus besides the grip buttons. */
+const PANELS = '#navtop, #navcontent, #searchresults';
+
+/**
+ * Whether an entry's link is shown: the level-2 column shows every list of top-level entries,
+ * and a deeper list only below its selected entry.
+ */
+function isShown(link: HTMLElement, column: HTMLElement): boolean {
+  for (let list = link.closest('ul'); list && list !== column && column.contains(list); list = list.parentElement?.closest('ul') ?? null) {
+    const owner = list.parentElement;
+    if (owner?.tagName === 'LI' && !owner.classList.contains(SELECTED)) return false;
+  }
+  return true;
+}
 
 function element(id: string): HTMLElement {
   const found = document.getElementById(id);
@@ -43,9 +60,12 @@ export class Sidebar {
     const open = on ?? !body.classList.contains('showsidebar');
     body.classList.toggle('showsidebar', open);
     body.classList.toggle('hidesidebar', !open);
+    element('tbGrip').setAttribute('aria-expanded', String(open));
     if (!open) {
       dom.hide('#suggestions');
       this.clearSidebarSelection();
+      // The closed sidebar hides its panels: a focus inside them goes on to the document.
+      if (document.activeElement?.closest(PANELS)) document.getElementById('epubview')?.focus();
     }
   }
 
@@ -188,6 +208,22 @@ export class Sidebar {
     dom.removeClass('ul[data-ref]', SELECTED, this.level2);
   }
 
+  /** Moves the focus for a key pressed on an entry's link; whether the key was one that moves. */
+  private moveFocus(link: HTMLAnchorElement, key: string): boolean {
+    const column = this.level1.contains(link) ? this.level1 : this.level2;
+    const links = dom.findAll<HTMLAnchorElement>('a', column).filter((candidate) => isShown(candidate, column));
+    const at = links.indexOf(link);
+    const step = stepIndex(key, at, links.length);
+    let target: HTMLAnchorElement | null | undefined;
+    if (step !== undefined) target = links[step];
+    else if (key === 'ArrowRight' && column === this.level1) target = this.level2ListFor(link.dataset['ref'] ?? '')?.querySelector('a');
+    else if (key === 'ArrowLeft' && column === this.level2)
+      target = this.level1Item(link.closest<HTMLElement>('[data-ref]')?.dataset['ref'] ?? '')?.querySelector('a');
+    else return false;
+    target?.focus();
+    return true;
+  }
+
   private wire(): void {
     const grip = element('tbGrip');
     grip.addEventListener('click', () => {
@@ -203,6 +239,10 @@ export class Sidebar {
       column.addEventListener('click', (event) => {
         const link = (event.target as Element).closest('a');
         if (link) choose(link, false, event);
+      });
+      column.addEventListener('keydown', (event) => {
+        const link = (event.target as Element).closest('a');
+        if (link && !event.altKey && !event.ctrlKey && !event.metaKey && this.moveFocus(link, event.key)) event.preventDefault();
       });
       column.addEventListener('contextmenu', (event) => {
         const link = (event.target as Element).closest('a');

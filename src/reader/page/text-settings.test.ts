@@ -45,6 +45,9 @@ describe('the text settings menu', () => {
     for (const element of document.querySelectorAll<HTMLElement>('.zoomable')) expect(element.style.zoom).toBe('1.44');
     expect(document.getElementById('content-window')?.style.top).toBe('69.12px');
     expect(Array.from(document.querySelectorAll('.mzoom.checked'), (row) => row.id)).toEqual(['mzoom2']);
+    // The size rows are one group of choices, and say which one holds.
+    const sizes = Array.from(document.querySelectorAll('.mzoom'), (row) => [row.getAttribute('role'), row.getAttribute('aria-checked')]);
+    expect(sizes).toEqual([['menuitemradio', 'true'], ...Array.from({ length: 4 }, () => ['menuitemradio', 'false'])]);
   });
 
   it('applies a font type to the body and the check mark', () => {
@@ -53,5 +56,6 @@ describe('the text settings menu', () => {
     expect(document.body.classList.contains('serif')).toBe(false);
     expect(document.body.classList.contains('sans-serif')).toBe(true);
     expect(Array.from(document.querySelectorAll('.mfont.checked'), (row) => row.id)).toEqual(['mfontsans-serif']);
+    expect(Array.from(document.querySelectorAll('.mfont'), (row) => row.getAttribute('aria-checked'))).toEqual(['false', 'true']);
   });
 });

@@ -1,6 +1,6 @@
 // Reader page. Text size and font type: the text settings menu in the button column, and applying
 // a zoom level or a font type to the page when its broadcast arrives.
-import { hamburgerMenu, type MenuRow } from '../../dialogs/hamburger-menu.js';
+import { hamburgerMenu, markChecked, type MenuRow } from '../../dialogs/hamburger-menu.js';
 import type { EventArgs } from '../../lib/common/ipc-contract.js';
 import * as dom from '../../lib/page/dom-tools.js';
 import { strings, type StringKey } from '../../strings/strings.js';
@@ -13,7 +13,6 @@ export type FontType = EventArgs['font'][0];
 /** Height of the title strip at zoom level 0. */
 export const TITLEBAR_HEIGHT = 48;
 const ZOOM_BASE = 1.2;
-const CHECKED = 'checked';
 
 /** The scale of the zoomable parts at a zoom level: 1.2 to the power of the level. */
 export function zoomFactor(level: number): number {
@@ -40,6 +39,7 @@ export function textSettingsMenu(requests: TextSettingsRequests): HTMLElement {
       label: strings.get(`menu.reader.fontSize${level}` as StringKey),
       id: `mzoom${level}`,
       className: 'mzoom',
+      checkable: true,
       onselected: () => requests.zoomChange(level),
     })),
     { separator: true, label: strings.get('menu.reader.fontType') },
@@ -47,6 +47,7 @@ export function textSettingsMenu(requests: TextSettingsRequests): HTMLElement {
       label: strings.get(key),
       id: `mfont${type}`,
       className: 'mfont',
+      checkable: true,
       onselected: () => requests.fontChange(type),
     })),
   ];
@@ -54,9 +55,7 @@ export function textSettingsMenu(requests: TextSettingsRequests): HTMLElement {
 }
 
 function moveCheck(groupClass: string, id: string): void {
-  dom.removeClass(`.${groupClass}`, CHECKED);
-  const item = document.getElementById(id);
-  if (item) dom.addClass(item, CHECKED);
+  dom.each(`.${groupClass}`, (item) => markChecked(item, item.id === id));
 }
 
 /** Scales the zoomable parts, moves the check mark and the content window's top; returns the factor. */

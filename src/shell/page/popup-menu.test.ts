@@ -138,6 +138,19 @@ describe('choosing', () => {
     expect(execCommand).toHaveBeenCalledTimes(chosen.role ? 1 : 0);
   });
 
+  it('points assistive technology at the highlighted row, which the focus never leaves the menu for', () => {
+    channel.show(10, 'page', DOCUMENT_MENU);
+    expect(menu()!.hasAttribute('aria-activedescendant')).toBe(false);
+    press('ArrowDown');
+    press('ArrowDown');
+    expect(menu()!.getAttribute('aria-activedescendant')).toBe(row('Alles auswählen').id);
+    expect(document.activeElement).toBe(menu());
+    const ids = [...document.querySelectorAll('.popup-menu > *')].map((element) => element.id);
+    expect(new Set(ids).size).toBe(DOCUMENT_MENU.length);
+    menu()!.dispatchEvent(new MouseEvent('mouseleave'));
+    expect(menu()!.hasAttribute('aria-activedescendant')).toBe(false);
+  });
+
   it('ignores Enter while no row is highlighted', () => {
     channel.show(9, 'page', DOCUMENT_MENU);
     press('Enter');

@@ -45,6 +45,9 @@ export function fitPosition(pointer: number, size: number, room: number): number
   return Math.max(0, room - size);
 }
 
+/** Numbers the drawn menus, so that the ids of their rows never repeat within a page. */
+let drawnMenus = 0;
+
 /** The menu's element; `choosable` holds the enabled rows that can be chosen, in order, with their items. */
 function drawMenu(doc: Document, items: ContextMenuItem[]): { element: HTMLElement; choosable: Map<HTMLElement, ContextMenuItem> } {
   const element = doc.createElement('div');
@@ -52,8 +55,11 @@ function drawMenu(doc: Document, items: ContextMenuItem[]): { element: HTMLEleme
   element.setAttribute('role', 'menu');
   element.tabIndex = -1;
   const choosable = new Map<HTMLElement, ContextMenuItem>();
-  for (const item of items) {
+  const menuNumber = ++drawnMenus;
+  items.forEach((item, index) => {
     const row = doc.createElement('div');
+    // The focus stays on the menu; assistive technology follows the active row by its id.
+    row.id = `popup-menu-${menuNumber}-${index}`;
     if (item.separator) {
       row.className = 'popup-menu-separator';
       row.setAttribute('role', 'separator');
@@ -65,7 +71,7 @@ function drawMenu(doc: Document, items: ContextMenuItem[]): { element: HTMLEleme
       else row.setAttribute('aria-disabled', 'true');
     }
     element.append(row);
-  }
+  });
   return { element, choosable };
 }
 
@@ -162,6 +168,8 @@ class ShownMenu {
     this.active?.classList.remove('active');
     this.active = row;
     row?.classList.add('active');
+    if (row) this.element.setAttribute('aria-activedescendant', row.id);
+    else this.element.removeAttribute('aria-activedescendant');
   }
 
   /** Moves the highlight by one enabled row, wrapping around; the first step starts at either end. */

@@ -18,6 +18,7 @@ import { hamburgerMenu } from '../../../src/dialogs/hamburger-menu.js';
 import { createMessageDialog } from '../../../src/dialogs/message-dialog.js';
 import * as messageSheet from '../../../src/dialogs/message-sheet.js';
 import { createModalDialog } from '../../../src/dialogs/modal-dialog.js';
+import { notesDialog } from '../../../src/dialogs/notes-edit.js';
 import { createWaitAnim } from '../../../src/dialogs/wait-anim.js';
 import * as user from '../../../src/dialogs/user.js';
 import * as updateDialog from '../../../src/dialogs/update-dialog.js';
@@ -25,7 +26,7 @@ import * as versionInfoDialog from '../../../src/dialogs/versionInfo-dialog.js';
 import * as searchAll from '../../../src/dialogs/search-all.js';
 
 const library = { bookTiles, editions, detailsDialog, storage, cacheImages };
-const dialogs = { alert, keyboard, hamburgerMenu, createMessageDialog, messageSheet, createModalDialog, createWaitAnim };
+const dialogs = { alert, keyboard, hamburgerMenu, createMessageDialog, messageSheet, createModalDialog, createWaitAnim, notesDialog };
 const account = { user, updateDialog, versionInfoDialog, storage };
 
 declare global {
