@@ -73,6 +73,7 @@ function harness(fields: Partial<TileEdition> = {}, downloadedAtStart = false) {
     ),
     initCovers: vi.fn(async () => undefined),
     coverUrl: vi.fn(async (address: string) => `blob:cached-${address.split('/').at(-1)}`),
+    coverUnshowable: vi.fn(),
     sanitize: parseOnly,
     openExternal: vi.fn(async () => undefined),
   };
@@ -120,6 +121,17 @@ describe('contents', () => {
     expect(dialog.querySelector('.details-creator')?.textContent).toBe('Prof. Muster');
     expect(dialog.querySelector('img')?.getAttribute('src')).toBe('blob:cached-zr3.jpg');
     expect(dialog.querySelector('.details-description')?.innerHTML).toBe('<p>Das <b>BGB</b></p>');
+  });
+
+  it('shows the cover from its address when the cached copy cannot be shown, and says so once', async () => {
+    const page = harness();
+    const image = page.open().querySelector('img')!;
+    await flush();
+    image.dispatchEvent(new Event('error'));
+    image.dispatchEvent(new Event('error'));
+    expect(image.getAttribute('src')).toBe('https://covers.example/zr3.jpg');
+    expect(page.deps.coverUnshowable).toHaveBeenCalledOnce();
+    expect(page.deps.coverUnshowable).toHaveBeenCalledWith('https://covers.example/zr3.jpg');
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { channel } from '../shell/page/channel.js';
 import { strings } from '../strings/strings.js';
 import * as alert from './alert.js';
 import { downloadEdition as runDownload, SilentDownloadFailure, type DownloadDeps, type DownloadHandler } from './download-edition.js';
+import { focusableIn } from './focus.js';
 import * as messageSheet from './message-sheet.js';
 import { createModalDialog, type ModalDialog, type ModalWindow } from './modal-dialog.js';
 import { Observable } from './observable.js';
@@ -40,6 +41,8 @@ export interface DetailsDialogDeps extends Omit<DownloadDeps, 'successfullyDownl
   initCovers(): Promise<void>;
   /** A URL that shows the cover: the cached copy, or the cover's own address. */
   coverUrl(address: string): Promise<string>;
+  /** The cached copy of the cover could not be shown. */
+  coverUnshowable(address: string): void;
   /** Turns server-supplied markup into nodes that can run nothing. */
   sanitize(markup: string): DocumentFragment;
   openExternal(url: string): Promise<void>;
@@ -93,13 +96,18 @@ export function createDetailsDialog(deps: DetailsDialogDeps): DetailsDialogs {
   function description(markup: string): HTMLElement {
     const area = element('div', 'details-description');
     area.append(descriptionFragment(markup, deps.sanitize));
+    const linkOf = (event: Event): Element | null => (event.target instanceof Element ? event.target.closest('a') : null);
     // A link of the server's text must never replace the library page.
     area.addEventListener('click', (event) => {
-      const link = event.target instanceof Element ? event.target.closest('a') : null;
+      const link = linkOf(event);
       if (!link) return;
       event.preventDefault();
       const address = link.getAttribute('href') ?? '';
       if (/^https?:\/\//i.test(address)) deps.openExternal(address).catch((error: unknown) => console.warn(`${PREFIX}link not opened:`, error));
+    });
+    // Nor open a browser window of the program's own profile (a middle click's new tab).
+    area.addEventListener('auxclick', (event) => {
+      if (linkOf(event)) event.preventDefault();
     });
     return area;
   }
@@ -109,7 +117,20 @@ export function createDetailsDialog(deps: DetailsDialogDeps): DetailsDialogs {
     const image = element('img', 'details-cover');
     image.alt = '';
     deps.coverUrl(address).then(
-      (url) => (image.src = url),
+      (url) => {
+        // A damaged cached copy gives way to the cover's own address.
+        if (url !== address) {
+          image.addEventListener(
+            'error',
+            () => {
+              deps.coverUnshowable(address);
+              image.src = address;
+            },
+            { once: true },
+          );
+        }
+        image.src = url;
+      },
       (error: unknown) => console.warn(`${PREFIX}No cover for ${address}:`, error),
     );
     return image;
@@ -174,12 +195,15 @@ export function createDetailsDialog(deps: DetailsDialogDeps): DetailsDialogs {
     dialogWindow.append(section);
 
     const layout = (): void => {
+      const hadFocus = actions.contains(document.activeElement);
       showWhile(openButton, filePresent.value);
       showWhile(deleteButton, filePresent.value);
       showWhile(downloadButton, obtainable && !downloading.value && !filePresent.value);
       showWhile(progressArea, downloading.value);
       bar.value = Math.min(progress.value, 1) * 100;
       showWhile(processing, progress.value >= 1);
+      // The button just pressed may be gone (Download, say), and its focus with it: the focus stays in the dialog.
+      if (hadFocus && !actions.contains(document.activeElement)) (focusableIn(actions)[0] ?? dialogWindow).focus();
     };
     subscriptions.push(filePresent.subscribe(layout), downloading.subscribe(layout), progress.subscribe(layout));
 
@@ -187,7 +211,7 @@ export function createDetailsDialog(deps: DetailsDialogDeps): DetailsDialogs {
       downloading.set(true);
       void downloadWith(store, edition.id, progress, (error, entry) => {
         if (error || !entry?.filePath) {
-          if (!(error instanceof SilentDownloadFailure)) showDownloadError(error?.message ?? 'no file recorded');
+          if (!(error instanceof SilentDownloadFailure)) showDownloadError(error?.message ?? strings.get('error.downloadNoFile'));
           downloading.set(false);
           return;
         }
@@ -242,8 +266,11 @@ function showDownloadError(text: string): void {
   void alert.show(alert.type.WARNING, strings.get('label.download'), strings.get('error.downloadBook'), [strings.get('label.ok')], meta);
 }
 
+/** Elements a description may not bring along: a style sheet restyles the whole page, a form submits (reloads) it. */
+const FORBIDDEN_TAGS = ['style', 'form'];
+
 function purify(markup: string): DocumentFragment {
-  return DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+  return DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS: FORBIDDEN_TAGS }) ?? document.createDocumentFragment();
 }
 
 /** The page's own services; the channel is opened only when the dialog is first used. */
@@ -257,6 +284,7 @@ function pageDeps(): DetailsDialogDeps {
     processDownload: (filePath) => channel().request('parser', 'process-download', filePath),
     initCovers: () => cacheImages.init(),
     coverUrl: (address) => cacheImages.getCachedUrl(address),
+    coverUnshowable: (address) => cacheImages.unshowable(address),
     sanitize: purify,
     openExternal: (url) => channel().request('open-external', url),
   };

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { LookupFunction } from 'node:net';
@@ -9,9 +9,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { EventName } from '../../lib/common/ipc-contract.js';
 import { encodeQuery } from '../../lib/common/query-text.js';
 import type { ServerCall } from '../../lib/common/server-call.js';
+import { zipOf } from '../../lib/main/nrv-epub/test-support.js';
 import { ApiCore, type ApiCoreOptions } from './api-core.js';
 import { RequestSender } from './https-request.js';
-import { leakForms, linesLeaking, recordConsole, type ConsoleRecord } from './test-console.js';
+import { leakForms, linesLeaking, recordConsole, type ConsoleRecord } from '../../../test/support/console.js';
 import {
   makeTestCertificate,
   refusingOrigin,
@@ -354,6 +355,15 @@ describe('downloads', () => {
     expect(asker.of('network-error')).toEqual([]);
   });
 
+  it('removes what a download cut short by a killed program left in the books folder', async () => {
+    const leftover = join(booksDir, '.42.nrv.0123456789ab.tmp');
+    writeFileSync(leftover, 'half a container');
+    utimesSync(leftover, new Date(2020, 0, 1), new Date(2020, 0, 1));
+    serve(container.length, (response) => response.end());
+    expect(await makeCore().serverCall(makeAsker(), call)).toMatchObject({ statusCode: 200 });
+    expect(readdirSync(booksDir)).toEqual(['42.nrv']);
+  });
+
   it('answers a refused download with the status and the server’s message, writing nothing', async () => {
     const body = JSON.stringify({ status: 'failure', message: 'Sie besitzen diese Auflage nicht.' });
     peer.handle((_request, response) => response.writeHead(403, { 'Content-Type': 'application/json' }).end(body));
@@ -385,16 +395,38 @@ describe('downloads', () => {
     expect(existsSync(join(booksDir, 'missing'))).toBe(false);
   });
 
-  it('reports only the final progress when no length is announced', async () => {
-    peer.handle((_request, response) => {
-      response.writeHead(200, { 'Transfer-Encoding': 'chunked' });
-      response.write(container.subarray(0, 1000));
-      response.end(container.subarray(1000, 3000));
+  describe('without an announced length', () => {
+    let archive: Buffer;
+    beforeAll(async () => {
+      archive = await zipOf({ mimetype: 'application/epub+zip', 'OEBPS/text.html': container });
     });
-    const asker = makeAsker();
-    expect(await makeCore().serverCall(asker, call)).toMatchObject({ statusCode: 200 });
-    expect(asker.of('download-progress')).toEqual([[1]]);
-    expect(readFileSync(target()).equals(container.subarray(0, 3000))).toBe(true);
+
+    it('stores a whole container and reports only the final progress', async () => {
+      peer.handle((_request, response) => {
+        response.writeHead(200, { 'Transfer-Encoding': 'chunked' });
+        response.write(archive.subarray(0, 1000));
+        response.end(archive.subarray(1000));
+      });
+      const asker = makeAsker();
+      expect(await makeCore().serverCall(asker, call)).toMatchObject({ statusCode: 200 });
+      expect(asker.of('download-progress')).toEqual([[1]]);
+      expect(readFileSync(target()).equals(archive)).toBe(true);
+    });
+
+    it('refuses a reply that simply stops: the end of the connection is no proof of a whole container', async () => {
+      writeFileSync(target(), 'earlier container');
+      peer.handle((_request, response) => {
+        // A reply delimited by the end of the connection, cut off half-way.
+        const socket = response.socket!;
+        socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/epub+zip\r\nConnection: close\r\n\r\n');
+        socket.end(archive.subarray(0, archive.length / 2));
+      });
+      const asker = makeAsker();
+      expect(await makeCore().serverCall(asker, call)).toEqual(FATAL);
+      expect(asker.of('network-error')).toEqual([[{ message: 'ERR_CONTENT_LENGTH_MISMATCH' }]]);
+      expect(readdirSync(booksDir)).toEqual(['42.nrv']);
+      expect(readFileSync(target(), 'utf8')).toBe('earlier container');
+    });
   });
 });
 

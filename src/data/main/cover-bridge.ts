@@ -5,7 +5,6 @@
 // Limits: a cover may have at most COVER_MAX_BYTES; the request fails when the peer is silent for
 // COVER_IDLE_TIMEOUT_MS or the whole fetch takes longer than COVER_TOTAL_TIMEOUT_MS, so that one
 // stuck server can never stall the page's cover queue. Redirects are not followed.
-import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
@@ -15,6 +14,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { constants } from '../../lib/common/constants.js';
 import { coverFileName } from '../../lib/common/cover-file-name.js';
+import { sweepLeftovers, temporaryNameFor } from '../../lib/main/atomic-write.js';
 import type { Properties } from '../../properties.js';
 import type { ChannelHub } from '../../shell/channels.js';
 import { serverTrust, type ServerTrust } from './server-trust.js';
@@ -132,10 +132,13 @@ export async function fetchCover(address: string, options: CoverFetchOptions): P
   if (name === undefined || url === undefined) {
     throw new CoverFetchError('EBADADDRESS', `no HTTPS address of a cover file: ${address}`);
   }
-  const temporary = join(options.coversDir, `.${name}.${randomBytes(6).toString('hex')}.tmp`);
+  const target = join(options.coversDir, name);
+  // What a fetch cut short by a killed program left there is removed first.
+  const temporary = temporaryNameFor(target);
+  sweepLeftovers(target);
   try {
     await download(url, temporary, options);
-    await rename(temporary, join(options.coversDir, name));
+    await rename(temporary, target);
   } catch (error) {
     await rm(temporary, { force: true });
     throw error;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installationIdProvider } from './installation-id.js';
-import { leakForms, linesLeaking, recordConsole, type ConsoleRecord } from './test-console.js';
+import { leakForms, linesLeaking, recordConsole, type ConsoleRecord } from '../../../test/support/console.js';
 
 let dir: string;
 let logs: ConsoleRecord;
@@ -35,6 +35,17 @@ describe('installation id', () => {
     writeFileSync(join(dir, 'wai'), Buffer.from([1, 2, 3, 4, 5]));
     expect(idIn(dir)).toBe('AQIDBAU=');
     expect(readFileSync(join(dir, 'wai'))).toEqual(Buffer.from([1, 2, 3, 4, 5]));
+  });
+
+  it.each([
+    ['garbage of another length', Buffer.from('kein Installationsschlüssel, sondern Müll')],
+    ['a file cut short', Buffer.alloc(16, 7)],
+  ])('keeps %s as the id and logs a warning that names the file', (_case, bytes) => {
+    const file = join(dir, 'wai');
+    writeFileSync(file, bytes);
+    expect(idIn(dir)).toBe(bytes.toString('base64'));
+    expect(readFileSync(file)).toEqual(bytes);
+    expect(logs.lines.at(-1)).toBe(`warn: properties: ${file} holds ${bytes.length} bytes, not 32; used as it is`);
   });
 
   it('replaces an empty file, which would give no id at all', () => {

@@ -25,7 +25,11 @@ function readIdFile(file: string): Buffer | undefined {
 function readOrCreate(file: string): Buffer {
   const existing = readIdFile(file);
   // An empty file would give every such device the same empty id.
-  if (existing && existing.length > 0) return existing;
+  if (existing && existing.length > 0) {
+    // Any bytes serve as an id; another length only hints that the file was damaged or replaced.
+    if (existing.length !== ID_BYTES) console.warn(`properties: ${file} holds ${existing.length} bytes, not ${ID_BYTES}; used as it is`);
+    return existing;
+  }
   const bytes = randomBytes(ID_BYTES);
   console.info('properties: New installation id');
   try {

@@ -7,7 +7,7 @@ import { getNoteId, type NoteRecord } from '../../lib/common/notes.js';
 import { writeFileAtomic } from '../../lib/main/atomic-write.js';
 import type { ChannelHub, PageSender } from '../../shell/channels.js';
 import { NotesStore, registerNotesStore, type NotesStoreOptions } from './notes.js';
-import { recordConsole, type ConsoleRecord } from './test-console.js';
+import { recordConsole, type ConsoleRecord } from '../../../test/support/console.js';
 
 const SECRET_TEXT = 'Geheimnis des Mandanten';
 
@@ -215,6 +215,8 @@ describe('the notes file at start', () => {
 
   describe.each([
     ['text that is not JSON', `{"x_p5":{"19":{"text":"${SECRET_TEXT}",}}}`],
+    ['text cut short', `{"x_p5":{"19":{"text":"${SECRET_TEXT}","label":"`],
+    ['nothing', ''],
     ['JSON that is not an object', `["${SECRET_TEXT}"]`],
     ['a general id that holds no object', `{"x_p5":"${SECRET_TEXT}"}`],
     ['a note without its fields', `{"x_p5":{"19":{"text":"${SECRET_TEXT}"}}}`],

@@ -9,7 +9,7 @@ import { outboxMails, send, startTestServer, type TestServer } from '../../../se
 import type { EventName } from '../../lib/common/ipc-contract.js';
 import type { AccountReply, DownloadReply } from '../page/api-client.js';
 import { ApiCore } from './api-core.js';
-import { leakForms, linesLeaking, recordConsole, type ConsoleRecord } from './test-console.js';
+import { leakForms, linesLeaking, recordConsole, type ConsoleRecord } from '../../../test/support/console.js';
 
 const { channel, ID } = await vi.hoisted(async () => {
   const standIn = new (await import('../page/test-channel.js')).StandInChannel();

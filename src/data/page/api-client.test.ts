@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerCall, ServerCallReply } from '../../lib/common/server-call.js';
-import { leakForms, linesLeaking, recordConsole, type ConsoleRecord } from '../main/test-console.js';
+import { leakForms, linesLeaking, recordConsole, type ConsoleRecord } from '../../../test/support/console.js';
 import * as api from './api-client.js';
 import { encodeCredentials } from './credentials.js';
 

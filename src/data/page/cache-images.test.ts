@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { recordConsoleInEachTest } from '../../../test/support/console.js';
 import { CoverCache, type CoverBook, type CoverStore } from './cache-images.js';
 
 const DIR = 'Benutzer/Norva/covers';
@@ -41,18 +42,7 @@ function books(...coverNames: string[][]): CoverBook[] {
 /** Lets the cache's worker run up to its next wait. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-let lines: string[] = [];
-
-beforeEach(() => {
-  lines = [];
-  for (const level of ['debug', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
-  }
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const recorded = recordConsoleInEachTest();
 
 async function started(stored: Record<string, Uint8Array> = {}) {
   const { store, fetches } = coverStore(stored);
@@ -89,8 +79,8 @@ describe('CoverCache', () => {
     cache.update(catalog);
     await settled();
     expect(fetches).toHaveLength(2);
-    expect(lines).toContain('imgcache: Updating cover image cache with 2 files...');
-    expect(lines.filter((line) => line === 'imgcache: Cover cache up to date.')).toHaveLength(2);
+    expect(recorded.lines).toContain('info: imgcache: Updating cover image cache with 2 files...');
+    expect(recorded.lines.filter((line) => line === 'info: imgcache: Cover cache up to date.')).toHaveLength(2);
   });
 
   it('gives the network address while a cover is fetched and a URL of the file afterwards', async () => {
@@ -120,7 +110,7 @@ describe('CoverCache', () => {
     await settled();
     fetches[0]?.settle.reject(new Error('HTTP status 404'));
     await settled();
-    expect(lines.some((line) => line.startsWith('imgcache: Update cache error') && line.endsWith(`${HOST}/a.jpg`))).toBe(true);
+    expect(recorded.lines.some((line) => line.startsWith('error: imgcache: Update cache error') && line.endsWith(`${HOST}/a.jpg`))).toBe(true);
     expect(cache.isCached(`${HOST}/a.jpg`)).toBe(false);
     cache.update(books(['a.jpg']));
     await settled();
@@ -132,6 +122,22 @@ describe('CoverCache', () => {
     cache.update(books(['', '%2F..%2Fmybooks.json']));
     await settled();
     expect(fetches).toEqual([]);
+  });
+
+  it('fetches a cached cover that cannot be shown again, showing its address meanwhile and a new URL afterwards', async () => {
+    const { cache, fetches, made } = await started({ 'a.jpg': new Uint8Array([0xde, 0xad]) });
+    const address = `${HOST}/a.jpg`;
+    expect(await cache.getCachedUrl(address)).toBe('blob:cover-1');
+    cache.unshowable(address);
+    cache.unshowable(address);
+    expect(recorded.lines).toContain(`warn: imgcache: Cached cover ${DIR}/a.jpg cannot be shown; fetching ${address} again`);
+    expect(await cache.getCachedUrl(address)).toBe(address);
+    await settled();
+    expect(fetches.map((fetch) => fetch.address)).toEqual([address]);
+    fetches[0]?.settle.resolve();
+    await settled();
+    expect(await cache.getCachedUrl(address)).toBe('blob:cover-2');
+    expect(made.at(-1)).toEqual({ bytes: [1, 2, 3], type: 'image/jpeg' });
   });
 
   it('falls back to the network when a cached file has gone', async () => {

@@ -119,6 +119,19 @@ export class CoverCache {
     }
   }
 
+  /**
+   * The cached file of the cover cannot be shown (cut short, emptied, or not an image): it
+   * counts as missing from now on, so its address is shown instead and the cover is fetched
+   * again, which replaces the file.
+   */
+  unshowable(address: string): void {
+    const name = coverFileName(address);
+    if (name === undefined || !this.stored.delete(name)) return;
+    this.urls.delete(name);
+    console.warn(`${PREFIX}Cached cover ${this.pathOf(name)} cannot be shown; fetching ${address} again`);
+    this.update([{ editions: [{ cover: address }] }]);
+  }
+
   /** True when the cover is neither waiting nor being fetched and its file exists. */
   isCached(address: string): boolean {
     const name = coverFileName(address);

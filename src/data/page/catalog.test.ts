@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { recordConsoleInEachTest } from '../../../test/support/console.js';
 import { createCatalog, type CatalogReply, type CatalogStore } from './catalog.js';
 
 interface TestCatalog {
@@ -75,18 +76,7 @@ async function run(store: CatalogStore, reply: () => Promise<CatalogReply<TestCa
 
 const ok = (data: TestCatalog) => async () => ({ statusCode: 200, data });
 
-let lines: string[] = [];
-
-beforeEach(() => {
-  lines = [];
-  for (const level of ['debug', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
-  }
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const recorded = recordConsoleInEachTest();
 
 describe('getCatalog', () => {
   const oldText = JSON.stringify(OLD);
@@ -110,7 +100,7 @@ describe('getCatalog', () => {
       delivered: [OLD],
       after: { file: oldText, digest: md5Of(oldText) },
       writes: [],
-      logged: 'getCatalog: No updates from server. Omitting refresh callback!',
+      logged: 'info: getCatalog: No updates from server. Omitting refresh callback!',
     },
     {
       sequence: 'server changed',
@@ -129,7 +119,7 @@ describe('getCatalog', () => {
       delivered: [OLD],
       after: { file: oldText, digest: md5Of(oldText) },
       writes: ['file', 'digest'],
-      logged: 'getCatalog: Error reading cache file',
+      logged: 'warn: getCatalog: Error reading cache file',
     },
     {
       sequence: 'cache file damaged',
@@ -148,7 +138,7 @@ describe('getCatalog', () => {
       delivered: [OLD],
       after: { file: oldText, digest: md5Of(oldText) },
       writes: [],
-      logged: 'catalog:getCatalog: error:',
+      logged: 'error: catalog:getCatalog: error:',
     },
   ])('$sequence', async ({ cache, server, events, delivered, after, writes, logged }) => {
     const { state, store } = memoryStore(cache);
@@ -157,7 +147,7 @@ describe('getCatalog', () => {
     expect(result.delivered).toEqual(delivered);
     expect({ file: state.file, digest: state.digest }).toEqual(after);
     expect(state.writes).toEqual(writes);
-    if (logged !== undefined) expect(lines.some((line) => line.startsWith(logged))).toBe(true);
+    if (logged !== undefined) expect(recorded.lines.some((line) => line.startsWith(logged))).toBe(true);
   });
 
   it('stores the digest as 32 lowercase hex characters, after the file, and logs each step', async () => {
@@ -165,11 +155,11 @@ describe('getCatalog', () => {
     await run(store, ok(NEW));
     expect(state.digest).toMatch(/^[0-9a-f]{32}$/);
     expect(state.writes).toEqual(['file', 'digest']);
-    expect(lines).toEqual([
-      'getCatalog: Received server data (http status 200)',
-      `getCatalog: Data hash ${md5Of(newText)}`,
-      'getCatalog: Delivered server data',
-      'getCatalog: Updated cache',
+    expect(recorded.lines).toEqual([
+      'info: getCatalog: Received server data (http status 200)',
+      `info: getCatalog: Data hash ${md5Of(newText)}`,
+      'info: getCatalog: Delivered server data',
+      'info: getCatalog: Updated cache',
     ]);
   });
 
@@ -190,7 +180,7 @@ describe('getCatalog', () => {
     });
     expect(result.events).toEqual(['finished']);
     expect(state.writes).toEqual([]);
-    expect(lines.some((line) => line.startsWith('catalog:getCatalog: error:'))).toBe(true);
+    expect(recorded.lines.some((line) => line.startsWith('error: catalog:getCatalog: error:'))).toBe(true);
   });
 
   it('delivers the cached copy first even when the server answers before the file is read', async () => {

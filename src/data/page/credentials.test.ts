@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { leakForms, linesLeaking, recordConsole, type ConsoleRecord } from '../main/test-console.js';
+import { leakForms, linesLeaking, recordConsole, type ConsoleRecord } from '../../../test/support/console.js';
 
 // One channel for the whole program; every loaded page reaches the same settings through it.
 const channel = await vi.hoisted(async () => new (await import('./test-channel.js')).StandInChannel());

@@ -2,7 +2,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { NoteRecord } from '../../lib/common/notes.js';
-import { recordConsole, type ConsoleRecord } from '../main/test-console.js';
+import { recordConsole, type ConsoleRecord } from '../../../test/support/console.js';
 
 // A stand-in for the page's channel: it checks every request against the channel contract, as the
 // main process does, and hands it to the main process's notes store over a folder of its own.

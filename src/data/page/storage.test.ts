@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { recordConsoleInEachTest } from '../../../test/support/console.js';
 import { Storage, type StorageFiles } from './storage.js';
 
 const USER_DATA = 'Benutzer/Norva';
@@ -55,18 +56,9 @@ async function started(files: Record<string, string>, options?: Parameters<typeo
   return { storage, ...disk };
 }
 
-let errors: string[] = [];
-
-beforeEach(() => {
-  errors = [];
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args.map(String).join(' ')));
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const recorded = recordConsoleInEachTest();
+/** The error lines of the test that runs. */
+const errors = (): string[] => recorded.lines.filter((line) => line.startsWith('error: '));
 
 describe('Storage', () => {
   it('records a download as the container in the books directory and saves the registry compactly', async () => {
@@ -119,7 +111,7 @@ describe('Storage', () => {
     const locked = `${BOOKS}/42.nrv.idmap`;
     const { storage, files } = await started({ [REGISTRY]: `{"42":{"filePath":"${BOOKS}/42.nrv"}}`, ...edition(42) }, { locked: [locked] });
     await storage.deleteEpub(42);
-    await vi.waitFor(() => expect(errors.some((line) => line.startsWith('storage: Failed to delete idmap'))).toBe(true));
+    await vi.waitFor(() => expect(errors().some((line) => line.startsWith('error: storage: Failed to delete idmap'))).toBe(true));
     expect(Object.keys(files).filter((path) => path.startsWith(BOOKS))).toEqual([locked]);
     expect(files[REGISTRY]).toBe('{"42":{}}');
   });
@@ -136,11 +128,12 @@ describe('Storage', () => {
     { content: 'invalid JSON', files: { [REGISTRY]: '{"42":{"filePath":' } },
     { content: 'an array', files: { [REGISTRY]: '[42]' } },
     { content: 'null', files: { [REGISTRY]: 'null' } },
+    { content: 'an emptied file', files: { [REGISTRY]: '' } },
   ])('starts with an empty registry and no error message for $content', async ({ files }) => {
     const { storage } = await started({ ...files });
     expect(storage.getAll()).toEqual({});
     expect(storage.getAllDownloadedIds()).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(errors()).toEqual([]);
   });
 
   it('hands out the registry itself, so holders see later changes', async () => {
@@ -189,6 +182,6 @@ describe('Storage', () => {
     const { storage } = await started(files, { locked: [`${BOOKS}/42.nrv`] });
     await storage.deleteDownloadedData();
     expect(Object.keys(files).sort()).toEqual([`${USER_DATA}/Settings`, `${BOOKS}/42.nrv`, `${USER_DATA}/covers/zr12.jpg`]);
-    expect(errors.some((line) => line.startsWith('storage: Failed to delete'))).toBe(true);
+    expect(errors().some((line) => line.startsWith('error: storage: Failed to delete'))).toBe(true);
   });
 });

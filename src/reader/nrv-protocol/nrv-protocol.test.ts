@@ -2,7 +2,8 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { recordConsoleInEachTest } from '../../../test/support/console.js';
 import { createNrvEpub, type NrvEpubService } from '../../lib/main/nrv-epub/index.js';
 import { booksDirWith, htmlDocument, packageDocument, sampleBook, zipOf, type Members } from '../../lib/main/nrv-epub/test-support.js';
 import { SettingsStore } from '../../main/settings-store.js';
@@ -47,9 +48,6 @@ let resourceDir: string;
 let settings: SettingsStore;
 let epubs: NrvEpubService;
 let openedEpubs: OpenedEpubs;
-let info: MockInstance;
-let warn: MockInstance;
-let error: MockInstance;
 
 /** A GET of a content host through the real server, with the run's secret. */
 function get(host: string, path: string): Promise<Reply> {
@@ -73,9 +71,12 @@ function injectionIn(original: string, served: string): string {
   return served.slice(at, served.length - (original.length - at));
 }
 
-/** The content scheme's own lines among those logged to a console method. */
-function logged(spy: MockInstance): string[] {
-  return spy.mock.calls.map((call) => call.join(' ')).filter((line) => line.startsWith('nrv-protocol: '));
+const recorded = recordConsoleInEachTest();
+
+/** The content scheme's own lines of one level in the test that runs, without the level. */
+function logged(level: 'info' | 'warn' | 'error'): string[] {
+  const prefix = `${level}: nrv-protocol: `;
+  return recorded.lines.filter((line) => line.startsWith(prefix)).map((line) => line.slice(level.length + 2));
 }
 
 beforeAll(async () => {
@@ -99,16 +100,8 @@ afterAll(async () => {
   await rm(scratch, { recursive: true, force: true });
 });
 
-beforeEach(() => {
-  info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-
 afterEach(async () => {
   await epubs.whenWritten();
-  vi.restoreAllMocks();
 });
 
 describe('book documents', () => {
@@ -126,7 +119,7 @@ describe('book documents', () => {
       ASSETS_PATH: '_assets_',
       NRV_READER_ORIGIN: server.appOrigin,
     });
-    expect(logged(info)).toContain('nrv-protocol: Opening Epub: 12345.nrv');
+    expect(logged('info')).toContain('nrv-protocol: Opening Epub: 12345.nrv');
   });
 
   it.each([
@@ -163,7 +156,7 @@ describe('book documents', () => {
       expect(reply).toMatchObject({ status: 404, body: '' });
       expect(reply.headers['content-type']).toBeUndefined();
     }
-    expect(logged(warn)).toEqual(['nrv-protocol: Not found: OEBPS/fehlt.html', 'nrv-protocol: Not found: oebps/kap1.html']);
+    expect(logged('warn')).toEqual(['nrv-protocol: Not found: OEBPS/fehlt.html', 'nrv-protocol: Not found: oebps/kap1.html']);
   });
 });
 
@@ -176,7 +169,7 @@ describe('the open-container cache', () => {
     expect((await get('555.nrv', '/OEBPS/kap1.html')).body).toContain('<title>Alt</title>');
     await writeFile(join(books.dir, '555.nrv'), await zipOf(book(htmlDocument('Neu'))));
     expect((await get('555.nrv', '/OEBPS/kap1.html')).body).toContain('<title>Alt</title>');
-    expect(logged(info).filter((line) => line.startsWith('nrv-protocol: Opening Epub'))).toHaveLength(1);
+    expect(logged('info').filter((line) => line.startsWith('nrv-protocol: Opening Epub'))).toHaveLength(1);
   });
 
   it.each([
@@ -189,7 +182,7 @@ describe('the open-container cache', () => {
     const reply = await get(host, '/OEBPS/kap1.html');
     expect(reply).toMatchObject({ status: 404, body: '' });
     expect(openedEpubs.has(host)).toBe(false);
-    const errors = logged(error);
+    const errors = logged('error');
     expect(errors[0]).toMatch(/^nrv-protocol: Could not open epub ./);
     expect(errors[1]).toBe(`nrv-protocol: Could not handle epub request nrv://${host}/OEBPS/kap1.html`);
     await writeFile(join(books.dir, host), await zipOf(book()));
@@ -204,7 +197,7 @@ describe('the program’s resources', () => {
     expect(reply).toMatchObject({ status: 200, body: 'body { margin: 0; }' });
     expect(reply.headers['content-type']).toBe('text/css');
     expect(openedEpubs.has('99999.nrv')).toBe(false);
-    expect(logged(info)).toEqual([]);
+    expect(logged('info')).toEqual([]);
   });
 
   it.each([
@@ -217,7 +210,7 @@ describe('the program’s resources', () => {
   ])('answers %s not found', async (path) => {
     const reply = await get('12345.nrv', path);
     expect(reply).toMatchObject({ status: 404, body: '' });
-    expect(logged(warn)).toEqual([`nrv-protocol: Not found: ${decodeURIComponent(path.slice(1))}`]);
+    expect(logged('warn')).toEqual([`nrv-protocol: Not found: ${decodeURIComponent(path.slice(1))}`]);
   });
 
   it.each([

@@ -49,15 +49,19 @@ export class OpenedEpubs {
     log.info(`Opening Epub: ${host}`);
     // The host reached us checked; a name that could leave the books directory is refused all the same.
     if (!isContainerName(host)) throw new Error(`Not a container name: ${host}`);
-    const zip = await openZipBuffer(await readFile(join(this.options.booksDir, host)));
-    let epub: Bundle;
-    try {
-      epub = await this.options.openNrv(host);
-    } catch (error) {
+    // The container and its compiled files are read at the same time; a failure of the
+    // container's reading is the outcome even when the bundle fails too.
+    const [read, bundled] = await Promise.allSettled([
+      readFile(join(this.options.booksDir, host)).then(openZipBuffer),
+      this.options.openNrv(host),
+    ]);
+    if (read.status === 'rejected') throw read.reason;
+    const zip = read.value;
+    if (bundled.status === 'rejected') {
       await zip.close();
-      throw error;
+      throw bundled.reason;
     }
-    const opened = { epub, zip };
+    const opened = { epub: bundled.value, zip };
     this.entries.set(host, opened);
     return opened;
   }

@@ -1,5 +1,5 @@
 // Main process. Reads and writes the compiled files kept beside a container.
-import { access, readFile } from 'node:fs/promises';
+import { access, open, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gunzipSync, gzip } from 'node:zlib';
@@ -13,12 +13,16 @@ const gzipAsync = promisify(gzip);
 /** The member that holds the edition's full-text index. */
 const INDEX_MEMBER = 'index.sqlite';
 
-/** Reads one compiled file: gunzip, UTF-8, JSON. Fails with the first step's error. */
-export async function readObjectFromZip(path: string): Promise<unknown> {
+/** The object in the bytes of one compiled file: gunzip, UTF-8, JSON. Fails with the first step's error. */
+export function parseCompiledFile(bytes: Uint8Array): unknown {
   // The files are small: the thread pool's round trips would cost more than inflating
   // them here, and parsing the JSON text blocks for longer anyway.
-  const bytes = gunzipSync(await readFile(path));
-  return JSON.parse(decodeUtf8(bytes));
+  return JSON.parse(decodeUtf8(gunzipSync(bytes)));
+}
+
+/** Reads one compiled file; see `parseCompiledFile`. */
+export async function readObjectFromZip(path: string): Promise<unknown> {
+  return parseCompiledFile(await readFile(path));
 }
 
 /** Whether a file exists (and can be seen) at this path. */
@@ -29,6 +33,49 @@ export async function fileExists(path: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** What every SQLite database file begins with, and the length of its header. */
+const SQLITE_MAGIC = Buffer.from('SQLite format 3\0', 'latin1');
+const SQLITE_HEADER_BYTES = 100;
+
+/** Why the bytes of an ".index" file cannot be a whole database, or undefined when they may be one. */
+async function indexDamage(path: string): Promise<string | undefined> {
+  const file = await open(path, 'r');
+  try {
+    const header = Buffer.alloc(SQLITE_HEADER_BYTES);
+    const { bytesRead } = await file.read(header, 0, SQLITE_HEADER_BYTES, 0);
+    if (bytesRead < SQLITE_HEADER_BYTES || !header.subarray(0, SQLITE_MAGIC.length).equals(SQLITE_MAGIC)) {
+      return 'it is not an SQLite database';
+    }
+    // The size in the header counts only while its change counter and "valid for" number agree.
+    const pages = header.readUInt32BE(28);
+    if (pages === 0 || header.readUInt32BE(24) !== header.readUInt32BE(92)) return undefined;
+    const pageSize = header.readUInt16BE(16) === 1 ? 65536 : header.readUInt16BE(16);
+    const { size } = await file.stat();
+    return size < pages * pageSize ? `it holds ${size} of its ${pages * pageSize} bytes` : undefined;
+  } finally {
+    await file.close();
+  }
+}
+
+/**
+ * Whether the ".index" file is there and looks whole. One that was cut short, emptied or
+ * overwritten would answer every search with no hits, so it is removed: it is a copy of
+ * the container's member, and the compilation that follows extracts it again. Damage
+ * deeper inside the file goes unseen here; searching reports it.
+ */
+export async function usableIndexFile(path: string): Promise<boolean> {
+  let damage: string | undefined;
+  try {
+    damage = await indexDamage(path);
+  } catch {
+    return false;
+  }
+  if (damage === undefined) return true;
+  log.warn(`${path} is damaged (${damage}); extracting it again`);
+  await rm(path, { force: true }).catch((error: unknown) => log.error(`Could not remove ${path}: ${describeError(error)}`));
+  return false;
 }
 
 /** Where compiled files go, and whether readable copies are written beside them. */

@@ -29,10 +29,22 @@ export function generatedLabel(elementId: string): string {
   return last;
 }
 
-// A title on one line with at least one character; "." stops at line breaks.
-const TITLE = /<title>(.+?)<\/title>/;
+const TITLE_START = '<title>';
+const TITLE_END = '</title>';
+const LINE_BREAK = /[\n\r\u2028\u2029]/;
 
-/** The raw text of a document's title element, character references left as written. */
+/**
+ * The raw text of a document's title element, character references left as written: the
+ * first title with at least one character on one line. Once the first start tag of a line
+ * has no end tag after it on that line, neither has any later one, so every line is searched
+ * once; a line of many start tags without an end tag costs no more than any other.
+ */
 export function titleOf(documentText: string): string | undefined {
-  return TITLE.exec(documentText)?.[1];
+  for (const line of documentText.split(LINE_BREAK)) {
+    const start = line.indexOf(TITLE_START);
+    if (start === -1) continue;
+    const end = line.indexOf(TITLE_END, start + TITLE_START.length + 1);
+    if (end !== -1) return line.slice(start + TITLE_START.length, end);
+  }
+  return undefined;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { parseNcx, type NcxContext } from './ncx-parser.js';
+import { MAX_ELEMENT_DEPTH, parseNcx, type NcxContext } from './ncx-parser.js';
 import { htmlDocument, navigationDocument, navPoint, SAMPLE_NAV_MAP } from './test-support.js';
 
 /** A context for the book zr, edition 12, whose documents are the given texts. */
@@ -10,6 +10,9 @@ function context(documents: Record<string, string> = {}): NcxContext & { readDoc
     readDocument: vi.fn(async (href: string) => documents[href]),
   };
 }
+
+/** Elements of no meaning to the parser, nested this deep. */
+const nested = (depth: number): string => '<x>'.repeat(depth) + '</x>'.repeat(depth);
 
 function parse(navMap: string, documents: Record<string, string> = {}, around = {}) {
   return parseNcx(navigationDocument(navMap, around), context(documents));
@@ -136,6 +139,8 @@ describe('document titles', () => {
     ['a title over two lines: the NCX label', htmlDocument('Bürgerliches\nGesetzbuch'), 'GB'],
     ['no title element: the NCX label', htmlDocument(undefined), 'GB'],
     ['a missing document: the NCX label', undefined, 'GB'],
+    ['an empty title, then one on a later line', htmlDocument('</title>\n<title>Zweiter'), 'Zweiter'],
+    ['a line of start tags without an end tag, then a title', `${'<title>'.repeat(200_000)}\n${htmlDocument('Titel')}`, 'Titel'],
   ])('%s', async (_case, document, label) => {
     const { toc, idMap } = await parse(navPoint('np', 'gb.html', 'GB'), document === undefined ? {} : { 'gb.html': document });
     expect(idMap['zr_12_gb']?.label).toBe(label);
@@ -147,6 +152,22 @@ describe('document titles', () => {
     await parseNcx(navigationDocument(navPoint('a', 'a.html', 'A') + navPoint('b', 'a.html#zr_12_a_p1', 'B')), documents);
     expect(documents.readDocument.mock.calls).toEqual([['a.html']]);
   });
+
+  it('read each document once, however many entries name it, and one document at a time', async () => {
+    let reading = 0;
+    let mostAtOnce = 0;
+    const readDocument = vi.fn(async (href: string) => {
+      mostAtOnce = Math.max(mostAtOnce, ++reading);
+      await new Promise((done) => setTimeout(done, 1));
+      reading -= 1;
+      return htmlDocument(href.toUpperCase());
+    });
+    const entries = ['a.html', 'b.html', 'a.html', 'c.html', 'a.html'].map((href, index) => navPoint(`n${index}`, href, 'L')).join('');
+    const { idMap } = await parseNcx(navigationDocument(entries), { nrvId: 'zr', nrvEd: '12', readDocument });
+    expect(readDocument.mock.calls).toEqual([['a.html'], ['b.html'], ['c.html']]);
+    expect(mostAtOnce).toBe(1);
+    expect([idMap['zr_12_a']?.label, idMap['zr_12_b']?.label, idMap['zr_12_c']?.label]).toEqual(['A.HTML', 'B.HTML', 'C.HTML']);
+  });
 });
 
 describe('unusable navigation documents', () => {
@@ -155,8 +176,15 @@ describe('unusable navigation documents', () => {
     ['with an undeclared prefix', navigationDocument('').replace(' xmlns:nrv="urn:x-norva:ncx"', '').replace('<navMap>', '<navMap><nrv:p_ids>x</nrv:p_ids>'), /prefix/],
     ['with a navPoint without id', navigationDocument('<navPoint><content src="a.html"/></navPoint>'), /navPoint has no id attribute/],
     ['with a navPoint without content', navigationDocument('<navPoint id="np"><navLabel><text>A</text></navLabel></navPoint>'), /navPoint np has no content element/],
+    // ncx and navMap are the first two levels.
+    ['nested one element too deep', navigationDocument(nested(MAX_ELEMENT_DEPTH - 1)), /nested deeper than 100/],
   ])('fails when it is %s', async (_case, text, message) => {
     await expect(parseNcx(text, context())).rejects.toThrow(message);
+  });
+
+  it('takes elements nested as deep as allowed', async () => {
+    const { toc } = await parseNcx(navigationDocument(nested(MAX_ELEMENT_DEPTH - 2)), context());
+    expect(toc.children).toEqual([]);
   });
 
   it('an empty text gives a root without entries', async () => {

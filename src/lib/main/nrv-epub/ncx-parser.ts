@@ -20,6 +20,13 @@ export interface NcxResult {
 
 const ROOT = 'ROOTNODE';
 
+/**
+ * How deep elements may nest. The parser looks up namespaces through every open element, so
+ * a document nested tens of thousands deep would block the process for seconds; real
+ * navigation documents stay far below this.
+ */
+export const MAX_ELEMENT_DEPTH = 100;
+
 /** A navPoint whose end tag has not been read yet. */
 interface OpenNode {
   id: string;
@@ -54,6 +61,10 @@ class NcxTreeBuilder {
   readonly idMap: IdMap = {};
   /** Pending title lookups of whole-document entries. */
   readonly titleLookups: Promise<void>[] = [];
+  /** The title of each document asked for so far, by href: many entries may name one document. */
+  private readonly titles = new Map<string, Promise<string | undefined>>();
+  /** The last document read; documents are read one after the other, so only one is held at a time. */
+  private lastRead: Promise<unknown> = Promise.resolve();
 
   /** Inside `<navMap>…</navMap>`: only here do `text` and `content` describe entries. */
   private inNavMap = false;
@@ -63,6 +74,8 @@ class NcxTreeBuilder {
   private inIdList = false;
   private labelText = '';
   private idListText = '';
+  /** Elements open in the document, of any name. */
+  private elementDepth = 0;
 
   constructor(private readonly context: NcxContext) {}
 
@@ -76,6 +89,10 @@ class NcxTreeBuilder {
   }
 
   openTag(tag: SaxesTagNS): void {
+    this.elementDepth += 1;
+    if (this.elementDepth > MAX_ELEMENT_DEPTH) {
+      throw new Error(`Unusable navigation document: elements nested deeper than ${MAX_ELEMENT_DEPTH}`);
+    }
     if (isNcx(tag, 'navMap')) {
       this.inNavMap = true;
     } else if (isNcx(tag, 'navPoint')) {
@@ -102,6 +119,7 @@ class NcxTreeBuilder {
   }
 
   closeTag(tag: SaxesTagNS): void {
+    this.elementDepth -= 1;
     if (isNcx(tag, 'navMap')) {
       this.inNavMap = false;
     } else if (isNcx(tag, 'navPoint')) {
@@ -157,9 +175,21 @@ class NcxTreeBuilder {
 
   /** A whole-document entry is labelled in the identifier map by its document's title, if it has one. */
   private async lookUpTitle(href: string, entry: IdMapEntry): Promise<void> {
-    const text = await this.context.readDocument(href);
-    const title = text === undefined ? undefined : titleOf(text);
+    const title = await this.documentTitle(href);
     if (title !== undefined) entry.label = title;
+  }
+
+  private documentTitle(href: string): Promise<string | undefined> {
+    let title = this.titles.get(href);
+    if (title === undefined) {
+      title = this.lastRead.then(async () => {
+        const text = await this.context.readDocument(href);
+        return text === undefined ? undefined : titleOf(text);
+      });
+      this.titles.set(href, title);
+      this.lastRead = title.catch(() => undefined);
+    }
+    return title;
   }
 }
 

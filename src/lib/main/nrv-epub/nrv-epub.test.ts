@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { recordConsoleInEachTest } from '../../../../test/support/console.js';
 import type { Bundle } from './bundle.js';
 import { readObjectFromZip } from './compiled-assets.js';
 import { createNrvEpub, type NrvEpubService } from './nrv-epub.js';
@@ -21,20 +22,12 @@ import {
 
 const BOOK = '12345.nrv';
 
-let lines: string[] = [];
+const recorded = recordConsoleInEachTest();
 let cleanups: (() => Promise<void>)[] = [];
-
-beforeEach(() => {
-  lines = [];
-  for (const level of ['debug', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
-  }
-});
 
 afterEach(async () => {
   await Promise.all(cleanups.map((cleanup) => cleanup()));
   cleanups = [];
-  vi.restoreAllMocks();
 });
 
 /** A books directory with these files and a container reader on it. */
@@ -91,16 +84,16 @@ describe('compiling a container', () => {
     expect(await readObjectFromZip(path('12345.nrv.idmap'))).toStrictEqual(bundle.idMap);
     expect(await readFile(path('12345.nrv.index'))).toEqual(SAMPLE_INDEX);
     expect(existsSync(path('12345.nrv.toc.json'))).toBe(false);
-    expect(lines).toEqual(
+    expect(recorded.lines).toEqual(
       expect.arrayContaining([
-        'epub: Parsing epub, compiling assets...',
-        'epub: Parsing OEBPS/toc.ncx',
-        'epub: All titles retrieved!',
-        `epub: Writing ${path('12345.nrv.toc')}`,
-        `epub: Wrote zipped ${path('12345.nrv.toc')}`,
-        `epub: Wrote zipped ${path('12345.nrv.idmap')}`,
-        'epub: Extracting DB file...',
-        `epub: DB file written ${path('12345.nrv.index')}`,
+        'info: epub: Parsing epub, compiling assets...',
+        'debug: epub: Parsing OEBPS/toc.ncx',
+        'info: epub: All titles retrieved!',
+        `info: epub: Writing ${path('12345.nrv.toc')}`,
+        `info: epub: Wrote zipped ${path('12345.nrv.toc')}`,
+        `info: epub: Wrote zipped ${path('12345.nrv.idmap')}`,
+        'debug: epub: Extracting DB file...',
+        `info: epub: DB file written ${path('12345.nrv.index')}`,
       ]),
     );
   });
@@ -219,18 +212,18 @@ describe('opening from the compiled files', () => {
     const { service, path } = await libraryWithBook(sampleBook());
     const compiled = await openedAndWritten(service, service.openNrv(BOOK));
     await rm(path(BOOK));
-    lines = [];
+    recorded.lines.length = 0;
     expect(await service.openNrv(BOOK)).toStrictEqual(compiled);
-    expect(lines).toEqual(['epub: Reading compiled assets...']);
+    expect(recorded.lines).toEqual(['info: epub: Reading compiled assets...']);
   });
 
   it('compiles again when one of the three files is missing', async () => {
     const { service, path } = await libraryWithBook(sampleBook());
     await openedAndWritten(service, service.openNrv(BOOK));
     await rm(path('12345.nrv.idmap'));
-    lines = [];
+    recorded.lines.length = 0;
     await openedAndWritten(service, service.openNrv(BOOK));
-    expect(lines).toContain('epub: Parsing epub, compiling assets...');
+    expect(recorded.lines).toContain('info: epub: Parsing epub, compiling assets...');
     expect(existsSync(path('12345.nrv.idmap'))).toBe(true);
   });
 
@@ -242,16 +235,25 @@ describe('opening from the compiled files', () => {
     const compiled = await openedAndWritten(service, service.openNrv(BOOK));
     const stale = { ...compiled, idMap: undefined, infra: { ...compiled.infra, VERSION: version } };
     await writeFile(path('12345.nrv.toc'), gzipSync(JSON.stringify(stale)));
-    lines = [];
+    recorded.lines.length = 0;
     const bundle = await openedAndWritten(service, service.openNrv(BOOK));
     expect(bundle.infra.VERSION).toBe(10);
-    expect(lines.slice(0, 4)).toEqual([
-      'epub: Reading compiled assets...',
-      `epub: Asset version mismatch. Assets: ${shown} expected: 10`,
-      'epub: Rebuilding assets',
-      'epub: Parsing epub, compiling assets...',
+    expect(recorded.lines.slice(0, 4)).toEqual([
+      'info: epub: Reading compiled assets...',
+      `warn: epub: Asset version mismatch. Assets: ${shown} expected: 10`,
+      'info: epub: Rebuilding assets',
+      'info: epub: Parsing epub, compiling assets...',
     ]);
     expect(await readObjectFromZip(path('12345.nrv.toc'))).toMatchObject({ infra: { VERSION: 10 } });
+  });
+
+  it('rebuilds from an out-of-date .toc file without reading its damaged .idmap file', async () => {
+    const { service, path } = await libraryWithBook(sampleBook());
+    const compiled = await openedAndWritten(service, service.openNrv(BOOK));
+    await writeFile(path('12345.nrv.toc'), gzipSync(JSON.stringify({ ...compiled, idMap: undefined, infra: { ...compiled.infra, VERSION: 9 } })));
+    await writeFile(path('12345.nrv.idmap'), gzipSync('{"zr_12_gb":'));
+    expect(await openedAndWritten(service, service.openNrv(BOOK))).toStrictEqual(compiled);
+    expect(await readObjectFromZip(path('12345.nrv.idmap'))).toStrictEqual(compiled.idMap);
   });
 
   it('processEpub rewrites .toc and .idmap but leaves an existing .index byte for byte', async () => {
@@ -275,17 +277,17 @@ describe('debug-books mode', () => {
     await openedAndWritten(plain, plain.openNrv(BOOK));
     const debug = createNrvEpub({ booksDir: dir, debugEpubs: true });
     for (let opening = 0; opening < 2; opening += 1) {
-      lines = [];
+      recorded.lines.length = 0;
       const bundle = await openedAndWritten(debug, debug.openNrv(BOOK));
-      expect(lines).toContain('epub: Parsing epub, compiling assets...');
-      expect(lines).not.toContain('epub: Reading compiled assets...');
+      expect(recorded.lines).toContain('info: epub: Parsing epub, compiling assets...');
+      expect(recorded.lines).not.toContain('info: epub: Reading compiled assets...');
       expect(JSON.parse(await readFile(path('12345.nrv.toc.json'), 'utf8'))).toStrictEqual({
         infra: bundle.infra,
         meta: bundle.meta,
         toc: bundle.toc,
       });
       expect(JSON.parse(await readFile(path('12345.nrv.idmap.json'), 'utf8'))).toStrictEqual(bundle.idMap);
-      expect(lines).toContain(`epub: DEBUG_EPUBS: Wrote ${path('12345.nrv.idmap.json')}`);
+      expect(recorded.lines).toContain(`info: epub: DEBUG_EPUBS: Wrote ${path('12345.nrv.idmap.json')}`);
     }
   });
 });
@@ -333,7 +335,7 @@ describe('failures that make the opening fail', () => {
   it('logs the member that is missing', async () => {
     const { service } = await libraryWithBook(bookWith('OEBPS/content.opf', undefined));
     await expect(service.openNrv(BOOK)).rejects.toThrow();
-    expect(lines).toContain('epub: File not found OEBPS/content.opf');
+    expect(recorded.lines).toContain('warn: epub: File not found OEBPS/content.opf');
   });
 
   it.each([
@@ -345,7 +347,7 @@ describe('failures that make the opening fail', () => {
     await openedAndWritten(service, service.openNrv(BOOK));
     await writeFile(path(name), bytes);
     await expect(service.openNrv(BOOK)).rejects.toThrow(error);
-    expect(lines).not.toContain('epub: Rebuilding assets');
+    expect(recorded.lines).not.toContain('info: epub: Rebuilding assets');
   });
 });
 
@@ -362,7 +364,7 @@ describe('failures that are logged and skipped', () => {
     const { service } = await libraryWithBook(bookWith('OEBPS/gb.html', undefined));
     const bundle = await service.openNrv(BOOK);
     expect(bundle.idMap['zr_12_gb']).toStrictEqual({ label: 'GB', href: 'gb.html' });
-    expect(lines).toContain('epub: File not found OEBPS/gb.html');
+    expect(recorded.lines).toContain('warn: epub: File not found OEBPS/gb.html');
   });
 
   it('a container without index.sqlite gets no .index file', async () => {
@@ -370,7 +372,7 @@ describe('failures that are logged and skipped', () => {
     await openedAndWritten(service, service.openNrv(BOOK));
     expect(existsSync(path('12345.nrv.toc'))).toBe(true);
     expect(existsSync(path('12345.nrv.index'))).toBe(false);
-    expect(lines).toContain('epub: File not found index.sqlite');
+    expect(recorded.lines).toContain('warn: epub: File not found index.sqlite');
   });
 
   it('a compiled file that cannot be written is logged; the opening has completed and the other files are written', async () => {
@@ -378,7 +380,7 @@ describe('failures that are logged and skipped', () => {
     await mkdir(path('12345.nrv.toc'));
     const bundle = await openedAndWritten(service, service.openNrv(BOOK));
     expect(bundle.infra.VERSION).toBe(10);
-    expect(lines.some((line) => line.startsWith(`epub: Could not write ${path('12345.nrv.toc')}:`))).toBe(true);
+    expect(recorded.lines.some((line) => line.startsWith(`error: epub: Could not write ${path('12345.nrv.toc')}:`))).toBe(true);
     expect(await readObjectFromZip(path('12345.nrv.idmap'))).toStrictEqual(bundle.idMap);
     expect(existsSync(path('12345.nrv.index'))).toBe(true);
   });

@@ -2,8 +2,8 @@
 import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { createInfra, FILE_FORMAT_VERSION, type Bundle, type IdMap, type Infra, type Meta, type NavNode, type TocFile } from './bundle.js';
-import { extractIndex, fileExists, readObjectFromZip, writeCompiledAssets } from './compiled-assets.js';
-import { log } from './log.js';
+import { extractIndex, parseCompiledFile, usableIndexFile, writeCompiledAssets } from './compiled-assets.js';
+import { describeError, log } from './log.js';
 import { parseNcx } from './ncx-parser.js';
 import { folderOf, readContainerDocument, readPackageDocument } from './package-document.js';
 import { openZipBuffer } from './yauzl-archive.js';
@@ -77,7 +77,8 @@ export class NRVEpub {
 
   /** Completes with the bundle; fails with "Rebuild" when the compiled files are out of date. */
   async open(): Promise<Bundle> {
-    if (!this.force && !this.options.debugEpubs && (await this.compiledAssetsExist())) return this.readCompiledAssets();
+    const compiled = this.force || this.options.debugEpubs ? undefined : await this.readCompiledFiles();
+    if (compiled !== undefined) return this.bundleOfCompiledFiles(...compiled);
     log.info('Parsing epub, compiling assets...');
     const archive = await openZipBuffer(await readFile(this.inBooksDir(this.infra.filepath)));
     this.archive = archive;
@@ -95,24 +96,42 @@ export class NRVEpub {
     return { ...tocFile, idMap: this.idMap };
   }
 
-  private async compiledAssetsExist(): Promise<boolean> {
+  /**
+   * The bytes of the ".toc" and ".idmap" files, or undefined unless all three compiled
+   * files are there. The reads themselves tell whether the first two exist, so the
+   * whole check is one round of file-system calls.
+   */
+  private async readCompiledFiles(): Promise<[Buffer, Buffer] | undefined> {
     const { fileToc, fileIdMap, fileSqliteIndex } = this.infra;
-    const found = await Promise.all([fileToc, fileIdMap, fileSqliteIndex].map((name) => fileExists(this.inBooksDir(name))));
-    return found.every(Boolean);
+    const missing = (): undefined => undefined;
+    const [toc, idMap, indexFound] = await Promise.all([
+      readFile(this.inBooksDir(fileToc)).catch(missing),
+      readFile(this.inBooksDir(fileIdMap)).catch(missing),
+      usableIndexFile(this.inBooksDir(fileSqliteIndex)),
+    ]);
+    return toc !== undefined && idMap !== undefined && indexFound ? [toc, idMap] : undefined;
   }
 
-  private async readCompiledAssets(): Promise<Bundle> {
+  /** The bundle of the compiled files; the ".idmap" file is parsed only once the ".toc" file is of this format. */
+  private bundleOfCompiledFiles(tocBytes: Buffer, idMapBytes: Buffer): Bundle {
     log.info('Reading compiled assets...');
-    const [tocFile, idMap] = await Promise.all([
-      readObjectFromZip(this.inBooksDir(this.infra.fileToc)),
-      readObjectFromZip(this.inBooksDir(this.infra.fileIdMap)),
-    ]);
+    const tocFile = this.parsed(tocBytes, this.infra.fileToc);
     const version = versionOf(tocFile);
     if (version !== FILE_FORMAT_VERSION) {
       log.warn(`Asset version mismatch. Assets: ${describeVersion(version)} expected: ${FILE_FORMAT_VERSION}`);
       throw new Error(REBUILD);
     }
-    return { ...(tocFile as TocFile), idMap: idMap as IdMap };
+    return { ...(tocFile as TocFile), idMap: this.parsed(idMapBytes, this.infra.fileIdMap) as IdMap };
+  }
+
+  /** The object of one compiled file; a damaged file is named in the log before the opening fails. */
+  private parsed(bytes: Buffer, fileName: string): unknown {
+    try {
+      return parseCompiledFile(bytes);
+    } catch (error) {
+      log.error(`${this.inBooksDir(fileName)} is damaged: ${describeError(error)}`);
+      throw error;
+    }
   }
 
   /** Container document, package document, navigation document: the object of the ".toc" file. */

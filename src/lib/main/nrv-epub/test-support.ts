@@ -11,10 +11,10 @@ export type Members = Record<string, string | Uint8Array>;
 // A fixed time keeps the archive bytes the same on every run.
 const MTIME = new Date(2024, 0, 1);
 
-/** A ZIP archive of these members, in the given order. */
-export async function zipOf(members: Members): Promise<Buffer> {
+/** A ZIP archive of these members, in the given order; a list of entries may name a member twice. */
+export async function zipOf(members: Members | [string, string | Uint8Array][]): Promise<Buffer> {
   const zip = new ZipFile();
-  for (const [name, content] of Object.entries(members)) {
+  for (const [name, content] of Array.isArray(members) ? members : Object.entries(members)) {
     const bytes = typeof content === 'string' ? Buffer.from(content, 'utf8') : Buffer.from(content);
     zip.addBuffer(bytes, name, { mtime: MTIME });
   }
@@ -92,8 +92,8 @@ export const SAMPLE_NAV_MAP = navPoint(
   '<nrv:p_ids>zr_12_gb_p1,zr_12_gb_p2a</nrv:p_ids>' + navPoint('np2', 'gb.html#zr_12_gb_t1', 'Titel 1'),
 );
 
-/** Bytes standing in for the full-text index. */
-export const SAMPLE_INDEX = Buffer.from('SQLite format 3\u0000 sample index');
+/** Bytes standing in for the full-text index: a database header that states no size, and a little more. */
+export const SAMPLE_INDEX = Buffer.concat([Buffer.from('SQLite format 3\u0000'), Buffer.alloc(84), Buffer.from('sample index')]);
 
 /** The members of the sample book with its package document in `basePath`. */
 export function sampleBook(basePath = 'OEBPS/'): Members {

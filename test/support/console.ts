@@ -1,6 +1,7 @@
-// Main process and pages, tests only. Records every console line of a test file
+// Tests only, of every layer and of the server. Records every console line of a test file
 // so that the file can check, at its end, that no secret was ever logged.
 import { format } from 'node:util';
+import { afterEach, beforeEach } from 'vitest';
 
 type Level = 'debug' | 'info' | 'log' | 'warn' | 'error';
 const LEVELS: readonly Level[] = ['debug', 'info', 'log', 'warn', 'error'];
@@ -21,6 +22,21 @@ export function recordConsole(): ConsoleRecord {
     lines,
     restore: () => {
       for (const [level, original] of originals) console[level] = original;
+    },
+  };
+}
+
+/** `recordConsole` around each test of the file; `lines` are those of the test that runs. */
+export function recordConsoleInEachTest(): Pick<ConsoleRecord, 'lines'> {
+  let record: ConsoleRecord | undefined;
+  beforeEach(() => {
+    record = recordConsole();
+  });
+  afterEach(() => record?.restore());
+  return {
+    get lines() {
+      if (record === undefined) throw new Error('the console is recorded only while a test runs');
+      return record.lines;
     },
   };
 }

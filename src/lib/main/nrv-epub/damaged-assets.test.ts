@@ -1,0 +1,88 @@
+// Compiled files that were damaged on disk after they were written: garbage in place of the
+// file, a file cut short, an emptied file. The ".toc" and ".idmap" files fail the opening and
+// are named in the log; a damaged ".index" file is extracted again from the container, since it
+// would otherwise answer every search with no hits.
+import Database from 'better-sqlite3';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNrvEpub } from './nrv-epub.js';
+import { booksDirWith, sampleBook, zipOf } from './test-support.js';
+
+const BOOK = '12345.nrv';
+
+/** A real, small database, so that its header states its size as every index's does. */
+function realIndex(): Buffer {
+  const db = new Database(':memory:');
+  db.exec("CREATE TABLE words (token TEXT); INSERT INTO words VALUES ('Kaufvertrag'), ('Mietvertrag');");
+  const bytes = db.serialize();
+  db.close();
+  return bytes;
+}
+
+const DAMAGES: [string, (bytes: Buffer) => Buffer][] = [
+  ['garbage in its place', (bytes) => Buffer.from(bytes.map((_, i) => (i * 131 + 17) % 256))],
+  ['cut short', (bytes) => bytes.subarray(0, Math.floor(bytes.length / 2))],
+  ['emptied', () => Buffer.alloc(0)],
+];
+
+let lines: string[] = [];
+let cleanups: (() => Promise<void>)[] = [];
+
+beforeEach(() => {
+  lines = [];
+  for (const level of ['debug', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+  }
+});
+
+afterEach(async () => {
+  await Promise.all(cleanups.map((cleanup) => cleanup()));
+  cleanups = [];
+  vi.restoreAllMocks();
+});
+
+/** A books directory with the sample book (with a real index), opened once so that its compiled files exist. */
+async function compiledBook() {
+  const index = realIndex();
+  const books = await booksDirWith({ [BOOK]: await zipOf({ ...sampleBook(), 'index.sqlite': index }) });
+  const service = createNrvEpub({ booksDir: books.dir, debugEpubs: false });
+  cleanups.push(async () => {
+    await service.whenWritten();
+    await books.remove();
+  });
+  const bundle = await service.openNrv(BOOK);
+  await service.whenWritten();
+  lines = [];
+  return { service, bundle, index, path: (name: string) => join(books.dir, name) };
+}
+
+describe.each(['.toc', '.idmap'])('a damaged %s file', (suffix) => {
+  it.each(DAMAGES)('%s fails the opening and is named in the log', async (_damage, damage) => {
+    const { service, path } = await compiledBook();
+    const file = path(BOOK + suffix);
+    await writeFile(file, damage(await readFile(file)));
+    await expect(service.openNrv(BOOK)).rejects.toThrow();
+    expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^epub: ${file.replace(/[.\\]/g, '\\$&')} is damaged: .+`)));
+  });
+});
+
+describe('a damaged .index file', () => {
+  it.each(DAMAGES)('%s is extracted again at the next opening, which yields the same bundle', async (_damage, damage) => {
+    const { service, bundle, index, path } = await compiledBook();
+    const file = path(`${BOOK}.index`);
+    await writeFile(file, damage(await readFile(file)));
+    expect(await service.openNrv(BOOK)).toStrictEqual(bundle);
+    await service.whenWritten();
+    expect(await readFile(file)).toEqual(index);
+    expect(lines).toContainEqual(expect.stringMatching(/^epub: .*12345\.nrv\.index is damaged \(.+\); extracting it again$/));
+    expect(lines).toContain('epub: Parsing epub, compiling assets...');
+  });
+
+  it('that is whole is read as it is, without the container', async () => {
+    const { service, bundle, path } = await compiledBook();
+    await writeFile(path(BOOK), 'kein Archiv mehr');
+    expect(await service.openNrv(BOOK)).toStrictEqual(bundle);
+    expect(lines).not.toContain('epub: Parsing epub, compiling assets...');
+  });
+});
