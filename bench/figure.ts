@@ -34,3 +34,14 @@ export async function timeMedian(rounds: number, work: () => Promise<unknown> | 
   }
   return median(timings);
 }
+
+/** Runs `work` with the console's info and debug lines dropped, so that the program's routine lines do not bury the table. */
+export async function withoutRoutineLines<T>(work: () => Promise<T>): Promise<T> {
+  const routine = { info: console.info, debug: console.debug };
+  console.info = console.debug = () => undefined;
+  try {
+    return await work();
+  } finally {
+    Object.assign(console, routine);
+  }
+}

@@ -1,11 +1,12 @@
 // Main process. How much faster an edition opens from its compiled files than by compiling them.
 import { randomBytes } from 'node:crypto';
-import { copyFile, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { median, timeMedian, type Figure } from './figure.js';
-import { createNrvEpub } from '../src/lib/main/nrv-epub/index.js';
+import { median, timeMedian, withoutRoutineLines, type Figure } from './figure.js';
+import { parseCompiledFile } from '../src/lib/main/nrv-epub/compiled-assets.js';
+import { createNrvEpub, type NrvEpubService } from '../src/lib/main/nrv-epub/index.js';
 import {
   containerDocument,
   htmlDocument,
@@ -18,8 +19,8 @@ import {
 
 // The sample library generator writes its containers here, relative to the checkout.
 const SAMPLE_LIBRARY = join('var', 'sample-library');
-const COMPILE_RUNS = 5;
-const ASSET_RUNS = 25;
+const ROUNDS = 7;
+const OPENS_PER_ROUND = 5;
 
 /** The largest container of the sample library, if it has been built. */
 async function largestSampleBook(): Promise<string | undefined> {
@@ -77,43 +78,63 @@ async function syntheticBook(): Promise<Buffer> {
   return zipOf(members);
 }
 
-/** Median times of compiling an edition and of opening it from its compiled files, and their ratio. */
-export async function benchNrvEpub(): Promise<Figure[]> {
+/** What one round of compiling and opening took, in milliseconds. */
+interface Round {
+  toBundle: number;
+  withFiles: number;
+  /** Medians of the round. */
+  open: number;
+  parse: number;
+}
+
+/**
+ * One round: compile the edition, then open it from its compiled files a few times and
+ * parse those files' bytes on their own (the part of an opening that no reading order
+ * can save). Compiling and opening take turns, so a machine that gets busier or quieter
+ * during the run moves both figures alike.
+ */
+async function round(epub: NrvEpubService, booksDir: string, file: string): Promise<Round> {
+  const start = performance.now();
+  const bundle = await epub.processEpub(file);
+  const toBundle = performance.now() - start;
+  await epub.whenWritten();
+  const withFiles = performance.now() - start;
+  const open = await timeMedian(OPENS_PER_ROUND, () => epub.openNrv(file));
+  const { fileToc, fileIdMap } = bundle.infra;
+  const bytes = await Promise.all([fileToc, fileIdMap].map((name) => readFile(join(booksDir, name))));
+  const parse = await timeMedian(OPENS_PER_ROUND, () => bytes.map(parseCompiledFile));
+  return { toBundle, withFiles, open, parse };
+}
+
+async function measure(): Promise<Figure[]> {
   const sample = await largestSampleBook();
   const booksDir = await mkdtemp(join(tmpdir(), 'norva-bench-epub-'));
   const file = sample === undefined ? 'synthetic.nrv' : basename(sample);
-  const quiet = { info: console.info, debug: console.debug };
-  console.info = console.debug = () => undefined;
   try {
     if (sample === undefined) await writeFile(join(booksDir, file), await syntheticBook());
     else await copyFile(sample, join(booksDir, file));
     const epub = createNrvEpub({ booksDir, debugEpubs: false });
-
-    const compileToBundle: number[] = [];
-    const compileWithFiles: number[] = [];
-    for (let run = 0; run <= COMPILE_RUNS; run += 1) {
-      const start = performance.now();
-      await epub.processEpub(file);
-      const bundled = performance.now();
-      await epub.whenWritten();
-      // The first run warms up and extracts the index, which later runs keep.
-      if (run > 0) {
-        compileToBundle.push(bundled - start);
-        compileWithFiles.push(performance.now() - start);
-      }
-    }
-    await epub.openNrv(file);
-    const opened = await timeMedian(ASSET_RUNS, () => epub.openNrv(file));
-    const compiled = median(compileToBundle);
+    // The first round warms up and extracts the index, which later rounds keep.
+    await round(epub, booksDir, file);
+    const rounds: Round[] = [];
+    for (let run = 0; run < ROUNDS; run += 1) rounds.push(await round(epub, booksDir, file));
+    const compiled = median(rounds.map((r) => r.toBundle));
+    const opened = median(rounds.map((r) => r.open));
+    const parsed = median(rounds.map((r) => r.parse));
     const book = sample === undefined ? 'synthetic book' : file;
     return [
       { name: `compile ${book}, until the bundle`, value: compiled, unit: 'ms' },
-      { name: 'compile, until its files are written', value: median(compileWithFiles), unit: 'ms' },
+      { name: 'compile, until its files are written', value: median(rounds.map((r) => r.withFiles)), unit: 'ms' },
       { name: 'open from compiled files', value: opened, unit: 'ms', budget: '< 50 ms', ok: opened < 50 },
+      { name: 'open: gunzip, UTF-8 and JSON of the two files', value: parsed, unit: 'ms' },
       { name: 'compiled files against compiling', value: compiled / opened, unit: '×', budget: '≥ 20×', ok: compiled / opened >= 20 },
     ];
   } finally {
-    Object.assign(console, quiet);
     await rm(booksDir, { recursive: true, force: true });
   }
+}
+
+/** Median times of compiling an edition and of opening it from its compiled files, and their ratio. */
+export function benchNrvEpub(): Promise<Figure[]> {
+  return withoutRoutineLines(measure);
 }

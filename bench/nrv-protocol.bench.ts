@@ -10,7 +10,7 @@ import { htmlDocument, sampleBook, zipOf } from '../src/lib/main/nrv-epub/test-s
 import { SettingsStore } from '../src/main/settings-store.js';
 import { registerNorvaProtocol } from '../src/reader/nrv-protocol/index.js';
 import { LoopbackServer, SECRET_COOKIE } from '../src/shell/loopback-server.js';
-import { median, type Benchmark, type Figure } from './figure.js';
+import { median, withoutRoutineLines, type Benchmark, type Figure } from './figure.js';
 
 const CONTAINER = 'bench.nrv';
 const DOCUMENT = 'OEBPS/kap1.html';
@@ -99,13 +99,5 @@ async function measure(): Promise<Figure[]> {
 /** The content scheme's figures. */
 export const benchmark: Benchmark = {
   name: 'nrv-protocol',
-  async run() {
-    const quiet = { info: console.info, debug: console.debug };
-    console.info = console.debug = () => undefined;
-    try {
-      return await measure();
-    } finally {
-      Object.assign(console, quiet);
-    }
-  },
+  run: () => withoutRoutineLines(measure),
 };

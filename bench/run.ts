@@ -1,5 +1,9 @@
-// `npm run bench`: runs every benchmark and prints one line per figure.
+// `npm run bench`: runs every benchmark (or those named on the command line, e.g.
+// `npm run bench -- download`) and prints one table, one row per figure; exits with 1 when a
+// figure misses its budget or a benchmark fails.
+import { benchmark as download } from './download.bench.js';
 import type { Benchmark, Figure } from './figure.js';
+import { benchmark as libraryPage } from './library-page.bench.js';
 import { benchNrvEpub } from './nrv-epub.bench.js';
 import { benchmark as nrvProtocol } from './nrv-protocol.bench.js';
 import { benchNrvSearch } from './nrv-search.bench.js';
@@ -10,24 +14,44 @@ const benchmarks: Benchmark[] = [
   nrvProtocol,
   { name: 'nrv-search', run: benchNrvSearch },
   { name: 'search-all', run: benchSearchAll },
+  download,
+  libraryPage,
 ];
 
-function line(benchmark: string, figure: Figure): string {
+/** One table row: benchmark, figure, value, unit, budget, verdict. */
+type Row = [string, string, string, string, string, string];
+
+function row(benchmark: string, figure: Figure): Row {
   const value = Number.isInteger(figure.value) ? String(figure.value) : figure.value.toFixed(2);
-  const verdict = figure.ok === undefined ? '' : figure.ok ? '  ok' : '  MISSED';
-  const budget = figure.budget ? `  (budget ${figure.budget})` : '';
-  return `${benchmark.padEnd(14)} ${figure.name.padEnd(48)} ${value.padStart(10)} ${figure.unit}${budget}${verdict}`;
+  const verdict = figure.ok === undefined ? '' : figure.ok ? 'ok' : 'MISSED';
+  return [benchmark, figure.name, value, figure.unit, figure.budget ?? '', verdict];
 }
 
-let missed = 0;
-for (const benchmark of benchmarks) {
-  for (const figure of await benchmark.run()) {
-    console.log(line(benchmark.name, figure));
-    if (figure.ok === false) missed++;
+/** The rows as a Markdown table, so that a run can be pasted into the README as it is. */
+function table(rows: Row[]): string {
+  const header: Row = ['benchmark', 'figure', 'value', 'unit', 'budget', 'verdict'];
+  const line = (cells: readonly string[]): string => `| ${cells.map((cell) => cell.replaceAll('|', '\\|')).join(' | ')} |`;
+  return [line(header), line(header.map((_, column) => (column === 2 ? '---:' : '---'))), ...rows.map(line)].join('\n');
+}
+
+const named = process.argv.slice(2);
+const chosen = named.length === 0 ? benchmarks : benchmarks.filter((benchmark) => named.includes(benchmark.name));
+if (chosen.length === 0) console.error(`bench: no benchmark of that name; there are ${benchmarks.map(({ name }) => name).join(', ')}`);
+const rows: Row[] = [];
+let failed = chosen.length === 0 ? 1 : 0;
+for (const benchmark of chosen) {
+  try {
+    for (const figure of await benchmark.run()) {
+      rows.push(row(benchmark.name, figure));
+      if (figure.ok === false) failed++;
+    }
+  } catch (error) {
+    rows.push([benchmark.name, `failed: ${error instanceof Error ? error.message : String(error)}`, '', '', '', 'FAILED']);
+    failed++;
   }
 }
-if (benchmarks.length === 0) console.log('bench: no benchmarks registered');
-if (missed > 0) {
-  console.log(`bench: ${missed} figure(s) missed their budget`);
+console.log(table(rows));
+if (failed > 0) {
+  console.error(`bench: ${failed} figure(s) missed their budget or failed`);
   process.exitCode = 1;
 }

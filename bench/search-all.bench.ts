@@ -6,7 +6,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { median, timeMedian, type Figure } from './figure.js';
+import { median, timeMedian, withoutRoutineLines, type Figure } from './figure.js';
 import { createSearchEngine, type IndexDatabase, type IndexStatement } from '../src/lib/common/nrv-search/index.js';
 import { indexFilePath, IndexDbPool } from '../src/lib/main/index-db/index.js';
 import { sampleIndexFile } from '../src/lib/main/index-db/test-support.js';
@@ -133,21 +133,20 @@ async function measure(folder: string, pool: IndexDbPool, files: string[]): Prom
 }
 
 /** The search-all figures; none when the sample library has not been built. */
-export async function benchSearchAll(): Promise<Figure[]> {
-  const folder = await mkdtemp(join(tmpdir(), 'norva-bench-search-all-'));
-  const pool = new IndexDbPool({ workerScript: new URL('../index-db-worker.js', import.meta.url) });
-  const quiet = { info: console.info, debug: console.debug };
-  console.info = console.debug = () => undefined;
-  try {
-    const files = await Promise.all(EDITIONS.map((edition) => sampleIndexFile(edition, folder)));
-    if (files.includes(undefined)) {
-      console.warn('bench: search-all needs the sample library (npx norva-book make)');
-      return [];
+export function benchSearchAll(): Promise<Figure[]> {
+  return withoutRoutineLines(async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'norva-bench-search-all-'));
+    const pool = new IndexDbPool({ workerScript: new URL('../index-db-worker.js', import.meta.url) });
+    try {
+      const files = await Promise.all(EDITIONS.map((edition) => sampleIndexFile(edition, folder)));
+      if (files.includes(undefined)) {
+        console.warn('bench: search-all needs the sample library (npx norva-book make)');
+        return [];
+      }
+      return await measure(folder, pool, files as string[]);
+    } finally {
+      await pool.close();
+      await rm(folder, { recursive: true, force: true });
     }
-    return await measure(folder, pool, files as string[]);
-  } finally {
-    Object.assign(console, quiet);
-    await pool.close();
-    await rm(folder, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { captureConsole, outboxMails, send, startTestServer, type ConsoleCapture, type TestReply, type TestServer } from './test-support.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { outboxMails, send, serverForTestFile, type TestReply } from './test-support.js';
 
 const API = '/WebObjects/Norva.woa/';
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
@@ -7,20 +7,10 @@ const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const TRICKY = 'p&a+s=s wört€';
 
 let now = Date.parse('2026-01-10T10:00:00Z');
-let server: TestServer;
-let capture: ConsoleCapture;
 /** Every password, PIN and token the tests use, for the log scan at the end. */
 const secrets = new Set<string>([TRICKY]);
 
-beforeAll(async () => {
-  capture = captureConsole();
-  server = await startTestServer({ clock: () => now });
-});
-
-afterAll(async () => {
-  await server?.dispose();
-  capture.restore();
-});
+const running = serverForTestFile({ clock: () => now });
 
 /** Fields encoded as the program encodes them (every character but A-Z a-z 0-9 - _ . ! ~ * ' ( ) escaped). */
 function encode(fields: Record<string, string>): string {
@@ -31,16 +21,16 @@ function encode(fields: Record<string, string>): string {
 
 function register(username: string, password: string): Promise<TestReply> {
   secrets.add(password);
-  return send(server, { method: 'POST', path: `${API}client/register`, headers: FORM, body: encode({ username, password }) });
+  return send(running.server, { method: 'POST', path: `${API}client/register`, headers: FORM, body: encode({ username, password }) });
 }
 
 function checkUser(username: string, password: string): Promise<TestReply> {
-  return send(server, { path: `${API}client/checkActiveUser`, auth: { username, password } });
+  return send(running.server, { path: `${API}client/checkActiveUser`, auth: { username, password } });
 }
 
 /** The newest mail of `kind` to `address`. */
 function mailTo(address: string, kind: 'confirmation' | 'pin'): string {
-  const mail = outboxMails(server.dataDir)
+  const mail = outboxMails(running.server.dataDir)
     .filter(({ file, text }) => file.includes(`-${kind}-`) && text.includes(`\r\nTo: ${address}\r\n`))
     .at(-1);
   if (!mail) throw new Error(`no ${kind} mail to ${address}`);
@@ -61,16 +51,16 @@ function pinOf(address: string): string {
 
 async function activeAccount(address: string, password: string): Promise<void> {
   expect((await register(address, password)).status).toBe(200);
-  expect((await send(server, { path: confirmationLink(address).slice(server.origin.length) })).status).toBe(200);
+  expect((await send(running.server, { path: confirmationLink(address).slice(running.server.origin.length) })).status).toBe(200);
 }
 
 function resetPassword(username: string): Promise<TestReply> {
-  return send(server, { path: `${API}client/resetPassword?${encode({ username })}` });
+  return send(running.server, { path: `${API}client/resetPassword?${encode({ username })}` });
 }
 
 function renewPassword(username: string, newpw: string, pin: string): Promise<TestReply> {
   secrets.add(newpw);
-  return send(server, { method: 'POST', path: `${API}client/renewPassword?${encode({ username, newpw, pin })}`, body: '' });
+  return send(running.server, { method: 'POST', path: `${API}client/renewPassword?${encode({ username, newpw, pin })}`, body: '' });
 }
 
 describe('registration', () => {
@@ -81,14 +71,14 @@ describe('registration', () => {
     expect((await checkUser('neu@norva.example', TRICKY)).json()).toMatchObject({ status: 'failure', actionName: 'nrv.userStatusInactive' });
 
     const link = confirmationLink('neu@norva.example');
-    expect(link.startsWith(`${server.origin}${API}client/confirm?token=`)).toBe(true);
-    const page = await send(server, { path: link.slice(server.origin.length) });
+    expect(link.startsWith(`${running.server.origin}${API}client/confirm?token=`)).toBe(true);
+    const page = await send(running.server, { path: link.slice(running.server.origin.length) });
     expect(page.status).toBe(200);
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(page.body.toString()).toContain('ist jetzt aktiv');
     // The password went through the form encoding and comes back through Basic authorization intact.
     expect((await checkUser('neu@norva.example', TRICKY)).json()).toMatchObject({ status: 'OK', actionName: 'nrv.userStatusActive' });
-    expect((await send(server, { path: link.slice(server.origin.length) })).status).toBe(404);
+    expect((await send(running.server, { path: link.slice(running.server.origin.length) })).status).toBe(404);
   });
 
   it.each([
@@ -99,7 +89,7 @@ describe('registration', () => {
     ['a malformed form', 'username=a%40b.de&password=%E0%A4%A', FORM, 400],
     ['another body type', JSON.stringify({ username: 'json@norva.example', password: 'langes-passwort' }), { 'Content-Type': 'application/json' }, 415],
   ])('refuses %s', async (_case, body, headers, status) => {
-    const reply = await send(server, { method: 'POST', path: `${API}client/register`, headers, body });
+    const reply = await send(running.server, { method: 'POST', path: `${API}client/register`, headers, body });
     expect(reply.status).toBe(status);
     expect(reply.json()).toEqual({ status: 'failure', title: expect.any(String), message: expect.any(String) });
   });
@@ -107,7 +97,7 @@ describe('registration', () => {
 
 describe('checkActiveUser', () => {
   it('answers without credentials with the 401 challenge and a JSON account reply', async () => {
-    const reply = await send(server, { path: `${API}client/checkActiveUser` });
+    const reply = await send(running.server, { path: `${API}client/checkActiveUser` });
     expect(reply.status).toBe(401);
     expect(reply.headers['www-authenticate']).toBe('Basic realm="NORVA", charset="UTF-8"');
     expect(reply.json()).toEqual({ status: 'failure', title: 'Anmeldung erforderlich', message: expect.any(String) });
@@ -118,7 +108,7 @@ describe('checkActiveUser', () => {
     ['an unknown account', { Authorization: `Basic ${Buffer.from('niemand@norva.example:norva-demo').toString('base64')}` }],
     ['an unreadable header', { Authorization: 'Basic ###' }],
   ])('refuses %s with the challenge and a reply without actionName', async (_case, headers) => {
-    const reply = await send(server, { path: `${API}client/checkActiveUser`, headers });
+    const reply = await send(running.server, { path: `${API}client/checkActiveUser`, headers });
     expect(reply.status).toBe(401);
     expect(reply.headers['www-authenticate']).toMatch(/^Basic /);
     expect(reply.json()).toEqual({ status: 'failure', title: 'Anmeldung fehlgeschlagen', message: expect.any(String) });
@@ -140,7 +130,7 @@ describe('changePassword', () => {
 
   it('sets the password of the query for the account of the current credentials', async () => {
     secrets.add(`${TRICKY}2`);
-    const reply = await send(server, { path: `${API}client/changePassword?${encode({ newpw: `${TRICKY}2` })}`, auth: { username: address, password: 'erstes-passwort' } });
+    const reply = await send(running.server, { path: `${API}client/changePassword?${encode({ newpw: `${TRICKY}2` })}`, auth: { username: address, password: 'erstes-passwort' } });
     expect(reply.json()).toEqual({ status: 'OK', title: 'Passwort geändert', message: expect.any(String) });
     expect((await checkUser(address, 'erstes-passwort')).status).toBe(401);
     expect((await checkUser(address, `${TRICKY}2`)).json()).toMatchObject({ status: 'OK' });
@@ -151,7 +141,7 @@ describe('changePassword', () => {
     ['with a wrong current password', { username: address, password: 'erstes-passwort' }, 'neues-passwort', 401],
     ['a new password that is too short', { username: address, password: `${TRICKY}2` }, 'kurz', 400],
   ])('refuses %s', async (_case, auth, newpw, status) => {
-    const reply = await send(server, { path: `${API}client/changePassword?${encode({ newpw })}`, ...(auth ? { auth } : {}) });
+    const reply = await send(running.server, { path: `${API}client/changePassword?${encode({ newpw })}`, ...(auth ? { auth } : {}) });
     expect(reply.status).toBe(status);
     expect(reply.json()).toMatchObject({ status: 'failure' });
   });
@@ -220,9 +210,9 @@ describe('password reset by PIN', () => {
   });
 
   it.each([
-    ['resetPassword without a user name', () => send(server, { path: `${API}client/resetPassword` })],
+    ['resetPassword without a user name', () => send(running.server, { path: `${API}client/resetPassword` })],
     ['resetPassword with a malformed address', () => resetPassword('kein-at-zeichen')],
-    ['renewPassword without a PIN', () => send(server, { method: 'POST', path: `${API}client/renewPassword?${encode({ username: 'a@b.de', newpw: 'neues-passwort' })}` })],
+    ['renewPassword without a PIN', () => send(running.server, { method: 'POST', path: `${API}client/renewPassword?${encode({ username: 'a@b.de', newpw: 'neues-passwort' })}` })],
     ['renewPassword with a PIN of letters', () => renewPassword('a@b.de', 'neues-passwort', '12ab56')],
   ])('answers %s with 400', async (_case, call) => {
     const reply = await call();
@@ -233,12 +223,12 @@ describe('password reset by PIN', () => {
 
 describe('logging', () => {
   it('logs the requests but never a password, PIN or confirmation token', () => {
-    expect(capture.lines.some((line) => line.startsWith('server: POST /WebObjects/Norva.woa/client/register 200'))).toBe(true);
-    expect(capture.lines.some((line) => line.includes('mail written to the outbox'))).toBe(true);
+    expect(running.console.lines.some((line) => line.startsWith('info: server: POST /WebObjects/Norva.woa/client/register 200'))).toBe(true);
+    expect(running.console.lines.some((line) => line.includes('mail written to the outbox'))).toBe(true);
     expect(secrets.size).toBeGreaterThan(5);
     for (const secret of secrets) {
       for (const form of new Set([secret, encodeURIComponent(secret)])) {
-        expect(capture.lines.filter((line) => line.includes(form))).toEqual([]);
+        expect(running.console.lines.filter((line) => line.includes(form))).toEqual([]);
       }
     }
   });

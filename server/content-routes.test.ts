@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { gunzipSync, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleEditions } from '../tools/make-book/library.js';
-import { captureConsole, send, startTestServer, type ConsoleCapture, type TestServer } from './test-support.js';
+import { send, serverForTestFile, startTestServer, type TestServer } from './test-support.js';
 
 const API = '/WebObjects/Norva.woa/';
 const DEMO = { username: 'demo@norva.example', password: 'norva-demo' };
@@ -21,24 +21,14 @@ interface Catalog {
   data: { nrv_id: string; publisher: string; editions: Edition[] }[];
 }
 
-let server: TestServer;
-let capture: ConsoleCapture;
 
-beforeAll(async () => {
-  capture = captureConsole();
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server?.dispose();
-  capture.restore();
-});
+const running = serverForTestFile();
 
 const editionsOf = (catalog: Catalog): Edition[] => catalog.data.flatMap((book) => book.editions);
 
 describe('listCatalog', () => {
   it('offers every edition of the sample library, Urheberrecht free of charge, with covers on this server', async () => {
-    const reply = await send(server, { path: `${API}client/listCatalog` });
+    const reply = await send(running.server, { path: `${API}client/listCatalog` });
     expect(reply.status).toBe(200);
     const catalog = reply.json<Catalog>();
     expect(catalog.status).toBe('OK');
@@ -46,17 +36,17 @@ describe('listCatalog', () => {
     expect(editionsOf(catalog).map((edition) => edition.id)).toEqual(sampleEditions().map(({ edition }) => edition.editionId));
     for (const edition of editionsOf(catalog)) {
       expect(edition).toMatchObject({ owned: false, freeOfCharge: edition.id === 5002 ? 'true' : 'false' });
-      expect(edition.cover).toBe(`${server.origin}/covers/${edition.id}.png`);
+      expect(edition.cover).toBe(`${running.server.origin}/covers/${edition.id}.png`);
     }
   });
 
   it('marks the editions the demo account owns', async () => {
-    const catalog = (await send(server, { path: `${API}client/listCatalog`, auth: DEMO })).json<Catalog>();
+    const catalog = (await send(running.server, { path: `${API}client/listCatalog`, auth: DEMO })).json<Catalog>();
     expect(editionsOf(catalog).filter((edition) => edition.owned === true).map((edition) => edition.id)).toEqual([1012, 2008]);
   });
 
   it('refuses wrong credentials with the challenge', async () => {
-    const reply = await send(server, { path: `${API}client/listCatalog`, auth: { ...DEMO, password: 'falsch' } });
+    const reply = await send(running.server, { path: `${API}client/listCatalog`, auth: { ...DEMO, password: 'falsch' } });
     expect(reply.status).toBe(401);
     expect(reply.headers['www-authenticate']).toMatch(/^Basic /);
   });
@@ -66,7 +56,7 @@ describe('listCatalog', () => {
     ['deflate', 'deflate', inflateSync],
     ['identity', undefined, (bytes: Buffer) => bytes],
   ])('answers Accept-Encoding %j with the coding %s', async (accept, coding, decode) => {
-    const reply = await send(server, { path: `${API}client/listCatalog`, headers: { 'Accept-Encoding': accept } });
+    const reply = await send(running.server, { path: `${API}client/listCatalog`, headers: { 'Accept-Encoding': accept } });
     expect(reply.headers['content-encoding']).toBe(coding);
     expect(reply.headers.vary).toBe('Accept-Encoding');
     expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
@@ -76,9 +66,9 @@ describe('listCatalog', () => {
 
 describe('covers', () => {
   it('serves a PNG at every cover address of the catalog', async () => {
-    const catalog = (await send(server, { path: `${API}client/listCatalog` })).json<Catalog>();
+    const catalog = (await send(running.server, { path: `${API}client/listCatalog` })).json<Catalog>();
     for (const edition of editionsOf(catalog)) {
-      const reply = await send(server, { path: new URL(edition.cover).pathname });
+      const reply = await send(running.server, { path: new URL(edition.cover).pathname });
       expect(reply.status).toBe(200);
       expect(reply.headers['content-type']).toBe('image/png');
       expect(reply.body.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
@@ -86,7 +76,7 @@ describe('covers', () => {
   });
 
   it('answers an unknown cover with 404 JSON', async () => {
-    const reply = await send(server, { path: '/covers/999.png' });
+    const reply = await send(running.server, { path: '/covers/999.png' });
     expect(reply.status).toBe(404);
     expect(reply.json()).toMatchObject({ status: 'failure' });
   });
@@ -99,8 +89,8 @@ describe('download/edition', () => {
     ['a free edition without credentials', '5002', undefined],
     ['an owned edition', '1012', DEMO],
   ])('streams %s whole, with its length', async (_case, id, auth) => {
-    const reply = await send(server, { path: download(id), ...(auth ? { auth } : {}) });
-    const file = readFileSync(join(server.dataDir, 'library', `${id}.nrv`));
+    const reply = await send(running.server, { path: download(id), ...(auth ? { auth } : {}) });
+    const file = readFileSync(join(running.server.dataDir, 'library', `${id}.nrv`));
     expect(reply.status).toBe(200);
     expect(reply.headers['content-length']).toBe(String(file.length));
     expect(reply.headers['content-type']).toBe('application/epub+zip');
@@ -116,7 +106,7 @@ describe('download/edition', () => {
     ['an id that is no number', download('12a'), DEMO, 400, 'Ungültige Anfrage'],
     ['a missing id', `${API}download/edition?token=`, DEMO, 400, 'Unvollständige Anfrage'],
   ])('refuses %s with a JSON status message', async (_case, path, auth, status, title) => {
-    const reply = await send(server, { path, ...(auth ? { auth } : {}) });
+    const reply = await send(running.server, { path, ...(auth ? { auth } : {}) });
     expect(reply.status).toBe(status);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(reply.json()).toEqual({ status: 'failure', title, message: expect.any(String) });
@@ -127,12 +117,12 @@ describe('download/edition', () => {
 describe('release/latest', () => {
   it("announces the program's own version with a download page on this server for each kind of installation", async () => {
     const { version } = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'package.json'), 'utf8')) as { version: string };
-    const reply = (await send(server, { path: `${API}release/latest` })).json<{ status: string; data: { version: string; notes: string; urls: Record<string, string> } }>();
+    const reply = (await send(running.server, { path: `${API}release/latest` })).json<{ status: string; data: { version: string; notes: string; urls: Record<string, string> } }>();
     expect(reply).toMatchObject({ status: 'OK', data: { version, notes: expect.any(String) } });
     expect(Object.keys(reply.data.urls)).toEqual(['perUserWithKiosk', 'perUserWithoutKiosk', 'perMachineWithoutKiosk']);
     for (const url of Object.values(reply.data.urls)) {
-      expect(url.startsWith(`${server.origin}/downloads/`)).toBe(true);
-      const page = await send(server, { path: new URL(url).pathname });
+      expect(url.startsWith(`${running.server.origin}/downloads/`)).toBe(true);
+      const page = await send(running.server, { path: new URL(url).pathname });
       expect(page.status).toBe(200);
       expect(page.body.toString()).toContain(version);
     }
@@ -176,13 +166,13 @@ describe('unknown requests', () => {
     ['an unknown operation', 'GET', `${API}client/deleteEverything`],
     ['a path that only begins like an operation', 'GET', `${API}client/listCatalog/more`],
   ])('answers %s with 404 JSON', async (_case, method, path) => {
-    const reply = await send(server, { method, path });
+    const reply = await send(running.server, { method, path });
     expect(reply.status).toBe(404);
     expect(reply.json()).toEqual({ status: 'failure', title: 'Nicht gefunden', message: expect.any(String) });
   });
 
   it('answers a known path with the wrong method with 405 and the allowed one', async () => {
-    const reply = await send(server, { method: 'POST', path: `${API}client/listCatalog`, body: 'x=1' });
+    const reply = await send(running.server, { method: 'POST', path: `${API}client/listCatalog`, body: 'x=1' });
     expect(reply.status).toBe(405);
     expect(reply.headers.allow).toBe('GET');
     expect(reply.json()).toMatchObject({ status: 'failure' });

@@ -1,36 +1,26 @@
 import { readFileSync } from 'node:fs';
 import { connect } from 'node:tls';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { captureConsole, send, startTestServer, type ConsoleCapture, type TestRequest, type TestServer } from './test-support.js';
+import { afterEach, describe, expect, it } from 'vitest';
+import { send, serverForTestFile, type TestRequest } from './test-support.js';
 
 const API = '/WebObjects/Norva.woa/';
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const HUGE_PASSWORD = `geheim-${'x'.repeat(1024 * 1024)}`;
 
-let server: TestServer;
-let capture: ConsoleCapture;
 
-beforeAll(async () => {
-  capture = captureConsole();
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server?.dispose();
-  capture.restore();
-});
+const running = serverForTestFile();
 
 // After every bad request the server must still answer ordinary ones.
 afterEach(async () => {
-  const reply = await send(server, { path: `${API}release/latest` });
+  const reply = await send(running.server, { path: `${API}release/latest` });
   expect(reply.status).toBe(200);
 });
 
 /** Writes `bytes` on a raw TLS connection and returns everything the server sends back. */
 function rawExchange(bytes: string): Promise<string> {
-  const { port } = new URL(server.origin);
+  const { port } = new URL(running.server.origin);
   return new Promise((resolve, reject) => {
-    const socket = connect({ host: '127.0.0.1', port: Number(port), ca: readFileSync(server.caFile), servername: 'localhost' }, () => socket.write(bytes));
+    const socket = connect({ host: '127.0.0.1', port: Number(port), ca: readFileSync(running.server.caFile), servername: 'localhost' }, () => socket.write(bytes));
     const chunks: Buffer[] = [];
     socket.on('data', (chunk: Buffer) => chunks.push(chunk));
     socket.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
@@ -49,7 +39,7 @@ describe('bad requests', () => {
     ['a query that names a field twice', { path: `${API}download/edition?token=&id=1012&id=5002` }, 400],
     ['a register request without a content type', { method: 'POST', path: `${API}client/register`, body: 'username=a%40b.de&password=langes-passwort' }, 415],
   ])('answers %s with %i JSON', async (_case, request, status) => {
-    const reply = await send(server, request);
+    const reply = await send(running.server, request);
     expect(reply.status).toBe(status);
     expect(reply.json()).toEqual({ status: 'failure', title: expect.any(String), message: expect.any(String) });
   });
@@ -65,7 +55,7 @@ describe('bad requests', () => {
   });
 
   it('never logs the content of a refused body', () => {
-    expect(capture.lines.some((line) => line.includes('register 413'))).toBe(true);
-    expect(capture.lines.filter((line) => line.includes('geheim-'))).toEqual([]);
+    expect(running.console.lines.some((line) => line.includes('register 413'))).toBe(true);
+    expect(running.console.lines.filter((line) => line.includes('geheim-'))).toEqual([]);
   });
 });

@@ -4,14 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleEditions } from '../tools/make-book/library.js';
-import { captureConsole, send, startTestServer, type ConsoleCapture } from './test-support.js';
+import { recordConsole, type ConsoleRecord } from '../test/support/console.js';
+import { send, startTestServer } from './test-support.js';
 
 const CHECK = '/WebObjects/Norva.woa/client/checkActiveUser';
 const dataDir = mkdtempSync(join(tmpdir(), 'norva-start-'));
-let capture: ConsoleCapture;
+let capture: ConsoleRecord;
 
 beforeAll(() => {
-  capture = captureConsole();
+  capture = recordConsole();
 });
 
 afterAll(() => {

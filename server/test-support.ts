@@ -1,12 +1,14 @@
 // Helpers for tests against the reference server, here and in other modules:
 // a server on a free port with a temporary data folder and tiny law texts (so
 // that seeding takes a moment, not seconds), HTTPS requests that trust only
-// its certificate, the mails of its outbox, and a console capture for log scans.
+// its certificate, the mails of its outbox, and the set-up of a test file around one server.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+import { recordConsole, type ConsoleRecord } from '../test/support/console.js';
 import type { LawReader } from '../tools/make-book/make-edition.js';
 import { startServer, type RunningServer, type StartOptions } from './start-server.js';
 
@@ -101,24 +103,37 @@ export function outboxMails(dataDir: string): OutboxMail[] {
     .map((file) => ({ file, text: readFileSync(join(folder, file), 'utf8') }));
 }
 
-/** Every console line written while it runs, instead of the console. */
-export interface ConsoleCapture {
-  readonly lines: string[];
-  restore(): void;
+/** The server of a test file and the console lines it wrote, there from the file's first test to its last. */
+export interface ServerTestFile {
+  readonly server: TestServer;
+  readonly console: ConsoleRecord;
 }
 
-/** Captures console.debug, log, info, warn and error. */
-export function captureConsole(): ConsoleCapture {
-  const lines: string[] = [];
-  const methods = ['debug', 'log', 'info', 'warn', 'error'] as const;
-  const originals = methods.map((method) => console[method]);
-  for (const method of methods) {
-    console[method] = (...args: unknown[]) => {
-      lines.push(args.map(String).join(' '));
-    };
-  }
+/**
+ * Records the console and starts a server before the file's first test; disposes of the
+ * server and puts the console back after its last. Call it at the top level of a test file.
+ */
+export function serverForTestFile(options: Parameters<typeof startTestServer>[0] = {}): ServerTestFile {
+  let server: TestServer | undefined;
+  let record: ConsoleRecord | undefined;
+  beforeAll(async () => {
+    record = recordConsole();
+    server = await startTestServer(options);
+  });
+  afterAll(async () => {
+    await server?.dispose();
+    record?.restore();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the test server has not been started yet');
+    return value;
+  };
   return {
-    lines,
-    restore: () => methods.forEach((method, index) => (console[method] = originals[index]!)),
+    get server() {
+      return started(server);
+    },
+    get console() {
+      return started(record);
+    },
   };
 }

@@ -49,6 +49,7 @@ function testDevtoolsPort(env: NodeJS.ProcessEnv): number | undefined {
 async function start(): Promise<void> {
   const browser = findBrowser(systemFacts());
   if (!browser.path) stop(browser.error ?? browserMissingMessage(process.platform));
+  console.info(`main: browser ${browser.path} (found through ${browser.source})`);
   const version = browserVersion(browser.path);
   const app = nodePlatformApp(properties.programRoot, version ? { chromium: version } : {});
 

@@ -1,7 +1,7 @@
 // `npm start`: installs what is missing (npm packages; the browser through apt
 // where that is possible), builds when the build is stale, then starts NORVA.
 // Plain JavaScript, because it must run before any package is installed.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, execSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,17 +12,29 @@ function run(command, args) {
   execFileSync(command, args, { cwd: root, stdio: 'inherit' });
 }
 
+/**
+ * Runs npm: the npm that runs this script (`npm start`), started through Node, since on
+ * Windows "npm" is a batch file that cannot be started without a shell.
+ */
+function runNpm(args) {
+  const cli = process.env.npm_execpath;
+  if (cli && /npm-cli\.c?js$/.test(cli)) run(process.execPath, [cli, ...args]);
+  else if (process.platform === 'win32') execSync(`npm ${args.join(' ')}`, { cwd: root, stdio: 'inherit' });
+  else run('npm', args);
+}
+
 function hasCommand(name) {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 }
 
 if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
   console.log('start: installing npm packages');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  runNpm(['ci', '--no-audit', '--no-fund']);
 }
 
-const knownBrowser = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge'].some(hasCommand);
-if (!process.env.NORVA_BROWSER && !knownBrowser && process.platform === 'linux' && hasCommand('apt-get')) {
+// Only on Linux: macOS and Windows have no apt, and there the program itself says which browser to install.
+const knownBrowser = () => ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge'].some(hasCommand);
+if (process.platform === 'linux' && !process.env.NORVA_BROWSER && !knownBrowser() && hasCommand('apt-get')) {
   const asRoot = process.getuid?.() === 0;
   if (asRoot || hasCommand('sudo')) {
     console.log('start: installing chromium through apt');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Book, Edition } from '../data/page/api-client.js';
-import { catalogBooks, isLibraryEmpty, prepareCatalog as prepareBooks } from './catalog-preparation.js';
+import { catalogBooks, editionNumber, isLibraryEmpty, prepareCatalog as prepareBooks } from './catalog-preparation.js';
 
 /** Both steps, as a delivered catalog goes through them. */
 const prepareCatalog = (record: Parameters<typeof catalogBooks>[0]) => prepareBooks(catalogBooks(record));
@@ -29,6 +29,24 @@ function book(nrv_id: string, editions?: Edition[]): Book {
 const numbers = (prepared: ReturnType<typeof prepareCatalog>, index = 0) => prepared[index]!.editions.map((e) => e.nrv_ed);
 const newest = (prepared: ReturnType<typeof prepareCatalog>, index = 0) =>
   prepared[index]!.editions.filter((e) => e.newestEdition).map((e) => e.nrv_ed);
+
+describe('edition numbers', () => {
+  it.each([
+    ['12', 12],
+    [' 7 ', 7],
+    ['0', 0],
+    ['007', 7],
+    ['-3', -3],
+    ['12a', Number.NaN],
+    ['1.5', Number.NaN],
+    ['1e2', Number.NaN],
+    ['0x10', Number.NaN],
+    ['', Number.NaN],
+    ['zwölf', Number.NaN],
+  ])('%j is %d', (nrv_ed, number) => {
+    expect(editionNumber({ nrv_ed })).toBe(number);
+  });
+});
 
 describe('sorting the books', () => {
   it('orders by the first edition’s title with German collation, stable for equal titles', () => {

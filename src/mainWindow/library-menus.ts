@@ -1,17 +1,12 @@
 // Library page. The two drop-down menus of the library window: the main menu ("Extras") at the
 // end of the toolbar and the sort menu in the sort section.
-import { hamburgerMenu, type MenuRow } from '../dialogs/hamburger-menu.js';
+import { hamburgerMenu, markChecked, type MenuRow } from '../dialogs/hamburger-menu.js';
+import { PUBLISHER_PAGES } from '../dialogs/library-actions.js';
 import { strings } from '../strings/strings.js';
 import { SORT_ORDER } from './BookTile.js';
 
-/** The sort menu's tooltip; the string table has no entry for it. */
-const SORT_MENU_TITLE = 'Sortierung';
 const SORT_ICON = 'fa-solid fa-arrow-down-wide-short';
 const SORT_ROW_CLASS = 'sort-order';
-const CHECKED = 'checked';
-/** The publisher's pages, on its web site. */
-const TERMS_PATH = '/nutzungsbedingungen.php';
-const PRIVACY_PATH = '/datenschutz.php';
 
 /** What the main menu's entries do. */
 export interface MainMenuActions {
@@ -25,8 +20,8 @@ export interface MainMenuActions {
 
 /** The main menu, entries in their fixed order. */
 export function mainMenu(actions: MainMenuActions): HTMLElement {
-  const openTerms = (): void => actions.openWebsitePage(TERMS_PATH);
-  const openPrivacy = (): void => actions.openWebsitePage(PRIVACY_PATH);
+  const openTerms = (): void => actions.openWebsitePage(PUBLISHER_PAGES.termsOfUse);
+  const openPrivacy = (): void => actions.openWebsitePage(PUBLISHER_PAGES.privacy);
   const rows: MenuRow[] = [
     { label: strings.get('menu.kiosk.refresh'), iconclass: 'fa-solid fa-rotate', onselected: actions.refresh },
     { label: strings.get('menu.kiosk.pin'), iconclass: 'fa-solid fa-key', onselected: actions.enterPin },
@@ -45,7 +40,7 @@ function sortRowId(order: string): string {
 /** Moves the check mark to the row of the chosen order. */
 function markChosen(menu: HTMLElement, order: string): void {
   for (const row of menu.querySelectorAll<HTMLElement>(`.${SORT_ROW_CLASS}`)) {
-    row.classList.toggle(CHECKED, row.id === sortRowId(order));
+    markChecked(row, row.id === sortRowId(order));
   }
 }
 
@@ -57,12 +52,13 @@ export function sortMenu(chosen: string, onChoose: (order: string) => void): HTM
     label: strings.get(`sortOrders.${order}`),
     id: sortRowId(order),
     className: SORT_ROW_CLASS,
+    checkable: true,
     onselected: () => {
       if (menu) markChosen(menu, order);
       onChoose(order);
     },
   }));
-  const built = hamburgerMenu(rows, SORT_ICON, SORT_MENU_TITLE);
+  const built = hamburgerMenu(rows, SORT_ICON, strings.get('menu.sort.title'));
   menu = built;
   markChosen(built, chosen);
   return built;

@@ -8,7 +8,7 @@ import { deleteNote } from '../data/page/notes.js';
 import { storage } from '../data/page/storage.js';
 import * as keyboard from '../dialogs/button-keyboard-handler.js';
 import { detailsDialog } from '../dialogs/details-dialog.js';
-import { modalDialog, openExternal } from '../dialogs/library-actions.js';
+import { modalDialog, openExternal, openPublisherPage } from '../dialogs/library-actions.js';
 import { createMessageDialog } from '../dialogs/message-dialog.js';
 import { notesListDialog } from '../dialogs/notes-list.js';
 import { openPinDialog } from '../dialogs/pin.js';
@@ -18,7 +18,8 @@ import { getUpdateInfo, NEW_VERSION_SETTING } from '../dialogs/update-dialog.js'
 import { openUserDialog } from '../dialogs/user.js';
 import { showVersionInfoDialog } from '../dialogs/versionInfo-dialog.js';
 import { createWaitAnim } from '../dialogs/wait-anim.js';
-import { getMultipleProperties, getProperty, getSetting, setSetting } from '../lib/page/ipc.js';
+import { ALL_NOTES } from '../lib/common/notes.js';
+import { getMultipleProperties, getSetting, setSetting } from '../lib/page/ipc.js';
 import { markOperatingSystem } from '../lib/page/windows-titlebar.js';
 import { installAccelerators } from '../shell/page/accelerators.js';
 import { channel } from '../shell/page/channel.js';
@@ -33,8 +34,6 @@ import { notesFlow } from './notes-flow.js';
 
 const LOG = 'mainWindow: ';
 const IMPRINT_FILE = 'imprint.htmlfrag';
-/** The identifier by which the notes store deletes every note. */
-const ALL_NOTES = '*ALL*';
 
 function byId(id: string): HTMLElement {
   const element = document.getElementById(id);
@@ -92,11 +91,7 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
         setTimeout(() => void library.loadCatalog({ onlyRefresh: true }), 1);
       },
       enterPin: () => void openPinDialog(),
-      openWebsitePage: (path) => {
-        getProperty<string>('websiteOrigin')
-          .then((origin) => openExternal(new URL(path, origin).href))
-          .catch((error: unknown) => console.error(`${LOG}the publisher's web site is not configured`, error));
-      },
+      openWebsitePage: openPublisherPage,
       versionInfo: () => {
         getSetting<ReleaseInfo | undefined>(NEW_VERSION_SETTING)
           .then((info) => showVersionInfoDialog(info, String(installedAppVersion)))

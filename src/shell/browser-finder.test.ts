@@ -70,6 +70,27 @@ describe('NORVA_BROWSER', () => {
     });
   });
 
+  it.each([
+    {
+      name: 'a path in quotes, as the Explorer copies it',
+      value: '"C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe"',
+      found: 'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe',
+    },
+    {
+      name: 'a path with forward slashes',
+      value: 'C:/Program Files (x86)/Microsoft/Edge/Application/msedge.exe',
+      found: 'C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe',
+    },
+  ])('on Windows takes $name', ({ value, found }) => {
+    expect(findBrowser(machine('win32', { NORVA_BROWSER: value }, [found]))).toEqual({ path: found, source: 'NORVA_BROWSER' });
+  });
+
+  it('on macOS wants the executable inside the app, not the app itself', () => {
+    const app = '/Applications/Google Chrome.app';
+    const facts = machine('darwin', { NORVA_BROWSER: app }, [`${app}/Contents/MacOS/Google Chrome`]);
+    expect(findBrowser(facts)).toEqual({ path: undefined, error: `NORVA_BROWSER names no executable file: ${app}` });
+  });
+
   it('reads the variable case-insensitively on Windows only', () => {
     const named = 'D:\\Portable\\chrome.exe';
     expect(findBrowser(machine('win32', { norva_browser: named }, [named])).path).toBe(named);
@@ -207,6 +228,30 @@ describe('the install locations', () => {
       found: '/Users/ana/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
     },
     {
+      name: 'macOS: Chrome before Chromium',
+      platform: 'darwin' as const,
+      env: { PATH: '/usr/bin' },
+      files: ['/Applications/Chromium.app/Contents/MacOS/Chromium', '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome'],
+      found: '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+    },
+    {
+      name: 'macOS: Chromium in ~/Applications before Edge in /Applications',
+      platform: 'darwin' as const,
+      env: { PATH: '/usr/bin' },
+      files: [
+        '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
+        '/Users/ana/Applications/Chromium.app/Contents/MacOS/Chromium',
+      ],
+      found: '/Users/ana/Applications/Chromium.app/Contents/MacOS/Chromium',
+    },
+    {
+      name: 'macOS: Edge in ~/Applications',
+      platform: 'darwin' as const,
+      env: { PATH: '/usr/bin' },
+      files: ['/Users/ana/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge'],
+      found: '/Users/ana/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
+    },
+    {
       name: 'Windows: Chrome in Program Files (x86)',
       platform: 'win32' as const,
       env: windowsEnv,
@@ -222,6 +267,40 @@ describe('the install locations', () => {
         'C:\\Users\\ana\\AppData\\Local\\Google\\Chrome\\Application\\chrome.exe',
       ],
       found: 'C:\\Users\\ana\\AppData\\Local\\Google\\Chrome\\Application\\chrome.exe',
+    },
+    {
+      name: 'Windows: Chrome in Program Files before the one in Program Files (x86)',
+      platform: 'win32' as const,
+      env: windowsEnv,
+      files: [
+        'C:\\Program Files (x86)\\Google\\Chrome\\Application\\chrome.exe',
+        'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe',
+      ],
+      found: 'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe',
+    },
+    {
+      name: 'Windows: Edge in Program Files (x86), where it installs itself',
+      platform: 'win32' as const,
+      env: windowsEnv,
+      files: ['C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe'],
+      found: 'C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe',
+    },
+    {
+      name: 'Windows: Edge in Program Files before Chromium',
+      platform: 'win32' as const,
+      env: windowsEnv,
+      files: [
+        'C:\\Program Files\\Chromium\\Application\\chrome.exe',
+        'C:\\Program Files\\Microsoft\\Edge\\Application\\msedge.exe',
+      ],
+      found: 'C:\\Program Files\\Microsoft\\Edge\\Application\\msedge.exe',
+    },
+    {
+      name: 'Windows: Chromium of the user in LOCALAPPDATA',
+      platform: 'win32' as const,
+      env: windowsEnv,
+      files: ['C:\\Users\\ana\\AppData\\Local\\Chromium\\Application\\chrome.exe'],
+      found: 'C:\\Users\\ana\\AppData\\Local\\Chromium\\Application\\chrome.exe',
     },
     {
       name: 'Windows: Chromium, with the variables spelt in another case',

@@ -82,12 +82,17 @@ function envValue(facts: BrowserFacts, name: string): string | undefined {
   return key === undefined ? undefined : facts.env[key];
 }
 
+/** A path without the quotes that Windows puts around one with blanks (PATH entries, Explorer's "Copy as path"). */
+function unquoted(facts: BrowserFacts, entry: string): string {
+  return facts.platform === 'win32' ? entry.replace(/^"(.*)"$/, '$1') : entry;
+}
+
 /** The PATH's folders; empty and relative entries are skipped, since they depend on the current folder. */
 function pathFolders(facts: BrowserFacts): string[] {
   const api = pathApi(facts.platform);
   return (envValue(facts, 'PATH') ?? '')
     .split(api.delimiter)
-    .map((entry) => (facts.platform === 'win32' ? entry.replace(/^"(.*)"$/, '$1') : entry))
+    .map((entry) => unquoted(facts, entry))
     .filter((entry) => entry !== '' && api.isAbsolute(entry));
 }
 
@@ -143,7 +148,7 @@ function namedBrowser(facts: BrowserFacts, value: string): BrowserLookup {
 export function findBrowser(facts: BrowserFacts): BrowserLookup {
   const named = envValue(facts, BROWSER_VARIABLE)?.trim();
   // An empty value counts as unset, as for most such variables ("NORVA_BROWSER= npm start").
-  if (named) return namedBrowser(facts, named);
+  if (named) return namedBrowser(facts, unquoted(facts, named));
   const sources: [BrowserSource, string[]][] = [
     ['PATH', pathCandidates(facts)],
     ['install location', installCandidates(facts)],
