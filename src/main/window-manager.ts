@@ -34,6 +34,12 @@ export class WindowManager {
   private readonly registry = new Map<string, ShellWindow>();
   /** Windows whose rectangle is already saved, so closing does not save it again. */
   private readonly saved = new WeakSet<ShellWindow>();
+  /**
+   * The reader openings in their order of arrival. Each one runs from looking up the
+   * registry to registering its window before the next begins, so two openings of one
+   * book close together (a double click) never make two windows of the same name.
+   */
+  private openings: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly shell: Shell,
@@ -96,7 +102,17 @@ export class WindowManager {
       console.warn(`main: no reader window: ${error instanceof Error ? error.message : error}`);
       return undefined;
     }
-    let name = readerWindowName(fragment.filepath);
+    const turn = this.openings.then(() => this.createReaderWindow(readerWindowName(fragment.filepath), additional));
+    this.openings = turn.catch(() => undefined);
+    const window = await turn;
+    await window.load(`reader/reader.html#${encodeFragment(fragment)}`);
+    await window.focus();
+    return window;
+  }
+
+  /** Creates and registers the reader window `baseName` names, replacing an open one unless `additional`. */
+  private async createReaderWindow(baseName: string, additional: boolean): Promise<ShellWindow> {
+    let name = baseName;
     const open = this.registry.get(name);
     if (open && additional) name = additionalWindowName(name, this.registry.keys());
     else if (open) await this.closeReader(name);
@@ -114,8 +130,6 @@ export class WindowManager {
       if (this.registry.get(name) === window) this.registry.delete(name);
       this.saveClosedRectangle(window, state.bounds, state.minimized);
     });
-    await window.load(`reader/reader.html#${encodeFragment(fragment)}`);
-    await window.focus();
     return window;
   }
 

@@ -26,6 +26,8 @@ describe('file keys and window names', () => {
     [['book_42nrv'], 'book_42nrv_1'],
     [['book_42nrv', 'book_42nrv_1'], 'book_42nrv_2'],
     [['book_42nrv', 'book_7nrv', 'kiosk'], 'book_42nrv_1'],
+    // _1 has closed: the count gives _2, which is open, so the next free number is taken.
+    [['book_42nrv', 'book_42nrv_2'], 'book_42nrv_3'],
   ])('a further window beside %j is %s', (open, expected) => {
     expect(additionalWindowName('book_42nrv', open)).toBe(expected);
   });

@@ -23,11 +23,15 @@ export function readerWindowName(containerPath: string): string {
 
 /**
  * The name of a further window on a book that already has one: the base name,
- * "_" and the number of open windows whose names begin with the base name.
+ * "_" and the number of open windows whose names begin with the base name. After
+ * a window in the middle has closed that name may still be taken; the count then
+ * goes on to the first free one, so no open window loses its name.
  */
 export function additionalWindowName(baseName: string, openNames: Iterable<string>): string {
+  const taken = new Set(openNames);
   let count = 0;
-  for (const name of openNames) if (name.startsWith(baseName)) count++;
+  for (const name of taken) if (name.startsWith(baseName)) count++;
+  while (taken.has(`${baseName}_${count}`)) count++;
   return `${baseName}_${count}`;
 }
 

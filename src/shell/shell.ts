@@ -217,7 +217,7 @@ export class Shell {
   setTitleBarOverlay(window: ShellWindow, style: TitleBarOverlayStyle): void {
     void window;
     void style;
-    this.noteOnce('a recolourable title-bar overlay', 'the overlay colours stay as the browser draws them');
+    this.noteOnce('recolourable title-bar overlay', 'the overlay colours stay as the browser draws them');
   }
 
   /** The full bounds of every display, as the browser's pages see them. */

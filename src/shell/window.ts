@@ -21,6 +21,9 @@ export interface ClosedWindowState {
 
 /** How often the bounds are read, so that a window closed by the user still leaves them behind. */
 const BOUNDS_POLL_MS = 400;
+/** How often a close is asked for, and how long each time the browser has to report the window gone. */
+const CLOSE_ATTEMPTS = 3;
+const CLOSE_WAIT_MS = 1000;
 
 export class ShellWindow {
   private readonly didParseDocument = new Emitter<void>();
@@ -125,11 +128,28 @@ export class ShellWindow {
     return result.result.value as T;
   }
 
-  /** Closes the window; its last bounds are read first, so they can still be saved. */
+  /**
+   * Closes the window; its last bounds are read first, so they can still be saved. The browser
+   * may pass over a close that arrives while the page is starting a navigation (it still answers
+   * "success"), so the close is asked for again until the window is reported gone.
+   */
   async close(): Promise<void> {
     if (this.closed) return;
     await this.refreshBounds().catch(() => undefined);
-    await this.connection.send('Target.closeTarget', { targetId: this.targetId }).catch(() => undefined);
+    for (let attempt = 0; attempt < CLOSE_ATTEMPTS && !this.closed; attempt++) {
+      const gone = new Promise<void>((done) => {
+        const subscription = this.didClose.event(() => {
+          clearTimeout(timer);
+          done();
+        });
+        const timer = setTimeout(() => {
+          subscription.dispose();
+          done();
+        }, CLOSE_WAIT_MS);
+      });
+      await this.connection.send('Target.closeTarget', { targetId: this.targetId }).catch(() => undefined);
+      await gone;
+    }
   }
 
   /** Called by the shell when the browser reports the target gone. */

@@ -7,52 +7,23 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test-support.js';
+import { alertText, LIBRARY_PAGE, libraryView, pressAlertButton, signIn as signInAs, tileIds } from './support/library-actions.js';
 import { addProbe } from './support/probe.js';
 import { startProgram, type RunningProgram } from './support/program.js';
 import { eventually, readerPages } from './support/windows.js';
 
 const DEMO_USER = 'demo@norva.example';
 const DEMO_PASSWORD = 'Bibliothek-Test 7';
-const LIBRARY_PAGE = 'mainWindow/mainWindow.html';
 const SHOTS = mkdtempSync(join(tmpdir(), 'norva-library-shots-'));
 
 let server: TestServer;
 let program: RunningProgram;
 let library: Page;
 
-/** The library page once its first view is rendered. */
-async function libraryPage(view: 'kiosk' | 'bibliothek'): Promise<Page> {
-  const page = await program.page(LIBRARY_PAGE);
-  await page.waitForFunction((mark) => document.body.classList.contains(mark) && document.querySelector('#tiles .tile') !== null, view, {
-    timeout: 20_000,
-  });
-  return page;
-}
-
-/** The element ids of the book tiles in display order. */
-function tileIds(page: Page): Promise<string[]> {
-  return page.$$eval('#tiles > .tile', (tiles) => tiles.map((tile) => tile.id));
-}
-
-/** Signs in through the account dialog with the password; the dialog stays open. */
-async function signIn(password: string): Promise<void> {
-  await library.locator('#openUser').click();
-  const form = library.locator('.modal-window .login-block form');
-  await form.locator('input[name="username"]').fill(DEMO_USER);
-  await form.locator('input[name="password"]').fill(password);
-  await library.locator('.modal-window .login-block button', { hasText: 'Einloggen' }).click();
-}
-
-async function alertText(page: Page): Promise<string> {
-  const dialog = page.locator('.alert-dialog');
-  await dialog.waitFor();
-  return (await dialog.innerText()).replace(/\s+/g, ' ');
-}
-
-async function pressAlertButton(page: Page, text: string): Promise<void> {
-  await page.locator('.alert-dialog button', { hasText: text }).click();
-  await page.locator('.alert-dialog').waitFor({ state: 'detached' });
-}
+/** Signs in as the demo user through the account dialog; the dialog stays open. */
+const signIn = (password: string) => signInAs(library, DEMO_USER, password);
+/** The library page once the view is rendered. */
+const libraryPage = (view: 'kiosk' | 'bibliothek') => libraryView(program, view);
 
 /** Waits until a smooth scroll (the editions panel brings itself into view on resizing) has come to rest. */
 async function settled(page: Page): Promise<void> {

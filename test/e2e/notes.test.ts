@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fromDocument, recordMessages } from './support/content-view.js';
+import { fromDocument, hasNoteMark as hasMark, recordMessages } from './support/content-view.js';
 import { addProbe, libraryWithProbe } from './support/probe.js';
 import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
 import { closeAllReaders, eventually, fragmentFor, openReader, readerPages } from './support/windows.js';
@@ -38,7 +38,6 @@ function editFromDocument(frame: Frame, identifier: string): Promise<void> {
 }
 
 
-const hasMark = (frame: Frame, identifier: string) => frame.evaluate((id) => document.getElementById(id)?.classList.contains('hasnotes') ?? false, identifier);
 const handleLabel = (frame: Frame) =>
   frame.evaluate(() => {
     const label = document.querySelector<HTMLElement>('#noteHandle .label');

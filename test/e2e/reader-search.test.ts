@@ -3,11 +3,12 @@
 import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { libraryWithProbe } from './support/probe.js';
 import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
-import { closeAllReaders, eventually, fragmentFor, openReader } from './support/windows.js';
+import { searchInBook } from './support/reader-actions.js';
+import { closeAllReaders, documentFrame as documentFrameOf, fragmentFor, openReader } from './support/windows.js';
 
 const samples = join(import.meta.dirname, '..', '..', 'var', 'sample-library');
 const userData = freshUserData();
@@ -22,19 +23,11 @@ const rows = () => reader.locator('#searchresults .resultlist tr.entry');
 /** Screenshots for a person to look at, in the system's temporary folder. */
 const screenshot = (name: string) => reader.screenshot({ path: join(tmpdir(), 'norva-reader-screens', `${name}.png`) });
 
-/** The frame of the content view once it shows an address that contains `part`. */
-async function documentFrame(part: string): Promise<Frame> {
-  let found: Frame | undefined;
-  await eventually(() => (found = reader.frames().find((frame) => frame !== reader.mainFrame() && frame.url().includes(part))) !== undefined, `a document ${part}`);
-  return found!;
-}
+/** The frame of the content view once it shows a document whose address contains `part`. */
+const documentFrame = (part: string) => documentFrameOf(reader, part);
 
 /** Searches with Enter and waits until the answer is in. */
-async function search(term: string): Promise<void> {
-  await field().fill(term);
-  await field().press('Enter');
-  await reader.waitForFunction(() => !document.querySelector('#searchresults.searching'));
-}
+const search = (term: string) => searchInBook(reader, term);
 
 beforeAll(async () => {
   mkdirSync(join(userData, 'books'), { recursive: true });

@@ -3,14 +3,22 @@
 import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { quickNavEntries } from '../../src/reader/page/quicknav.js';
 import type { ReaderBundle } from '../../src/reader/page/book.js';
 import { fromDocument, recordMessages } from './support/content-view.js';
 import { libraryWithProbe } from './support/probe.js';
 import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
-import { callFromPage, closeAllReaders as closeAllReadersOf, eventually, fragmentFor, openReader, readerPages } from './support/windows.js';
+import {
+  callFromPage,
+  closeAllReaders as closeAllReadersOf,
+  documentFrame,
+  eventually,
+  fragmentFor,
+  openReader,
+  readerPages,
+} from './support/windows.js';
 
 const samples = join(import.meta.dirname, '..', '..', 'var', 'sample-library');
 const userData = freshUserData();
@@ -21,14 +29,6 @@ const fromLibrary = (kind: 'send' | 'request', name: string, ...args: unknown[])
 const closeAllReaders = () => closeAllReadersOf(program, library);
 /** Opens a reader window as the library does and waits until its first document has loaded. */
 const openBook = (file: string, target?: string) => openReader(program, library, fragmentFor(file, target), file.replace('.nrv', ''));
-
-/** The frame of the content view once it shows a document whose address contains `part`. */
-async function documentFrame(reader: Page, part = '.html'): Promise<Frame> {
-  let found: Frame | undefined;
-  await eventually(() => (found = reader.frames().find((frame) => frame !== reader.mainFrame() && frame.url().includes(part))) !== undefined, `a document ${part}`);
-  await found!.waitForLoadState('load');
-  return found!;
-}
 
 beforeAll(async () => {
   mkdirSync(join(userData, 'books'), { recursive: true });

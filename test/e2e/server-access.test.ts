@@ -5,7 +5,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { captureConsole, startTestServer, type ConsoleCapture, type TestServer } from '../../server/test-support.js';
+import { startTestServer, type TestServer } from '../../server/test-support.js';
+import { recordConsole, type ConsoleRecord } from '../support/console.js';
 import { libraryWithProbe } from './support/probe.js';
 import { startProgram, type RunningProgram } from './support/program.js';
 
@@ -13,12 +14,12 @@ const DEMO_USER = 'demo@norva.example';
 const DEMO_PASSWORD = 'Geheim & sicher+1=ja';
 
 let server: TestServer;
-let serverLog: ConsoleCapture;
+let serverLog: ConsoleRecord;
 let program: RunningProgram;
 let library: Page;
 
 beforeAll(async () => {
-  serverLog = captureConsole();
+  serverLog = recordConsole();
   server = await startTestServer({ config: { demoUser: DEMO_USER, demoPassword: DEMO_PASSWORD } });
   program = await startProgram({ env: { NORVA_SERVER_ORIGIN: server.origin, NORVA_SERVER_CA: server.caFile } });
   library = await libraryWithProbe(program);

@@ -92,6 +92,16 @@ describe('reader windows', () => {
     expect(await setting('windowPos.book_11nrv')).toEqual({ x: 80, y: 90, width: 1000, height: 700 });
   });
 
+  it('makes one window of two openings of a book that arrive together', async () => {
+    const fragment = fragmentFor('13.nrv');
+    await Promise.all([fromLibrary('send', 'open-book', fragment, '13'), fromLibrary('send', 'open-book', fragment, '13')]);
+    // The second opening replaces the first, which may be still loading when it is closed.
+    await new Promise((done) => setTimeout(done, 1500));
+    await eventually(() => readerPages(program).length === 1, 'one reader');
+    // The window left is the registered one: closing all readers closes it.
+    await closeAllReaders();
+  });
+
   it('opens nothing for a fragment that does not decode', async () => {
     const before = windowNames(program).length;
     await fromLibrary('send', 'open-book', 'kein-base64!', '1');

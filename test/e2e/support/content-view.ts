@@ -16,3 +16,8 @@ export async function recordMessages(frame: Frame): Promise<() => Promise<{ name
   });
   return () => frame.evaluate(() => (globalThis as unknown as { seen: { name: string; args: unknown[] }[] }).seen);
 }
+
+/** Whether the document marks the element as one with a note. */
+export function hasNoteMark(frame: Frame, identifier: string): Promise<boolean> {
+  return frame.evaluate((id) => document.getElementById(id)?.classList.contains('hasnotes') ?? false, identifier);
+}

@@ -5,11 +5,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { repositoryRoot } from '../../../tools/make-book/paths.js';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+// Found from the sources and from the benchmarks' bundle in dist/ alike.
+const root = repositoryRoot();
 
 export interface RunningProgram {
   process: ChildProcess;

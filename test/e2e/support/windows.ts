@@ -2,7 +2,7 @@
 // headless screenshots, window bounds through the DevTools protocol.
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import type { RunningProgram } from './program.js';
 
 /** A reader-window fragment as the library page builds it. */
@@ -22,6 +22,14 @@ export function readerPages(program: RunningProgram): Page[] {
     .contexts()
     .flatMap((context) => context.pages())
     .filter((page) => page.url().includes('/reader/reader.html'));
+}
+
+/** The frame of the reader's content view once it shows a loaded document whose address contains `part`. */
+export async function documentFrame(reader: Page, part = '.html'): Promise<Frame> {
+  let found: Frame | undefined;
+  await eventually(() => (found = reader.frames().find((frame) => frame !== reader.mainFrame() && frame.url().includes(part))) !== undefined, `a document ${part}`);
+  await found!.waitForLoadState('load');
+  return found!;
 }
 
 /** Waits until `probe` holds, polling. */
@@ -76,15 +84,24 @@ export async function closeAllReaders(program: RunningProgram, library: Page): P
 }
 
 /** Opens a reader window as the library page does (open-book message) and waits for its page to load. */
-export async function openReader(
+export function openReader(
   program: RunningProgram,
   library: Page,
   fragment: string,
   editionId: string,
   state: 'domcontentloaded' | 'load' = 'load',
 ): Promise<Page> {
+  return readerOpenedBy(program, () => callFromPage(library, 'send', 'open-book', fragment, editionId), state);
+}
+
+/** Runs `action` (a click, a message) and gives the reader page it opened once that page has loaded. */
+export async function readerOpenedBy(
+  program: RunningProgram,
+  action: () => Promise<unknown>,
+  state: 'domcontentloaded' | 'load' = 'load',
+): Promise<Page> {
   const before = new Set(readerPages(program));
-  await callFromPage(library, 'send', 'open-book', fragment, editionId);
+  await action();
   let opened: Page | undefined;
   await eventually(() => (opened = readerPages(program).find((page) => !before.has(page))) !== undefined, 'a reader');
   await opened!.waitForLoadState(state);

@@ -1,0 +1,43 @@
+// Helpers for end-to-end tests that drive the library window as a user does: waiting for a view,
+// signing in through the account dialog, reading and answering the alerts.
+import type { Page } from 'playwright-core';
+import type { RunningProgram } from './program.js';
+
+/** The address path of the library page. */
+export const LIBRARY_PAGE = 'mainWindow/mainWindow.html';
+
+/** The library page once the view is rendered with at least one book tile. */
+export async function libraryView(program: RunningProgram, view: 'kiosk' | 'bibliothek'): Promise<Page> {
+  const page = await program.page(LIBRARY_PAGE);
+  await page.waitForFunction((mark) => document.body.classList.contains(mark) && document.querySelector('#tiles .tile') !== null, view, {
+    timeout: 20_000,
+  });
+  return page;
+}
+
+/** The element ids of the book tiles in display order. */
+export function tileIds(page: Page): Promise<string[]> {
+  return page.$$eval('#tiles > .tile', (tiles) => tiles.map((tile) => tile.id));
+}
+
+/** Signs in through the account dialog of the toolbar with the user name and password; the dialog stays open. */
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.locator('#openUser').click();
+  const form = page.locator('.modal-window .login-block form');
+  await form.locator('input[name="username"]').fill(username);
+  await form.locator('input[name="password"]').fill(password);
+  await page.locator('.modal-window .login-block button', { hasText: 'Einloggen' }).click();
+}
+
+/** The text of the alert once it is shown, its white space made single blanks. */
+export async function alertText(page: Page): Promise<string> {
+  const dialog = page.locator('.alert-dialog');
+  await dialog.waitFor();
+  return (await dialog.innerText()).replace(/\s+/g, ' ');
+}
+
+/** Presses the alert's button with the text and waits until the alert is gone. */
+export async function pressAlertButton(page: Page, text: string): Promise<void> {
+  await page.locator('.alert-dialog button', { hasText: text }).click();
+  await page.locator('.alert-dialog').waitFor({ state: 'detached' });
+}
