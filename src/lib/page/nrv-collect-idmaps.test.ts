@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordConsoleInEachTest } from '../../../test/support/console.js';
 import { findNearestNavigable, type IdMap } from '../common/utils.js';
 import { collectIds, decodeUtf8Stream, type DownloadedBooks, type IdMapFiles } from './nrv-collect-idmaps.js';
 
@@ -57,14 +58,7 @@ function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } {
   return { promise, resolve };
 }
 
-let lines: string[] = [];
-
-beforeEach(() => {
-  lines = [];
-  for (const level of ['debug', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(`${level} ${args.join(' ')}`));
-  }
-});
+const recorded = recordConsoleInEachTest();
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -85,7 +79,7 @@ describe('collectIds', () => {
     expect(result.idMapFiles).toEqual(['7.nrv.idmap', '11.nrv.idmap', '12.nrv.idmap']);
     expect(Object.keys(result)).toEqual(['idMap', 'indexFiles', 'idMapFiles']);
     expect(books.reads.sort()).toEqual(['books/11.nrv.idmap', 'books/12.nrv.idmap', 'books/7.nrv.idmap']);
-    expect(lines).toEqual([]);
+    expect(recorded.lines).toEqual([]);
   });
 
   it('takes the base name of a path written on Windows', async () => {
@@ -132,9 +126,9 @@ describe('collectIds', () => {
       expect(result.idMap).toEqual({ ...VR_8, ...ZR_12 });
       expect(result.indexFiles).toEqual(['7.nrv.index', '11.nrv.index', '12.nrv.index']);
       expect(result.idMapFiles).toEqual(['7.nrv.idmap', '11.nrv.idmap', '12.nrv.idmap']);
-      expect(lines).toHaveLength(1);
-      expect(lines[0]).toMatch(
-        /^warn collect-idmaps: Could not read idMap from books\/11\.nrv\.idmap \(gracefully ignoring error\) .+/,
+      expect(recorded.lines).toHaveLength(1);
+      expect(recorded.lines[0]).toMatch(
+        /^warn: collect-idmaps: Could not read idMap from books\/11\.nrv\.idmap \(gracefully ignoring error\) .+/,
       );
     });
   });
@@ -145,7 +139,7 @@ describe('collectIds', () => {
     expect(result.idMap).toEqual({});
     expect(result.indexFiles).toEqual(['3.nrv.index', '5.nrv.index', '7.nrv.index']);
     expect(result.idMapFiles).toEqual(['3.nrv.idmap', '5.nrv.idmap', '7.nrv.idmap']);
-    expect(lines.filter((line) => line.startsWith('warn collect-idmaps: Could not read idMap from'))).toHaveLength(3);
+    expect(recorded.lines.filter((line) => line.startsWith('warn: collect-idmaps: Could not read idMap from'))).toHaveLength(3);
   });
 
   it('fails and logs when the path of a map cannot be asked for', async () => {
@@ -159,7 +153,7 @@ describe('collectIds', () => {
     };
 
     await expect(collectIds(downloaded(7, 12), books)).rejects.toBe(failure);
-    expect(lines).toContain('error collect-idmaps: Error collecting ids Error: the property request failed');
+    expect(recorded.lines.some((line) => line.startsWith('error: collect-idmaps: Error collecting ids Error: the property request failed'))).toBe(true);
   });
 
   it.each([
