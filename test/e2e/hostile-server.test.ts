@@ -212,15 +212,17 @@ describe('covers that are no images', () => {
     await closeDetails();
   }, 60_000);
 
-  it('shows HTML that claims to be a PNG only as an image that does not decode', async () => {
-    // The reply says image/png, so it is stored; the bytes are never looked at as a document.
-    await expect.poll(() => existsSync(join(coversDir(), HOSTILE_BOOKS[1]!.cover)), { timeout: 30_000 }).toBe(true);
+  it('does not store HTML that claims to be a PNG, and shows it only as an image that does not decode', async () => {
+    const path = `/covers/${HOSTILE_BOOKS[1]!.cover}`;
+    await expect.poll(() => peer.requests.some((request) => request.url.startsWith(path)), { timeout: 30_000 }).toBe(true);
     await openDetails('hostile-disguised');
-    // The stored copy as a blob: URL, or (once it failed to decode) the cover's own address: an image either way.
-    const address = `${peer.origin}/covers/${HOSTILE_BOOKS[1]!.cover}`;
+    expect(existsSync(join(coversDir(), HOSTILE_BOOKS[1]!.cover))).toBe(false);
+    await closeDetails();
+    await openDetails('hostile-disguised');
+    // The cover's own address in an image element: the bytes are never looked at as a document.
     const cover = await settledCover();
     expect(cover.width).toBe(0);
-    expect(cover.src.startsWith('blob:') || cover.src === address).toBe(true);
+    expect(cover.src).toBe(`${peer.origin}/covers/${HOSTILE_BOOKS[1]!.cover}`);
     await closeDetails();
     expect(await aftermath()).toEqual(untouched());
   }, 60_000);

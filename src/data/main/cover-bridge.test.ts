@@ -11,6 +11,7 @@ import { fetchCover, registerCoverBridge, type CoverFetchOptions } from './cover
 import { serverTrust } from './server-trust.js';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
+const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="2" height="2"><rect width="2" height="2"/></svg>';
 const MAX_BYTES = 1000;
 
 type Route = (response: ServerResponse) => void;
@@ -24,6 +25,9 @@ const ROUTES: Record<string, Route> = {
     response.writeHead(302, { location: '/covers/zr12.jpg', 'content-type': 'image/jpeg' }).end(JPEG),
   '/covers/page.jpg': (response) => response.writeHead(200, { 'content-type': 'text/html' }).end('<h1>Anmelden</h1>'),
   '/covers/untyped.jpg': (response) => response.writeHead(200).end(JPEG),
+  '/covers/disguised.png': (response) => response.writeHead(200, { 'content-type': 'image/png' }).end('<h1>Anmelden</h1>'),
+  '/covers/drawing.svg': (response) => response.writeHead(200, { 'content-type': 'image/svg+xml' }).end(SVG),
+  '/covers/words.svg': (response) => response.writeHead(200, { 'content-type': 'image/svg+xml' }).end('kein Bild'),
   '/covers/big.jpg': (response) =>
     response.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': 2 * MAX_BYTES }).end(Buffer.alloc(2 * MAX_BYTES)),
   '/covers/endless.jpg': (response) => {
@@ -91,6 +95,11 @@ describe('fetchCover', () => {
     expect(requested).toEqual(['/covers/zr12.jpg?v=2']);
   });
 
+  it('stores an SVG drawing, which has no signature of its own', async () => {
+    await expect(fetchCover(`${origin}/covers/drawing.svg`, options())).resolves.toBe('drawing.svg');
+    expect(readFileSync(join(coversDir, 'drawing.svg'), 'utf8')).toBe(SVG);
+  });
+
   it('replaces a file of the same name', async () => {
     writeFileSync(join(coversDir, 'zr12.jpg'), 'alt');
     await fetchCover(`${origin}/covers/zr12.jpg`, options());
@@ -103,6 +112,8 @@ describe('fetchCover', () => {
     { reply: 'a redirect', path: '/covers/moved.jpg', code: 'EHTTPSTATUS' },
     { reply: 'an HTML page', path: '/covers/page.jpg', code: 'ENOTIMAGE' },
     { reply: 'a reply without type', path: '/covers/untyped.jpg', code: 'ENOTIMAGE' },
+    { reply: 'an HTML page sent as a PNG image', path: '/covers/disguised.png', code: 'ENOTIMAGE' },
+    { reply: 'text sent as an SVG image', path: '/covers/words.svg', code: 'ENOTIMAGE' },
     { reply: 'a cover announced too large', path: '/covers/big.jpg', code: 'ETOOBIG' },
     { reply: 'a cover too large without announcement', path: '/covers/endless.jpg', code: 'ETOOBIG' },
     { reply: 'a silent server', path: '/covers/silent.jpg', code: 'ETIMEDOUT' },

@@ -6,12 +6,13 @@
 // COVER_IDLE_TIMEOUT_MS or the whole fetch takes longer than COVER_TOTAL_TIMEOUT_MS, so that one
 // stuck server can never stall the page's cover queue. Redirects are not followed.
 import { createWriteStream } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
+import { open, rename, rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { request } from 'node:https';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { fileTypeFromBuffer } from 'file-type';
 import { constants } from '../../lib/common/constants.js';
 import { coverFileName } from '../../lib/common/cover-file-name.js';
 import { sweepLeftovers, temporaryNameFor } from '../../lib/main/atomic-write.js';
@@ -65,8 +66,11 @@ function trustFor(url: URL, trust: ServerTrust | undefined): string[] | undefine
   return trust !== undefined && trust.origin === url.origin ? trust.ca : undefined;
 }
 
-/** Refuses a reply that is no success, no image, or announced as too large. */
-function checkReply(reply: IncomingMessage, url: URL, maxBytes: number): void {
+/** How much of a stored cover is looked at to tell what it is. */
+const SNIFF_BYTES = 4100;
+
+/** Refuses a reply that is no success, no image, or announced as too large; answers its declared type. */
+function checkReply(reply: IncomingMessage, url: URL, maxBytes: number): string {
   const status = reply.statusCode ?? 0;
   if (status < 200 || status > 299) {
     throw new CoverFetchError('EHTTPSTATUS', `cover ${url.pathname} answered with HTTP status ${status}`);
@@ -78,6 +82,27 @@ function checkReply(reply: IncomingMessage, url: URL, maxBytes: number): void {
   if (Number(reply.headers['content-length'] ?? 0) > maxBytes) {
     throw new CoverFetchError('ETOOBIG', `cover ${url.pathname} announces more than ${maxBytes} bytes`);
   }
+  return type;
+}
+
+/**
+ * Refuses bytes that are no image whatever the reply called them (an error page sent as
+ * "image/png", say), which would otherwise be stored and fetched again at every showing. Raster
+ * images are told by their signature; SVG, a text format, needs its declared type and markup.
+ */
+async function checkBytes(temporary: string, declared: string, url: URL): Promise<void> {
+  const file = await open(temporary, 'r');
+  let head: Buffer;
+  try {
+    const { buffer, bytesRead } = await file.read(Buffer.alloc(SNIFF_BYTES), 0, SNIFF_BYTES, 0);
+    head = buffer.subarray(0, bytesRead);
+  } finally {
+    await file.close();
+  }
+  const detected = (await fileTypeFromBuffer(head))?.mime;
+  const svg = declared === 'image/svg+xml' && /^\s*</.test(head.toString('utf8').replace(/^\uFEFF/, ''));
+  if (svg || detected?.startsWith('image/')) return;
+  throw new CoverFetchError('ENOTIMAGE', `cover ${url.pathname} is sent as "${declared}" but holds ${detected ?? 'no image'}`);
 }
 
 /** Passes the bytes on and fails as soon as there are more than `maxBytes`. */
@@ -113,8 +138,9 @@ async function download(url: URL, temporary: string, options: CoverFetchOptions)
       outgoing.on('error', reject);
       outgoing.end();
     });
-    checkReply(reply, url, maxBytes);
+    const declared = checkReply(reply, url, maxBytes);
     await pipeline(reply, sizeLimit(maxBytes, url), createWriteStream(temporary, { flags: 'wx' }));
+    await checkBytes(temporary, declared, url);
   } finally {
     clearTimeout(deadline);
     reply?.destroy();
