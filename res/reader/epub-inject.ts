@@ -3,8 +3,10 @@
 // links, the element at the reading line and the body's margin to the reader page,
 // shows the note handle and the note marks, jumps to the fragment's element,
 // highlights the search terms of the address, follows zoom and font changes, and
-// prints the document or its selection. It reaches nothing but its reader page.
+// prints the document or its selection, and hands the menu shortcuts pressed in the document to
+// the reader page. It reaches nothing but its reader page.
 import type { ContentHandlers, ContentMessageArgs } from '../../src/lib/common/content-protocol.js';
+import { catchMenuShortcuts } from '../../src/shell/page/accelerators.js';
 import { jumpToFragment, showFragment } from './fragment-jump.js';
 import { readInjectedValues, type InjectedValues } from './injected-values.js';
 import { wireLinks } from './links.js';
@@ -46,6 +48,8 @@ class ContentPage {
       event.preventDefault();
       this.askForMenu('document', hasSelection(view) ? null : 'printselection', { x: event.clientX, y: event.clientY });
     });
+    // The key presses of the document never reach the reader page, which runs the application menu.
+    catchMenuShortcuts(doc, (action) => this.reader.post('menu-shortcut', action));
     if (this.values.initialStyles) applyZoom(doc, this.values.initialStyles.scale);
     view.addEventListener('hashchange', () => jumpToFragment(doc), true);
     view.addEventListener('load', () => jumpToFragment(doc));

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addProbe } from './support/probe.js';
 import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
-import { eventually, fragmentFor, readerPages } from './support/windows.js';
+import { documentFrame, eventually, fragmentFor, readerOpenedBy, readerPages } from './support/windows.js';
 
 declare global {
   // The menu notices a page has received, in order, as the test's listeners saw them.
@@ -270,5 +270,21 @@ describe('two reader windows', () => {
       textOverflow: 'ellipsis',
     });
     expect(await asker.title()).toBe(title);
+  });
+});
+
+describe('the menu shortcuts in the book document', () => {
+  it('close the reader window with Ctrl+W pressed inside the document', async () => {
+    const reader = await readerOpenedBy(program, () =>
+      library.evaluate(() => globalThis.norvaProbe!.channel().request('open-in-new-window', '42.nrv', 'gg.html')),
+    );
+    const frame = await documentFrame(reader, 'gg.html');
+    // The focus goes into the document, where the reader page hears no key presses.
+    await frame.evaluate(() => window.focus());
+    expect(await reader.evaluate(() => document.activeElement?.id)).toBe('epubview');
+    await reader.keyboard.down('Control');
+    // The window may close before the key is let go; the press itself has then gone through.
+    await reader.keyboard.press('w').catch((error: Error) => expect(error.message).toContain('has been closed'));
+    await eventually(() => reader.isClosed(), 'the reader window closed');
   });
 });

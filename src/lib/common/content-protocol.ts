@@ -27,6 +27,8 @@ export const contentMenuKind = z.enum(['document', 'link']);
 export const contentMenuChoice = z.enum(['print', 'printselection', 'open-in-new-window']);
 /** The platform actions of the document menu, run inside the document on the reader page's behalf. */
 export const contentMenuRole = z.enum(['copy', 'selectAll']);
+/** The application menu's actions that have a shortcut (the menu-action message of the main process). */
+export const contentMenuAction = z.enum(['debug-tools', 'quit', 'reload', 'close-window']);
 /** Text size levels: -2 (very small) to 2 (very large). */
 export const contentZoomLevel = z.int().check(z.gte(-2), z.lte(2));
 /** The two font types of the reader. */
@@ -59,6 +61,11 @@ export const toReaderArgs = {
    * and a cross-origin frame does not share that user activation.
    */
   'copy-text': z.tuple([z.string().check(z.maxLength(16_000_000))]),
+  /**
+   * A menu shortcut (CmdOrCtrl+I, +Q, +R, +W) was pressed in the document, whose key presses never
+   * reach the reader page; the document has kept the browser from acting on it.
+   */
+  'menu-shortcut': z.tuple([contentMenuAction]),
 } as const;
 
 /** Argument tuples of the messages from the reader page to the content page script. */

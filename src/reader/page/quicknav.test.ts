@@ -95,3 +95,38 @@ describe('the keyboard', () => {
     expect(view.post).toHaveBeenCalledWith('scroll-to-top');
   });
 });
+
+describe('opening an entry from the bar', () => {
+  const page = readFileSync(join(import.meta.dirname, 'reader.html'), 'utf8');
+  const idMap = { zr_12_bgb: { href: 'bgb.html', label: 'BGB' }, zr_12_bgb_g1: { label: 'Buch 1' }, zr_12_bgb_p1: { label: '§ 1' } };
+
+  /** A bar 300 high at the top of the page over the four entries of bgb.html, marks at 0, 100, 200, 300. */
+  function bar() {
+    document.body.innerHTML = page
+      .slice(page.indexOf('>', page.indexOf('<body')) + 1, page.indexOf('<script'))
+      .replace(/<iframe[^>]*><\/iframe>/, '');
+    const host = { openIdentifier: vi.fn(), storeReadPosition: vi.fn(), zoomFactor: () => 1 };
+    const nav = new QuickNav({ toc, idMap } as unknown as ReaderBundle, { url: () => 'nrv://12.nrv/OEBPS/bgb.html', post: vi.fn() }, host);
+    const element = document.getElementById('quicknav')!;
+    Object.defineProperty(element, 'offsetHeight', { value: 300 });
+    Object.defineProperty(element, 'offsetTop', { value: 0 });
+    nav.createQuickNavContent();
+    return { element, host };
+  }
+
+  it('opens a tapped entry once: the click the browser makes of an unprevented tap does not follow', () => {
+    const { element, host } = bar();
+    const touch = (type: string, clientY: number) =>
+      element.dispatchEvent(new TouchEvent(type, { cancelable: true, bubbles: true, touches: [{ clientY } as Touch] }));
+    touch('touchstart', 200);
+    // The browser turns a touch into a click unless its touchend was prevented.
+    if (touch('touchend', 200)) element.dispatchEvent(new MouseEvent('click', { clientY: 200, bubbles: true }));
+    expect(host.openIdentifier.mock.calls).toEqual([['zr_12_bgb_p1', undefined, false]]);
+  });
+
+  it('opens the entry under a mouse click', () => {
+    const { element, host } = bar();
+    element.dispatchEvent(new MouseEvent('click', { clientY: 290, bubbles: true }));
+    expect(host.openIdentifier.mock.calls).toEqual([['zr_12_bgb_p2', undefined, false]]);
+  });
+});

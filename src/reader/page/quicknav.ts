@@ -184,7 +184,11 @@ export class QuickNav {
       event.preventDefault();
       touchIndex = this.hover(event.touches[0]?.clientY ?? 0);
     }, { passive: false });
-    this.bar.addEventListener('touchend', () => this.open(touchIndex));
+    this.bar.addEventListener('touchend', (event) => {
+      // The tap has opened its entry: the click the browser would make of it must not open it again.
+      event.preventDefault();
+      this.open(touchIndex);
+    });
     document.addEventListener('touchend', () => this.activate(false));
   }
 }

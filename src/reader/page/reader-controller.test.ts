@@ -66,6 +66,24 @@ describe('the first href', () => {
   });
 });
 
+describe('opening the first document', () => {
+  const gesperrt = 'reader: reading the stored reading position failed: Einstellungen gesperrt';
+  it.each<[string, string | undefined, () => Promise<string | undefined>, string, string, string[]]>([
+    ['the stored position', undefined, async () => 'xyz_19_gg_p5', 'gg.html#xyz_19_gg_p5', 'NORVA - GG, Recht, 19. Auflage', []],
+    ['the target before the stored position', 'gg.html', async () => 'xyz_19_gg_p5', 'gg.html', 'NORVA', []],
+    ['the first document when no position is stored', undefined, async () => undefined, 'titel.html', 'NORVA', []],
+    ['the first document when the position cannot be read', undefined, () => Promise.reject(new Error('Einstellungen gesperrt')), 'titel.html', 'NORVA', [gesperrt]],
+  ])('opens %s', async (_case, target, read, href, title, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    document.title = 'NORVA';
+    await reader.openStart(target, read());
+    expect(view.load.mock.calls).toEqual([[`nrv://19.nrv/OEBPS/${href}`]]);
+    expect(document.title).toBe(title);
+    expect(warn.mock.calls.map(([line]) => line)).toEqual(logged);
+    warn.mockRestore();
+  });
+});
+
 describe('openURL', () => {
   it('loads another document, and only moves the fragment inside the same one', () => {
     reader.openURL('gg.html', true, false);

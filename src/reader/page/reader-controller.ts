@@ -40,6 +40,11 @@ export interface ReaderServices {
   alert(message: string): void;
 }
 
+/** An error's message for the log, or the thrown value itself. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 function logNotesFailure(error: unknown): void {
   console.error('reader: the notes failed', error);
 }
@@ -88,6 +93,19 @@ export class ReaderController {
       },
     });
     dom.on('#tbNotes', 'click', () => void this.notes.openList().catch(logNotesFailure));
+  }
+
+  /**
+   * Opens the first document: the fragment's target, else the stored reading position once it has
+   * been read. A failed read is logged and the book opens as if no position were stored.
+   */
+  async openStart(targeturl: string | undefined, storedPosition: Promise<string | undefined>): Promise<void> {
+    const position = await storedPosition.catch((error: unknown) => {
+      console.warn(`reader: reading the stored reading position failed: ${errorText(error)}`);
+      return undefined;
+    });
+    if (position && targeturl === undefined) this.updateTitle(position);
+    this.openURL(startHref(this.bundle, targeturl, position), true, false);
   }
 
   /** Opens a document href of this book here, or in a new reader window. */
@@ -189,7 +207,7 @@ export class ReaderController {
   }
 
   /** Handlers of the content page script's messages, except the menu traffic the page relays. */
-  contentHandlers(): Omit<ContentHandlers<'to-reader'>, 'context-menu' | 'copy-text'> {
+  contentHandlers(): Omit<ContentHandlers<'to-reader'>, 'context-menu' | 'copy-text' | 'menu-shortcut'> {
     return {
       'document-click': () => this.sidebar.switchSidebar(false),
       swipe: (direction) => this.sidebar.navigateLevel2(direction),

@@ -8,7 +8,7 @@ import * as dom from '../../lib/page/dom-tools.js';
 import { getSetting } from '../../lib/page/ipc.js';
 import { getAutoSuggestions, queryFulltext } from '../../lib/page/nrv-search.js';
 import { markOperatingSystem, setWindowTitle } from '../../lib/page/windows-titlebar.js';
-import { installAccelerators } from '../../shell/page/accelerators.js';
+import { installAccelerators, type MenuAction } from '../../shell/page/accelerators.js';
 import { channel } from '../../shell/page/channel.js';
 import { ContentView } from '../../shell/page/content-view.js';
 import { installPopupMenu, type MenuPoint } from '../../shell/page/popup-menu.js';
@@ -16,19 +16,16 @@ import { strings } from '../../strings/strings.js';
 import { fileKey } from './addresses.js';
 import { isReaderBundle, type ReaderBundle } from './book.js';
 import { decodeReaderFragment, type ReaderFragment } from './fragment.js';
-import { ReaderController, startHref } from './reader-controller.js';
+import { errorText, ReaderController } from './reader-controller.js';
 import { SearchPanel } from './search-panel.js';
 import { applyFontStyle, applyZoom, textSettingsMenu, type FontType, type ZoomLevel } from './text-settings.js';
 
 const ipc = channel();
 const popup = installPopupMenu(ipc);
+const accelerators = installAccelerators(ipc);
 let reader: ReaderController | undefined;
 let view: ContentView | undefined;
 let zoomFactor = 1;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Logs a failed one-way request; it changes nothing the page would have to undo. */
 function logFailure(what: string): (error: unknown) => void {
@@ -70,6 +67,16 @@ function relayContentMenus(contentView: ContentView): (kind: 'document' | 'link'
     pointer = { x: frame.left + point.x, y: frame.top + point.y };
     ipc.send('context-menu', kind, 'content', disable ?? undefined);
   };
+}
+
+/**
+ * A menu shortcut pressed in the document. A book's own script could post the message as well, so
+ * it counts only while the user has just pressed a key or clicked: that activation reaches this page
+ * from the frame.
+ */
+function runMenuShortcut(action: MenuAction): void {
+  if (navigator.userActivation.isActive) accelerators.run(action);
+  else console.warn(`reader: menu shortcut ${action} from the document refused: no user activation`);
 }
 
 /** "Kopieren" of the document menu: the document hands over its selection, the page owns the click. */
@@ -115,20 +122,16 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
     },
     'context-menu': relayMenu,
     'copy-text': copyText,
+    'menu-shortcut': runMenuShortcut,
   });
   controller.sidebar.switchSidebar(false);
 
-  const started = controller;
-  void getSetting<string | undefined>(`readPos_${fileKey(filepath)}`).then((position) => {
-    if (position && targeturl === undefined) started.updateTitle(position);
-    started.openURL(startHref(bundle, targeturl, position), true, false);
-  });
+  void controller.openStart(targeturl, getSetting<string | undefined>(`readPos_${fileKey(filepath)}`));
 }
 
 function start(): void {
   keyboard.initialise();
   markOperatingSystem();
-  installAccelerators(ipc);
   dom.find('#grip')?.append(
     textSettingsMenu({
       zoomChange: (level) => void ipc.request('zoom-change', level).catch(logFailure('the zoom change')),

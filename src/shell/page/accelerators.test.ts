@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { installAccelerators } from './accelerators.js';
+import { catchMenuShortcuts, installAccelerators } from './accelerators.js';
 
 describe('installAccelerators', () => {
   it.each([
@@ -27,5 +27,34 @@ describe('installAccelerators', () => {
     } else {
       expect(send).not.toHaveBeenCalled();
     }
+  });
+
+  it('sends an action handed to run, as one pressed on the page', () => {
+    const send = vi.fn();
+    const accelerators = installAccelerators({ send }, false);
+    accelerators.run('close-window');
+    accelerators.dispose();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'q', ctrlKey: true }));
+    expect(send.mock.calls).toEqual([['menu-action', 'close-window']]);
+  });
+});
+
+describe('catchMenuShortcuts', () => {
+  it('catches the shortcuts in another document, keeping the browser from them only', () => {
+    const book = document.implementation.createHTMLDocument('Buch');
+    const run = vi.fn();
+    catchMenuShortcuts(book, run, false);
+    const press = (init: KeyboardEventInit) => {
+      const event = new KeyboardEvent('keydown', { ...init, cancelable: true, bubbles: true });
+      book.body.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect([press({ key: 'w', ctrlKey: true }), press({ key: 'c', ctrlKey: true }), press({ key: 'r', ctrlKey: true }), press({ key: 'w' })]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+    expect(run.mock.calls).toEqual([['close-window'], ['reload']]);
   });
 });

@@ -36,6 +36,7 @@ describe('the content view', () => {
     'notes-ready': vi.fn(),
     'context-menu': vi.fn(),
     'copy-text': vi.fn(),
+    'menu-shortcut': vi.fn(),
   };
 
   /** Delivers a message event as if posted by `source` from `origin`. */
