@@ -4,6 +4,7 @@
 // menu works as a menu button: Enter, Space or an arrow key on the toggle opens it with the focus
 // on an entry, the arrow keys, Home and End move between the entries, Enter or Space chooses one,
 // Escape closes the menu and gives the focus back to the toggle, Tab closes it and moves on.
+import { stepIndex } from '../lib/page/list-keys.js';
 
 /** The icon of a toggle whose caller names none: a horizontal ellipsis. */
 const DEFAULT_BUTTON_CLASS = 'fa-solid fa-ellipsis';
@@ -71,22 +72,6 @@ export function markChecked(row: Element, checked: boolean): void {
   if (row.hasAttribute('aria-checked')) row.setAttribute('aria-checked', String(checked));
 }
 
-/** The entry the key moves the focus to from the entry at `index`; undefined for other keys. */
-function entryFor(key: string, index: number, count: number): number | undefined {
-  switch (key) {
-    case 'ArrowDown':
-      return (index + 1) % count;
-    case 'ArrowUp':
-      return (index - 1 + count) % count;
-    case 'Home':
-      return 0;
-    case 'End':
-      return count - 1;
-    default:
-      return undefined;
-  }
-}
-
 /** Builds a menu from its declaration and returns its element for the caller to place. */
 export function hamburgerMenu(menuDeclaration: readonly MenuRow[], buttonClass?: string, title?: string): HTMLElement {
   const n = ++menuCount;
@@ -146,7 +131,7 @@ export function hamburgerMenu(menuDeclaration: readonly MenuRow[], buttonClass?:
   list.addEventListener('keydown', (event) => {
     const rows = entries();
     const current = rows.indexOf(document.activeElement as HTMLElement);
-    const next = entryFor(event.key, current, rows.length);
+    const next = stepIndex(event.key, current, rows.length, { wrap: true });
     if (next !== undefined) {
       event.preventDefault();
       rows[next]?.focus();

@@ -2,20 +2,15 @@
 // the sample library in the real program. Tab, Enter, the arrow keys and Escape through the
 // sidebar, the search with its suggestions and results, the text settings menu, the pop-up menus
 // and the quick navigation bar; axe-core on the page in its states and on a book document.
-import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './support/accessibility.js';
-import { libraryWithProbe } from './support/probe.js';
-import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
-import { searchInBook } from './support/reader-actions.js';
-import { closeAllReaders, documentFrame, eventually, fragmentFor, openReader, readerPages } from './support/windows.js';
+import type { RunningProgram } from './support/program.js';
+import { closeSampleReader, openSampleReader, searchInBook, type SampleReader } from './support/reader-actions.js';
+import { documentFrame, eventually, readerPages } from './support/windows.js';
 
-const samples = join(import.meta.dirname, '..', '..', 'var', 'sample-library');
-const userData = freshUserData();
+let opened: SampleReader | undefined;
 let program: RunningProgram;
-let library: Page;
 let reader: Page;
 
 const field = () => reader.locator('#searchfield');
@@ -46,18 +41,10 @@ async function setSidebar(open: boolean): Promise<void> {
 const searchWithEnter = (term: string) => searchInBook(reader, term);
 
 beforeAll(async () => {
-  mkdirSync(join(userData, 'books'), { recursive: true });
-  copyFileSync(join(samples, '1012.nrv'), join(userData, 'books', '1012.nrv'));
-  program = await startProgram({ userData });
-  library = await libraryWithProbe(program);
-  reader = await openReader(program, library, fragmentFor('1012.nrv'), '1012');
-  await documentFrame(reader, 'titel.html');
+  opened = await openSampleReader('1012.nrv');
+  ({ program, reader } = opened);
 }, 60_000);
-afterAll(async () => {
-  if (library) await closeAllReaders(program, library);
-  await program?.stop();
-  rmSync(userData, { recursive: true, force: true });
-});
+afterAll(() => closeSampleReader(opened));
 
 describe('the audit', () => {
   const nothing = async () => {};

@@ -1,19 +1,13 @@
 // The in-book search of the reader window end to end: a real edition of the sample library, its
 // own search index, the suggestions under the field, the result list and opening a hit.
-import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { libraryWithProbe } from './support/probe.js';
-import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
-import { searchInBook } from './support/reader-actions.js';
-import { closeAllReaders, documentFrame as documentFrameOf, fragmentFor, openReader } from './support/windows.js';
+import { closeSampleReader, openSampleReader, searchInBook, type SampleReader } from './support/reader-actions.js';
+import { documentFrame as documentFrameOf } from './support/windows.js';
 
-const samples = join(import.meta.dirname, '..', '..', 'var', 'sample-library');
-const userData = freshUserData();
-let program: RunningProgram;
-let library: Page;
+let opened: SampleReader | undefined;
 let reader: Page;
 
 const field = () => reader.locator('#searchfield');
@@ -30,18 +24,10 @@ const documentFrame = (part: string) => documentFrameOf(reader, part);
 const search = (term: string) => searchInBook(reader, term);
 
 beforeAll(async () => {
-  mkdirSync(join(userData, 'books'), { recursive: true });
-  copyFileSync(join(samples, '1012.nrv'), join(userData, 'books', '1012.nrv'));
-  program = await startProgram({ userData });
-  library = await libraryWithProbe(program);
-  reader = await openReader(program, library, fragmentFor('1012.nrv'), '1012');
-  await documentFrame('titel.html');
+  opened = await openSampleReader('1012.nrv');
+  reader = opened.reader;
 }, 60_000);
-afterAll(async () => {
-  if (library) await closeAllReaders(program, library);
-  await program?.stop();
-  rmSync(userData, { recursive: true, force: true });
-});
+afterAll(() => closeSampleReader(opened));
 
 describe('the in-book search', () => {
   it('opens from the toolbar button with the hint and the focus in the field', async () => {

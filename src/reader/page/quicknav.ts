@@ -7,7 +7,7 @@ import type { ContentView } from '../../shell/page/content-view.js';
 import * as dom from '../../lib/page/dom-tools.js';
 import { documentFileName } from './addresses.js';
 import { walkTree, type ReaderBundle } from './book.js';
-import { stepIndex } from './keys.js';
+import { stepIndex } from '../../lib/page/list-keys.js';
 import { strings } from '../../strings/strings.js';
 
 /** What the bar reads of and asks of the reader page. */

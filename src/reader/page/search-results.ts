@@ -2,8 +2,8 @@
 // the table of hits grouped by category, each hit with its label and its marked excerpt.
 import { element, hitLabel } from '../../dialogs/search-all-results.js';
 import { findNearestNavigable, type IdMap } from '../../lib/common/utils.js';
+import { stepIndex } from '../../lib/page/list-keys.js';
 import { htmlizeSnippetHits, type Hit } from '../../lib/page/nrv-search.js';
-import { stepIndex } from './keys.js';
 
 /** A document href without its fragment or query. */
 function documentPart(href: string): string {

@@ -3,8 +3,8 @@
 // reaches every shown entry, Enter opens it, and in a column the arrow keys move up and down
 // (Home, End: first, last), to the right from a top-level entry into its list and back left.
 import * as dom from '../../lib/page/dom-tools.js';
+import { stepIndex } from '../../lib/page/list-keys.js';
 import { walkTree, type ReaderBundle } from './book.js';
-import { stepIndex } from './keys.js';
 import { buildColumns } from './sidebar-render.js';
 import { syncScroll } from './sidebar-scroll.js';
 

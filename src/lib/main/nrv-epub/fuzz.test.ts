@@ -16,6 +16,7 @@ import {
   navPoint,
   packageDocument,
   SAMPLE_INDEX,
+  SAMPLE_NAV_MAP,
   zipOf,
 } from './test-support.js';
 
@@ -46,9 +47,7 @@ const XML_MEMBERS = ['META-INF/container.xml', PACKAGE, NAVIGATION, 'OEBPS/gb.ht
 
 /** The book the mutations start from: two documents, nested entries, an identifier list. */
 function baseBook(): Members {
-  const navMap =
-    navPoint('np1', 'gb.html', 'GB', '<nrv:p_ids>zr_12_gb_p1,zr_12_gb_p2a</nrv:p_ids>' + navPoint('np2', 'gb.html#zr_12_gb_t1', 'Titel 1')) +
-    navPoint('np3', 'kap1.html', 'Kapitel 1', navPoint('np4', 'kap1.html#k1', '§ 1 Geltung'));
+  const navMap = SAMPLE_NAV_MAP + navPoint('np3', 'kap1.html', 'Kapitel 1', navPoint('np4', 'kap1.html#k1', '§ 1 Geltung'));
   return {
     'META-INF/container.xml': containerDocument(PACKAGE),
     [PACKAGE]: packageDocument({ manifest: [['ncx', 'toc.ncx'], ['gb', 'gb.html'], ['k1', 'kap1.html']] }),
