@@ -10,7 +10,8 @@ import { editionIdOf, encodeFragment, fileKey, targetWithSearchTerm } from './wi
 
 /** What the parser request is routed to: the container reader. */
 export interface ContainerReader {
-  openNrv(file: string, forceAssetGeneration?: boolean): Promise<unknown>;
+  /** Opens an edition for a reader window; a container that does not open as an archive fails it. */
+  openForReader(file: string, forceAssetGeneration?: boolean): Promise<unknown>;
   processEpub(file: string): Promise<unknown>;
 }
 
@@ -78,7 +79,7 @@ export function registerWindowMessages(deps: WindowMessageDeps): void {
       return undefined;
     }
     if (!file) throw new Error('Keine Buchdatei angegeben.');
-    return action === 'open-container' ? deps.containers.openNrv(file, force ?? false) : deps.containers.processEpub(file);
+    return action === 'open-container' ? deps.containers.openForReader(file, force ?? false) : deps.containers.processEpub(file);
   });
 
   channels.on('menu-action', async (sender, action) => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AccountReply } from '../data/page/api-client.js';
-import { handleAccountReply, networkErrorTexts } from './library-alerts.js';
+import { handleAccountReply, networkErrorTexts, tellDamagedNotes } from './library-alerts.js';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -42,5 +42,34 @@ describe('the connection-error texts', () => {
     ['ERR_CONNECTION_REFUSED', 'Keine Verbindung zum NORVA-Server. \n\nBitte versuchen Sie es später nochmal.'],
   ])('%s', (code, message) => {
     expect(networkErrorTexts(code)).toEqual({ message, metaInfo: `(Fehlertyp:  ${code})` });
+  });
+});
+
+describe('the notice of a damaged notes file', () => {
+  const KEPT = 'notes.json.damaged-2026-01-05T09-30-00-000Z';
+
+  it('shows the name the file was kept under, once: a second start-up of the page is answered null', async () => {
+    const infos = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const answers = [KEPT, null];
+    const ask = vi.fn(async () => answers.shift() ?? null);
+    const warn = vi.fn();
+    await tellDamagedNotes(ask, warn);
+    await tellDamagedNotes(ask, warn);
+    expect(ask).toHaveBeenCalledTimes(2);
+    expect(warn.mock.calls).toEqual([
+      [
+        'Notizen',
+        `Ihre Notizdatei war beschädigt. Sie wurde als „${KEPT}“ im Datenordner aufbewahrt; NORVA beginnt mit einer leeren Notizliste.`,
+      ],
+    ]);
+    expect(infos.mock.calls).toEqual([[`mainWindow: telling the user that the notes file was kept aside as ${KEPT}`]]);
+  });
+
+  it('shows nothing and logs when the question fails', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warn = vi.fn();
+    await tellDamagedNotes(() => Promise.reject(new Error('Kanal geschlossen')), warn);
+    expect(warn).not.toHaveBeenCalled();
+    expect(errors.mock.calls[0]?.[0]).toBe('mainWindow: cannot ask whether the notes file was damaged');
   });
 });

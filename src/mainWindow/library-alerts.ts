@@ -1,6 +1,8 @@
-// Library page. What the library tells the user about the account check and about failed
-// connections: the alerts, and the account status recorded from the server's reply.
+// Library page. What the library tells the user about the account check, about failed
+// connections and about a notes file found damaged: the alerts, and the account status
+// recorded from the server's reply.
 import type { AccountReply } from '../data/page/api-client.js';
+import { damagedNotesFile } from '../data/page/notes.js';
 import * as alert from '../dialogs/alert.js';
 import { strings } from '../strings/strings.js';
 
@@ -60,4 +62,21 @@ export function handleAccountReply(reply: AccountReply, effects: AccountReplyEff
   console.info(`${LOG}account status ${actionName}`);
   if (actionName === 'nrv.userStatusInactive') warn(strings.get('error.inactive'), replyText(reply));
   else if (actionName === 'nrv.userStatusReset') effects.openPin();
+}
+
+/**
+ * Tells the user once per run that the notes file was damaged and kept aside under a new name;
+ * the main process answers null when there is nothing (more) to tell.
+ */
+export async function tellDamagedNotes(ask: () => Promise<string | null> = damagedNotesFile, warn: ShowWarning = showWarning): Promise<void> {
+  let keptAs: string | null;
+  try {
+    keptAs = await ask();
+  } catch (error) {
+    console.error(`${LOG}cannot ask whether the notes file was damaged`, error);
+    return;
+  }
+  if (keptAs === null) return;
+  console.info(`${LOG}telling the user that the notes file was kept aside as ${keptAs}`);
+  warn(strings.get('notes.damagedTitle'), strings.get('notes.damaged', keptAs));
 }

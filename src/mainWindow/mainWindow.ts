@@ -1,5 +1,6 @@
 // Library page. Start-up of the library window: the page's services in their fixed order, the
-// menus and toolbar, the notices from the main process, and the first catalog.
+// menus and toolbar, the notices from the main process, the first catalog, and the notice of a
+// notes file found damaged.
 import { listCatalog } from '../data/page/api-client.js';
 import { cacheImages } from '../data/page/cache-images.js';
 import { createCatalog } from '../data/page/catalog.js';
@@ -28,7 +29,7 @@ import { strings } from '../strings/strings.js';
 import { SORT_ORDER } from './BookTile.js';
 import { editionsContainer } from './EditionsContainer.js';
 import { Library } from './library.js';
-import { showNetworkError } from './library-alerts.js';
+import { showNetworkError, tellDamagedNotes } from './library-alerts.js';
 import { mainMenu, sortMenu } from './library-menus.js';
 import { notesFlow } from './notes-flow.js';
 
@@ -152,6 +153,7 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
   void library.onLogin();
   getUpdateInfo().catch((error: unknown) => console.error(`${LOG}the update check failed`, error));
   setTimeout(() => void library.loadCatalog(), 1);
+  void tellDamagedNotes();
 }
 
 void start();

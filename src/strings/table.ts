@@ -54,6 +54,8 @@ export const table = {
     titleList: 'Notizen/Lesezeichen',
     emptyList: 'Noch keine Lesezeichen/Notizen vorhanden.',
     open: 'Notiz öffnen',
+    damagedTitle: 'Notizen',
+    damaged: 'Ihre Notizdatei war beschädigt. Sie wurde als „${}“ im Datenordner aufbewahrt; NORVA beginnt mit einer leeren Notizliste.',
   },
   update: {
     title: 'Neue Version der NORVA-App verfügbar',

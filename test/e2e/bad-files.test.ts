@@ -10,7 +10,7 @@ import { join, relative } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test-support.js';
-import { alertText, LIBRARY_PAGE, libraryView, signIn } from './support/library-actions.js';
+import { alertText, LIBRARY_PAGE, libraryView, pressAlertButton, signIn } from './support/library-actions.js';
 import { addProbe } from './support/probe.js';
 import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
 import { closeAllReaders, documentFrame, eventually, fragmentFor, openReader } from './support/windows.js';
@@ -183,14 +183,24 @@ describe.concurrent('a user-data file holding garbage', () => {
     });
   });
 
-  it('notes.json: kept aside and logged; the program starts with no notes', async () => {
+  it('notes.json: kept aside and logged; the library tells the user once, and the program starts with no notes', async () => {
     await startDamaged('notes.json', async ({ program, library, path, othersUnchanged }) => {
       await program.waitForOutput(`notes: cannot read ${path('notes.json')}`);
       const aside = keptAside(path(''), 'notes.json');
       expect(program.output()).toContain(aside);
+      expect(await alertText(library)).toContain(
+        `Notizen Ihre Notizdatei war beschädigt. Sie wurde als „${aside}“ im Datenordner aufbewahrt; NORVA beginnt mit einer leeren Notizliste.`,
+      );
+      await pressAlertButton(library, 'OK');
       await addProbe(library);
       expect(await library.evaluate(() => globalThis.norvaProbe!.notes.getNotes([]))).toEqual({ list: [], keys: [] });
       expect(existsSync(path('notes.json'))).toBe(false);
+      // A reload asks again and is answered "already told"; its question was answered before the probe's.
+      await library.reload();
+      const reloaded = await libraryView(program, 'bibliothek');
+      await addProbe(reloaded);
+      expect(await reloaded.evaluate(() => globalThis.norvaProbe!.notes.damagedNotesFile())).toBeNull();
+      expect(await reloaded.locator('.alert-dialog').count()).toBe(0);
       othersUnchanged();
     });
   });
@@ -224,15 +234,21 @@ describe.concurrent('a file of a downloaded book holding garbage', () => {
     return { reader, alerts };
   }
 
-  it.each(['.toc', '.idmap'])('the compiled %s file: logged, and the reader says the edition cannot be opened', async (suffix) => {
+  it.each([
+    ['the compiled .toc file', '.toc', 'is damaged'],
+    ['the compiled .idmap file', '.idmap', 'is damaged'],
+    ['the container itself, beside whole compiled files', '', 'cannot be opened as an archive'],
+  ])('%s: logged, and the reader says the edition cannot be opened', async (_file, suffix, logged) => {
     await startDamaged(BOOK + suffix, async ({ program, library, path, othersUnchanged }) => {
       othersUnchanged();
-      const { reader } = await openBook(program, library);
+      const { reader, alerts } = await openBook(program, library);
       await reader.locator('#fatal').waitFor();
       expect(await reader.locator('#fatal h2').textContent()).toBe('Beim Öffnen dieser Auflage ist leider ein Fehler aufgetreten');
       expect(await reader.locator('#fatal p').textContent()).toBe('Sie können versuchen diesen Norva zu löschen und erneut herunter zu laden.');
-      await program.waitForOutput(`epub: ${path(BOOK + suffix)} is damaged: `);
+      await program.waitForOutput(`epub: ${path(BOOK + suffix)} ${logged}: `);
       expect(await reader.locator('#epubview').getAttribute('src')).toBeNull();
+      // No document is asked for, so none fails to load.
+      expect(alerts).toEqual([]);
     });
   });
 
@@ -249,17 +265,6 @@ describe.concurrent('a file of a downloaded book holding garbage', () => {
       await reader.locator('#searchresults .resultlist tr.entry').first().waitFor();
       // Opening stores when the book was opened; the compiled files come out of the same container as before.
       othersUnchanged('Settings');
-    });
-  });
-
-  it('the container itself: its compiled files still open the book, and each document that cannot load is reported', async () => {
-    await startDamaged(BOOK, async ({ program, library, othersUnchanged }) => {
-      othersUnchanged();
-      const { reader, alerts } = await openBook(program, library);
-      await eventually(() => alerts.length > 0, 'the alert');
-      expect(alerts).toEqual(['Fehler beim Laden der Seite.']);
-      await eventually(async () => (await reader.evaluate(() => document.body.className)).includes('showsidebar'), 'the open sidebar');
-      expect(program.output()).toContain('nrv-protocol: Could not open epub');
     });
   });
 });

@@ -237,6 +237,14 @@ describe('the notes file at start', () => {
     });
   });
 
+  it.each<[string, string | undefined]>([
+    ['a missing file', undefined],
+    ['a whole file', JSON.stringify({ x_p5: { 19: note('x_19_p5', 'a', 1) } })],
+  ])('tells of no damaged file after %s', async (_name, content) => {
+    if (content !== undefined) writeFileSync(file, content);
+    expect(await openStore().takeDamagedNotice()).toBeNull();
+  });
+
   it('keeps a notes file aside that cannot be read at all', async () => {
     mkdirSync(file);
     writeFileSync(join(file, 'inside'), SECRET_TEXT);
@@ -308,13 +316,18 @@ describe('the notes requests', () => {
   type Handler = (sender: PageSender, ...args: unknown[]) => unknown;
   const sender = { windowKey: 't', windowName: 'book_1019nrv', send: () => undefined } as PageSender;
 
-  it('are answered by the store, in the order they arrive', async () => {
+  /** Registers a store on the file; the returned function sends one request as the page would. */
+  function registered(): (name: string, ...args: unknown[]) => Promise<unknown> {
     const handlers = new Map<string, Handler>();
     registerNotesStore({ handle: (name: string, handler: Handler) => handlers.set(name, handler) } as unknown as ChannelHub, {
       filePath: file,
       now: () => clock,
     });
-    const call = (name: string, ...args: unknown[]) => Promise.resolve(handlers.get(name)?.(sender, ...args));
+    return (name, ...args) => Promise.resolve(handlers.get(name)?.(sender, ...args));
+  }
+
+  it('are answered by the store, in the order they arrive', async () => {
+    const call = registered();
     const replies = await Promise.all([
       call('update-note', 'x_19_p5', 'GB § 5 (19)', 'a', '19.nrv'),
       call('get-note', 'x_19_p5'),
@@ -324,6 +337,17 @@ describe('the notes requests', () => {
     ]);
     const stored = note('x_19_p5', 'a', clock);
     expect(replies).toEqual([stored, stored, { list: [stored], keys: ['x_p5'] }, true, {}]);
+  });
+
+  it('tell the library the name of a damaged file once, even when asked before the file is read', async () => {
+    writeFileSync(file, `{"x_p5":{"19":{"text":"${SECRET_TEXT}"`);
+    const call = registered();
+    const ask = () => call('notes-damaged');
+    const [first, second] = await Promise.all([ask(), ask()]);
+    const aside = readdirSync(dir).filter((name) => name.startsWith('notes.json.damaged-'));
+    expect(aside).toHaveLength(1);
+    expect([first, second, await ask()]).toEqual([aside[0], null, null]);
+    expect(logs.lines.join('\n')).not.toContain(SECRET_TEXT);
   });
 
   it.each<[string, unknown[], boolean]>([
@@ -338,6 +362,8 @@ describe('the notes requests', () => {
     ['list-notes', ['zr_11'], true],
     ['list-notes', [[{ nrv_id: 'zr' }]], true],
     ['list-notes', [{ nrv_id: 'zr' }], false],
+    ['notes-damaged', [], true],
+    ['notes-damaged', ['notes.json'], false],
   ])('%s with %j is accepted: %s', (name, args, accepted) => {
     expect(requestArgs[name as 'get-note'].safeParse(args).success).toBe(accepted);
   });

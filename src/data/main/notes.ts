@@ -3,8 +3,10 @@
 // Requests run one at a time, and those that arrive while the file is still being
 // read wait for it. A change is answered only once the file holds it; a change
 // whose write fails is answered as an error and leaves both the file and the
-// store as they were. A file that cannot be read is moved aside, never replaced.
+// store as they were. A file that cannot be read is moved aside, never replaced, and the
+// library window is told its new name once per run.
 import { readFile } from 'node:fs/promises';
+import { basename } from 'node:path';
 import { writeFileAtomic } from '../../lib/main/atomic-write.js';
 import { ALL_NOTES, bookIdOf, getNoteId, type NoteList, type NoteRecord, type NoteReply } from '../../lib/common/notes.js';
 import type { ChannelHub } from '../../shell/channels.js';
@@ -44,6 +46,8 @@ export class NotesStore {
   private queue: Promise<unknown>;
   /** Set when a damaged file could not be moved aside: no change may replace it. */
   private refusal: string | undefined;
+  /** The name the damaged file was kept under, until the library has told the user. */
+  private keptAside: string | null = null;
 
   /** Starts reading the notes file at once; requests wait until it is read. */
   constructor(options: NotesStoreOptions) {
@@ -112,6 +116,18 @@ export class NotesStore {
     });
   }
 
+  /**
+   * The name a damaged file was kept under at start, once; every later call, and every call
+   * after a start with a whole or missing file, answers null.
+   */
+  takeDamagedNotice(): Promise<string | null> {
+    return this.run(() => {
+      const name = this.keptAside;
+      this.keptAside = null;
+      return name;
+    });
+  }
+
   private run<T>(task: () => T | Promise<T>): Promise<T> {
     const result = this.queue.then(task);
     this.queue = result.catch(() => undefined);
@@ -152,6 +168,7 @@ export class NotesStore {
   private async setAside(reason: string): Promise<void> {
     try {
       const aside = await keepAside(this.filePath);
+      this.keptAside = basename(aside);
       console.warn(`notes: cannot read ${this.filePath} (${reason}); kept it as ${aside}, starting with no notes`);
     } catch (error) {
       this.refusal = `${this.filePath} cannot be read and cannot be moved aside; no note is stored until it is repaired or removed`;
@@ -167,5 +184,6 @@ export function registerNotesStore(hub: Pick<ChannelHub, 'handle'>, options: Not
   hub.handle('update-note', (_sender, identifier, label, text, baseurl) => store.update(identifier, label, text, baseurl));
   hub.handle('delete-note', (_sender, identifier) => store.delete(identifier));
   hub.handle('list-notes', (_sender, selector) => store.list(selector));
+  hub.handle('notes-damaged', () => store.takeDamagedNotice());
   return store;
 }

@@ -32,6 +32,11 @@ export function getNotes(selector: string | readonly unknown[]): Promise<NoteLis
   return channel().request('list-notes', typeof selector === 'string' ? selector : []);
 }
 
+/** The name the notes file was kept under because it was damaged at start; null once told, or when it was whole. */
+export function damagedNotesFile(): Promise<string | null> {
+  return channel().request('notes-damaged');
+}
+
 /** The note's time of saving as "21.12.2023, 17:11", or an empty text for a note without one. */
 export function formattedDate(note: Partial<NoteRecord>): string {
   const { moddate } = note;

@@ -59,6 +59,8 @@ export const requestArgs = {
   'delete-note': z.tuple([noteIdentifier]),
   /** An identifier or book id for one book; any list (its entries are not looked at) for all books. */
   'list-notes': z.tuple([z.union([noteIdentifier, z.array(jsonValue).max(100_000)])]),
+  /** Whether the notes file was damaged at start and kept aside; told once per run. */
+  'notes-damaged': z.tuple([]),
 } as const;
 
 /** Reply types of the requests, by name. */
@@ -91,6 +93,8 @@ export interface RequestReplies {
   'update-note': NoteRecord;
   'delete-note': true;
   'list-notes': NoteList;
+  /** The name the damaged notes file was kept under, or null when it was whole or has been told already. */
+  'notes-damaged': string | null;
 }
 
 /** Argument tuples of the one-way messages from pages. */

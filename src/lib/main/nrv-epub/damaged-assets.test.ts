@@ -1,9 +1,10 @@
 // Compiled files that were damaged on disk after they were written: garbage in place of the
 // file, a file cut short, an emptied file. The ".toc" and ".idmap" files fail the opening and
 // are named in the log; a damaged ".index" file is extracted again from the container, since it
-// would otherwise answer every search with no hits.
+// would otherwise answer every search with no hits. A damaged container fails the reader's
+// opening even when its compiled files are whole, since the reader's documents come out of it.
 import Database from 'better-sqlite3';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNrvEpub } from './nrv-epub.js';
@@ -57,13 +58,18 @@ async function compiledBook() {
   return { service, bundle, index, path: (name: string) => join(books.dir, name) };
 }
 
+/** The container reader's log line that names `file` and goes on as the pattern `rest`. */
+function logLine(file: string, rest: string): RegExp {
+  return new RegExp(`^epub: ${file.replace(/[.\\]/g, '\\$&')} ${rest}`);
+}
+
 describe.each(['.toc', '.idmap'])('a damaged %s file', (suffix) => {
   it.each(DAMAGES)('%s fails the opening and is named in the log', async (_damage, damage) => {
     const { service, path } = await compiledBook();
     const file = path(BOOK + suffix);
     await writeFile(file, damage(await readFile(file)));
     await expect(service.openNrv(BOOK)).rejects.toThrow();
-    expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^epub: ${file.replace(/[.\\]/g, '\\$&')} is damaged: .+`)));
+    expect(lines).toContainEqual(expect.stringMatching(logLine(file, 'is damaged: .+')));
   });
 });
 
@@ -84,5 +90,24 @@ describe('a damaged .index file', () => {
     await writeFile(path(BOOK), 'kein Archiv mehr');
     expect(await service.openNrv(BOOK)).toStrictEqual(bundle);
     expect(lines).not.toContain('epub: Parsing epub, compiling assets...');
+  });
+});
+
+describe('the container beside whole compiled files', () => {
+  it('opens for a reader with the bundle of the compiled files', async () => {
+    const { service, bundle } = await compiledBook();
+    expect(await service.openForReader(BOOK)).toStrictEqual(bundle);
+    expect(lines).toEqual(['epub: Reading compiled assets...']);
+  });
+
+  it.each<[string, (file: string) => Promise<void>]>([
+    ...DAMAGES.map(([name, damage]): [string, (file: string) => Promise<void>] => [name, async (file) => writeFile(file, damage(await readFile(file)))]),
+    ['removed', (file) => rm(file)],
+  ])('%s fails the opening for a reader and is named in the log; the compiled files still open', async (_damage, damage) => {
+    const { service, bundle, path } = await compiledBook();
+    await damage(path(BOOK));
+    await expect(service.openForReader(BOOK)).rejects.toThrow();
+    expect(lines).toEqual([expect.stringMatching(logLine(path(BOOK), 'cannot be opened as an archive: .+'))]);
+    expect(await service.openNrv(BOOK)).toStrictEqual(bundle);
   });
 });

@@ -6,7 +6,7 @@ import { extractIndex, parseCompiledFile, usableIndexFile, writeCompiledAssets }
 import { describeError, log } from './log.js';
 import { parseNcx } from './ncx-parser.js';
 import { folderOf, readContainerDocument, readPackageDocument } from './package-document.js';
-import { openZipBuffer } from './yauzl-archive.js';
+import { openZipBuffer, openZipFile } from './yauzl-archive.js';
 import { MemberNotFoundError, type ZipArchive } from './zip-archive.js';
 
 /** What the container reader is given at start-up. */
@@ -199,6 +199,32 @@ export async function openNrv(options: NrvEpubOptions, file: string, forceAssetG
   }
 }
 
+/**
+ * Fails, naming the container in the log, unless it opens as an archive. Only its directory
+ * is read, so the check is cheap even where the compiled files spare reading the container.
+ */
+async function checkContainer(options: NrvEpubOptions, file: string): Promise<void> {
+  const path = join(options.booksDir, containerName(file));
+  let archive: ZipArchive;
+  try {
+    archive = await openZipFile(path);
+  } catch (error) {
+    log.error(`${path} cannot be opened as an archive: ${describeError(error)}`);
+    throw error;
+  }
+  await archive.close();
+}
+
+/**
+ * Opens an edition for a reader window: `openNrv`, once the container itself has been found to
+ * open. The reader's documents always come out of the container, so a damaged one fails the
+ * opening even when its compiled files are whole.
+ */
+export async function openForReader(options: NrvEpubOptions, file: string, forceAssetGeneration = false): Promise<Bundle> {
+  await checkContainer(options, file);
+  return openNrv(options, file, forceAssetGeneration);
+}
+
 /** Compiles a freshly downloaded edition: `openNrv` by force. */
 export function processEpub(options: NrvEpubOptions, file: string): Promise<Bundle> {
   return openNrv(options, file, true);
@@ -208,6 +234,8 @@ export function processEpub(options: NrvEpubOptions, file: string): Promise<Bund
 export interface NrvEpubService {
   /** See `openNrv`. */
   openNrv(file: string, forceAssetGeneration?: boolean): Promise<Bundle>;
+  /** See `openForReader`. */
+  openForReader(file: string, forceAssetGeneration?: boolean): Promise<Bundle>;
   /** See `processEpub`. */
   processEpub(file: string): Promise<Bundle>;
   /** Completes when every compiled file started so far is written (or its failure logged). */
@@ -226,6 +254,7 @@ export function createNrvEpub(options: Omit<NrvEpubOptions, 'onBackgroundWrite'>
   };
   return {
     openNrv: (file, forceAssetGeneration) => openNrv(bound, file, forceAssetGeneration),
+    openForReader: (file, forceAssetGeneration) => openForReader(bound, file, forceAssetGeneration),
     processEpub: (file) => processEpub(bound, file),
     whenWritten: async () => {
       await Promise.all(pending);
