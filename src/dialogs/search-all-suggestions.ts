@@ -1,5 +1,6 @@
 // The word suggestions under the search-all field: asked for as the user types, chosen by click
-// or with the arrow keys, each choice replacing the word being typed.
+// or with the arrow keys, each choice replacing the word being typed. Field and list form a
+// combobox with a listbox: the focus stays in the field, which names the marked option.
 
 const PREFIX = 'search-all: ';
 /** A word is completed only once it has more characters than this. */
@@ -7,6 +8,9 @@ const MIN_WORD_LENGTH = 2;
 
 /** The index words of all editions that contain a text. */
 export type SuggestionSource = (text: string) => Promise<string[]>;
+
+/** Numbers the lists of a page, so that their ids and the ids of their options stay apart. */
+let listsMade = 0;
 
 /** The field's text with its last space-separated word replaced. */
 export function replaceLastWord(text: string, word: string): string {
@@ -35,18 +39,33 @@ export interface Suggestions {
 export function createSuggestions(field: HTMLInputElement, source: SuggestionSource): Suggestions {
   const list = document.createElement('ul');
   list.className = 'suggestions';
-  list.hidden = true;
+  list.id = `suggestion-list-${++listsMade}`;
+  list.setAttribute('role', 'listbox');
+  field.setAttribute('role', 'combobox');
+  field.setAttribute('aria-autocomplete', 'list');
+  field.setAttribute('aria-controls', list.id);
   let words: string[] = [];
   let selected = -1;
   // Answers may overtake each other; only the one asked for last may change the list.
   let asked = 0;
 
+  /** Shows or hides the list; a shown list starts without a marked option. */
+  const setShown = (shown: boolean) => {
+    list.hidden = !shown;
+    field.setAttribute('aria-expanded', String(shown));
+    field.removeAttribute('aria-activedescendant');
+  };
+  setShown(false);
+
   const show = (found: string[], typed: string) => {
     words = found;
     selected = -1;
     list.replaceChildren(
-      ...found.map((word) => {
+      ...found.map((word, index) => {
         const entry = document.createElement('li');
+        entry.id = `${list.id}-${index}`;
+        entry.setAttribute('role', 'option');
+        entry.setAttribute('aria-selected', 'false');
         entry.textContent = word;
         entry.addEventListener('click', () => {
           field.value = replaceLastWord(typed, word);
@@ -55,7 +74,7 @@ export function createSuggestions(field: HTMLInputElement, source: SuggestionSou
         return entry;
       }),
     );
-    list.hidden = found.length === 0;
+    setShown(found.length > 0);
   };
 
   const hide = () => {
@@ -63,7 +82,7 @@ export function createSuggestions(field: HTMLInputElement, source: SuggestionSou
     // A hidden list offers nothing: the arrow keys must not write an unseen word into the field.
     words = [];
     selected = -1;
-    list.hidden = true;
+    setShown(false);
   };
 
   return {
@@ -90,7 +109,11 @@ export function createSuggestions(field: HTMLInputElement, source: SuggestionSou
       const word = words[selected];
       if (word === undefined) return;
       field.value = replaceLastWord(field.value.trim().toLowerCase(), word);
-      list.querySelectorAll('li').forEach((entry, index) => entry.classList.toggle('sel', index === selected));
+      list.querySelectorAll('li').forEach((entry, index) => {
+        entry.classList.toggle('sel', index === selected);
+        entry.setAttribute('aria-selected', String(index === selected));
+        if (index === selected) field.setAttribute('aria-activedescendant', entry.id);
+      });
     },
     hide,
   };

@@ -288,6 +288,34 @@ describe('suggestions', () => {
     expect(deps.queryFulltextMultiple).not.toHaveBeenCalled();
   });
 
+  it('is a combobox whose listbox marks the option the arrows selected, with the focus kept in the field', async () => {
+    await open();
+    field().focus();
+    const aria = (name: string) => field().getAttribute(name);
+    expect([field().getAttribute('role'), aria('aria-expanded'), suggestionList().getAttribute('role')]).toEqual(['combobox', 'false', 'listbox']);
+    expect(aria('aria-controls')).toBe(suggestionList().id);
+    expect(suggestionList().id).not.toBe('');
+    type('Haftung Mie');
+    await settle();
+    const options = () => [...suggestionList().children];
+    const marked = () => options().map((entry) => entry.getAttribute('aria-selected'));
+    expect(aria('aria-expanded')).toBe('true');
+    expect(options().map((entry) => entry.getAttribute('role'))).toEqual(['option', 'option', 'option']);
+    expect(new Set(options().map((entry) => entry.id)).size).toBe(3);
+    expect(aria('aria-activedescendant')).toBeNull();
+    expect(marked()).toEqual(['false', 'false', 'false']);
+    press('ArrowDown');
+    press('ArrowDown');
+    expect(marked()).toEqual(['false', 'true', 'false']);
+    expect(aria('aria-activedescendant')).toBe(options()[1]!.id);
+    press('ArrowUp');
+    expect(marked()).toEqual(['true', 'false', 'false']);
+    expect(aria('aria-activedescendant')).toBe(options()[0]!.id);
+    expect(document.activeElement).toBe(field());
+    type('Haftung Mie m', ' ');
+    expect([aria('aria-expanded'), aria('aria-activedescendant')]).toEqual(['false', null]);
+  });
+
   it('stops at the last suggestion', async () => {
     await open();
     type('mie');

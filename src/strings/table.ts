@@ -156,6 +156,12 @@ export const table = {
     searchFilter: 'Nur im geöffneten Dokument suchen.',
     searchResults: 'Suchergebnisse',
     quickNav: 'Schnellnavigation',
+    // The grip buttons' names, shown as their tooltips.
+    gripSearch: 'Stichwortsuche',
+    gripNavigation: 'Griffleiste öffnen/schließen',
+    gripNotes: 'Lesezeichen/Notizen',
+    contentFrame: 'Buchinhalt',
+    loadError: 'Fehler beim Laden der Seite.',
   },
   error: {
     networkError: {

@@ -7,6 +7,7 @@ import { findNearestNavigable } from '../../lib/common/utils.js';
 import * as dom from '../../lib/page/dom-tools.js';
 import { setWindowTitle } from '../../lib/page/windows-titlebar.js';
 import type { ContentView } from '../../shell/page/content-view.js';
+import { strings } from '../../strings/strings.js';
 import { contentURL, fragmentOf, hrefOf, identifierHref, linkIdentifier, sameDocument, type BookPlace } from './addresses.js';
 import { BackHistory } from './back-history.js';
 import { bookTitleLine, windowTitle, type ReaderBundle } from './book.js';
@@ -202,7 +203,7 @@ export class ReaderController {
   mainDocumentFailed(url: string): void {
     // Without its "?q=…": what the user searched for stays out of the log.
     console.warn(`reader: the document ${url.replace(/\?[^#]*/, '')} did not load`);
-    this.services.alert(dom.find('#content')?.dataset['loadError'] ?? '');
+    this.services.alert(strings.get('reader.loadError'));
     this.sidebar.switchSidebar(true);
   }
 

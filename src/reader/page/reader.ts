@@ -12,7 +12,7 @@ import { installAccelerators, type MenuAction } from '../../shell/page/accelerat
 import { channel } from '../../shell/page/channel.js';
 import { ContentView } from '../../shell/page/content-view.js';
 import { installPopupMenu, type MenuPoint } from '../../shell/page/popup-menu.js';
-import { strings } from '../../strings/strings.js';
+import { strings, type StringKey } from '../../strings/strings.js';
 import { fileKey } from './addresses.js';
 import { isReaderBundle, type ReaderBundle } from './book.js';
 import { decodeReaderFragment, type ReaderFragment } from './fragment.js';
@@ -45,6 +45,28 @@ function readFragment(): Partial<ReaderFragment> {
     alert(errorText(error));
     return {};
   }
+}
+
+/** The grip buttons, each named by its tooltip, with the key of the name. */
+const GRIP_NAMES: readonly (readonly [string, StringKey])[] = [
+  ['tbSearch', 'reader.gripSearch'],
+  ['tbGrip', 'reader.gripNavigation'],
+  ['tbNotes', 'reader.gripNotes'],
+];
+
+/** Gives the page's own controls their names and texts from the string table. */
+function nameControls(): void {
+  for (const [id, key] of GRIP_NAMES) {
+    const button = dom.find(`#${id}`);
+    if (!button) continue;
+    button.title = strings.get(key);
+    button.setAttribute('aria-label', button.title);
+  }
+  const frame = dom.find<HTMLIFrameElement>('#epubview');
+  if (frame) frame.title = strings.get('reader.contentFrame');
+  // The back button names the place it leads to once it shows; until then it says what it is.
+  const back = dom.find('#backtrack span');
+  if (back) back.textContent = strings.get('label.back');
 }
 
 function showFatal(): void {
@@ -132,6 +154,7 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
 function start(): void {
   keyboard.initialise();
   markOperatingSystem();
+  nameControls();
   dom.find('#grip')?.append(
     textSettingsMenu({
       zoomChange: (level) => void ipc.request('zoom-change', level).catch(logFailure('the zoom change')),
