@@ -14,6 +14,7 @@ describe('loadConfig', () => {
       host: '127.0.0.1',
       port: 8443,
       dataDir: join(root, 'var', 'server'),
+      libraryDir: undefined,
       demoUser: 'demo@norva.example',
       demoPassword: 'norva-demo',
       demoOwns: [
@@ -31,6 +32,7 @@ describe('loadConfig', () => {
       {
         NORVA_SERVER_PORT: '0',
         NORVA_SERVER_DATA: 'relativ/daten',
+        NORVA_SERVER_LIBRARY: '/srv/bibliothek',
         NORVA_DEMO_USER: 'vorfuehrung@norva.example',
         NORVA_DEMO_PASSWORD: 'anderes-passwort',
         NORVA_RELEASE_VERSION: '2.0.0',
@@ -44,6 +46,7 @@ describe('loadConfig', () => {
     expect(config).toMatchObject({
       port: 0,
       dataDir: join(process.cwd(), 'relativ', 'daten'),
+      libraryDir: '/srv/bibliothek',
       demoUser: 'vorfuehrung@norva.example',
       demoPassword: 'anderes-passwort',
       release: { version: '2.0.0', notes: 'Zeile 1\nZeile 2', urls: { perUserWithKiosk: 'https://norva.example/a', perMachineWithoutKiosk: '' } },

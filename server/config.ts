@@ -32,6 +32,8 @@ export interface ServerConfig {
   /** 0 picks a free port. */
   readonly port: number;
   readonly dataDir: string;
+  /** The folder of the sample library's containers (missing ones are built there at start); default: `library/` in the data folder. */
+  readonly libraryDir: string | undefined;
   readonly demoUser: string;
   readonly demoPassword: string;
   /** The editions the demo account owns. */
@@ -111,6 +113,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, root: string = 
     host: '127.0.0.1',
     port: wholeNumber(env, 'NORVA_SERVER_PORT', DEFAULTS.NORVA_SERVER_PORT, 0, 65535),
     dataDir: env.NORVA_SERVER_DATA ? resolve(env.NORVA_SERVER_DATA) : join(root, 'var', 'server'),
+    libraryDir: env.NORVA_SERVER_LIBRARY ? resolve(env.NORVA_SERVER_LIBRARY) : undefined,
     demoUser,
     demoPassword: text(env, 'NORVA_DEMO_PASSWORD', DEFAULTS.NORVA_DEMO_PASSWORD),
     demoOwns: [

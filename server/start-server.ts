@@ -64,7 +64,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const config: ServerConfig = { ...loadConfig(options.env), ...options.config };
   const clock = options.clock ?? Date.now;
   const library = options.library ?? SAMPLE_LIBRARY;
-  const libraryDir = join(config.dataDir, 'library');
+  const libraryDir = config.libraryDir ?? join(config.dataDir, 'library');
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
 
   const certificate = await ensureCertificate(config.dataDir);

@@ -9,6 +9,8 @@ import { registerContextMenuHandler } from './lib/main/contextMenuHandler.js';
 import { registerIndexDbBridge } from './lib/main/index-db/index.js';
 import { createNrvEpub } from './lib/main/nrv-epub/index.js';
 import { registerPropsAndSettingsHandler } from './lib/main/propsAndSettingsHandler.js';
+import { helpText, parseCommandLine, versionLine } from './main/command-line.js';
+import { startDemoServer, type DemoServer } from './main/demo-server.js';
 import { nodePlatformApp } from './main/platform-app.js';
 import { SettingsStore } from './main/settings-store.js';
 import { WindowManager } from './main/window-manager.js';
@@ -46,12 +48,33 @@ function testDevtoolsPort(env: NodeJS.ProcessEnv): number | undefined {
   return port;
 }
 
+/** The user-data directory this run would have without `--demo`. */
+function plainUserDataDirectory(): string {
+  return properties.userDataDirectory(nodePlatformApp(properties.programRoot), properties.productName);
+}
+
 async function start(): Promise<void> {
+  const command = parseCommandLine(process.argv.slice(2));
+  if (command.action === 'refuse') stop(command.message);
+  if (command.action === 'version' || command.action === 'help') {
+    const version = properties.installedAppVersion();
+    console.log(command.action === 'version' ? versionLine(version) : helpText(version, plainUserDataDirectory()));
+    return;
+  }
   const browser = findBrowser(systemFacts());
   if (!browser.path) stop(browser.error ?? browserMissingMessage(process.platform));
   console.info(`main: browser ${browser.path} (found through ${browser.source})`);
   const version = browserVersion(browser.path);
-  const app = nodePlatformApp(properties.programRoot, version ? { chromium: version } : {});
+
+  let demo: DemoServer | undefined;
+  if (command.demo) {
+    try {
+      demo = await startDemoServer(properties.programRoot, process.env, plainUserDataDirectory());
+    } catch (error) {
+      stop(`main: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  const app = nodePlatformApp(properties.programRoot, version ? { chromium: version } : {}, demo?.env);
 
   // Properties first fix the user-data directory; the settings store opens its file in it.
   try {
@@ -113,6 +136,7 @@ async function start(): Promise<void> {
     console.info(`main: quitting (${reason})`);
     await settings.flush().catch(() => undefined);
     await shell.quit();
+    demo?.stop();
     process.exit(0);
   };
   process.on('exit', () => settings.flushSync());

@@ -47,6 +47,8 @@ export interface Properties {
   epubFilePath(fileName?: string): string;
   /** The package version, unchanged. */
   installedAppVersion(): string;
+  /** The product name; it names the user-data directory. */
+  readonly productName: string;
   /** The version text sent to the server, with " (debug)" and " (no-kiosk)" where they apply. */
   appVersion(): string;
   /** The installation id, from the provider. */
@@ -161,10 +163,15 @@ function decideRunModes(facts: {
   return { testServer, development, debugEpubs };
 }
 
+/** The user-data directory: `NORVA_USER_DATA`, else the folder named after the product in the platform's application-data folder. */
+export function userDataDirectory(app: Pick<PlatformApp, 'env' | 'appDataPath'>, productName: string): string {
+  const overridden = app.env['NORVA_USER_DATA'];
+  return overridden ? path.resolve(overridden) : path.join(app.appDataPath, productName);
+}
+
 function fix(app: PlatformApp, options: PropertiesOptions): FixedProperties {
   const { configuration } = options;
-  const overridden = app.env['NORVA_USER_DATA'];
-  const userDataDir = overridden ? path.resolve(overridden) : path.join(app.appDataPath, options.productName);
+  const userDataDir = userDataDirectory(app, options.productName);
   const epubDir = path.resolve(userDataDir, constants.epubDir);
   createDirectories([userDataDir, epubDir, path.resolve(userDataDir, constants.coverCacheDir)]);
   const accessCode = configuration.developmentAccessCode;
@@ -214,6 +221,7 @@ export function createProperties(options: PropertiesOptions): Properties {
     userDataPath: (fileName) => pathInside(ready().userDataDir, fileName),
     epubFilePath: (fileName) => pathInside(ready().epubDir, fileName),
     installedAppVersion: () => options.version,
+    productName: options.productName,
     appVersion: () => ready().appVersion,
     installationId() {
       if (!installationIdProvider) throw new Error('properties: the installation id is not available yet');
@@ -280,6 +288,7 @@ export const {
   userDataPath,
   epubFilePath,
   installedAppVersion,
+  productName,
   appVersion,
   installationId,
   debugEpubs,

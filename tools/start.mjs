@@ -1,5 +1,6 @@
 // `npm start`: installs what is missing (npm packages; the browser through apt
-// where that is possible), builds when the build is stale, then starts NORVA.
+// where that is possible), builds when the build is stale, then starts NORVA
+// with the reference server.
 // Plain JavaScript, because it must run before any package is installed.
 import { execFileSync, execSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -50,49 +51,19 @@ if (process.platform === 'linux' && !process.env.NORVA_BROWSER && !knownBrowser(
 
 run(process.execPath, [join(root, 'tools', 'build.mjs'), '--if-stale']);
 
-/**
- * Starts the reference server (unless NORVA_SERVER_ORIGIN names another server)
- * and resolves with the environment that points the program at it.
- */
-function startReferenceServer() {
-  if (process.env.NORVA_SERVER_ORIGIN) return Promise.resolve({ server: undefined, env: {} });
-  return new Promise((resolve, reject) => {
-    const server = spawn(process.execPath, [join(root, 'dist', 'server', 'server.js')], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let seen = '';
-    server.stdout.on('data', (chunk) => {
-      process.stdout.write(chunk);
-      seen += chunk.toString();
-      const listening = /listening on (https:\/\/\S+) \(certificate: (.+)\)/.exec(seen);
-      if (listening) resolve({ server, env: { NORVA_SERVER_ORIGIN: listening[1], NORVA_SERVER_CA: listening[2] } });
-    });
-    server.on('exit', (code) => reject(new Error(`the reference server stopped (exit code ${code})`)));
-  });
-}
-
-let server;
-let env;
-try {
-  ({ server, env } = await startReferenceServer());
-} catch (error) {
-  console.error(`start: ${error.message}`);
-  process.exit(1);
-}
-
-const child = spawn(process.execPath, [join(root, 'dist', 'main.js'), ...process.argv.slice(2)], {
+// Unless NORVA_SERVER_ORIGIN names another server, the program starts the reference
+// server itself (`--demo`), here on its documented port with its data in var/server/.
+const demo = process.env.NORVA_SERVER_ORIGIN
+  ? {}
+  : {
+      NORVA_SERVER_PORT: process.env.NORVA_SERVER_PORT || '8443',
+      NORVA_SERVER_DATA: process.env.NORVA_SERVER_DATA || join(root, 'var', 'server'),
+    };
+const args = process.env.NORVA_SERVER_ORIGIN ? process.argv.slice(2) : ['--demo', ...process.argv.slice(2)];
+const child = spawn(process.execPath, [join(root, 'dist', 'main.js'), ...args], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, ...env },
+  env: { ...process.env, ...demo },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    child.kill(signal);
-    server?.kill(signal);
-  });
-}
-child.on('exit', (code, signal) => {
-  server?.kill('SIGTERM');
-  process.exit(code ?? (signal ? 1 : 0));
-});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -53,12 +53,19 @@ export function isSourceTree(rootDir: string, exists: (file: string) => boolean 
   return exists(path.join(rootDir, 'src', 'main.ts'));
 }
 
-/** The platform facts of this Node process; `browserVersions` adds the browser's components (e.g. chromium). */
-export function nodePlatformApp(rootDir: string, browserVersions: Readonly<Record<string, string>> = {}): PlatformApp {
+/**
+ * The platform facts of this Node process; `browserVersions` adds the browser's
+ * components (e.g. chromium), `env` replaces the process's environment.
+ */
+export function nodePlatformApp(
+  rootDir: string,
+  browserVersions: Readonly<Record<string, string>> = {},
+  env: NodeJS.ProcessEnv = process.env,
+): PlatformApp {
   return {
-    appDataPath: appDataDirectory({ platform: process.platform, env: process.env, homeDir: homedir() }),
+    appDataPath: appDataDirectory({ platform: process.platform, env, homeDir: homedir() }),
     argv: process.argv.slice(2),
-    env: process.env,
+    env,
     isSourceTree: isSourceTree(rootDir),
     versions: { node: process.versions.node, v8: process.versions.v8, ...browserVersions },
     arch: process.arch,

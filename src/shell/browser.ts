@@ -25,11 +25,17 @@ export interface LaunchedBrowser {
   readonly options: BrowserLaunchOptions;
 }
 
+/** The class of NORVA's windows on Linux desktops. */
+export const WINDOW_CLASS = 'norva';
+
 const isRoot = (): boolean => process.getuid?.() === 0;
 
 /** The flags shared by the first launch and by every later app-window launch. */
 function profileFlags(options: BrowserLaunchOptions): string[] {
   const flags = [`--user-data-dir=${options.profileDir}`];
+  // On Linux, the windows' class (WM_CLASS, the Wayland app id) that the desktop entry's StartupWMClass names,
+  // so that the dock groups NORVA's windows under its own icon rather than the browser's.
+  if (process.platform === 'linux') flags.push(`--class=${WINDOW_CLASS}`);
   // The browser refuses to start as root without it; a normal user keeps the sandbox.
   if (isRoot()) flags.push('--no-sandbox');
   return flags;
@@ -50,7 +56,7 @@ export function launchFlags(options: BrowserLaunchOptions): string[] {
     '--disable-default-apps',
     '--disable-extensions',
     '--password-store=basic',
-    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    '--disable-features=Translate,TranslateUI,MediaRouter,OptimizationHints',
   ];
   if (options.headless) flags.push('--headless', '--hide-scrollbars', '--screen-info={1920x1080}', '--window-size=1280,1024');
   if (options.devtoolsPort !== undefined) {

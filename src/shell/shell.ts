@@ -12,6 +12,13 @@ import { APP_HOST, CONTENT_HOST_SUFFIX } from './host-names.js';
 import { LoopbackServer, SECRET_COOKIE } from './loopback-server.js';
 import { ShellWindow, type Bounds } from './window.js';
 
+/**
+ * What an app window starts on before it loads one of our pages: an empty
+ * document that needs no request. The browser opens `about:blank` given to
+ * `--app` as an ordinary tabbed window, not as an app window.
+ */
+const BLANK_WINDOW = 'data:text/html,';
+
 export interface ShellOptions {
   /** Full path of the browser executable. */
   executable: string;
@@ -76,7 +83,7 @@ export class Shell {
       executable: options.executable,
       profileDir: join(options.userDataDir, 'browser-profile'),
       headless: options.headless,
-      firstUrl: 'about:blank',
+      firstUrl: BLANK_WINDOW,
       ...(options.devtoolsPort !== undefined ? { devtoolsPort: options.devtoolsPort } : {}),
     });
     const shell = new Shell(options, server, channels, browser);
@@ -179,7 +186,7 @@ export class Shell {
       return targetId;
     }
     // A second start with our profile opens a real app window (no tabs, no address bar).
-    const marker = `about:blank#norva-window-${randomBytes(8).toString('hex')}`;
+    const marker = `${BLANK_WINDOW}#norva-window-${randomBytes(8).toString('hex')}`;
     const found = this.waitForTarget((info) => info.type === 'page' && info.url === marker);
     openAppWindow(this.browser, marker);
     return found;

@@ -12,9 +12,9 @@ export function repositoryRoot(start: string = dirname(fileURLToPath(import.meta
   }
 }
 
-/** The folder of the law texts: `NORVA_LAWS_DIR`, else ../shared/fixtures/laws beside the repository. */
+/** The folder of the law texts: `NORVA_LAWS_DIR`, else samples/laws in the repository. */
 export function lawsDirectory(env: NodeJS.ProcessEnv = process.env, root: string = repositoryRoot()): string {
-  return env.NORVA_LAWS_DIR ? resolve(env.NORVA_LAWS_DIR) : join(root, '..', 'shared', 'fixtures', 'laws');
+  return env.NORVA_LAWS_DIR ? resolve(env.NORVA_LAWS_DIR) : join(root, 'samples', 'laws');
 }
 
 /** Where `make` writes the sample library unless told otherwise (ignored by git). */

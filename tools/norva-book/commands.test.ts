@@ -56,7 +56,7 @@ describe('make arguments', () => {
 describe('paths', () => {
   it('finds the law texts beside the repository unless NORVA_LAWS_DIR names another folder', () => {
     const root = repositoryRoot();
-    expect(lawsDirectory({}, root)).toBe(join(root, '..', 'shared', 'fixtures', 'laws'));
+    expect(lawsDirectory({}, root)).toBe(join(root, 'samples', 'laws'));
     expect(lawsDirectory({ NORVA_LAWS_DIR: 'elsewhere' }, root)).toBe(join(process.cwd(), 'elsewhere'));
   });
 

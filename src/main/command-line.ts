@@ -1,0 +1,78 @@
+// Main process. The program's own switches (`--help`, `--version`, `--demo`)
+// and the German help text that lists them with the variables NORVA reads.
+// The words DEVTOOLS, DEBUG_EPUBS and KANSAS are read by the properties.
+
+/** What the command line asks for. */
+export type CommandLine =
+  | { readonly action: 'start'; readonly demo: boolean }
+  | { readonly action: 'help' }
+  | { readonly action: 'version' }
+  | { readonly action: 'refuse'; readonly message: string };
+
+/** Reads the arguments after the program; a word without a leading "-" is left to the properties. */
+export function parseCommandLine(argv: readonly string[]): CommandLine {
+  let demo = false;
+  for (const argument of argv) {
+    if (argument === '--help' || argument === '-h') return { action: 'help' };
+    if (argument === '--version') return { action: 'version' };
+    if (argument === '--demo') demo = true;
+    else if (argument.startsWith('-')) {
+      return { action: 'refuse', message: `norva: unbekannter Schalter „${argument}“ – „norva --help“ zeigt alle.` };
+    }
+  }
+  return { action: 'start', demo };
+}
+
+/** The line `--version` prints. */
+export function versionLine(version: string): string {
+  return `NORVA ${version}`;
+}
+
+/** One row of the help text: a name and what it does. */
+type HelpRow = readonly [name: string, meaning: string];
+
+function table(rows: readonly HelpRow[]): string {
+  const width = Math.max(...rows.map(([name]) => name.length)) + 2;
+  return rows.map(([name, meaning]) => `  ${name.padEnd(width)}${meaning}`).join('\n');
+}
+
+/** The text of `--help`; `userDataDir` is this machine's default user-data directory. */
+export function helpText(version: string, userDataDir: string): string {
+  const switches: HelpRow[] = [
+    ['--demo', 'startet den Referenzserver mit der Beispielbibliothek auf einem freien Port und'],
+    ['', 'verbindet NORVA mit ihm (Konto demo@norva.example, Passwort norva-demo); die Daten'],
+    ['', 'liegen in „demo/“ und „demo-server/“ im Benutzerdatenordner'],
+    ['--version', 'zeigt die Version und endet'],
+    ['--help, -h', 'zeigt diese Hilfe und endet'],
+    ['DEVTOOLS', 'Entwicklungsmodus'],
+    ['DEBUG_EPUBS', 'baut die kompilierten Dateien jedes geöffneten Buchs neu, mit lesbaren Kopien'],
+    ['KANSAS', 'Testserver und Entwicklungsmodus (in einem Quellcode-Ordner oder mit der'],
+    ['', 'Markierungsdatei im Benutzerdatenordner)'],
+  ];
+  const variables: HelpRow[] = [
+    ['NORVA_USER_DATA', `der Benutzerdatenordner (sonst ${userDataDir})`],
+    ['NORVA_BROWSER', 'voller Pfad des Browsers (Chromium, Google Chrome oder Microsoft Edge)'],
+    ['NORVA_HEADLESS=1', 'ohne Fenster auf dem Bildschirm; Bildschirmfotos in „screenshots/“'],
+    ['NORVA_SERVER_ORIGIN', 'HTTPS-Adresse des Servers des Verlags'],
+    ['NORVA_TEST_SERVER_ORIGIN', 'HTTPS-Adresse des Testservers'],
+    ['NORVA_SERVER_CA', 'Zertifikatsdatei, der NORVA für die beiden Server zusätzlich vertraut'],
+    ['KANSAS', 'gleich dem Entwicklungs-Zugangscode: Testserver und Entwicklungsmodus'],
+    ['NORVA_BROWSER_LOG=1', 'zeigt die Meldungen des Browsers'],
+    ['NORVA_SERVER_PORT', 'mit --demo: Port des Referenzservers (sonst ein freier)'],
+    ['NORVA_SERVER_DATA', 'mit --demo: Datenordner des Referenzservers'],
+    ['NORVA_DEMO_USER', 'mit --demo: E-Mail-Adresse des Demokontos'],
+    ['NORVA_DEMO_PASSWORD', 'mit --demo: Passwort des Demokontos'],
+  ];
+  return [
+    `NORVA ${version} – Gesetze und Kommentare offline lesen`,
+    '',
+    'Aufruf: norva [SCHALTER …]',
+    '',
+    'Schalter:',
+    table(switches),
+    '',
+    'Umgebungsvariablen:',
+    table(variables),
+    '',
+  ].join('\n');
+}
