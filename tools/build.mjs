@@ -11,7 +11,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 const www = join(dist, 'www');
 const stamp = join(dist, '.build-stamp');
-const sourceFolders = ['src', 'res', 'server', 'tools', 'bench'];
+const sourceFolders = ['src', 'res', 'server', 'tools', 'bench', 'samples'];
 const sourceFiles = ['package.json', 'package-lock.json', 'package-configuration.json'];
 
 /** Node programs: entry (relative to the root) → output (relative to dist/). */
@@ -71,10 +71,13 @@ function newestMtime(path) {
   return newest;
 }
 
+/** When a source of the build last changed (milliseconds since the epoch). */
+export function newestSourceTime() {
+  return Math.max(...[...sourceFolders, ...sourceFiles].map((entry) => newestMtime(join(root, entry))));
+}
+
 export function isStale() {
-  if (!existsSync(stamp)) return true;
-  const built = statSync(stamp).mtimeMs;
-  return [...sourceFolders, ...sourceFiles].some((entry) => newestMtime(join(root, entry)) > built);
+  return !existsSync(stamp) || newestSourceTime() > statSync(stamp).mtimeMs;
 }
 
 function entryPoints(map, outBase) {
@@ -83,8 +86,13 @@ function entryPoints(map, outBase) {
     .map(([entry, out]) => ({ in: join(root, entry), out: join(outBase, out.replace(/\.js$/, '')) }));
 }
 
+/** Folders of dist/ that other tools make and a build keeps. */
+const keptOutputs = new Set(['package']);
+
 export async function buildAll() {
-  rmSync(dist, { recursive: true, force: true });
+  for (const name of existsSync(dist) ? readdirSync(dist) : []) {
+    if (!keptOutputs.has(name)) rmSync(join(dist, name), { recursive: true, force: true });
+  }
   mkdirSync(www, { recursive: true });
   const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', legalComments: 'none' };
   await build({

@@ -77,6 +77,25 @@ describe('refusing to start', () => {
   });
 });
 
+describe('refusing what it cannot do', () => {
+  it.each([
+    ['a switch it does not know', ['--hilfe'], {}, /unbekannter Schalter „--hilfe“/],
+    ['a demo whose server cannot start', ['--demo'], { NORVA_SERVER_PORT: 'acht' }, /NORVA_SERVER_PORT must be a whole number[\s\S]*the reference server stopped/],
+  ])('exits with 1 and says why for %s', async (_case, args, env, message) => {
+    const { spawnSync } = await import('node:child_process');
+    const userData = freshUserData();
+    const result = spawnSync(process.execPath, ['dist/main.js', ...args], {
+      env: { ...process.env, NORVA_USER_DATA: userData, NORVA_HEADLESS: '1', ...env },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(readdirSync(userData)).not.toContain('demo');
+    rmSync(userData, { recursive: true, force: true });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(message);
+  });
+});
+
 describe('a damaged Settings file', () => {
   let program: RunningProgram;
   const userData = freshUserData();

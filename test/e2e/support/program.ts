@@ -33,6 +33,8 @@ export interface StartOptions {
   userData?: string;
   env?: Record<string, string>;
   args?: string[];
+  /** What starts the program (default: this Node with dist/main.js); `args` follow it. */
+  command?: readonly [string, ...string[]];
 }
 
 async function freePort(): Promise<number> {
@@ -58,11 +60,12 @@ export function freshUserData(): string {
   return mkdtempSync(join(tmpdir(), 'norva-e2e-'));
 }
 
-/** Starts `node dist/main.js`; the build must be current (the test command builds first). */
+/** Starts `node dist/main.js` (or `command`); the build must be current (the test command builds first). */
 export async function startProgram(options: StartOptions = {}): Promise<RunningProgram> {
   const userData = options.userData ?? freshUserData();
   const port = await freePort();
-  const child = spawn(process.execPath, [join(root, 'dist', 'main.js'), ...(options.args ?? [])], {
+  const [executable, ...leading] = options.command ?? [process.execPath, join(root, 'dist', 'main.js')];
+  const child = spawn(executable, [...leading, ...(options.args ?? [])], {
     cwd: root,
     env: {
       ...process.env,
