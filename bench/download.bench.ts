@@ -12,8 +12,8 @@ import { once } from 'node:events';
 import { pipeline } from 'node:stream/promises';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import { ApiCore, type Asker } from '../src/data/main/api-core.js';
-import { makeTestCertificate, type TestCertificate } from '../src/data/main/test-peer.js';
+import { ApiCore, type Asker } from '../src/main/server-access/api-core.js';
+import { makeTestCertificate, type TestCertificate } from '../src/main/server-access/test-peer.js';
 import { median, withoutRoutineLines, type Benchmark, type Figure } from './figure.js';
 
 const MB = 1024 * 1024;

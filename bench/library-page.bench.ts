@@ -3,8 +3,8 @@
 // that held up its main thread meanwhile (the browser's own "longtask" entries).
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { refusingOrigin } from '../src/data/main/test-peer.js';
-import { SettingsStore } from '../src/main/settings-store.js';
+import { refusingOrigin } from '../src/main/server-access/test-peer.js';
+import { SettingsStore } from '../src/main/settings/settings-store.js';
 import { freshUserData, startProgram } from '../test/e2e/support/program.js';
 import { median, type Benchmark, type Figure } from './figure.js';
 

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { median, timeMedian, withoutRoutineLines, type Figure } from './figure.js';
-import { parseCompiledFile } from '../src/lib/main/nrv-epub/compiled-assets.js';
-import { createNrvEpub, type NrvEpubService } from '../src/lib/main/nrv-epub/index.js';
+import { parseCompiledFile } from '../src/main/nrv-epub/compiled-assets.js';
+import { createNrvEpub, type NrvEpubService } from '../src/main/nrv-epub/index.js';
 import {
   containerDocument,
   htmlDocument,
@@ -15,7 +15,7 @@ import {
   packageDocument,
   zipOf,
   type Members,
-} from '../src/lib/main/nrv-epub/test-support.js';
+} from '../src/main/nrv-epub/test-support.js';
 
 // The sample library generator writes its containers here, relative to the checkout.
 const SAMPLE_LIBRARY = join('var', 'sample-library');

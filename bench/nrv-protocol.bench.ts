@@ -5,11 +5,11 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createNrvEpub } from '../src/lib/main/nrv-epub/index.js';
-import { htmlDocument, sampleBook, zipOf } from '../src/lib/main/nrv-epub/test-support.js';
-import { SettingsStore } from '../src/main/settings-store.js';
-import { registerNorvaProtocol } from '../src/reader/nrv-protocol/index.js';
-import { LoopbackServer, SECRET_COOKIE } from '../src/shell/loopback-server.js';
+import { createNrvEpub } from '../src/main/nrv-epub/index.js';
+import { htmlDocument, sampleBook, zipOf } from '../src/main/nrv-epub/test-support.js';
+import { SettingsStore } from '../src/main/settings/settings-store.js';
+import { registerNorvaProtocol } from '../src/main/nrv-protocol/index.js';
+import { LoopbackServer, SECRET_COOKIE } from '../src/main/platform/loopback-server.js';
 import { median, withoutRoutineLines, type Benchmark, type Figure } from './figure.js';
 
 const CONTAINER = 'bench.nrv';

@@ -6,9 +6,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { median, timeMedian, type Figure } from './figure.js';
-import { createSearchEngine, prepareTerm, STATEMENT_SQL, tierQueries, type IndexDatabase } from '../src/lib/common/nrv-search/index.js';
-import { indexFilePath, IndexDbPool } from '../src/lib/main/index-db/index.js';
-import { sampleIndexFile } from '../src/lib/main/index-db/test-support.js';
+import { createSearchEngine, prepareTerm, STATEMENT_SQL, tierQueries, type IndexDatabase } from '../src/common/nrv-search/index.js';
+import { indexFilePath, IndexDbPool } from '../src/main/index-db/index.js';
+import { sampleIndexFile } from '../src/main/index-db/test-support.js';
 import { lawFolderReader, makeLibrary } from '../tools/make-book/make-library.js';
 import { defaultLibraryDirectory, lawsDirectory } from '../tools/make-book/paths.js';
 

@@ -5,7 +5,7 @@ import { X509Certificate } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
-import { writeFileAtomic } from '../src/lib/main/atomic-write.js';
+import { writeFileAtomic } from '../src/main/files/atomic-write.js';
 
 const LOG = 'server: ';
 const KEY_FILE = 'server-key.pem';

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../src/lib/main/atomic-write.js';
+import { writeFileAtomic } from '../src/main/files/atomic-write.js';
 
 const LOG = 'server: ';
 const SENDER = 'NORVA <noreply@norva.example>';

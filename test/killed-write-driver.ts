@@ -4,13 +4,13 @@
 // an earlier run left, then the number of every version as soon as the file holds it.
 // When its standard input closes it ends after the write under way, so it never outlives the test.
 import { join } from 'node:path';
-import { NotesStore } from '../src/data/main/notes.js';
-import { Storage, type StorageFiles } from '../src/data/page/storage.js';
-import { writeCompiledAssets } from '../src/lib/main/nrv-epub/compiled-assets.js';
-import { openNrv } from '../src/lib/main/nrv-epub/index.js';
-import { SettingsStore } from '../src/main/settings-store.js';
-import type { ChannelHub, PageSender } from '../src/shell/channels.js';
-import { registerFileBridge } from '../src/shell/file-bridge.js';
+import { NotesStore } from '../src/main/notes/notes.js';
+import { Storage, type StorageFiles } from '../src/pages/data/storage.js';
+import { writeCompiledAssets } from '../src/main/nrv-epub/compiled-assets.js';
+import { openNrv } from '../src/main/nrv-epub/index.js';
+import { SettingsStore } from '../src/main/settings/settings-store.js';
+import type { ChannelHub, PageSender } from '../src/main/platform/channels.js';
+import { registerFileBridge } from '../src/main/handlers/file-bridge.js';
 import { killedWriteVersion, KILLED_WRITE_CONTAINER, type KilledWriteKind } from './killed-write-versions.js';
 
 type Handler = (sender: PageSender, ...args: unknown[]) => unknown;

@@ -4,7 +4,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { createNrvEpub } from '../src/lib/main/nrv-epub/index.js';
+import { createNrvEpub } from '../src/main/nrv-epub/index.js';
 import { containerFileName, sampleEditions } from '../tools/make-book/library.js';
 import { defaultLibraryDirectory } from '../tools/make-book/paths.js';
 

@@ -16,8 +16,8 @@ const sourceFiles = ['package.json', 'package-lock.json', 'package-configuration
 
 /** Node programs: entry (relative to the root) → output (relative to dist/). */
 const nodeEntries = {
-  'src/main.ts': 'main.js',
-  'src/lib/main/index-db/worker.ts': 'index-db-worker.js',
+  'src/main/main.ts': 'main.js',
+  'src/main/index-db/worker.ts': 'index-db-worker.js',
   'server/server.ts': 'server/server.js',
   'tools/norva-book.ts': 'tools/norva-book.js',
   'bench/run.ts': 'bench/run.js',
@@ -25,19 +25,21 @@ const nodeEntries = {
 
 /** Page scripts: entry → output relative to dist/www/ (the app origin and the resource folder). */
 const pageEntries = {
-  'src/mainWindow/mainWindow.ts': 'mainWindow/mainWindow.js',
-  'src/reader/page/reader.ts': 'reader/reader.js',
+  'src/pages/library/mainWindow.ts': 'mainWindow/mainWindow.js',
+  'src/pages/reader/reader.ts': 'reader/reader.js',
 };
 
 /** Scripts that book documents load as classic scripts: one function scope, so no name of ours lands among the document's globals. */
 const contentEntries = {
-  'res/reader/epub-inject.ts': 'res/reader/epub-inject.js',
+  'src/content/epub-inject.ts': 'res/reader/epub-inject.js',
 };
 
-/** Page skeletons copied beside their scripts. */
+/** Page skeletons copied beside their scripts, and the styles that book documents load beside their script. */
 const pageFiles = {
-  'src/mainWindow/mainWindow.html': 'mainWindow/mainWindow.html',
-  'src/reader/page/reader.html': 'reader/reader.html',
+  'src/pages/library/mainWindow.html': 'mainWindow/mainWindow.html',
+  'src/pages/reader/reader.html': 'reader/reader.html',
+  'src/content/epub-inject.css': 'res/reader/epub-inject.css',
+  'src/content/print-selection.css': 'res/reader/print-selection.css',
 };
 
 /** Fonts from their npm packages, copied into the resource folder: package folder → files. */

@@ -1,5 +1,6 @@
 // Type checks every layer with its own configuration (common code without Node
-// or DOM, main-process code without the DOM, pages without Node, then the tests),
+// or DOM, main-process code without the DOM, pages and the content script without
+// Node, then the tests),
 // and fails when a source file belongs to no layer and so would go unchecked.
 import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -8,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const tsc = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
-const layers = ['tsconfig.common.json', 'tsconfig.main.json', 'tsconfig.page.json', 'tsconfig.json'];
+const layers = ['tsconfig.common.json', 'tsconfig.main.json', 'tsconfig.page.json', 'tsconfig.content.json', 'tsconfig.json'];
 
 function sources(folder) {
   let found = [];

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { contentEnvelope, type ContentEnvelope } from '../../src/lib/common/content-protocol.js';
+import { contentEnvelope, type ContentEnvelope } from '../../src/common/content/content-protocol.js';
 import { defaultLibraryDirectory } from '../../tools/make-book/paths.js';
 import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
 

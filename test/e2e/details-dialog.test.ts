@@ -29,7 +29,7 @@ declare global {
       }
     | undefined;
   /** The books of the catalog as the page received it. */
-  var norvaBooks: import('../../src/data/page/api-client.js').Book[] | undefined;
+  var norvaBooks: import('../../src/pages/data/api-client.js').Book[] | undefined;
 }
 
 let server: TestServer;

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { libraryWithProbe } from './support/probe.js';
 import { startProgram, type RunningProgram } from './support/program.js';
-import type { MessageDialog } from '../../src/dialogs/message-dialog.js';
+import type { MessageDialog } from '../../src/pages/kit/message-dialog.js';
 
 declare global {
   /** The kit as the test wires it in the page: overlay messages and opened addresses recorded. */

@@ -13,7 +13,7 @@ import {
   navPoint,
   packageDocument,
   zipOf,
-} from '../../src/lib/main/nrv-epub/test-support.js';
+} from '../../src/main/nrv-epub/test-support.js';
 import { libraryWithProbe } from './support/probe.js';
 import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
 import { documentFrame, eventually, fragmentFor, openReader } from './support/windows.js';

@@ -7,7 +7,7 @@ import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestCertificate, startPeer, type Peer, type RecordedRequest, type TestCertificate } from '../../src/data/main/test-peer.js';
+import { makeTestCertificate, startPeer, type Peer, type RecordedRequest, type TestCertificate } from '../../src/main/server-access/test-peer.js';
 import { libraryView } from './support/library-actions.js';
 import { startProgram, type RunningProgram } from './support/program.js';
 

@@ -10,7 +10,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccountStore } from '../../server/accounts.js';
 import { outboxMails, send, startTestServer, type TestServer } from '../../server/test-support.js';
-import type { CatalogRecord } from '../../src/data/page/api-client.js';
+import type { CatalogRecord } from '../../src/pages/data/api-client.js';
 import { SAMPLE_LIBRARY } from '../../tools/make-book/library.js';
 import { defaultLibraryDirectory } from '../../tools/make-book/paths.js';
 import { hasNoteMark } from './support/content-view.js';

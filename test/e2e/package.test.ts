@@ -9,7 +9,7 @@ import { chmodSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, 
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WINDOW_CLASS } from '../../src/shell/browser.js';
+import { WINDOW_CLASS } from '../../src/main/platform/browser.js';
 import { repositoryRoot } from '../../tools/make-book/paths.js';
 import { sampleEditions } from '../../tools/make-book/library.js';
 import { LIBRARY_PAGE, libraryView, signIn, tileIds } from './support/library-actions.js';

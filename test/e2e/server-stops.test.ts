@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test-support.js';
-import { makeTestCertificate, startPeer, type Peer, type RecordedRequest, type TestCertificate } from '../../src/data/main/test-peer.js';
+import { makeTestCertificate, startPeer, type Peer, type RecordedRequest, type TestCertificate } from '../../src/main/server-access/test-peer.js';
 import { alertText, libraryView, pressAlertButton, signIn } from './support/library-actions.js';
 import { startProgram, type RunningProgram } from './support/program.js';
 import { eventually } from './support/windows.js';

@@ -3,7 +3,7 @@
 // the folder meanwhile never hands out half a container.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../../src/lib/main/atomic-write.js';
+import { writeFileAtomic } from '../../src/main/files/atomic-write.js';
 import { containerFileName, sampleEditions, SAMPLE_LIBRARY, type SampleBook, type SampleEditionOfBook } from './library.js';
 import { makeEdition, type LawReader } from './make-edition.js';
 

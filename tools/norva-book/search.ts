@@ -3,8 +3,8 @@
 // The hits name the container as they would for that index file in the books directory.
 import { Console } from 'node:console';
 import { basename, resolve } from 'node:path';
-import { createSearchEngine, type SearchEngine } from '../../src/lib/common/nrv-search/index.js';
-import { directIndexDatabase } from '../../src/lib/main/index-db/direct.js';
+import { createSearchEngine, type SearchEngine } from '../../src/common/nrv-search/index.js';
+import { directIndexDatabase } from '../../src/main/index-db/direct.js';
 import type { Command } from './commands.js';
 
 const LOG = 'norva-book: ';

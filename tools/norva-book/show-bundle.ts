@@ -4,7 +4,7 @@
 import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
-import { createNrvEpub } from '../../src/lib/main/nrv-epub/index.js';
+import { createNrvEpub } from '../../src/main/nrv-epub/index.js';
 import type { Command } from './commands.js';
 
 /** The container and the force flag, or an error text for arguments it does not know. */

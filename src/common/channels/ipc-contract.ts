@@ -1,0 +1,173 @@
+// The one contract between the main process and its pages: every request,
+// one-way message and event, with its arguments and its reply. The main process
+// validates every incoming payload against the schemas here before any handler
+// runs; pages import only the types.
+import { z } from 'zod';
+import { STATEMENT_NAMES, type StatementOutcome } from '../nrv-search/statements.js';
+import { serverCallArgs, type NetWorkError, type ServerCallReply } from '../server-access/server-call.js';
+import type { NoteList, NoteRecord, NoteReply } from '../notes/notes.js';
+
+const jsonValue = z.json();
+const text = z.string().max(1_000_000);
+const settingKey = z.string().min(1).max(500);
+const filePath = z.string().min(1).max(4096);
+const fileEncoding = z.enum(['utf8', 'base64']);
+const containerFile = z.string().min(1).max(4096);
+const identifier = z.string().max(1000);
+const target = z.string().max(8192);
+const noteIdentifier = z.string().min(1).max(1000);
+/** Text size levels of the reader: -2 (very small) to 2 (very large). */
+export const zoomLevel = z.number().int().min(-2).max(2);
+export const fontType = z.enum(['serif', 'sans-serif']);
+/** The two context menus: the link menu and the document menu. */
+export const contextMenuKind = z.enum(['link', 'document']);
+/** Who asked for a context menu: the page itself or the content view inside it. */
+export const contextMenuAsker = z.enum(['page', 'content']);
+/** The actions of the application menu's accelerators that the main process carries out. */
+export const menuAction = z.enum(['debug-tools', 'quit', 'reload', 'close-window']);
+
+/** Argument tuples of the requests that expect a reply. */
+export const requestArgs = {
+  'get-property': z.tuple([z.string().max(200), z.string().max(4096).optional()]),
+  'get-multiple-properties': z.tuple([z.array(z.string().max(200)).max(100)]),
+  'read-setting': z.tuple([settingKey.optional(), jsonValue.optional()]),
+  'write-setting': z.tuple([settingKey, jsonValue.optional()]),
+  'file-read': z.tuple([filePath, fileEncoding]),
+  'file-write': z.tuple([filePath, z.string().max(256 * 1024 * 1024), fileEncoding]),
+  'file-rename': z.tuple([filePath, filePath]),
+  'file-delete': z.tuple([filePath]),
+  'file-exists': z.tuple([filePath]),
+  'file-list': z.tuple([filePath]),
+  /** Runs search statements on an edition's index file (a plain name ending in ".index"). */
+  'index-query': z.tuple([
+    z.string().min(1).max(255),
+    z.array(z.object({ name: z.enum(STATEMENT_NAMES), param: z.string().max(100_000) })).min(1).max(1000),
+  ]),
+  /** Fetches one cover image into the cover cache; the main process derives its file name. */
+  'cover-fetch': z.tuple([z.string().min(1).max(8192)]),
+  'open-external': z.tuple([z.string().max(8192)]),
+  'open-in-new-window': z.tuple([containerFile, target]),
+  'zoom-change': z.tuple([zoomLevel]),
+  'font-change': z.tuple([fontType]),
+  'store-read-position': z.tuple([containerFile, identifier]),
+  parser: z.tuple([z.string().max(100), z.string().max(4096).optional(), z.boolean().optional()]),
+  'server-call': serverCallArgs,
+  'get-note': z.tuple([noteIdentifier]),
+  /** Identifier, label, text, container file name. */
+  'update-note': z.tuple([noteIdentifier, z.string().max(10_000), text, containerFile]),
+  /** An identifier, or "*ALL*" for every note. */
+  'delete-note': z.tuple([noteIdentifier]),
+  /** An identifier or book id for one book; any list (its entries are not looked at) for all books. */
+  'list-notes': z.tuple([z.union([noteIdentifier, z.array(jsonValue).max(100_000)])]),
+  /** Whether the notes file was damaged at start and kept aside; told once per run. */
+  'notes-damaged': z.tuple([]),
+} as const;
+
+/** Reply types of the requests, by name. */
+export interface RequestReplies {
+  'get-property': unknown;
+  'get-multiple-properties': unknown[];
+  'read-setting': unknown;
+  'write-setting': void;
+  'file-read': string;
+  'file-write': void;
+  'file-rename': void;
+  'file-delete': void;
+  'file-exists': boolean;
+  'file-list': string[];
+  /** One outcome per statement: its rows or its error. */
+  'index-query': StatementOutcome[];
+  'cover-fetch': void;
+  'open-external': void;
+  'open-in-new-window': void;
+  'zoom-change': void;
+  'font-change': void;
+  'store-read-position': void;
+  /** The bundle of the opened container, or no value for an unknown action. */
+  parser: unknown;
+  /** The server's answer, the stored download, or the fatal reply. */
+  'server-call': ServerCallReply;
+  /** The stored note, or an empty object when there is none. */
+  'get-note': NoteReply;
+  /** The note as stored. */
+  'update-note': NoteRecord;
+  'delete-note': true;
+  'list-notes': NoteList;
+  /** The name the damaged notes file was kept under, or null when it was whole or has been told already. */
+  'notes-damaged': string | null;
+}
+
+/** Argument tuples of the one-way messages from pages. */
+export const messageArgs = {
+  'delete-setting': z.tuple([settingKey]),
+  'delete-all-settings': z.tuple([]),
+  'modal-overlay': z.tuple([z.boolean()]),
+  'open-book': z.tuple([z.string().max(16384), z.union([z.string().max(100), z.number()])]),
+  'open-identifier': z.tuple([identifier, containerFile, target, z.string().max(1000)]),
+  'close-all-readers': z.tuple([]),
+  'reload-library': z.tuple([]),
+  'menu-action': z.tuple([menuAction]),
+  'context-menu': z.tuple([contextMenuKind, contextMenuAsker, z.string().max(100).optional()]),
+  'context-menu-result': z.tuple([z.number().int().nonnegative(), z.string().max(100).optional()]),
+} as const;
+
+/** One row of a context menu as the main process builds it. */
+export interface ContextMenuItem {
+  label?: string;
+  /** Reported back when chosen; rows without id perform the platform's own action (`role`). */
+  id?: string;
+  role?: 'copy' | 'selectAll';
+  enabled: boolean;
+  separator?: boolean;
+}
+
+/** Events from the main process to pages (notices to one page and broadcasts to all). */
+export interface EventArgs {
+  /** The text size changed (to every page and content view). */
+  zoom: [level: z.infer<typeof zoomLevel>];
+  /** The font type changed (to every page and content view). */
+  font: [type: z.infer<typeof fontType>];
+  /** A book was opened; the library redraws its tiles. */
+  'book-opened': [editionId: string];
+  /** Show a context menu at the pointer; report with the context-menu-result message. */
+  'show-context-menu': [menuId: number, asker: z.infer<typeof contextMenuAsker>, items: ContextMenuItem[]];
+  /** The item with this id was chosen in the menu this page (or its content view) asked for. */
+  'menu-choice': [asker: z.infer<typeof contextMenuAsker>, id: string];
+  /** The menu this page (or its content view) asked for has closed. */
+  'menu-closed': [asker: z.infer<typeof contextMenuAsker>];
+  /** A server call of this page failed in transport (to the asking page only). */
+  'network-error': [error: NetWorkError];
+  /** The fraction of a running download received so far (to the asking page only). */
+  'download-progress': [fraction: number];
+}
+
+export type RequestName = keyof typeof requestArgs;
+export type MessageName = keyof typeof messageArgs;
+export type EventName = keyof EventArgs;
+export type RequestArgs<N extends RequestName> = z.input<(typeof requestArgs)[N]>;
+export type RequestReply<N extends RequestName> = RequestReplies[N];
+export type MessageArgs<N extends MessageName> = z.input<(typeof messageArgs)[N]>;
+
+// Every request has exactly one reply type; a request added on one side only fails the build.
+type SameKeys<A, B> = [Exclude<keyof A, keyof B>, Exclude<keyof B, keyof A>] extends [never, never] ? true : false;
+const contractIsComplete: SameKeys<typeof requestArgs, RequestReplies> = true;
+void contractIsComplete;
+
+/** An error as it crosses the channel. */
+export interface ChannelError {
+  message: string;
+  /** A machine-readable code where one exists, e.g. "ENOENT" for a missing file. */
+  code?: string;
+}
+
+/** Frames on the wire, page to main process. */
+export type PageFrame =
+  | { kind: 'hello'; token: string }
+  | { kind: 'request'; id: number; name: string; args: unknown[] }
+  | { kind: 'message'; name: string; args: unknown[] };
+
+/** Frames on the wire, main process to page. */
+export type MainFrame =
+  | { kind: 'welcome'; windowName: string }
+  | { kind: 'reply'; id: number; value?: unknown; error?: ChannelError }
+  | { kind: 'event'; name: string; args: unknown[] };

@@ -1,0 +1,189 @@
+// Main process. The notes store: every note of every book in "notes.json" in the
+// user-data directory, read once at start and written whole after each change.
+// Requests run one at a time, and those that arrive while the file is still being
+// read wait for it. A change is answered only once the file holds it; a change
+// whose write fails is answered as an error and leaves both the file and the
+// store as they were. A file that cannot be read is moved aside, never replaced, and the
+// library window is told its new name once per run.
+import { readFile } from 'node:fs/promises';
+import { basename } from 'node:path';
+import { writeFileAtomic } from '../files/atomic-write.js';
+import { ALL_NOTES, bookIdOf, getNoteId, type NoteList, type NoteRecord, type NoteReply } from '../../common/notes/notes.js';
+import type { ChannelHub } from '../platform/channels.js';
+import { keepAside } from '../files/damaged-file.js';
+import { inEditionOrder, parseNotes, serializeNotes, type EditionNotes, type NotesData } from './notes-file.js';
+
+/** Where the store keeps its notes; tests also hand in the file access and the clock. */
+export interface NotesStoreOptions {
+  /** Full path of "notes.json". */
+  filePath: string;
+  readText?: (path: string) => Promise<string>;
+  /** Replaces the file whole, or fails leaving it as it was. */
+  writeText?: (path: string, text: string) => Promise<void>;
+  /** The current time in milliseconds since the Unix epoch. */
+  now?: () => number;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A copy of the store with one general id's notes replaced (or added at the end). */
+function withEntry(data: NotesData, generalId: string, editions: EditionNotes): NotesData {
+  const next = new Map(data);
+  next.set(generalId, editions);
+  return next;
+}
+
+/** The notes store of the main process. */
+export class NotesStore {
+  private readonly filePath: string;
+  private readonly readText: (path: string) => Promise<string>;
+  private readonly writeText: (path: string, text: string) => Promise<void>;
+  private readonly now: () => number;
+  private data: NotesData = new Map();
+  /** The last request in line; the next one starts when it has finished. */
+  private queue: Promise<unknown>;
+  /** Set when a damaged file could not be moved aside: no change may replace it. */
+  private refusal: string | undefined;
+  /** The name the damaged file was kept under, until the library has told the user. */
+  private keptAside: string | null = null;
+
+  /** Starts reading the notes file at once; requests wait until it is read. */
+  constructor(options: NotesStoreOptions) {
+    this.filePath = options.filePath;
+    this.readText = options.readText ?? ((path) => readFile(path, 'utf8'));
+    this.writeText = options.writeText ?? ((path, text) => writeFileAtomic(path, text));
+    this.now = options.now ?? Date.now;
+    this.queue = this.load();
+  }
+
+  /** The note stored for the identifier's general id and edition, or an empty object. */
+  get(identifier: string): Promise<NoteReply> {
+    return this.run(() => {
+      const { generalId, edition } = getNoteId(identifier);
+      const note = this.data.get(generalId)?.get(edition);
+      return note ? { ...note } : {};
+    });
+  }
+
+  /** Stores the note for the identifier, replacing the one of the same edition; answers once the file holds it. */
+  update(identifier: string, label: string, text: string, baseurl: string): Promise<NoteRecord> {
+    return this.run(async () => {
+      const { generalId, edition } = getNoteId(identifier);
+      const note: NoteRecord = { edition, label, text, moddate: this.now(), nrvid: identifier, baseurl };
+      const editions = new Map(this.data.get(generalId));
+      editions.set(edition, note);
+      await this.commit(withEntry(this.data, generalId, editions));
+      console.info(`notes: Updated note ${identifier}`);
+      return { ...note };
+    });
+  }
+
+  /** Deletes the identifier's note, or every note for "*ALL*"; a note that does not exist changes nothing. */
+  delete(identifier: string): Promise<true> {
+    return this.run(async (): Promise<true> => {
+      if (identifier === ALL_NOTES) {
+        await this.commit(new Map());
+        console.info('notes: Deleted *ALL* notes');
+        return true;
+      }
+      const { generalId, edition } = getNoteId(identifier);
+      const editions = this.data.get(generalId);
+      if (!editions?.has(edition)) return true;
+      // The general id stays, possibly without notes, so that it keeps its place in the order.
+      const rest = new Map(editions);
+      rest.delete(edition);
+      await this.commit(withEntry(this.data, generalId, rest));
+      console.info(`notes: Deleted note ${identifier}`);
+      return true;
+    });
+  }
+
+  /** The notes of one book (named by an identifier or book id), or of every book for a list. */
+  list(selector: string | readonly unknown[]): Promise<NoteList> {
+    return this.run(() => {
+      const bookId = typeof selector === 'string' ? getNoteId(selector).bookId : undefined;
+      const reply: NoteList = { list: [], keys: [] };
+      for (const [generalId, editions] of this.data) {
+        // The whole book id must match: the notes of "zr" are not those of "zrk".
+        if (bookId !== undefined && bookIdOf(generalId) !== bookId) continue;
+        const notes = inEditionOrder(editions).map(([, note]) => ({ ...note }));
+        reply.list.push(...notes);
+        if (notes.length > 0) reply.keys.push(generalId);
+      }
+      return reply;
+    });
+  }
+
+  /**
+   * The name a damaged file was kept under at start, once; every later call, and every call
+   * after a start with a whole or missing file, answers null.
+   */
+  takeDamagedNotice(): Promise<string | null> {
+    return this.run(() => {
+      const name = this.keptAside;
+      this.keptAside = null;
+      return name;
+    });
+  }
+
+  private run<T>(task: () => T | Promise<T>): Promise<T> {
+    const result = this.queue.then(task);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Writes the new store and only then makes it the store's. */
+  private async commit(next: NotesData): Promise<void> {
+    if (this.refusal) throw new Error(this.refusal);
+    try {
+      await this.writeText(this.filePath, serializeNotes(next));
+    } catch (error) {
+      console.error(`notes: cannot write ${this.filePath}: ${errorText(error)}; the change is not stored`);
+      throw error;
+    }
+    this.data = next;
+  }
+
+  private async load(): Promise<void> {
+    let text: string;
+    try {
+      text = await this.readText(this.filePath);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+        console.warn(`notes: Missing ${this.filePath} (will be produced as soon as notes are stored) ${errorText(error)}`);
+      } else {
+        await this.setAside(errorText(error));
+      }
+      return;
+    }
+    try {
+      this.data = parseNotes(text);
+    } catch (error) {
+      await this.setAside(errorText(error));
+    }
+  }
+
+  private async setAside(reason: string): Promise<void> {
+    try {
+      const aside = await keepAside(this.filePath);
+      this.keptAside = basename(aside);
+      console.warn(`notes: cannot read ${this.filePath} (${reason}); kept it as ${aside}, starting with no notes`);
+    } catch (error) {
+      this.refusal = `${this.filePath} cannot be read and cannot be moved aside; no note is stored until it is repaired or removed`;
+      console.error(`notes: cannot read ${this.filePath} (${reason}) and cannot move it aside (${errorText(error)}); no note will be stored`);
+    }
+  }
+}
+
+/** Starts the notes store (it begins reading its file at once) and answers the pages' notes requests with it. */
+export function registerNotesStore(hub: Pick<ChannelHub, 'handle'>, options: NotesStoreOptions): NotesStore {
+  const store = new NotesStore(options);
+  hub.handle('get-note', (_sender, identifier) => store.get(identifier));
+  hub.handle('update-note', (_sender, identifier, label, text, baseurl) => store.update(identifier, label, text, baseurl));
+  hub.handle('delete-note', (_sender, identifier) => store.delete(identifier));
+  hub.handle('list-notes', (_sender, selector) => store.list(selector));
+  hub.handle('notes-damaged', () => store.takeDamagedNotice());
+  return store;
+}

@@ -1,0 +1,387 @@
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+import { recordConsoleInEachTest } from '../../../test/support/console.js';
+import type { Bundle } from './bundle.js';
+import { readObjectFromZip } from './compiled-assets.js';
+import { createNrvEpub, type NrvEpubService } from './nrv-epub.js';
+import {
+  booksDirWith,
+  containerDocument,
+  htmlDocument,
+  type Members,
+  navigationDocument,
+  navPoint,
+  packageDocument,
+  SAMPLE_INDEX,
+  sampleBook,
+  zipOf,
+} from './test-support.js';
+
+const BOOK = '12345.nrv';
+
+const recorded = recordConsoleInEachTest();
+let cleanups: (() => Promise<void>)[] = [];
+
+afterEach(async () => {
+  await Promise.all(cleanups.map((cleanup) => cleanup()));
+  cleanups = [];
+});
+
+/** A books directory with these files and a container reader on it. */
+async function library(files: Record<string, Uint8Array>, debugEpubs = false) {
+  const books = await booksDirWith(files);
+  const service = createNrvEpub({ booksDir: books.dir, debugEpubs });
+  // Writing goes on after an opening completes; the folder goes once it is done.
+  cleanups.push(async () => {
+    await service.whenWritten();
+    await books.remove();
+  });
+  return { dir: books.dir, service, path: (name: string) => join(books.dir, name) };
+}
+
+/** A books directory holding the container 12345.nrv with these members. */
+async function libraryWithBook(members: Members, debugEpubs = false) {
+  return library({ [BOOK]: await zipOf(members) }, debugEpubs);
+}
+
+async function openedAndWritten(service: NrvEpubService, open: Promise<Bundle>): Promise<Bundle> {
+  const bundle = await open;
+  await service.whenWritten();
+  return bundle;
+}
+
+describe('compiling a container', () => {
+  it('yields the bundle and writes the compiled files beside the container', async () => {
+    const { service, path } = await libraryWithBook(sampleBook());
+    const bundle = await openedAndWritten(service, service.openNrv(BOOK));
+
+    expect(bundle.infra).toStrictEqual({
+      filepath: BOOK,
+      baseURL: BOOK,
+      basePath: 'OEBPS/',
+      fileToc: '12345.nrv.toc',
+      fileIdMap: '12345.nrv.idmap',
+      fileSqliteIndex: '12345.nrv.index',
+      VERSION: 10,
+    });
+    expect(Object.entries(bundle.meta)).toEqual([
+      ['nrv_id', 'zr'],
+      ['nrv_ed', '12'],
+      ['title', 'Zivilrecht'],
+      ['publisher', 'Norva Verlag'],
+      ['date', '2024-01-01'],
+      ['indexHref', 'gb.html'],
+    ]);
+    expect(bundle.toc.children[0]).toMatchObject({ id: 'np1', nrvid: 'zr_12_gb', href: 'gb.html', depth: 2 });
+    expect(bundle.idMap['zr_12_gb']).toStrictEqual({ label: 'Gesetzbuch', href: 'gb.html' });
+    expect(Object.keys(bundle)).toEqual(['infra', 'meta', 'toc', 'idMap']);
+
+    const tocFile = await readObjectFromZip(path('12345.nrv.toc'));
+    expect(tocFile).toStrictEqual({ infra: bundle.infra, meta: bundle.meta, toc: bundle.toc });
+    expect(await readObjectFromZip(path('12345.nrv.idmap'))).toStrictEqual(bundle.idMap);
+    expect(await readFile(path('12345.nrv.index'))).toEqual(SAMPLE_INDEX);
+    expect(existsSync(path('12345.nrv.toc.json'))).toBe(false);
+    expect(recorded.lines).toEqual(
+      expect.arrayContaining([
+        'info: epub: Parsing epub, compiling assets...',
+        'debug: epub: Parsing OEBPS/toc.ncx',
+        'info: epub: All titles retrieved!',
+        `info: epub: Writing ${path('12345.nrv.toc')}`,
+        `info: epub: Wrote zipped ${path('12345.nrv.toc')}`,
+        `info: epub: Wrote zipped ${path('12345.nrv.idmap')}`,
+        'debug: epub: Extracting DB file...',
+        `info: epub: DB file written ${path('12345.nrv.index')}`,
+      ]),
+    );
+  });
+
+  it('takes hrefs as member paths when the package document lies at the root', async () => {
+    const { service } = await libraryWithBook(sampleBook(''));
+    const bundle = await service.openNrv(BOOK);
+    expect(bundle.infra.basePath).toBe('');
+    expect(bundle.toc.children[0]?.children.map((node) => node.href)).toEqual([
+      'gb.html#zr_12_gb_p1',
+      'gb.html#zr_12_gb_p2a',
+      'gb.html#zr_12_gb_t1',
+    ]);
+    expect(bundle.idMap['zr_12_gb']?.label).toBe('Gesetzbuch');
+  });
+
+  it('uses only the base name of a path it is given', async () => {
+    const { service } = await libraryWithBook(sampleBook());
+    expect((await service.openNrv(`/elsewhere/../${BOOK}`)).infra.filepath).toBe(BOOK);
+    await expect(service.openNrv('..')).rejects.toThrow('Not a container file name');
+  });
+
+  it('reads documents that start with a byte-order mark like those without', async () => {
+    const plain = sampleBook();
+    const withBom = Object.fromEntries(
+      Object.entries(plain).map(([name, content]) => [name, typeof content === 'string' ? `\uFEFF${content}` : content]),
+    );
+    const { service: one } = await libraryWithBook(plain);
+    const { service: other } = await libraryWithBook(withBom);
+    expect(await other.openNrv(BOOK)).toStrictEqual(await one.openNrv(BOOK));
+  });
+
+  it('begins identifiers with ??_ when the book id is missing', async () => {
+    const members = { ...sampleBook(), 'OEBPS/content.opf': packageDocument({ identifiers: [['nrv_ed', '12']] }) };
+    const { service } = await libraryWithBook(members);
+    const bundle = await service.openNrv(BOOK);
+    expect(bundle.meta['nrv_id']).toBe('??');
+    expect(bundle.toc.children[0]?.nrvid).toBe('??_12_gb');
+    expect(Object.keys(bundle.idMap)).toContain('??_12_gb');
+  });
+
+  it('finds members whose names the book writes percent-encoded', async () => {
+    const members = {
+      'META-INF/container.xml': containerDocument('OEBPS/content.opf'),
+      'OEBPS/content.opf': packageDocument({ manifest: [['ncx', 'Inhalt%20A.ncx'], ['gb', 'B%C3%BCrger%20Buch.html']] }),
+      'OEBPS/Inhalt A.ncx': navigationDocument(navPoint('np', 'B%C3%BCrger%20Buch.html', 'BGB')),
+      'OEBPS/Bürger Buch.html': htmlDocument('Bürgerliches Gesetzbuch'),
+    };
+    const { service } = await libraryWithBook(members);
+    const bundle = await service.openNrv(BOOK);
+    expect(bundle.idMap['zr_12_B%C3%BCrger%20Buch']).toStrictEqual({ label: 'Bürgerliches Gesetzbuch', href: 'B%C3%BCrger%20Buch.html' });
+  });
+
+  it('opens a book of another publisher: other names, .xhtml documents, no identifier lists', async () => {
+    const opf = `<?xml version="1.0" encoding="utf-8"?>
+<package version="2.0" unique-identifier="BookId" xmlns="http://www.idpf.org/2007/opf">
+  <metadata xmlns:dc="http://purl.org/dc/elements/1.1/" xmlns:opf="http://www.idpf.org/2007/opf">
+    <dc:identifier id="BookId" opf:scheme="UUID">urn:uuid:1234</dc:identifier>
+    <dc:title>Ein Roman</dc:title><dc:language>de</dc:language><meta name="cover" content="cover"/>
+  </metadata>
+  <manifest>
+    <item id="ncx" href="toc.ncx" media-type="application/x-dtbncx+xml"/>
+    <item id="s1" href="Text/Section0001.xhtml" media-type="application/xhtml+xml"/>
+  </manifest>
+  <spine toc="ncx"><itemref idref="s1"/></spine>
+</package>`;
+    const ncx = navigationDocument(
+      navPoint('navPoint-1', 'Text/Section0001.xhtml', 'Kapitel 1', navPoint('navPoint-2', 'Text/Section0001.xhtml#sub', 'Abschnitt')),
+      { after: '<pageList><pageTarget id="page1" value="1" type="normal"><navLabel><text>1</text></navLabel><content src="Text/Section0001.xhtml#p1"/></pageTarget></pageList>' },
+    );
+    const { service } = await libraryWithBook({
+      mimetype: 'application/epub+zip',
+      'META-INF/container.xml': containerDocument('OPS/book.opf'),
+      'OPS/book.opf': opf,
+      'OPS/toc.ncx': ncx,
+      'OPS/Text/Section0001.xhtml': htmlDocument('Erstes Kapitel'),
+    });
+    const bundle = await service.openNrv(BOOK);
+    expect(bundle.infra.basePath).toBe('OPS/');
+    expect(bundle.meta).toStrictEqual({
+      BookId: 'urn:uuid:1234',
+      title: 'Ein Roman',
+      publisher: null,
+      date: null,
+      nrv_id: '??',
+      nrv_ed: '??',
+      indexHref: 'Text/Section0001.xhtml',
+    });
+    expect(bundle.toc.children).toStrictEqual([
+      {
+        id: 'navPoint-1',
+        label: 'Kapitel 1',
+        children: [{ id: 'navPoint-2', label: 'Abschnitt', children: [], depth: 3, href: 'Text/Section0001.xhtml#sub', nrvid: 'sub' }],
+        depth: 2,
+        href: 'Text/Section0001.xhtml',
+        nrvid: '??_??_',
+      },
+    ]);
+    expect(bundle.idMap).toStrictEqual({
+      sub: { label: 'Abschnitt', href: 'Text/Section0001.xhtml#sub' },
+      '??_??_': { label: 'Erstes Kapitel', href: 'Text/Section0001.xhtml' },
+    });
+  });
+
+  it('lets two openings of one container run at once', async () => {
+    const { service } = await libraryWithBook(sampleBook());
+    const [one, other] = await Promise.all([service.openNrv(BOOK), service.openNrv(BOOK)]);
+    await service.whenWritten();
+    expect(one).toStrictEqual(other);
+    expect((await service.openNrv(BOOK)).idMap).toStrictEqual(one.idMap);
+  });
+});
+
+describe('opening from the compiled files', () => {
+  it('reads them without the container and yields the same bundle', async () => {
+    const { service, path } = await libraryWithBook(sampleBook());
+    const compiled = await openedAndWritten(service, service.openNrv(BOOK));
+    await rm(path(BOOK));
+    recorded.lines.length = 0;
+    expect(await service.openNrv(BOOK)).toStrictEqual(compiled);
+    expect(recorded.lines).toEqual(['info: epub: Reading compiled assets...']);
+  });
+
+  it('compiles again when one of the three files is missing', async () => {
+    const { service, path } = await libraryWithBook(sampleBook());
+    await openedAndWritten(service, service.openNrv(BOOK));
+    await rm(path('12345.nrv.idmap'));
+    recorded.lines.length = 0;
+    await openedAndWritten(service, service.openNrv(BOOK));
+    expect(recorded.lines).toContain('info: epub: Parsing epub, compiling assets...');
+    expect(existsSync(path('12345.nrv.idmap'))).toBe(true);
+  });
+
+  it.each([
+    [9, '9'],
+    ['10', '"10"'],
+  ])('rebuilds once when the .toc file carries the version %j', async (version, shown) => {
+    const { service, path } = await libraryWithBook(sampleBook());
+    const compiled = await openedAndWritten(service, service.openNrv(BOOK));
+    const stale = { ...compiled, idMap: undefined, infra: { ...compiled.infra, VERSION: version } };
+    await writeFile(path('12345.nrv.toc'), gzipSync(JSON.stringify(stale)));
+    recorded.lines.length = 0;
+    const bundle = await openedAndWritten(service, service.openNrv(BOOK));
+    expect(bundle.infra.VERSION).toBe(10);
+    expect(recorded.lines.slice(0, 4)).toEqual([
+      'info: epub: Reading compiled assets...',
+      `warn: epub: Asset version mismatch. Assets: ${shown} expected: 10`,
+      'info: epub: Rebuilding assets',
+      'info: epub: Parsing epub, compiling assets...',
+    ]);
+    expect(await readObjectFromZip(path('12345.nrv.toc'))).toMatchObject({ infra: { VERSION: 10 } });
+  });
+
+  it('rebuilds from an out-of-date .toc file without reading its damaged .idmap file', async () => {
+    const { service, path } = await libraryWithBook(sampleBook());
+    const compiled = await openedAndWritten(service, service.openNrv(BOOK));
+    await writeFile(path('12345.nrv.toc'), gzipSync(JSON.stringify({ ...compiled, idMap: undefined, infra: { ...compiled.infra, VERSION: 9 } })));
+    await writeFile(path('12345.nrv.idmap'), gzipSync('{"zr_12_gb":'));
+    expect(await openedAndWritten(service, service.openNrv(BOOK))).toStrictEqual(compiled);
+    expect(await readObjectFromZip(path('12345.nrv.idmap'))).toStrictEqual(compiled.idMap);
+  });
+
+  it('processEpub rewrites .toc and .idmap but leaves an existing .index byte for byte', async () => {
+    const oldIndex = Buffer.from('an index extracted earlier');
+    const { service, path } = await library({
+      [BOOK]: await zipOf(sampleBook()),
+      '12345.nrv.toc': gzipSync('{"stale":true}'),
+      '12345.nrv.idmap': gzipSync('{"stale":true}'),
+      '12345.nrv.index': oldIndex,
+    });
+    const bundle = await openedAndWritten(service, service.processEpub(BOOK));
+    expect(await readObjectFromZip(path('12345.nrv.toc'))).toMatchObject({ infra: { VERSION: 10 } });
+    expect(await readObjectFromZip(path('12345.nrv.idmap'))).toStrictEqual(bundle.idMap);
+    expect(await readFile(path('12345.nrv.index'))).toEqual(oldIndex);
+  });
+});
+
+describe('debug-books mode', () => {
+  it('compiles at every opening and writes readable copies beside the container', async () => {
+    const { service: plain, dir, path } = await libraryWithBook(sampleBook());
+    await openedAndWritten(plain, plain.openNrv(BOOK));
+    const debug = createNrvEpub({ booksDir: dir, debugEpubs: true });
+    for (let opening = 0; opening < 2; opening += 1) {
+      recorded.lines.length = 0;
+      const bundle = await openedAndWritten(debug, debug.openNrv(BOOK));
+      expect(recorded.lines).toContain('info: epub: Parsing epub, compiling assets...');
+      expect(recorded.lines).not.toContain('info: epub: Reading compiled assets...');
+      expect(JSON.parse(await readFile(path('12345.nrv.toc.json'), 'utf8'))).toStrictEqual({
+        infra: bundle.infra,
+        meta: bundle.meta,
+        toc: bundle.toc,
+      });
+      expect(JSON.parse(await readFile(path('12345.nrv.idmap.json'), 'utf8'))).toStrictEqual(bundle.idMap);
+      expect(recorded.lines).toContain(`info: epub: DEBUG_EPUBS: Wrote ${path('12345.nrv.idmap.json')}`);
+    }
+  });
+});
+
+/** A book whose member `name` is replaced (undefined removes it). */
+function bookWith(name: string, content: string | undefined): Members {
+  const members = sampleBook();
+  if (content === undefined) delete members[name];
+  else members[name] = content;
+  return members;
+}
+
+describe('failures that make the opening fail', () => {
+  it.each([
+    ['a missing container file', undefined, /ENOENT/],
+    ['a file that is not a ZIP archive', Buffer.from('<html></html>'), /central directory/],
+    ['no rootfile with a full-path', bookWith('META-INF/container.xml', '<container><rootfiles/></container>'), 'No rootfile references found'],
+    ['a missing container document', bookWith('META-INF/container.xml', undefined), 'file not found META-INF/container.xml'],
+    ['a missing package document', bookWith('OEBPS/content.opf', undefined), 'file not found OEBPS/content.opf'],
+    ['a package document without spine', bookWith('OEBPS/content.opf', packageDocument({ spine: '' })), 'Unusable package document'],
+    ['a spine without itemref', bookWith('OEBPS/content.opf', packageDocument({ spine: '<spine toc="ncx"/>' })), 'Unusable package document'],
+    [
+      'a first itemref naming no manifest item',
+      bookWith('OEBPS/content.opf', packageDocument({ spine: '<spine toc="ncx"><itemref idref="x"/></spine>' })),
+      'Unusable package document',
+    ],
+    ['a spine without toc attribute', bookWith('OEBPS/content.opf', packageDocument({ spine: '<spine><itemref idref="gb"/></spine>' })), 'No toc/ncx item id found'],
+    [
+      'a toc attribute naming no element',
+      bookWith('OEBPS/content.opf', packageDocument({ spine: '<spine toc="nav"><itemref idref="gb"/></spine>' })),
+      'toc/ncx item not found',
+    ],
+    ['a navigation document that is not well-formed', bookWith('OEBPS/toc.ncx', '<ncx><navMap></ncx>'), /unexpected close tag/],
+    ['a navPoint without id', bookWith('OEBPS/toc.ncx', navigationDocument('<navPoint><content src="gb.html"/></navPoint>')), 'no id attribute'],
+    ['a navPoint without content', bookWith('OEBPS/toc.ncx', navigationDocument('<navPoint id="np"/>')), 'no content element'],
+  ])('%s', async (_case, container: Members | Buffer | undefined, message) => {
+    const bytes = container === undefined ? undefined : Buffer.isBuffer(container) ? container : await zipOf(container);
+    const { service, path } = await library(bytes === undefined ? {} : { [BOOK]: bytes });
+    await expect(service.openNrv(BOOK)).rejects.toThrow(message);
+    await service.whenWritten();
+    expect(existsSync(path('12345.nrv.toc'))).toBe(false);
+    expect(existsSync(path('12345.nrv.index'))).toBe(false);
+  });
+
+  it('logs the member that is missing', async () => {
+    const { service } = await libraryWithBook(bookWith('OEBPS/content.opf', undefined));
+    await expect(service.openNrv(BOOK)).rejects.toThrow();
+    expect(recorded.lines).toContain('warn: epub: File not found OEBPS/content.opf');
+  });
+
+  it.each([
+    ['a .toc file that is not gzip', '12345.nrv.toc', Buffer.from('{"infra":{}}'), /incorrect header/],
+    ['a .toc file cut short', '12345.nrv.toc', gzipSync(JSON.stringify({ infra: { VERSION: 10 } })).subarray(0, 20), /unexpected end/],
+    ['an .idmap file that is not JSON', '12345.nrv.idmap', gzipSync('{"zr_12_gb":'), SyntaxError],
+  ])('%s fails the opening without a rebuild', async (_case, name, bytes, error) => {
+    const { service, path } = await libraryWithBook(sampleBook());
+    await openedAndWritten(service, service.openNrv(BOOK));
+    await writeFile(path(name), bytes);
+    await expect(service.openNrv(BOOK)).rejects.toThrow(error);
+    expect(recorded.lines).not.toContain('info: epub: Rebuilding assets');
+  });
+});
+
+describe('failures that are logged and skipped', () => {
+  it('a missing navigation document gives a tree without entries', async () => {
+    const { service, path } = await libraryWithBook(bookWith('OEBPS/toc.ncx', undefined));
+    const bundle = await openedAndWritten(service, service.openNrv(BOOK));
+    expect(bundle.toc).toStrictEqual({ id: 'ROOTNODE', label: 'ROOTNODE', children: [], depth: 0, nrvid: 'ROOTNODE' });
+    expect(bundle.idMap).toStrictEqual({});
+    expect(existsSync(path('12345.nrv.toc'))).toBe(true);
+  });
+
+  it('a missing document keeps the NCX label of its entry', async () => {
+    const { service } = await libraryWithBook(bookWith('OEBPS/gb.html', undefined));
+    const bundle = await service.openNrv(BOOK);
+    expect(bundle.idMap['zr_12_gb']).toStrictEqual({ label: 'GB', href: 'gb.html' });
+    expect(recorded.lines).toContain('warn: epub: File not found OEBPS/gb.html');
+  });
+
+  it('a container without index.sqlite gets no .index file', async () => {
+    const { service, path } = await libraryWithBook(bookWith('index.sqlite', undefined));
+    await openedAndWritten(service, service.openNrv(BOOK));
+    expect(existsSync(path('12345.nrv.toc'))).toBe(true);
+    expect(existsSync(path('12345.nrv.index'))).toBe(false);
+    expect(recorded.lines).toContain('warn: epub: File not found index.sqlite');
+  });
+
+  it('a compiled file that cannot be written is logged; the opening has completed and the other files are written', async () => {
+    const { service, path } = await libraryWithBook(sampleBook());
+    await mkdir(path('12345.nrv.toc'));
+    const bundle = await openedAndWritten(service, service.openNrv(BOOK));
+    expect(bundle.infra.VERSION).toBe(10);
+    expect(recorded.lines.some((line) => line.startsWith(`error: epub: Could not write ${path('12345.nrv.toc')}:`))).toBe(true);
+    expect(await readObjectFromZip(path('12345.nrv.idmap'))).toStrictEqual(bundle.idMap);
+    expect(existsSync(path('12345.nrv.index'))).toBe(true);
+  });
+});

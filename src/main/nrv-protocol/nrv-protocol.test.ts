@@ -1,0 +1,226 @@
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { recordConsoleInEachTest } from '../../../test/support/console.js';
+import { createNrvEpub, type NrvEpubService } from '../nrv-epub/index.js';
+import { booksDirWith, htmlDocument, packageDocument, sampleBook, zipOf, type Members } from '../nrv-epub/test-support.js';
+import { SettingsStore } from '../settings/settings-store.js';
+import { LoopbackServer, SECRET_COOKIE } from '../platform/loopback-server.js';
+import { resolveAsset } from './assets.js';
+import { registerNorvaProtocol } from './index.js';
+import type { OpenedEpubs } from './opened-epubs.js';
+import { inlineScriptGlobals } from './test-support.js';
+
+// The line separators are covered where the injection is built: the package document's parser changes them.
+const HOSTILE_TITLE = 'Er sagte "Hallo" </script><!-- Öl';
+const KAP1 = htmlDocument('Kapitel 1', '<p id="zr_12_gb_p3">Miete</p>');
+const KAP1_XHTML =
+  '<?xml version="1.0" encoding="UTF-8"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>K</title></head><body/></html>';
+const STYLESHEET = 'p { color: black; }';
+
+/** The sample book with a title that tries to break out of its script literal, and further members. */
+function book(kap1 = KAP1): Members {
+  const title = HOSTILE_TITLE.replace('<', '&lt;').replace('<', '&lt;');
+  return {
+    ...sampleBook('OEBPS/'),
+    'OEBPS/content.opf': packageDocument({ metadata: `<dc:title>${title}</dc:title>` }),
+    'OEBPS/kap1.html': kap1,
+    'OEBPS/kap1.xhtml': KAP1_XHTML,
+    'OEBPS/kap 1.html': htmlDocument('Leerzeichen'),
+    'OEBPS/ohne-kopf.html': '<p>ohne Kopf</p>',
+    'OEBPS/style.css': STYLESHEET,
+    'OEBPS/data.unbekannt': 'x',
+  };
+}
+
+interface Reply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+let server: LoopbackServer;
+let books: { dir: string; remove(): Promise<void> };
+let scratch: string;
+let resourceDir: string;
+let settings: SettingsStore;
+let epubs: NrvEpubService;
+let openedEpubs: OpenedEpubs;
+
+/** A GET of a content host through the real server, with the run's secret. */
+function get(host: string, path: string): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const headers = { host: `${host}.localhost:${server.port}`, cookie: `${SECRET_COOKIE}=${server.secret}` };
+    const req = request({ host: '127.0.0.1', port: server.port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** What was inserted into `original` before its "</head"; fails when anything else changed. */
+function injectionIn(original: string, served: string): string {
+  const at = original.indexOf('</head');
+  expect(served.slice(0, at)).toBe(original.slice(0, at));
+  expect(served.endsWith(original.slice(at))).toBe(true);
+  return served.slice(at, served.length - (original.length - at));
+}
+
+const recorded = recordConsoleInEachTest();
+
+/** The content scheme's own lines of one level in the test that runs, without the level. */
+function logged(level: 'info' | 'warn' | 'error'): string[] {
+  const prefix = `${level}: nrv-protocol: `;
+  return recorded.lines.filter((line) => line.startsWith(prefix)).map((line) => line.slice(level.length + 2));
+}
+
+beforeAll(async () => {
+  books = await booksDirWith({ '12345.nrv': await zipOf(book()) });
+  scratch = await mkdtemp(join(tmpdir(), 'nrv-protocol-'));
+  resourceDir = join(scratch, 'res');
+  await mkdir(join(resourceDir, 'reader'), { recursive: true });
+  await writeFile(join(resourceDir, 'reader', 'epub-inject.css'), 'body { margin: 0; }');
+  await writeFile(join(scratch, 'secret.txt'), 'geheim');
+  await symlink(scratch, join(resourceDir, 'out'));
+  settings = new SettingsStore(scratch);
+  epubs = createNrvEpub({ booksDir: books.dir, debugEpubs: false });
+  server = await LoopbackServer.listen(scratch);
+  openedEpubs = registerNorvaProtocol(server, { epubs, booksDir: books.dir, resourceDir, settings });
+});
+
+afterAll(async () => {
+  await server.close();
+  await epubs.whenWritten();
+  await books.remove();
+  await rm(scratch, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await epubs.whenWritten();
+});
+
+describe('book documents', () => {
+  it('serves the member of an address with query and fragment, with the injection before "</head"', async () => {
+    settings.setSync('zoomLevel', 1);
+    settings.setSync('fontType', 'serif');
+    const reply = await get('12345.nrv', '/OEBPS/kap1.html?q=Miete#zr_12_gb_p3');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html');
+    expect(inlineScriptGlobals(injectionIn(KAP1, reply.body))).toMatchObject({
+      _initstyles: { scale: 1, font: 'serif' },
+      NRV_ID: 'zr',
+      NRV_ED: '12',
+      NRV_TITLE: `${HOSTILE_TITLE}, 12. Auflage`,
+      ASSETS_PATH: '_assets_',
+      NRV_READER_ORIGIN: server.appOrigin,
+    });
+    expect(logged('info')).toContain('nrv-protocol: Opening Epub: 12345.nrv');
+  });
+
+  it.each([
+    ['no stored values', undefined, undefined, { scale: 0, font: 'sans-serif' }],
+    ['a stored zoom level 0', 0, undefined, { scale: 0, font: 'sans-serif' }],
+    ['a stored zoom level -2 and a font', -2, 'serif', { scale: -2, font: 'serif' }],
+  ])('injects the initial styles for %s, read at each request', async (_case, zoom, font, expected) => {
+    settings.setSync('zoomLevel', zoom);
+    settings.setSync('fontType', font);
+    const reply = await get('12345.nrv', '/OEBPS/kap1.html');
+    expect(inlineScriptGlobals(injectionIn(KAP1, reply.body))['_initstyles']).toEqual(expected);
+  });
+
+  it.each([
+    ['an XHTML document', '/OEBPS/kap1.xhtml', 'application/xhtml+xml', KAP1_XHTML],
+    ['a stylesheet', '/OEBPS/style.css', 'text/css', STYLESHEET],
+    ['an HTML document without a head end', '/OEBPS/ohne-kopf.html', 'text/html', '<p>ohne Kopf</p>'],
+    ['a member of an unknown type, without a type', '/OEBPS/data.unbekannt', undefined, 'x'],
+  ])('serves %s unchanged', async (_case, path, type, body) => {
+    const reply = await get('12345.nrv', path);
+    expect(reply).toMatchObject({ status: 200, body });
+    expect(reply.headers['content-type']).toBe(type);
+  });
+
+  it('looks a member up by its decoded name', async () => {
+    const reply = await get('12345.nrv', '/OEBPS/kap%201.html');
+    expect(reply.status).toBe(200);
+    expect(reply.body).toContain('<title>Leerzeichen</title>');
+  });
+
+  it('answers a missing member with a bare 404, logged unless it is a source map', async () => {
+    for (const path of ['/OEBPS/kap1.html.map', '/OEBPS/fehlt.html', '/oebps/kap1.html']) {
+      const reply = await get('12345.nrv', path);
+      expect(reply).toMatchObject({ status: 404, body: '' });
+      expect(reply.headers['content-type']).toBeUndefined();
+    }
+    expect(logged('warn')).toEqual(['nrv-protocol: Not found: OEBPS/fehlt.html', 'nrv-protocol: Not found: oebps/kap1.html']);
+  });
+});
+
+describe('the open-container cache', () => {
+  it('keeps serving a container that was deleted and downloaded again after its first request', async () => {
+    await writeFile(join(books.dir, '555.nrv'), await zipOf(book(htmlDocument('Alt'))));
+    expect((await get('555.nrv', '/OEBPS/kap1.html')).body).toContain('<title>Alt</title>');
+    await epubs.whenWritten();
+    for (const suffix of ['', '.toc', '.idmap', '.index']) await rm(join(books.dir, `555.nrv${suffix}`));
+    expect((await get('555.nrv', '/OEBPS/kap1.html')).body).toContain('<title>Alt</title>');
+    await writeFile(join(books.dir, '555.nrv'), await zipOf(book(htmlDocument('Neu'))));
+    expect((await get('555.nrv', '/OEBPS/kap1.html')).body).toContain('<title>Alt</title>');
+    expect(logged('info').filter((line) => line.startsWith('nrv-protocol: Opening Epub'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['a file that is no ZIP archive', async () => Buffer.from('kein ZIP')],
+    ['an archive without a container document', async () => zipOf({ 'OEBPS/kap1.html': KAP1 })],
+    ['a missing file', undefined],
+  ])('leaves no entry for %s, so that the next request tries again', async (_case, bytes) => {
+    const host = `kaputt-${Math.random().toString(36).slice(2)}.nrv`;
+    if (bytes) await writeFile(join(books.dir, host), await bytes());
+    const reply = await get(host, '/OEBPS/kap1.html');
+    expect(reply).toMatchObject({ status: 404, body: '' });
+    expect(openedEpubs.has(host)).toBe(false);
+    const errors = logged('error');
+    expect(errors[0]).toMatch(/^nrv-protocol: Could not open epub ./);
+    expect(errors[1]).toBe(`nrv-protocol: Could not handle epub request nrv://${host}/OEBPS/kap1.html`);
+    await writeFile(join(books.dir, host), await zipOf(book()));
+    expect((await get(host, '/OEBPS/kap1.html')).status).toBe(200);
+    expect(openedEpubs.has(host)).toBe(true);
+  });
+});
+
+describe('the program’s resources', () => {
+  it('serves "_assets_" on a host without a container and opens none', async () => {
+    const reply = await get('99999.nrv', '/_assets_/reader/epub-inject.css');
+    expect(reply).toMatchObject({ status: 200, body: 'body { margin: 0; }' });
+    expect(reply.headers['content-type']).toBe('text/css');
+    expect(openedEpubs.has('99999.nrv')).toBe(false);
+    expect(logged('info')).toEqual([]);
+  });
+
+  it.each([
+    '/_assets_/..%2Fsecret.txt',
+    '/_assets_/reader/..%2F..%2Fsecret.txt',
+    '/_assets_/..%5Csecret.txt',
+    '/_assets_/out/secret.txt',
+    '/_assets_/reader',
+    '/_assets_/fa/css/all.min.css',
+  ])('answers %s not found', async (path) => {
+    const reply = await get('12345.nrv', path);
+    expect(reply).toMatchObject({ status: 404, body: '' });
+    expect(logged('warn')).toEqual([`nrv-protocol: Not found: ${decodeURIComponent(path.slice(1))}`]);
+  });
+
+  it.each([
+    ['_assets_/../secret.txt', false],
+    ['_assets_/reader/../../secret.txt', false],
+    ['_assets_/reader/../reader/epub-inject.css', false],
+    ['_assets_../secret.txt', false],
+    ['_assets_/reader/%2e%2e/epub-inject.css', false],
+    ['_assets_/reader//epub-inject.css', true],
+  ])('resolves %s inside the folder: %s', async (path, found) => {
+    expect((await resolveAsset(resourceDir, path)) !== undefined).toBe(found);
+  });
+});

@@ -1,0 +1,127 @@
+// Main process. The content scheme: serves the members of book containers and the
+// program's own resources to the content views, and puts the content page script
+// into every HTML document on its way.
+import { createReadStream } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { extname } from 'node:path';
+import { pipeline, type Readable, type Transform } from 'node:stream';
+import mime from 'mime-types';
+import { constants } from '../../common/constants.js';
+import type { NrvEpubService } from '../nrv-epub/index.js';
+import type { SettingsStore } from '../settings/settings-store.js';
+import type { ContentRequest, LoopbackServer } from '../platform/loopback-server.js';
+import { isAssetPath, resolveAsset } from './assets.js';
+import { HeadInjector } from './head-injector.js';
+import { injectionText } from './injection.js';
+import { describeError, log } from './log.js';
+import { OpenedEpubs, type OpenedEpub } from './opened-epubs.js';
+
+/** What the content scheme is built from. */
+export interface NorvaProtocolDeps {
+  /** The container reader. */
+  epubs: Pick<NrvEpubService, 'openNrv'>;
+  /** The books directory. */
+  booksDir: string;
+  /** The program's resource folder, served under "_assets_/". */
+  resourceDir: string;
+  /** The settings store, for the zoom level and the font of each document. */
+  settings: Pick<SettingsStore, 'get'>;
+}
+
+/** The only type whose documents get the injection; XHTML documents are served as they are. */
+const HTML_TYPE = 'text/html';
+
+/** The MIME type of a path's file extension, or undefined when the table does not know it. */
+function mimeType(path: string): string | undefined {
+  const extension = extname(path);
+  return (extension !== '' && mime.lookup(extension)) || undefined;
+}
+
+/** The address in the form the rest of the program knows, without the query (it may carry search words). */
+function contentAddress(container: string, path: string): string {
+  return `${constants.protocolSchema}${container}/${path}`;
+}
+
+/** Logs the message unless told to stay silent, and answers 404 with no body and no type. */
+function notFound(response: ServerResponse, message: string, silent = false): void {
+  if (!silent) log.warn(message);
+  response.writeHead(404).end();
+}
+
+/** Sends a stream as a 200 reply; a failure after the head has gone out can only cut the reply short. */
+function reply(response: ServerResponse, type: string | undefined, body: Readable, rewrite?: Transform): void {
+  response.writeHead(200, type === undefined ? {} : { 'content-type': type });
+  const finished = (error: NodeJS.ErrnoException | null): void => {
+    // A content view that navigates away closes its request early; that is no fault.
+    if (error && error.code !== 'ERR_STREAM_PREMATURE_CLOSE') log.warn(`Reply cut short: ${describeError(error)}`);
+  };
+  if (rewrite === undefined) pipeline(body, response, finished);
+  else pipeline(body, rewrite, response, finished);
+}
+
+/** The handler of the content hosts and its open-container cache. */
+class NorvaProtocol {
+  readonly openedEpubs: OpenedEpubs;
+
+  constructor(
+    private readonly deps: NorvaProtocolDeps,
+    private readonly readerOrigin: string,
+  ) {
+    this.openedEpubs = new OpenedEpubs({ booksDir: deps.booksDir, openNrv: (file) => deps.epubs.openNrv(file) });
+  }
+
+  /**
+   * Answers one request. The server hands over PATH percent-decoded and without its
+   * query (a fragment never reaches a server), so a member whose name holds spaces or
+   * letters outside ASCII is found under the address that encodes them.
+   */
+  async handle({ container, path }: ContentRequest, response: ServerResponse): Promise<void> {
+    if (isAssetPath(path)) return this.serveAsset(path, response);
+    let opened: OpenedEpub;
+    try {
+      opened = await this.openedEpubs.get(container);
+    } catch (error) {
+      log.error(`Could not open epub ${describeError(error)}`);
+      log.error(`Could not handle epub request ${contentAddress(container, path)}`);
+      return notFound(response, describeError(error));
+    }
+    await this.serveMember(opened, path, response);
+  }
+
+  private async serveAsset(path: string, response: ServerResponse): Promise<void> {
+    const file = await resolveAsset(this.deps.resourceDir, path);
+    if (file === undefined) return notFound(response, `Not found: ${path}`);
+    reply(response, mimeType(path), createReadStream(file));
+  }
+
+  private async serveMember({ epub, zip }: OpenedEpub, path: string, response: ServerResponse): Promise<void> {
+    // Debugging tools ask for source maps that books never have; those misses are not worth a line.
+    if (!zip.has(path)) return notFound(response, `Not found: ${path}`, path.endsWith('.map'));
+    let body: Readable;
+    try {
+      body = await zip.openReadStream(path);
+    } catch (error) {
+      return notFound(response, describeError(error));
+    }
+    const type = mimeType(path);
+    if (type !== HTML_TYPE) return reply(response, type, body);
+    // The settings are read for every document, so a zoom or font chosen since reaches the next one.
+    const injection = injectionText({
+      meta: epub.meta,
+      scale: this.deps.settings.get('zoomLevel', 0),
+      font: this.deps.settings.get('fontType', 'sans-serif'),
+      readerOrigin: this.readerOrigin,
+    });
+    reply(response, type, body, new HeadInjector(injection));
+  }
+}
+
+/** Installs the content scheme's handler on the server's content hosts; returns its open-container cache. */
+export function registerNorvaProtocol(
+  server: Pick<LoopbackServer, 'setContentHandler' | 'appOrigin'>,
+  deps: NorvaProtocolDeps,
+): OpenedEpubs {
+  const protocol = new NorvaProtocol(deps, server.appOrigin);
+  server.setContentHandler((request, response) => protocol.handle(request, response));
+  return protocol.openedEpubs;
+}

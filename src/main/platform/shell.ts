@@ -1,0 +1,319 @@
+// Main process. The platform layer's entry: the loopback server, the browser
+// over its pipe, the app windows and the page channels, started and stopped together.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { TitleBarOverlayStyle } from '../../common/constants.js';
+import { Emitter } from '../../common/emitter.js';
+import { openAppWindow, launchBrowser, type LaunchedBrowser } from './browser.js';
+import { CdpSession } from './cdp-pipe.js';
+import { ChannelHub } from './channels.js';
+import { APP_HOST, CONTENT_HOST_SUFFIX } from '../../common/platform/host-names.js';
+import { LoopbackServer, SECRET_COOKIE } from './loopback-server.js';
+import { ShellWindow, type Bounds } from './window.js';
+
+/**
+ * What an app window starts on before it loads one of our pages: an empty
+ * document that needs no request. The browser opens `about:blank` given to
+ * `--app` as an ordinary tabbed window, not as an app window.
+ */
+const BLANK_WINDOW = 'data:text/html,';
+
+export interface ShellOptions {
+  /** Full path of the browser executable. */
+  executable: string;
+  /** The user-data directory; the browser's profile lives in "browser-profile/" inside it. */
+  userDataDir: string;
+  /** The folder served on the app host (pages, scripts, resources). */
+  wwwRoot: string;
+  /** Run the browser without windows on screen; each loaded window is then saved as a screenshot. */
+  headless: boolean;
+  /** Test mode only: a loopback DevTools port for the test harness. */
+  devtoolsPort?: number;
+  /** The page channels, with their handlers installed before the first page can ask. */
+  channels: ChannelHub;
+}
+
+/** What the window manager asks of a new window. */
+export interface WindowOptions {
+  /** The window's name; it also names its screenshot in headless mode. */
+  name: string;
+  /** Position and size; what is left out, the browser chooses. */
+  bounds?: Partial<Bounds>;
+  minWidth?: number;
+  minHeight?: number;
+  /** Requests that app windows cannot honour; accepted, logged once, otherwise ignored. */
+  frameless?: boolean;
+  alwaysOnTop?: boolean;
+}
+
+/** A display's full bounds in screen pixels. */
+export type DisplayBounds = Bounds;
+
+const NEW_WINDOW_TIMEOUT_MS = 15_000;
+
+export class Shell {
+  private readonly openWindows = new Map<string, ShellWindow>();
+  private spareTargetId: string | undefined;
+  private readonly didCloseLastWindow = new Emitter<void>();
+  private readonly didExit = new Emitter<void>();
+  private readonly unsupportedLogged = new Set<string>();
+  private quitting: Promise<void> | undefined;
+  /** The browser's product and version, e.g. "Chrome/156.0.8078.73". */
+  browserVersion = '';
+
+  /** The last window has closed. */
+  readonly onDidCloseLastWindow = this.didCloseLastWindow.event;
+  /** The browser has gone away (exited, crashed or was closed). */
+  readonly onDidExit = this.didExit.event;
+
+  private constructor(
+    private readonly options: ShellOptions,
+    readonly server: LoopbackServer,
+    readonly channels: ChannelHub,
+    private readonly browser: LaunchedBrowser,
+  ) {}
+
+  /** Starts the server and the browser; resolves once the first (blank) window is there. */
+  static async start(options: ShellOptions): Promise<Shell> {
+    const server = await LoopbackServer.listen(options.wwwRoot);
+    const channels = options.channels;
+    server.setUpgradeHandler((request, socket, head) => channels.accept(request, socket, head));
+    const browser = launchBrowser({
+      executable: options.executable,
+      profileDir: join(options.userDataDir, 'browser-profile'),
+      headless: options.headless,
+      firstUrl: BLANK_WINDOW,
+      ...(options.devtoolsPort !== undefined ? { devtoolsPort: options.devtoolsPort } : {}),
+    });
+    const shell = new Shell(options, server, channels, browser);
+    browser.connection.onDidClose(() => void shell.handleBrowserGone());
+    try {
+      await shell.connect();
+    } catch (error) {
+      await shell.quit();
+      throw error;
+    }
+    return shell;
+  }
+
+  /** The app origin, e.g. "http://norva.localhost:43123". */
+  get appOrigin(): string {
+    return this.server.appOrigin;
+  }
+
+  /** Every open window. */
+  get windows(): ShellWindow[] {
+    return [...this.openWindows.values()];
+  }
+
+  /** The open window with this target id, if any. */
+  windowByKey(targetId: string): ShellWindow | undefined {
+    return this.openWindows.get(targetId);
+  }
+
+  private get connection() {
+    return this.browser.connection;
+  }
+
+  private async connect(): Promise<void> {
+    const version = await this.connection.send('Browser.getVersion');
+    this.browserVersion = version.product;
+    this.connection.on('Target.targetDestroyed', ({ targetId }) => this.handleTargetGone(targetId));
+    this.connection.on('Target.targetCrashed', ({ targetId }) => this.handleTargetGone(targetId));
+    await this.connection.send('Target.setDiscoverTargets', { discover: true });
+    await this.installSecret();
+    this.spareTargetId = await this.waitForTarget((info) => info.type === 'page');
+  }
+
+  /**
+   * Hands the per-run secret to the browser as cookies: host-only and strict on the
+   * app host; on the content hosts partitioned under the app site, since content
+   * views are cross-site frames of our pages and get no other cookie.
+   */
+  private async installSecret(): Promise<void> {
+    const value = this.server.secret;
+    await this.connection.send('Storage.setCookies', {
+      cookies: [
+        { name: SECRET_COOKIE, value, url: `${this.appOrigin}/`, httpOnly: true, sameSite: 'Strict' },
+        {
+          name: SECRET_COOKIE,
+          value,
+          domain: CONTENT_HOST_SUFFIX,
+          path: '/',
+          httpOnly: true,
+          secure: true,
+          sameSite: 'None',
+          partitionKey: { topLevelSite: `http://${APP_HOST}`, hasCrossSiteAncestor: true },
+        },
+      ],
+    });
+  }
+
+  /** Waits until a page target that matches appears (or already exists); returns its id. */
+  private waitForTarget(matches: (info: { type: string; url: string }) => boolean): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      const subscriptions = [
+        this.connection.on('Target.targetCreated', ({ targetInfo }) => check(targetInfo)),
+        this.connection.on('Target.targetInfoChanged', ({ targetInfo }) => check(targetInfo)),
+      ];
+      const timer = setTimeout(() => finish(new Error('the browser opened no window in time')), NEW_WINDOW_TIMEOUT_MS);
+      const finish = (result: string | Error) => {
+        clearTimeout(timer);
+        for (const subscription of subscriptions) subscription.dispose();
+        if (result instanceof Error) reject(result);
+        else resolve(result);
+      };
+      const check = (info: { targetId: string; type: string; url: string }) => {
+        if (!this.openWindows.has(info.targetId) && matches(info)) finish(info.targetId);
+      };
+      void this.connection
+        .send('Target.getTargets')
+        .then(({ targetInfos }) => targetInfos.forEach(check))
+        .catch(finish);
+    });
+  }
+
+  /** A blank app window's target: the one the browser started with, or a new one. */
+  private async newBlankTarget(): Promise<string> {
+    if (this.spareTargetId) {
+      const targetId = this.spareTargetId;
+      this.spareTargetId = undefined;
+      return targetId;
+    }
+    if (this.options.headless) {
+      const { targetId } = await this.connection.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+      return targetId;
+    }
+    // A second start with our profile opens a real app window (no tabs, no address bar).
+    const marker = `${BLANK_WINDOW}#norva-window-${randomBytes(8).toString('hex')}`;
+    const found = this.waitForTarget((info) => info.type === 'page' && info.url === marker);
+    openAppWindow(this.browser, marker);
+    return found;
+  }
+
+  /**
+   * Opens an app window on a blank page, ready for its channel; the caller
+   * subscribes to its events and then loads one of our pages with `load`.
+   */
+  async createWindow(options: WindowOptions): Promise<ShellWindow> {
+    this.noteUnsupported(options);
+    const targetId = await this.newBlankTarget();
+    const { sessionId } = await this.connection.send('Target.attachToTarget', { targetId, flatten: true });
+    const session = new CdpSession(this.connection, sessionId);
+    const { windowId } = await this.connection.send('Browser.getWindowForTarget', { targetId });
+    const window = new ShellWindow(options.name, targetId, windowId, session, this.appOrigin, {
+      width: options.minWidth ?? 0,
+      height: options.minHeight ?? 0,
+    });
+    this.openWindows.set(targetId, window);
+    const token = randomBytes(24).toString('hex');
+    this.channels.registerWindowToken(token, targetId, options.name);
+    window.onDidClose(() => this.channels.revokeWindowToken(token));
+    if (this.options.headless) window.onDidLoad(() => void this.saveScreenshot(window));
+    await session.send('Page.enable');
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: channelTokenScript(this.appOrigin, token) });
+    if (options.bounds) await window.setBounds(options.bounds);
+    return window;
+  }
+
+  /**
+   * App windows have no recolourable title-bar overlay; the request is accepted
+   * and, like the other things app windows cannot do, logged once.
+   */
+  setTitleBarOverlay(window: ShellWindow, style: TitleBarOverlayStyle): void {
+    void window;
+    void style;
+    this.noteOnce('recolourable title-bar overlay', 'the overlay colours stay as the browser draws them');
+  }
+
+  /** The full bounds of every display, as the browser's pages see them. */
+  async getDisplays(): Promise<DisplayBounds[]> {
+    const window = this.windows[0];
+    if (!window) return [];
+    await this.connection
+      .send('Browser.setPermission', {
+        permission: { name: 'window-management' },
+        setting: 'granted',
+        origin: this.appOrigin,
+      })
+      .catch(() => undefined);
+    return window.evaluate<DisplayBounds[]>(DISPLAYS_EXPRESSION);
+  }
+
+  /** Closes every window, the browser and the server; safe to call more than once. */
+  quit(): Promise<void> {
+    this.quitting ??= this.shutDown();
+    return this.quitting;
+  }
+
+  private async shutDown(): Promise<void> {
+    const exited = new Promise<void>((done) => {
+      if (this.browser.process.exitCode !== null || this.browser.process.signalCode !== null) done();
+      else this.browser.process.once('exit', () => done());
+    });
+    await this.connection.send('Browser.close').catch(() => undefined);
+    const killTimer = setTimeout(() => this.browser.process.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(killTimer);
+    this.channels.close();
+    await this.server.close();
+  }
+
+  private handleTargetGone(targetId: string): void {
+    const window = this.openWindows.get(targetId);
+    if (!window) return;
+    this.openWindows.delete(targetId);
+    window.markClosed();
+    if (this.openWindows.size === 0) this.didCloseLastWindow.fire();
+  }
+
+  private handleBrowserGone(): void {
+    for (const targetId of [...this.openWindows.keys()]) this.handleTargetGone(targetId);
+    this.didExit.fire();
+  }
+
+  private noteUnsupported(options: WindowOptions): void {
+    const nearest = 'the window opens as a normal app window';
+    if (options.frameless) this.noteOnce('frameless windows', nearest);
+    if (options.alwaysOnTop) this.noteOnce('always-on-top windows', nearest);
+  }
+
+  private noteOnce(what: string, instead: string): void {
+    if (this.unsupportedLogged.has(what)) return;
+    this.unsupportedLogged.add(what);
+    console.info(`shell: app windows offer no ${what}; ${instead}`);
+  }
+
+  private async saveScreenshot(window: ShellWindow): Promise<void> {
+    try {
+      const folder = join(this.options.userDataDir, 'screenshots');
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, `${window.name}.png`), await window.captureScreenshot());
+      console.info(`shell: screenshot of window ${window.name} written`);
+    } catch (error) {
+      console.warn(`shell: no screenshot of window ${window.name}:`, error instanceof Error ? error.message : error);
+    }
+  }
+}
+
+/**
+ * Runs before any script of each new document in a window: our pages (and only
+ * they, not frames of other origins) learn the token that names their window.
+ */
+function channelTokenScript(appOrigin: string, token: string): string {
+  return `if (location.origin === ${JSON.stringify(appOrigin)}) {
+  Object.defineProperty(globalThis, '__norvaChannelToken', { value: ${JSON.stringify(token)}, enumerable: false });
+}`;
+}
+
+/** Evaluated in a page: every screen's bounds, with the current screen as the fallback. */
+const DISPLAYS_EXPRESSION = `(async () => {
+  try {
+    if ('getScreenDetails' in window) {
+      const details = await window.getScreenDetails();
+      return details.screens.map((s) => ({ x: s.left, y: s.top, width: s.width, height: s.height }));
+    }
+  } catch {}
+  return [{ x: screen.availLeft ?? 0, y: screen.availTop ?? 0, width: screen.width, height: screen.height }];
+})()`;

@@ -1,0 +1,294 @@
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { writeFileAtomic } from '../files/atomic-write.js';
+import { SETTINGS_FILE_NAME, SettingsStore } from './settings-store.js';
+
+// Background writes can be held at the door, so a test can make changes while one is on its way.
+const gate = vi.hoisted(() => ({ closed: undefined as Promise<void> | undefined }));
+vi.mock('../files/atomic-write.js', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../files/atomic-write.js')>();
+  return {
+    ...actual,
+    writeFileAtomic: vi.fn(async (...args: Parameters<typeof actual.writeFileAtomic>) => {
+      if (gate.closed) await gate.closed;
+      return actual.writeFileAtomic(...args);
+    }),
+  };
+});
+
+const backgroundWrites = vi.mocked(writeFileAtomic);
+const ownerOnlyModes = process.platform !== 'win32';
+
+let dir: string;
+let file: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'norva-settings-'));
+  file = join(dir, SETTINGS_FILE_NAME);
+  backgroundWrites.mockClear();
+  gate.closed = undefined;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function fileContent(): unknown {
+  return JSON.parse(readFileSync(file, 'utf8'));
+}
+
+/** Closes the gate; the returned function opens it again. */
+function holdBackgroundWrites(): () => void {
+  let open!: () => void;
+  gate.closed = new Promise<void>((done) => (open = done));
+  return () => {
+    gate.closed = undefined;
+    open();
+  };
+}
+
+const nextTurn = () => new Promise<void>((done) => setImmediate(done));
+
+describe('reading', () => {
+  it.each([
+    ['false', false],
+    ['0', 0],
+    ['an empty text', ''],
+    ['null', null],
+  ])('returns a stored %s, not the default', async (_name, stored) => {
+    const store = new SettingsStore(dir);
+    await store.set('key', stored);
+    expect(store.get('key', 'default')).toBe(stored);
+    expect(new SettingsStore(dir).get('key', 'default')).toBe(stored);
+  });
+
+  it('returns the default, or nothing, for a key that holds no value', async () => {
+    const store = new SettingsStore(dir);
+    expect(store.get('zoomLevel', 0)).toBe(0);
+    expect(store.get('newVersionInfo')).toBeUndefined();
+    expect(await store.getAsync('favoriteSortOrder', 'atoz')).toBe('atoz');
+  });
+
+  it('returns the whole object, window rectangles among the other keys', async () => {
+    const store = new SettingsStore(dir);
+    const rectangle = { x: 10, y: 20, width: 1200, height: 900 };
+    store.setSync('windowPos.kiosk', rectangle);
+    await store.set('zoomLevel', 1);
+    const expected = { windowPos: { kiosk: rectangle }, zoomLevel: 1 };
+    expect(store.get()).toEqual(expected);
+    expect(fileContent()).toEqual(expected);
+  });
+
+  it('reads and writes key paths through nested objects', () => {
+    const store = new SettingsStore(dir);
+    store.setSync('windowPos.kiosk', { x: 1, y: 2, width: 800, height: 600 });
+    store.setSync('windowPos.book_42nrv', { x: 3, y: 4, width: 900, height: 700 });
+    expect(store.get('windowPos.kiosk.width')).toBe(800);
+    expect(store.has('windowPos.book_42nrv')).toBe(true);
+    expect(store.has('windowPos.other')).toBe(false);
+    expect(Object.keys(store.get('windowPos') as object)).toEqual(['kiosk', 'book_42nrv']);
+    store.setSync('zoomLevel', 2);
+    store.setSync('zoomLevel.deeper', 1);
+    expect(store.get('zoomLevel')).toEqual({ deeper: 1 });
+  });
+
+  it('hands out and keeps copies, so callers cannot change the stored state', () => {
+    const store = new SettingsStore(dir);
+    const record = { version: '1.6.0', links: ['a'] };
+    store.setSync('newVersionInfo', record);
+    record.links.push('changed by the caller');
+    (store.get('newVersionInfo') as typeof record).links.push('changed by a reader');
+    (store.get() as Record<string, unknown>)['zoomLevel'] = 2;
+    expect(store.get('newVersionInfo')).toEqual({ version: '1.6.0', links: ['a'] });
+    expect(store.has('zoomLevel')).toBe(false);
+  });
+
+  it('treats "__proto__" and "constructor" as plain keys', () => {
+    const store = new SettingsStore(dir);
+    expect(store.get('constructor')).toBeUndefined();
+    expect(store.has('toString')).toBe(false);
+    store.setSync('__proto__.polluted', true);
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+    expect(new SettingsStore(dir).get('__proto__.polluted')).toBe(true);
+  });
+
+  it.each(['', 'a..b', '.a', 'a.'])('refuses the key path "%s"', (key) => {
+    const store = new SettingsStore(dir);
+    expect(() => store.get(key)).toThrow(/invalid key path/);
+    expect(() => store.setSync(key, 1)).toThrow(/invalid key path/);
+  });
+
+  it('refuses a value that JSON cannot hold', () => {
+    expect(() => new SettingsStore(dir).set('key', () => 1)).toThrow(TypeError);
+  });
+});
+
+describe('removing', () => {
+  it('removes the key when no value is stored', async () => {
+    const store = new SettingsStore(dir);
+    await store.set('newVersionInfo', { version: '1.6.0' });
+    await store.set('newVersionInfo', undefined);
+    expect(store.has('newVersionInfo')).toBe(false);
+    expect(store.get('newVersionInfo')).toBeUndefined();
+    expect(fileContent()).toEqual({});
+  });
+
+  it('changes nothing when deleting a key that does not exist', async () => {
+    const store = new SettingsStore(dir);
+    await store.delete('user');
+    expect(existsSync(file)).toBe(false);
+    await store.set('zoomLevel', 1);
+    const before = readFileSync(file, 'utf8');
+    backgroundWrites.mockClear();
+    await store.delete('windowPos.kiosk');
+    await store.flush();
+    expect(backgroundWrites).not.toHaveBeenCalled();
+    expect(readFileSync(file, 'utf8')).toBe(before);
+  });
+
+  it('deletes one key path and leaves the rest', async () => {
+    const store = new SettingsStore(dir);
+    store.setSync('windowPos.kiosk', { x: 0, y: 0, width: 800, height: 600 });
+    store.setSync('windowPos.book_1nrv', { x: 0, y: 0, width: 800, height: 600 });
+    await store.delete('windowPos.kiosk');
+    expect(fileContent()).toEqual({ windowPos: { book_1nrv: { x: 0, y: 0, width: 800, height: 600 } } });
+  });
+
+  it('leaves an empty object in the file after deleting all', async () => {
+    const store = new SettingsStore(dir);
+    store.setSync('user', 'encrypted');
+    store.setSync('windowPos.kiosk', { x: 0, y: 0, width: 800, height: 600 });
+    await store.deleteAll();
+    expect(readFileSync(file, 'utf8')).toBe('{}');
+    expect(store.get('favoriteSortOrder', 'atoz')).toBe('atoz');
+  });
+});
+
+describe('writing', () => {
+  it('has an immediate write in the file before it returns', () => {
+    const store = new SettingsStore(dir);
+    store.setSync('windowPos.kiosk', { x: 5, y: 5, width: 800, height: 600 });
+    expect(fileContent()).toEqual({ windowPos: { kiosk: { x: 5, y: 5, width: 800, height: 600 } } });
+  });
+
+  it('writes changes made together once, with the last value', async () => {
+    const store = new SettingsStore(dir);
+    const writes = [];
+    for (let n = 0; n < 50; n++) writes.push(store.set('readPos_42nrv', `p${n}`));
+    await Promise.all(writes);
+    expect(backgroundWrites).toHaveBeenCalledTimes(1);
+    expect(fileContent()).toEqual({ readPos_42nrv: 'p49' });
+  });
+
+  it('joins every change made during a write into one follow-up write', async () => {
+    const store = new SettingsStore(dir);
+    const release = holdBackgroundWrites();
+    const first = store.set('readPos_42nrv', 'p1');
+    await nextTurn();
+    expect(backgroundWrites).toHaveBeenCalledTimes(1);
+    const later = [store.set('readPos_42nrv', 'p2'), store.set('readPos_42nrv', 'p3'), store.set('zoomLevel', 1)];
+    release();
+    await Promise.all([first, ...later]);
+    await store.flush();
+    expect(backgroundWrites).toHaveBeenCalledTimes(2);
+    expect(fileContent()).toEqual({ readPos_42nrv: 'p3', zoomLevel: 1 });
+  });
+
+  it('rewrites an immediate write that an older background write replaced', async () => {
+    const store = new SettingsStore(dir);
+    const release = holdBackgroundWrites();
+    const background = store.set('readPos_42nrv', 'p1');
+    await nextTurn();
+    store.setSync('windowPos.kiosk', { x: 0, y: 0, width: 800, height: 600 });
+    expect(fileContent()).toHaveProperty('windowPos');
+    release();
+    await background;
+    // The follow-up starts on its own, without waiting for a flush.
+    await nextTurn();
+    expect(backgroundWrites).toHaveBeenCalledTimes(2);
+    await store.flush();
+    expect(fileContent()).toEqual({ readPos_42nrv: 'p1', windowPos: { kiosk: { x: 0, y: 0, width: 800, height: 600 } } });
+  });
+
+  it('loses nothing at quit: flush waits for held writes, flushSync writes at once', async () => {
+    const store = new SettingsStore(dir);
+    const release = holdBackgroundWrites();
+    void store.set('zoomLevel', 2);
+    const flushed = store.flush();
+    release();
+    await flushed;
+    expect(fileContent()).toEqual({ zoomLevel: 2 });
+
+    void store.set('fontType', 'serif');
+    store.flushSync();
+    expect(fileContent()).toEqual({ zoomLevel: 2, fontType: 'serif' });
+  });
+
+  it('reports a failed write to those who wait and logs it, without crashing those who do not', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = new SettingsStore(join(dir, 'missing-folder'));
+    void store.deleteAll();
+    await vi.waitFor(() => expect(error).toHaveBeenCalledOnce());
+    await nextTurn();
+    await expect(store.set('zoomLevel', 1)).rejects.toThrow();
+    await expect(store.flush()).rejects.toThrow();
+    expect(() => store.setSync('zoomLevel', 1)).toThrow();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining(`settings: cannot write ${join(dir, 'missing-folder')}`));
+  });
+});
+
+describe('the file', () => {
+  it('is read lazily and created on the first write only', () => {
+    const store = new SettingsStore(dir);
+    expect(store.get()).toEqual({});
+    expect(existsSync(file)).toBe(false);
+    store.setSync('zoomLevel', 0);
+    expect(existsSync(file)).toBe(true);
+  });
+
+  it('keeps its content for the next run', async () => {
+    await new SettingsStore(dir).set('favoriteSortOrder', 'newest');
+    expect(new SettingsStore(dir).get('favoriteSortOrder')).toBe('newest');
+  });
+
+  it('is read past a UTF-8 byte-order mark', () => {
+    writeFileSync(file, '\uFEFF{"zoomLevel":-1}');
+    expect(new SettingsStore(dir).get('zoomLevel')).toBe(-1);
+  });
+
+  it.runIf(ownerOnlyModes)('is written owner-only, and an existing file is made owner-only', async () => {
+    writeFileSync(file, '{"zoomLevel":1}', { mode: 0o644 });
+    chmodSync(file, 0o644);
+    const store = new SettingsStore(dir);
+    expect(store.get('zoomLevel')).toBe(1);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    await store.set('zoomLevel', 2);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([
+    ['broken JSON', '{"zoomLevel": 1,'],
+    ['an array', '[1, 2]'],
+    ['a text', '"Settings"'],
+    ['nothing', ''],
+  ])('holding %s is kept aside under a new name and logged; the store starts empty', async (_name, text) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    writeFileSync(file, text);
+    chmodSync(file, 0o644);
+    const store = new SettingsStore(dir);
+    expect(store.get()).toEqual({});
+    const aside = readdirSync(dir).filter((name) => name.startsWith(`${SETTINGS_FILE_NAME}.damaged-`));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(join(dir, aside[0] as string), 'utf8')).toBe(text);
+    if (ownerOnlyModes) expect(statSync(join(dir, aside[0] as string)).mode & 0o777).toBe(0o600);
+    expect(warn).toHaveBeenCalledOnce();
+    expect(warn.mock.calls[0]?.[0]).toContain(file);
+    expect(warn.mock.calls[0]?.[0]).toContain(aside[0]);
+    await store.set('zoomLevel', 1);
+    expect(fileContent()).toEqual({ zoomLevel: 1 });
+    expect(readFileSync(join(dir, aside[0] as string), 'utf8')).toBe(text);
+  });
+});

@@ -1,0 +1,194 @@
+// Main process. Creates and tracks every window: the splash window at start,
+// the library window, and the reader windows, one per opened book (or more when
+// asked for); remembers their rectangles between runs.
+import { constants, type TitleBarOverlayStyle } from '../../common/constants.js';
+import type { SettingsStore } from '../settings/settings-store.js';
+import type { Shell } from '../platform/shell.js';
+import type { Bounds, ShellWindow } from '../platform/window.js';
+import {
+  additionalWindowName,
+  decodeFragment,
+  encodeFragment,
+  readerWindowName,
+  usableRectangle,
+  type ReaderFragment,
+} from './window-rules.js';
+
+/** The splash window leaves this long after the library page's document is ready. */
+export const SPLASH_LINGER_MS = 2000;
+/** The library window's name; it also keys its stored rectangle. */
+export const LIBRARY_WINDOW_NAME = 'kiosk';
+/** The splash window's name. */
+export const SPLASH_WINDOW_NAME = 'splash';
+
+const LIBRARY_SIZE = { width: 1200, height: 1000 };
+const READER_MINIMUM = { width: 400, height: 600 };
+const READER_OFFSET = 24;
+
+/** The settings key of a window's remembered rectangle. */
+const rectangleKey = (windowName: string) => `windowPos.${windowName}`;
+
+export class WindowManager {
+  private libraryWindow: ShellWindow | undefined;
+  /** Open reader windows by name; the splash and library windows are not in it. */
+  private readonly registry = new Map<string, ShellWindow>();
+  /** Windows whose rectangle is already saved, so closing does not save it again. */
+  private readonly saved = new WeakSet<ShellWindow>();
+  /**
+   * The reader openings in their order of arrival. Each one runs from looking up the
+   * registry to registering its window before the next begins, so two openings of one
+   * book close together (a double click) never make two windows of the same name.
+   */
+  private openings: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly shell: Shell,
+    private readonly settings: SettingsStore,
+  ) {}
+
+  /** The library window while it is open. */
+  get library(): ShellWindow | undefined {
+    return this.libraryWindow;
+  }
+
+  /** The names of the open reader windows. */
+  get readerNames(): string[] {
+    return [...this.registry.keys()];
+  }
+
+  /** Whether the window is the library window. */
+  isLibrary(window: ShellWindow): boolean {
+    return window === this.libraryWindow;
+  }
+
+  /** Shows the splash window, then opens the library window; the splash closes once the library is ready. */
+  async createSplashAndLibraryWindows(): Promise<void> {
+    const splash = await this.shell.createWindow({
+      name: SPLASH_WINDOW_NAME,
+      bounds: { width: 600, height: 300 },
+      frameless: true,
+      alwaysOnTop: true,
+    });
+    await splash.load('res/splash-screen.html');
+    const stored = await this.restoredRectangle(LIBRARY_WINDOW_NAME);
+    const library = await this.shell.createWindow({
+      name: LIBRARY_WINDOW_NAME,
+      bounds: stored ?? LIBRARY_SIZE,
+      minWidth: constants.windowMinWidth,
+      minHeight: constants.windowMinHeight,
+    });
+    this.libraryWindow = library;
+    library.onDidClose((state) => {
+      this.saveClosedRectangle(library, state.bounds, state.minimized);
+      if (this.libraryWindow === library) this.libraryWindow = undefined;
+    });
+    const parsed = library.onDidParseDocument(() => {
+      parsed.dispose();
+      setTimeout(() => void splash.close(), SPLASH_LINGER_MS);
+    });
+    await library.load('mainWindow/mainWindow.html');
+  }
+
+  /**
+   * Opens a reader window on the book the fragment names. Without `additional`,
+   * a window already open on the book is closed first and the new one takes the
+   * rectangle it just saved.
+   */
+  async openReader(fragmentText: string, additional: boolean): Promise<ShellWindow | undefined> {
+    let fragment: ReaderFragment;
+    try {
+      fragment = decodeFragment(fragmentText);
+    } catch (error) {
+      console.warn(`main: no reader window: ${error instanceof Error ? error.message : error}`);
+      return undefined;
+    }
+    const turn = this.openings.then(() => this.createReaderWindow(readerWindowName(fragment.filepath), additional));
+    this.openings = turn.catch(() => undefined);
+    const window = await turn;
+    await window.load(`reader/reader.html#${encodeFragment(fragment)}`);
+    await window.focus();
+    return window;
+  }
+
+  /** Creates and registers the reader window `baseName` names, replacing an open one unless `additional`. */
+  private async createReaderWindow(baseName: string, additional: boolean): Promise<ShellWindow> {
+    let name = baseName;
+    const open = this.registry.get(name);
+    if (open && additional) name = additionalWindowName(name, this.registry.keys());
+    else if (open) await this.closeReader(name);
+
+    const stored = await this.restoredRectangle(name);
+    const window = await this.shell.createWindow({
+      name,
+      bounds: stored ?? (await this.defaultReaderBounds()),
+      minWidth: READER_MINIMUM.width,
+      minHeight: READER_MINIMUM.height,
+      frameless: true,
+    });
+    this.registry.set(name, window);
+    window.onDidClose((state) => {
+      if (this.registry.get(name) === window) this.registry.delete(name);
+      this.saveClosedRectangle(window, state.bounds, state.minimized);
+    });
+    return window;
+  }
+
+  /** Closes every reader window; each saves its rectangle and leaves the registry. */
+  async closeAllReaders(): Promise<void> {
+    await Promise.all(this.readerNames.map((name) => this.closeReader(name)));
+  }
+
+  /** Reloads the library page (after sign-in changes); nothing while there is no library window. */
+  async reloadLibrary(): Promise<void> {
+    if (!this.libraryWindow) return;
+    this.shell.setTitleBarOverlay(this.libraryWindow, constants.titleBarOverlayStyles);
+    await this.libraryWindow.reload();
+  }
+
+  /** Recolours the window's title-bar overlay while a modal dialog covers its page. */
+  setModalOverlay(window: ShellWindow, visible: boolean): void {
+    const library = this.isLibrary(window);
+    let style: TitleBarOverlayStyle;
+    if (library) style = visible ? constants.titleBarOverlayStylesModal : constants.titleBarOverlayStyles;
+    else style = visible ? constants.titleBarOverlayStylesModalReader : constants.titleBarOverlayStylesReader;
+    this.shell.setTitleBarOverlay(window, style);
+  }
+
+  /** Closes a registered reader window after taking it out of the registry and saving its rectangle. */
+  private async closeReader(name: string): Promise<void> {
+    const window = this.registry.get(name);
+    if (!window) return;
+    this.registry.delete(name);
+    try {
+      const minimized = await window.isMinimized();
+      this.saveClosedRectangle(window, minimized ? undefined : await window.getBounds(), minimized);
+    } catch {
+      // The window is already going; its last known bounds are saved when it has gone.
+    }
+    await window.close();
+  }
+
+  /** Saves a closing window's rectangle at once, unless it was minimised (the earlier one then stays). */
+  private saveClosedRectangle(window: ShellWindow, bounds: Bounds | undefined, minimized: boolean): void {
+    if (this.saved.has(window)) return;
+    this.saved.add(window);
+    if (minimized || !bounds) return;
+    this.settings.setSync(rectangleKey(window.name), bounds);
+  }
+
+  /** The stored rectangle of a window name, if it is usable on the displays there are now. */
+  private async restoredRectangle(name: string): Promise<Bounds | undefined> {
+    const stored = this.settings.get(rectangleKey(name));
+    if (stored === undefined) return undefined;
+    const rectangle = usableRectangle(stored, await this.shell.getDisplays().catch(() => []));
+    if (!rectangle) console.info(`main: the stored rectangle of ${name} lies off every display; default geometry`);
+    return rectangle;
+  }
+
+  /** The library window's size, moved 24 pixels right and down; the library's default size when it is closed. */
+  private async defaultReaderBounds(): Promise<Partial<Bounds>> {
+    if (!this.libraryWindow) return LIBRARY_SIZE;
+    const bounds = await this.libraryWindow.getBounds();
+    return { ...bounds, x: bounds.x + READER_OFFSET, y: bounds.y + READER_OFFSET };
+  }
+}

@@ -1,0 +1,95 @@
+// Main process. The window manager's rules that need no window: names, file
+// keys, fragments, remembered rectangles, edition ids and search targets.
+import type { DisplayBounds } from '../platform/shell.js';
+import type { Bounds } from '../platform/window.js';
+import { constants } from '../../common/constants.js';
+
+/** What a reader window is told in its fragment: the container file and where to start. */
+export interface ReaderFragment {
+  filepath: string;
+  targeturl?: string;
+}
+
+/** The last path segment of a container path with its first "." removed: 42.nrv → 42nrv. */
+export function fileKey(containerPath: string): string {
+  const name = containerPath.split(/[\\/]/).pop() ?? '';
+  return name.replace('.', '');
+}
+
+/** The name of the reader window of a container: "book_" and the file key. */
+export function readerWindowName(containerPath: string): string {
+  return `book_${fileKey(containerPath)}`;
+}
+
+/**
+ * The name of a further window on a book that already has one: the base name,
+ * "_" and the number of open windows whose names begin with the base name. After
+ * a window in the middle has closed that name may still be taken; the count then
+ * goes on to the first free one, so no open window loses its name.
+ */
+export function additionalWindowName(baseName: string, openNames: Iterable<string>): string {
+  const taken = new Set(openNames);
+  let count = 0;
+  for (const name of taken) if (name.startsWith(baseName)) count++;
+  while (taken.has(`${baseName}_${count}`)) count++;
+  return `${baseName}_${count}`;
+}
+
+/** The fragment text: Base64 (standard alphabet, padded) of the UTF-8 JSON object. */
+export function encodeFragment(fragment: ReaderFragment): string {
+  return Buffer.from(JSON.stringify(fragment), 'utf8').toString('base64');
+}
+
+/** Reads a fragment text; throws when it is not Base64 of a JSON object with a `filepath` text. */
+export function decodeFragment(text: string): ReaderFragment {
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) throw new Error('the fragment is not Base64 text');
+  const value: unknown = JSON.parse(Buffer.from(text, 'base64').toString('utf8'));
+  if (typeof value !== 'object' || value === null || typeof (value as ReaderFragment).filepath !== 'string') {
+    throw new Error('the fragment names no container file');
+  }
+  const { filepath, targeturl } = value as ReaderFragment;
+  if (targeturl !== undefined && typeof targeturl !== 'string') throw new Error('the fragment’s target is no text');
+  return targeturl === undefined ? { filepath } : { filepath, targeturl };
+}
+
+/** The edition id in an argument that names an edition or a container file (…42.nrv → 42). */
+export function editionIdOf(argument: string): string {
+  return /(\d+)\.nrv/.exec(argument)?.[1] ?? argument;
+}
+
+/** A target with the search term put before its "#": doc.xhtml#p5 and Miete → doc.xhtml?q=Miete#p5. */
+export function targetWithSearchTerm(target: string, term: string): string {
+  if (term === '') return target;
+  const hash = target.indexOf('#');
+  const query = `?q=${encodeURIComponent(term)}`;
+  return hash === -1 ? target + query : `${target.slice(0, hash)}${query}${target.slice(hash)}`;
+}
+
+/** Whether a stored value looks like a rectangle at all. */
+function isRectangle(value: unknown): value is Bounds {
+  if (typeof value !== 'object' || value === null) return false;
+  const { x, y, width, height } = value as Record<string, unknown>;
+  return [x, y, width, height].every((n) => typeof n === 'number' && Number.isFinite(n));
+}
+
+/**
+ * A stored rectangle raised to the minimum size, when its top-left corner lies on a
+ * display and not in that display's last 100 pixels; undefined when it is not usable.
+ */
+export function usableRectangle(stored: unknown, displays: readonly DisplayBounds[]): Bounds | undefined {
+  if (!isRectangle(stored)) return undefined;
+  const rectangle = {
+    x: stored.x,
+    y: stored.y,
+    width: Math.max(stored.width, constants.windowMinWidth),
+    height: Math.max(stored.height, constants.windowMinHeight),
+  };
+  const onSomeDisplay = displays.some(
+    (display) =>
+      rectangle.x >= display.x &&
+      rectangle.x < display.x + display.width - 100 &&
+      rectangle.y >= display.y &&
+      rectangle.y < display.y + display.height - 100,
+  );
+  return onSomeDisplay ? rectangle : undefined;
+}

@@ -1,0 +1,173 @@
+// Page side (library window). The catalog cache: the last catalog the server sent is kept in
+// "catalog.json" with the MD5 digest of its exact text in the setting `currentCacheHash`, so that
+// the library shows at once (also offline) and is redrawn only when the server's catalog changed.
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { getProperty, getSetting, setSetting } from '../platform/ipc.js';
+import { readText, writeText } from '../platform/files.js';
+
+const PREFIX = 'getCatalog: ';
+const CACHE_FILE = 'catalog.json';
+const DIGEST_SETTING = 'currentCacheHash';
+
+/** What the cache reads of a catalog record; the record itself belongs to the client operations. */
+export interface CatalogRecordShape {
+  status?: unknown;
+}
+
+/** The result of `listCatalog`: the HTTP status and the parsed record with `freeOfCharge` converted. */
+export interface CatalogReply<R> {
+  statusCode: number;
+  data: R;
+}
+
+/** Asks the server for its catalog; completes with nothing after a fatal reply, fails on a body that is no JSON. */
+export type ListCatalog<R> = () => Promise<CatalogReply<R> | undefined>;
+
+/** Receives each delivered catalog; the error is always null, as for every handler of a server operation. */
+export type CatalogUpdateHandler<R> = (error: Error | null, catalog: R) => void;
+
+/** Where the cache keeps its text and its digest; tests hand in their own. */
+export interface CatalogStore {
+  cacheFilePath(): Promise<string>;
+  readText(path: string): Promise<string>;
+  /** Replaces the file whole. */
+  writeText(path: string, text: string): Promise<void>;
+  readDigest(): Promise<unknown>;
+  writeDigest(digest: string): Promise<void>;
+}
+
+/** The cache as the running program keeps it: the file through the file bridge, the digest in the settings. */
+export const bridgeCatalogStore: CatalogStore = {
+  cacheFilePath: () => getProperty<string>('userDataPath', CACHE_FILE),
+  readText,
+  writeText,
+  readDigest: () => getSetting(DIGEST_SETTING),
+  writeDigest: (digest) => setSetting(DIGEST_SETTING, digest),
+};
+
+/** The operations of the catalog cache. */
+export interface Catalog<R> {
+  /** Delivers the cached catalog, then the server's when it differs; calls `onFinished` once at the end. */
+  getCatalog(onUpdate: CatalogUpdateHandler<R>, onFinished: () => void): Promise<void>;
+  /** Brings "catalog.json" and its digest up to date with the server, delivering nothing. Never fails. */
+  updateCache(): Promise<void>;
+}
+
+/** The catalog text as it is cached, with its digest. */
+interface CacheText {
+  text: string;
+  digest: string;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The MD5 digest of the text's UTF-8 bytes, as 32 lowercase hexadecimal characters. */
+function digestOf(text: string): string {
+  return bytesToHex(md5(utf8ToBytes(text)));
+}
+
+/** The compact text of a server record and its digest. */
+function cacheTextOf(record: unknown): CacheText {
+  const text = JSON.stringify(record);
+  const digest = digestOf(text);
+  console.info(`${PREFIX}Data hash ${digest}`);
+  return { text, digest };
+}
+
+/** A handler that throws must not keep the cache from being written or the finished handler from running. */
+function deliver<R>(onUpdate: CatalogUpdateHandler<R>, catalog: R): void {
+  try {
+    onUpdate(null, catalog);
+  } catch (error) {
+    console.error(`${PREFIX}The update handler failed`, error);
+  }
+}
+
+/** The catalog cache over a catalog source and a store. */
+export function createCatalog<R extends CatalogRecordShape>(
+  listCatalog: ListCatalog<R>,
+  store: CatalogStore = bridgeCatalogStore,
+): Catalog<R> {
+  async function storedDigest(): Promise<string | undefined> {
+    const value = await store.readDigest();
+    return typeof value === 'string' && value !== '' ? value : undefined;
+  }
+
+  /** Reads, parses and delivers the cached copy; false when it could not be read. */
+  async function deliverCached(path: string, onUpdate: CatalogUpdateHandler<R>): Promise<boolean> {
+    let catalog: R;
+    try {
+      const value: unknown = JSON.parse(await store.readText(path));
+      if (!isPlainObject(value)) throw new Error(`${path} holds no catalog object`);
+      catalog = value as R;
+    } catch (error) {
+      console.warn(`${PREFIX}Error reading cache file`, error);
+      return false;
+    }
+    deliver(onUpdate, catalog);
+    console.info(`${PREFIX}Delivered cached data`);
+    return true;
+  }
+
+  /** The server's record when it is a valid catalog; failures are logged, never thrown. */
+  async function serverCatalog(): Promise<R | undefined> {
+    let reply: CatalogReply<R> | undefined;
+    try {
+      reply = await listCatalog();
+      if (reply === undefined) throw new Error('the server sent no catalog');
+    } catch (error) {
+      console.error('catalog:getCatalog: error:', error);
+      return undefined;
+    }
+    console.info(`${PREFIX}Received server data (http status ${reply.statusCode})`);
+    const valid = reply.statusCode === 200 && isPlainObject(reply.data) && reply.data.status === 'OK';
+    return valid ? reply.data : undefined;
+  }
+
+  /** The digest is stored only after its text is in the file, so the two never disagree for long. */
+  async function storeCache(path: string, { text, digest }: CacheText): Promise<void> {
+    try {
+      await store.writeText(path, text);
+      await store.writeDigest(digest);
+      console.info(`${PREFIX}Updated cache`);
+    } catch (error) {
+      console.error(`${PREFIX}Could not update the cache in ${path}`, error);
+    }
+  }
+
+  return {
+    async getCatalog(onUpdate, onFinished) {
+      const [path, stored] = await Promise.all([store.cacheFilePath(), storedDigest()]);
+      const cacheRead = stored === undefined ? Promise.resolve(false) : deliverCached(path, onUpdate);
+      const fromServer = await serverCatalog();
+      // The server's copy is compared only once the cached copy is in: this keeps the cached
+      // delivery first, and a cache file that could not be read never hides the server's copy.
+      const shownDigest = (await cacheRead) ? stored : undefined;
+      if (fromServer !== undefined) {
+        const cacheText = cacheTextOf(fromServer);
+        if (cacheText.digest === shownDigest) {
+          console.info(`${PREFIX}No updates from server. Omitting refresh callback!`);
+        } else {
+          deliver(onUpdate, fromServer);
+          console.info(`${PREFIX}Delivered server data`);
+          await storeCache(path, cacheText);
+        }
+      }
+      onFinished();
+    },
+
+    async updateCache() {
+      try {
+        const path = await store.cacheFilePath();
+        const fromServer = await serverCatalog();
+        // Written even when the digest is unchanged, so a cache file deleted by hand comes back.
+        if (fromServer !== undefined) await storeCache(path, cacheTextOf(fromServer));
+      } catch (error) {
+        console.error(`${PREFIX}Could not update the cache`, error);
+      }
+    },
+  };
+}

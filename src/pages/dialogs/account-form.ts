@@ -1,0 +1,159 @@
+// The pieces the account and password dialogs share: their text fields, reading a form as a
+// map of field names to entered texts, the checks that collect messages, and the message box
+// that shows those messages or the server's answer.
+import type { AccountReply } from '../data/api-client.js';
+import { strings, type StringKey } from '../../common/strings/strings.js';
+import { modalDialog, reloadLibrary } from './library-actions.js';
+import type { ModalWindow } from '../kit/modal-dialog.js';
+
+/** What a form holds: field name to entered text ("on" or "" for a checkbox). */
+export type FormValues = Readonly<Record<string, string>>;
+
+/** A rule of an input check: when `fails` is true, the text of `message` is collected. */
+export type Check = readonly [fails: boolean, message: StringKey];
+
+/** The marks of a message box: red for errors, green for success. */
+export const ERROR_MARK = 'alert';
+/** See `ERROR_MARK`. */
+export const SUCCESS_MARK = 'success';
+
+/** A text field of a form; `value` pre-fills it. */
+export function inputField(name: string, type: 'email' | 'password' | 'text', placeholder: string, value = ''): HTMLInputElement {
+  const input = document.createElement('input');
+  input.type = type;
+  input.name = name;
+  input.placeholder = placeholder;
+  input.value = value;
+  if (type === 'password') input.autocomplete = 'off';
+  return input;
+}
+
+/** A form that never submits itself: Enter in a field must not reload the page. */
+export function quietForm(...fields: HTMLElement[]): HTMLFormElement {
+  const form = document.createElement('form');
+  form.noValidate = true;
+  form.addEventListener('submit', (event) => event.preventDefault());
+  form.append(...fields);
+  return form;
+}
+
+/** A button of a dialog. */
+export function dialogButton(text: string, onClick: () => void): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.textContent = text;
+  button.addEventListener('click', onClick);
+  return button;
+}
+
+/** The entered texts of a form by field name. */
+export function formValues(form: HTMLFormElement): FormValues {
+  const values: Record<string, string> = {};
+  for (const input of form.querySelectorAll('input')) {
+    if (!input.name) continue;
+    values[input.name] = input.type === 'checkbox' ? (input.checked ? 'on' : '') : input.value;
+  }
+  return values;
+}
+
+/** The messages of the failing rules, in the order of the rules, each at most once. */
+export function collectMessages(checks: readonly Check[]): string {
+  const keys = new Set(checks.filter(([fails]) => fails).map(([, key]) => key));
+  return [...keys].map((key) => strings.get(key)).join('');
+}
+
+/** Empties the message box and removes both marks. */
+export function clearMessage(box: HTMLElement): void {
+  box.replaceChildren();
+  box.classList.remove(ERROR_MARK, SUCCESS_MARK);
+}
+
+/** A paragraph of plain text in which every "\n" breaks the line. */
+function lines(text: string): HTMLParagraphElement {
+  const paragraph = document.createElement('p');
+  const parts = text.split('\n');
+  // The texts end with a line break; the empty piece after it needs no line of its own.
+  if (parts.at(-1) === '') parts.pop();
+  parts.forEach((part, index) => {
+    if (index > 0) paragraph.append(document.createElement('br'));
+    paragraph.append(part);
+  });
+  return paragraph;
+}
+
+/** Shows a text as one paragraph under the mark; server texts stay text, never markup. */
+export function showMessage(box: HTMLElement, mark: string, text: string): void {
+  clearMessage(box);
+  box.classList.add(mark);
+  box.append(lines(text));
+}
+
+/** Shows a server's answer: its title as a heading, its message as a paragraph. */
+export function showReply(box: HTMLElement, mark: string, title: string | undefined, message: string): void {
+  showMessage(box, mark, message);
+  const heading = document.createElement('h3');
+  heading.textContent = title ?? '';
+  box.prepend(heading);
+}
+
+/** Shows a refusal of the server in the message box, with the request to check the input. */
+export function showRefusal(box: HTMLElement, reply: AccountReply): void {
+  showReply(box, ERROR_MARK, reply.title, `${reply.message ?? ''} ${strings.get('user.validation.checkInput')}`);
+}
+
+/** A dialog section: heading, descriptive paragraph and message box in the given order, form and buttons. */
+export function passwordSection(
+  heading: string,
+  parts: readonly HTMLElement[],
+  form: HTMLFormElement,
+  buttons: HTMLElement[],
+): HTMLElement {
+  const section = document.createElement('section');
+  section.className = 'account password-dialog';
+  const title = document.createElement('h2');
+  title.textContent = heading;
+  const row = document.createElement('div');
+  row.id = 'formButtons';
+  row.className = 'controls';
+  row.append(...buttons);
+  section.append(title, ...parts, form, row);
+  return section;
+}
+
+/** A paragraph of plain text. */
+export function textParagraph(text: string): HTMLParagraphElement {
+  const paragraph = document.createElement('p');
+  paragraph.textContent = text;
+  return paragraph;
+}
+
+/** The message box of a password dialog. */
+export function serverMessageBox(): HTMLDivElement {
+  const box = document.createElement('div');
+  box.id = 'servermessage';
+  box.className = 'servermessage';
+  box.setAttribute('role', 'status');
+  return box;
+}
+
+/** A password-change dialog's window and its reload flag. */
+export interface ChangeDialog {
+  readonly dialogWindow: ModalWindow;
+  /** Sets the reload flag after a successful change. */
+  markChanged(): void;
+}
+
+/**
+ * Opens the modal window of a password-change dialog. However it closes, it reloads the
+ * library window when the change succeeded or the caller asks for it always; the flag is
+ * cleared with the closing.
+ */
+export function openChangeDialog(alwaysReload: boolean): ChangeDialog {
+  let changed = false;
+  const dialogWindow = modalDialog(() => {
+    const reload = changed || alwaysReload;
+    changed = false;
+    if (reload) reloadLibrary();
+  });
+  return { dialogWindow, markChanged: () => (changed = true) };
+}

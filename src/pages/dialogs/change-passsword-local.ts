@@ -1,0 +1,66 @@
+// The password re-entry dialog: for a password that was changed on another device, it only
+// replaces the password stored on this one. Nothing is sent to the server; the library window
+// reloads when the dialog closes after the change.
+import { getCredentials, setCredentials } from '../data/credentials.js';
+import { strings } from '../../common/strings/strings.js';
+import {
+  clearMessage,
+  collectMessages,
+  dialogButton,
+  ERROR_MARK,
+  formValues,
+  inputField,
+  openChangeDialog,
+  passwordSection,
+  quietForm,
+  serverMessageBox,
+  showMessage,
+  textParagraph,
+  type FormValues,
+} from './account-form.js';
+import * as alert from '../kit/alert.js';
+
+/** The validation messages of the re-entry form against the stored password, empty when it may be stored. */
+export function reenterPasswordMessages(values: FormValues, storedPassword: string): string {
+  const { pw = '' } = values;
+  return collectMessages([
+    [pw === '', 'user.validation.missPW'],
+    [pw === storedPassword, 'user.validation.wrongPW'],
+  ]);
+}
+
+/** A password field that is never shown: with two fields in it, Enter does not submit the form. */
+function hiddenField(): HTMLInputElement {
+  const dummy = inputField('dummy', 'password', '');
+  dummy.hidden = true;
+  dummy.tabIndex = -1;
+  dummy.setAttribute('aria-hidden', 'true');
+  return dummy;
+}
+
+/** Opens the password re-entry dialog; with `alwaysReload` its closing reloads the library window in any case. */
+export async function openChangePasswordLocalDialog(alwaysReload: boolean): Promise<void> {
+  const stored = await getCredentials();
+  const username = stored?.username ?? '';
+  const storedPassword = stored?.password ?? '';
+  const { dialogWindow, markChanged } = openChangeDialog(alwaysReload);
+  const box = serverMessageBox();
+  const form = quietForm(inputField('pw', 'password', strings.get('user.placeholderPassword')), hiddenField());
+  const title = strings.get('user.titleEnterNewPassword');
+
+  const ok = dialogButton(strings.get('label.ok'), () => {
+    clearMessage(box);
+    const values = formValues(form);
+    const messages = reenterPasswordMessages(values, storedPassword);
+    if (messages) return showMessage(box, ERROR_MARK, messages);
+    void (async () => {
+      await setCredentials(username, values['pw'] ?? '');
+      markChanged();
+      await alert.show(alert.type.INFO, title, strings.get('user.confirmEnterNewPassword'), [strings.get('label.ok')]);
+      dialogWindow.close();
+    })();
+  });
+  const cancel = dialogButton(strings.get('label.cancel'), () => dialogWindow.close());
+  const hint = textParagraph(strings.get('user.hintEnterNewPassword'));
+  dialogWindow.append(passwordSection(title, [box, hint], form, [ok, cancel]));
+}

@@ -1,0 +1,80 @@
+// The password-change dialog: changes the account's password on the server, for every
+// device, once the user has typed the current one. A successful change is stored on this
+// device too and reloads the library window when the dialog closes.
+import { changePassword, type AccountReply } from '../data/api-client.js';
+import { getCredentials, setCredentials } from '../data/credentials.js';
+import { deleteSetting } from '../platform/ipc.js';
+import { strings } from '../../common/strings/strings.js';
+import {
+  clearMessage,
+  collectMessages,
+  dialogButton,
+  ERROR_MARK,
+  formValues,
+  inputField,
+  openChangeDialog,
+  passwordSection,
+  quietForm,
+  serverMessageBox,
+  showMessage,
+  showRefusal,
+  textParagraph,
+  type FormValues,
+} from './account-form.js';
+import * as alert from '../kit/alert.js';
+import { RESET_EMAIL_SETTING } from './pin.js';
+
+const LOG = 'change-password: ';
+
+/** The validation messages of the change form, empty when it may be sent. */
+export function changePasswordMessages(values: FormValues): string {
+  const { pwOld = '', pw1 = '', pw2 = '' } = values;
+  return collectMessages([
+    [pwOld === '', 'user.validation.missCurrentPW'],
+    [pw1 === '' || pw2 === '', 'user.validation.missNewPWRepetition'],
+    [pw1 !== pw2, 'user.validation.pwMismatch'],
+  ]);
+}
+
+/** Opens the password-change dialog; with `alwaysReload` its closing reloads the library window in any case. */
+export async function openChangePasswordDialog(alwaysReload: boolean): Promise<void> {
+  const username = (await getCredentials())?.username ?? '';
+  const { dialogWindow, markChanged } = openChangeDialog(alwaysReload);
+  const box = serverMessageBox();
+  const form = quietForm(
+    inputField('pwOld', 'password', strings.get('user.placeholderCurrentPassword')),
+    inputField('pw1', 'password', strings.get('user.pin.placeholderNewPW')),
+    inputField('pw2', 'password', strings.get('user.pin.placeholderNewPWRepetition')),
+  );
+  const title = strings.get('user.labelChangePassword');
+
+  const onReply = async (error: Error | null, reply: AccountReply | undefined, newPassword: string): Promise<void> => {
+    console.info(`${LOG}Change password returned`, error?.message ?? null, reply ? { status: reply.status, title: reply.title } : null);
+    if (error || !reply) {
+      await alert.show(alert.type.WARNING, title, strings.get('error.passwordChange'), [strings.get('label.ok')]);
+    } else if (reply.status !== 'OK') {
+      showRefusal(box, reply);
+    } else {
+      void deleteSetting(RESET_EMAIL_SETTING);
+      await setCredentials(username, newPassword);
+      markChanged();
+      await alert.show(alert.type.INFO, title, strings.get('user.successChangePassword'), [strings.get('label.ok')]);
+      dialogWindow.close();
+    }
+  };
+
+  const ok = dialogButton(strings.get('label.ok'), () => {
+    clearMessage(box);
+    const values = formValues(form);
+    const messages = changePasswordMessages(values);
+    if (messages) return showMessage(box, ERROR_MARK, messages);
+    const newPassword = values['pw1'] ?? '';
+    // The password just typed authorises the change, never the stored one.
+    void changePassword({ username, password: values['pwOld'] ?? '' }, newPassword, (error, reply) => {
+      void onReply(error, reply, newPassword);
+    });
+  });
+  const cancel = dialogButton(strings.get('label.cancel'), () => dialogWindow.close());
+  const hint = textParagraph(strings.get('user.hintChangePassword'));
+  dialogWindow.append(passwordSection(title, [hint, box], form, [ok, cancel]));
+}

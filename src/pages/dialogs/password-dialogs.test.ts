@@ -1,0 +1,246 @@
+// @vitest-environment happy-dom
+// The PIN, password-change and password re-entry dialogs: their checks, what they send, how
+// they show the server's answers, and which of them reload the library window when.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { alerts, click, fill, messageBox, settle } from './test-stand-ins.js';
+
+const program = await vi.hoisted(async () => new (await import('./test-stand-ins.js')).DialogStandIns());
+vi.mock('../platform/ipc.js', () => program.ipc);
+vi.mock('../data/credentials.js', () => program.credentials);
+vi.mock('../data/api-client.js', () => program.apiClient);
+vi.mock('../platform/channel.js', () => ({ channel: () => program.channel }));
+
+const { openPinDialog } = await import('./pin.js');
+const { openChangePasswordDialog } = await import('./change-password.js');
+const { openChangePasswordLocalDialog } = await import('./change-passsword-local.js');
+
+const USER = 'anna@example.org';
+const TEXT = {
+  missEmail: 'Bitte geben Sie Ihre E-Mail-Adresse an!',
+  missPin: 'Bitte geben Sie Ihre PIN ein!',
+  missPW: 'Bitte geben Sie ein Passwort an!',
+  missPWRepetition: 'Bitte geben Sie Ihr Passwort in beide Eingabefelder ein!',
+  missNewPWRepetition: 'Bitte geben Sie Ihr neues Passwort in beide Eingabefelder ein!',
+  missCurrentPW: 'Bitte geben Sie Ihr derzeitiges Passwort ein!',
+  pwMismatch: 'Die beiden Passwort-Eingaben stimmen nicht überein!',
+  wrongPW: 'Bitte geben Sie nicht das alte Passwort, sondern das neue, von Ihnen geänderte Passwort ein!',
+};
+const REFUSAL = { status: 'failure', title: 'PIN ungültig', message: 'Die PIN ist abgelaufen.' };
+
+const dialogs = {
+  pin: () => openPinDialog(),
+  change: () => openChangePasswordDialog(false),
+  local: () => openChangePasswordLocalDialog(false),
+};
+
+async function openDialog(which: keyof typeof dialogs): Promise<void> {
+  await dialogs[which]();
+  await settle();
+}
+
+function fillAll(values: Record<string, string>): void {
+  for (const [name, value] of Object.entries(values)) fill(name, value);
+}
+
+function box(): Element | null {
+  return document.querySelector('#servermessage');
+}
+
+function dialogOpen(): boolean {
+  return document.querySelector('.modal-window') !== null;
+}
+
+function reloads(): number {
+  return program.messages().filter((name) => name === 'reload-library').length;
+}
+
+beforeEach(() => {
+  program.reset();
+  program.stored = { username: USER, password: 'alt-passwort' };
+});
+afterEach(() => document.body.replaceChildren());
+
+describe('validation', () => {
+  it.each([
+    ['pin', 'every field empty', { username: '', pin: '', pw1: '', pw2: '' }, [TEXT.missEmail, TEXT.missPin, TEXT.missPWRepetition]],
+    ['pin', 'different new passwords', { username: USER, pin: '123456', pw1: 'eins-eins', pw2: 'zwei-zwei' }, [TEXT.pwMismatch]],
+    ['pin', 'one new password only', { username: USER, pin: '123456', pw1: 'eins-eins', pw2: '' }, [TEXT.missPWRepetition, TEXT.pwMismatch]],
+    [
+      'change',
+      'the current and one new password missing',
+      { pwOld: '', pw1: 'neu-neu-neu', pw2: '' },
+      [TEXT.missCurrentPW, TEXT.missNewPWRepetition, TEXT.pwMismatch],
+    ],
+    ['change', 'different new passwords', { pwOld: 'alt', pw1: 'a', pw2: 'b' }, [TEXT.pwMismatch]],
+    ['local', 'the stored password entered again', { pw: 'alt-passwort' }, [TEXT.wrongPW]],
+  ] as const)('%s dialog with %s lists its messages in order and sends nothing', async (which, _case, values, expected) => {
+    await openDialog(which);
+    fillAll(values);
+    await click('OK');
+    expect(messageBox(box())).toEqual({ lines: expected, marks: ['alert'] });
+    expect(program.calls).toEqual([]);
+    expect(program.stored?.password).toBe('alt-passwort');
+  });
+
+  it('re-entry with nothing stored and an empty field names both problems', async () => {
+    program.stored = undefined;
+    await openDialog('local');
+    await click('OK');
+    expect(messageBox(box()).lines).toEqual([TEXT.missPW, TEXT.wrongPW]);
+  });
+
+  it('empties the message box at every press of "OK"', async () => {
+    await openDialog('change');
+    await click('OK');
+    fillAll({ pwOld: 'alt', pw1: 'neu-neu-neu', pw2: 'neu-neu-neu' });
+    await click('OK');
+    expect(box()?.childNodes).toHaveLength(0);
+    expect(messageBox(box()).marks).toEqual([]);
+  });
+});
+
+describe('the PIN dialog', () => {
+  const FORM = { pin: '123456', pw1: 'neues-passwort', pw2: 'neues-passwort' };
+
+  it('is pre-filled with the address of the reset request and sends address, new password and PIN', async () => {
+    program.settings.set('passwordResetStartedWithEmail', USER);
+    await openDialog('pin');
+    expect(document.querySelector<HTMLInputElement>('input[name="username"]')?.value).toBe(USER);
+    fillAll(FORM);
+    await click('OK');
+    expect(program.calls).toEqual([['renewPassword', USER, 'neues-passwort', '123456']]);
+  });
+
+  it('warns of a failure without reply and stays open', async () => {
+    program.answers.set('renewPassword', { error: new Error('weg') });
+    await openDialog('pin');
+    fillAll({ username: USER, ...FORM });
+    await click('OK');
+    expect(alerts()).toEqual([
+      {
+        title: 'Passwort zurücksetzen',
+        lines: ['Zurücksetzen des Passwortes fehlgeschlagen. ', 'Leider ist das Zurücksetzen des Passwortes über den PIN-Dialog momentan nicht möglich.'],
+        buttons: ['OK'],
+      },
+    ]);
+    expect(dialogOpen()).toBe(true);
+  });
+
+  it('shows a refusal with the request to check the input and stays open', async () => {
+    program.answers.set('renewPassword', { error: null, reply: REFUSAL });
+    await openDialog('pin');
+    fillAll({ username: USER, ...FORM });
+    await click('OK');
+    expect(messageBox(box())).toEqual({
+      heading: 'PIN ungültig',
+      lines: ['Die PIN ist abgelaufen. Bitte überprüfen Sie Ihre Eingaben.'],
+      marks: ['alert'],
+    });
+    expect(dialogOpen()).toBe(true);
+  });
+
+  it('after a reset forgets the address, confirms, closes and opens the account dialog from the toolbar, without reloading', async () => {
+    program.settings.set('passwordResetStartedWithEmail', USER);
+    program.answers.set('renewPassword', { error: null, reply: { status: 'OK', title: 'OK', message: '' } });
+    const toolbarButton = document.createElement('button');
+    toolbarButton.id = 'openUser';
+    const opened = vi.fn();
+    toolbarButton.addEventListener('click', opened);
+    document.body.append(toolbarButton);
+    await openDialog('pin');
+    fillAll(FORM);
+    await click('OK');
+    expect(program.settings.has('passwordResetStartedWithEmail')).toBe(false);
+    expect(alerts()).toEqual([
+      {
+        title: 'Passwort zurücksetzen',
+        lines: ['Sie haben das Passwort erfolgreich zurückgesetzt!', '', 'Bitte loggen Sie sich mit Ihrer E-Mail Adresse und dem neuen Passswort ein.'],
+        buttons: ['OK'],
+      },
+    ]);
+    expect(dialogOpen()).toBe(false);
+    expect(opened).toHaveBeenCalledOnce();
+    expect(reloads()).toBe(0);
+  });
+});
+
+describe('the password-change dialog', () => {
+  const FORM = { pwOld: 'eben-getippt', pw1: 'neues-passwort', pw2: 'neues-passwort' };
+
+  it('is authorised by the password just typed and stores the new one after success, then reloads on "OK"', async () => {
+    program.settings.set('passwordResetStartedWithEmail', USER);
+    program.answers.set('changePassword', { error: null, reply: { status: 'OK' } });
+    await openDialog('change');
+    fillAll(FORM);
+    await click('OK');
+    expect(program.calls).toEqual([['changePassword', { username: USER, password: 'eben-getippt' }, 'neues-passwort']]);
+    expect(program.stored).toEqual({ username: USER, password: 'neues-passwort' });
+    expect(program.settings.has('passwordResetStartedWithEmail')).toBe(false);
+    expect(alerts()).toEqual([{ title: 'Passwort ändern', lines: ['Passwort erfolgreich geändert!'], buttons: ['OK'] }]);
+    expect(reloads()).toBe(0);
+    await click('OK', true);
+    expect(dialogOpen()).toBe(false);
+    expect(reloads()).toBe(1);
+  });
+
+  it.each([
+    ['a refusal', { error: null, reply: { status: 'failure', title: 'Falsches Passwort', message: 'Das derzeitige Passwort stimmt nicht.' } }],
+    ['a failure without reply', { error: new Error('weg') }],
+  ])('after %s stays open, keeps the stored password and does not reload when cancelled', async (_case, answer) => {
+    program.answers.set('changePassword', answer);
+    await openDialog('change');
+    fillAll(FORM);
+    await click('OK');
+    if (answer.error) {
+      expect(alerts()[0]).toMatchObject({ title: 'Passwort ändern', buttons: ['OK'] });
+      await click('OK', true);
+    } else {
+      expect(messageBox(box())).toMatchObject({
+        heading: 'Falsches Passwort',
+        lines: ['Das derzeitige Passwort stimmt nicht. Bitte überprüfen Sie Ihre Eingaben.'],
+      });
+    }
+    expect(dialogOpen()).toBe(true);
+    expect(program.stored?.password).toBe('alt-passwort');
+    await click('Abbrechen');
+    expect(reloads()).toBe(0);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('opened with the always-reload flag %s and cancelled reloads %i times', async (alwaysReload, expected) => {
+    await openChangePasswordDialog(alwaysReload);
+    await settle();
+    await click('Abbrechen');
+    expect(reloads()).toBe(expected);
+  });
+});
+
+describe('the password re-entry dialog', () => {
+  it('stores the new password for the stored user, sends nothing and reloads once the confirmation is dismissed', async () => {
+    await openDialog('local');
+    fill('pw', 'anderswo-geändert');
+    await click('OK');
+    expect(program.stored).toEqual({ username: USER, password: 'anderswo-geändert' });
+    expect(program.calls).toEqual([]);
+    expect(alerts()[0]).toMatchObject({
+      title: 'Passwort neu eingeben',
+      lines: ['Passwort auf dem Gerät geändert! Sie haben das lokal gespeicherte Passwort erfolgreich geändert.'],
+    });
+    await click('OK', true);
+    expect(dialogOpen()).toBe(false);
+    expect(reloads()).toBe(1);
+  });
+
+  it('shows its message box before the hint and has a second, hidden field so that Enter submits nothing', async () => {
+    await openDialog('local');
+    const section = document.querySelector('.modal-window section')!;
+    expect([...section.children].map((child) => child.id || child.tagName)).toEqual(['H2', 'servermessage', 'P', 'FORM', 'formButtons']);
+    const fields = [...section.querySelectorAll('input')];
+    expect(fields.map((field) => [field.name, field.hidden])).toEqual([
+      ['pw', false],
+      ['dummy', true],
+    ]);
+  });
+});

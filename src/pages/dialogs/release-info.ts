@@ -1,0 +1,47 @@
+// The release information of the update check and the pieces that the update notice and the
+// version information dialog both show: the release notes and the link to the download page.
+import type { UpdateRecord } from '../data/api-client.js';
+import { strings, type StringKey } from '../../common/strings/strings.js';
+import { openExternal } from './library-actions.js';
+
+/** The release as the server describes it, with the download page chosen for this installation. */
+export type ReleaseInfo = NonNullable<UpdateRecord['data']> & {
+  /** The download page for this kind of installation, when the server names one. */
+  updateUrl?: string;
+};
+
+/** A paragraph of plain text. */
+export function paragraph(text: string, className?: string): HTMLParagraphElement {
+  const element = document.createElement('p');
+  if (className) element.className = className;
+  element.textContent = text;
+  return element;
+}
+
+/** The hint followed by the release notes, whose line breaks are kept. */
+export function releaseNotes(hintKey: StringKey, notes: string): HTMLElement[] {
+  return [paragraph(strings.get(hintKey)), paragraph(typeof notes === 'string' ? notes : '', 'release-notes')];
+}
+
+/** The download hint with the link that opens the page in the system's browser; the dialog stays. */
+export function downloadLink(hintKey: StringKey, linkKey: StringKey, url: string): HTMLParagraphElement {
+  const line = paragraph(`${strings.get(hintKey)} `);
+  const link = document.createElement('a');
+  // The address is not the link's target: the page itself must never navigate away.
+  link.href = '#';
+  link.className = 'download-link';
+  link.textContent = strings.get(linkKey);
+  link.addEventListener('click', (event) => {
+    event.preventDefault();
+    openExternal(url);
+  });
+  line.append(link);
+  return line;
+}
+
+/** The heading of a release dialog. */
+export function heading(text: string): HTMLHeadingElement {
+  const element = document.createElement('h2');
+  element.textContent = text;
+  return element;
+}

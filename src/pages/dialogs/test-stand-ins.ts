@@ -1,0 +1,129 @@
+// Pages, tests only. Stand-ins for what the account, password and update dialogs reach
+// outside themselves: settings and properties, the stored credentials, the client operations
+// (answered by a script per test) and the channel's one-way messages and requests.
+import type { AccountReply, ReplyHandler, UpdateRecord } from '../data/api-client.js';
+import type { Credentials } from '../../common/server-access/server-call.js';
+
+/** The client operations the dialogs use, as a test scripts them. */
+export type OperationName = 'resetPassword' | 'renewPassword' | 'changePassword' | 'getUpdateInfo';
+
+/** What an operation calls back with; undefined stands for a transport failure (nobody is called back). */
+export type Answer = { error: Error | null; reply?: AccountReply | UpdateRecord } | undefined;
+
+/** The program around a dialog under test. */
+export class DialogStandIns {
+  readonly settings = new Map<string, unknown>();
+  readonly properties = new Map<string, unknown>();
+  /** Messages and requests sent on the channel, as [name, ...args]. */
+  readonly sent: unknown[][] = [];
+  /** Calls of the client operations, as [name, ...args without the handler]. */
+  readonly calls: unknown[][] = [];
+  readonly answers = new Map<OperationName, Answer>();
+  stored: Credentials | undefined;
+  status: string | undefined;
+
+  /** Forgets everything, as for a fresh page. */
+  reset(): void {
+    this.settings.clear();
+    this.properties.clear();
+    this.sent.length = 0;
+    this.calls.length = 0;
+    this.answers.clear();
+    this.stored = undefined;
+    this.status = undefined;
+  }
+
+  /** The names of the one-way messages sent so far. */
+  messages(): unknown[] {
+    return this.sent.map(([name]) => name);
+  }
+
+  readonly ipc = {
+    getSetting: async (key: string, defaultValue?: unknown) =>
+      this.settings.has(key) ? structuredClone(this.settings.get(key)) : defaultValue,
+    setSetting: async (key: string, value: unknown) => {
+      if (value === undefined) this.settings.delete(key);
+      else this.settings.set(key, structuredClone(value));
+    },
+    deleteSetting: async (key: string) => void this.settings.delete(key),
+    getProperty: async (key: string) => this.properties.get(key),
+  };
+
+  readonly credentials = {
+    getCredentials: async () => this.stored && { ...this.stored },
+    setCredentials: async (username: string, password: string) => void (this.stored = { username, password }),
+    isUserLoggedIn: async () => this.stored !== undefined,
+    getStatus: () => this.status,
+    setStatus: (status: string | undefined) => void (this.status = status),
+  };
+
+  private operation(name: OperationName) {
+    return async (...args: unknown[]) => {
+      const handler = args.pop() as ReplyHandler<unknown>;
+      this.calls.push([name, ...args]);
+      const answer = this.answers.get(name);
+      if (answer) handler(answer.error, answer.reply);
+    };
+  }
+
+  readonly apiClient = {
+    resetPassword: this.operation('resetPassword'),
+    renewPassword: this.operation('renewPassword'),
+    changePassword: this.operation('changePassword'),
+    getUpdateInfo: this.operation('getUpdateInfo'),
+  };
+
+  readonly channel = {
+    send: (...args: unknown[]) => void this.sent.push(args),
+    request: async (...args: unknown[]) => void this.sent.push(args),
+  };
+}
+
+/** Lets every pending promise and timer of the dialogs run. */
+export async function settle(): Promise<void> {
+  for (let round = 0; round < 5; round++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The texts between the line breaks of an element. */
+function textLines(element: Element | null | undefined): string[] {
+  return [...(element?.childNodes ?? [])].filter((node) => node.nodeType === 3).map((node) => node.textContent ?? '');
+}
+
+function visible(element: Element): boolean {
+  return !element.closest('[hidden]');
+}
+
+/** Clicks the visible button with this text in the topmost modal window, or in the alert when `inAlert`. */
+export async function click(text: string, inAlert = false): Promise<void> {
+  const scope = inAlert ? '.alert-dialog' : '.modal-window';
+  const button = [...document.querySelectorAll<HTMLButtonElement>(`${scope} button`)]
+    .reverse()
+    .find((each) => each.textContent === text && visible(each));
+  if (!button) throw new Error(`no visible button "${text}" in ${scope}`);
+  button.click();
+  await settle();
+}
+
+/** Types a value into the visible field with this name. */
+export function fill(name: string, value: string): void {
+  const field = [...document.querySelectorAll<HTMLInputElement>(`.modal-window input[name="${name}"]`)].reverse().find(visible);
+  if (!field) throw new Error(`no visible field "${name}"`);
+  field.value = value;
+}
+
+/** Title, message lines and button texts of every alert shown. */
+export function alerts(): { title: string; lines: string[]; buttons: string[] }[] {
+  return [...document.querySelectorAll('.alert-dialog')].map((dialog) => ({
+    title: dialog.querySelector('h2')?.textContent ?? '',
+    lines: textLines(dialog.querySelector('.message')),
+    buttons: [...dialog.querySelectorAll('button')].map((button) => button.textContent ?? ''),
+  }));
+}
+
+/** The lines of a message box's paragraph and its heading, with its marks. */
+export function messageBox(box: Element | null): { heading?: string; lines: string[]; marks: string[] } {
+  const lines = textLines(box?.querySelector('p'));
+  const heading = box?.querySelector('h3')?.textContent ?? undefined;
+  const marks = ['alert', 'success'].filter((mark) => box?.classList.contains(mark));
+  return heading === undefined ? { lines, marks } : { heading, lines, marks };
+}

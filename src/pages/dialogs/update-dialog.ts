@@ -1,0 +1,97 @@
+// The update check of the library window and the notice it shows: the latest release is
+// asked for at each start; while it is newer than the installed version it is stored for the
+// version information dialog, and announced unless the user has declined that release.
+import { getUpdateInfo as requestUpdateInfo, type UpdateRecord } from '../data/api-client.js';
+import { convertVersionStringToInt } from '../../common/utils.js';
+import { getProperty, getSetting, setSetting, type SettingValue } from '../platform/ipc.js';
+import { strings } from '../../common/strings/strings.js';
+import { dialogButton } from './account-form.js';
+import { modalDialog } from './library-actions.js';
+import { downloadLink, heading, paragraph, releaseNotes, type ReleaseInfo } from './release-info.js';
+
+const LOG = 'update-dialog: ';
+/** Holds the newer release while there is one. */
+export const NEW_VERSION_SETTING = 'newVersionInfo';
+
+/** The setting that says whether the notice for the release with this version number is shown. */
+export function showUpdateKey(versionNumber: number): string {
+  return `showUpdate-${versionNumber}`;
+}
+
+/** The download page for this kind of installation, or none when the map has no address for it. */
+export function _getUpdateUrl(urls: ReleaseInfo['urls'] | undefined, installType: string, shouldShowKiosk: boolean): string | undefined {
+  const key = installType !== 'perUser' ? 'perMachineWithoutKiosk' : shouldShowKiosk ? 'perUserWithKiosk' : 'perUserWithoutKiosk';
+  const url = urls?.[key];
+  return typeof url === 'string' && url !== '' ? url : undefined;
+}
+
+/** Reads the "Nicht mehr anzeigen" setting of a release and stores its opposite. */
+export async function toggleShowUpdate(versionNumber: number): Promise<void> {
+  const key = showUpdateKey(versionNumber);
+  await setSetting(key, !(await getSetting<boolean>(key, true)));
+}
+
+/** Shows the update notice for a release that has a download page; `onDismissClick` runs at each click on its box. */
+export function showUpdateDialog(releaseInfo: ReleaseInfo & { updateUrl: string }, onDismissClick: () => void): void {
+  const dialogWindow = modalDialog();
+  const ok = dialogButton(strings.get('label.ok'), () => dialogWindow.close());
+  ok.setAttribute('data-key-enter', '');
+  const box = document.createElement('input');
+  box.type = 'checkbox';
+  box.id = 'dontShowUpdate';
+  box.addEventListener('click', onDismissClick);
+  const label = document.createElement('label');
+  label.htmlFor = box.id;
+  label.textContent = strings.get('update.dismiss');
+  const dismiss = document.createElement('span');
+  dismiss.className = 'dismiss';
+  dismiss.append(box, label);
+  const footer = document.createElement('div');
+  footer.className = 'controls release-footer';
+  footer.append(ok, dismiss);
+
+  const section = document.createElement('section');
+  section.className = 'release update-notice';
+  section.append(
+    heading(strings.get('update.title')),
+    paragraph(strings.get('update.intro', releaseInfo.version)),
+    ...releaseNotes('update.hint', releaseInfo.notes),
+    downloadLink('update.downloadHint', 'update.downloadLink', releaseInfo.updateUrl),
+    footer,
+  );
+  dialogWindow.append(section);
+}
+
+/** Stores or clears the newer release, then shows the notice when it is due. */
+async function checkRelease(release: ReleaseInfo): Promise<void> {
+  const [installedVersion, installType, shouldShowKiosk] = await Promise.all([
+    getProperty<string>('installedAppVersion'),
+    getProperty<string>('installType'),
+    getProperty<boolean>('shouldShowKiosk'),
+  ]);
+  const installed = convertVersionStringToInt(installedVersion);
+  // The record comes from the server: a version that is no text counts as no number.
+  const latest = convertVersionStringToInt(typeof release.version === 'string' ? release.version : undefined);
+  console.info(`${LOG}installed version ${installed}, latest release ${latest}`);
+  if (Number.isNaN(installed) || Number.isNaN(latest)) return;
+
+  const updateUrl = _getUpdateUrl(release.urls, installType, shouldShowKiosk === true);
+  const info: ReleaseInfo = updateUrl ? { ...release, updateUrl } : release;
+  const newer = latest > installed;
+  await setSetting(NEW_VERSION_SETTING, newer ? (info as unknown as SettingValue) : undefined);
+  const wanted = await getSetting<boolean>(showUpdateKey(latest), true);
+  if (newer && wanted === true && updateUrl) {
+    showUpdateDialog({ ...info, updateUrl }, () => void toggleShowUpdate(latest));
+  }
+}
+
+/** The update check: asks the server for the latest release (without credentials) and acts on a valid reply. */
+export async function getUpdateInfo(): Promise<void> {
+  let record: UpdateRecord | undefined;
+  // A failed request calls nothing back: then nothing happens and nobody is told.
+  await requestUpdateInfo((error, result) => {
+    if (!error) record = result;
+  });
+  if (record?.status !== 'OK' || !record.data) return;
+  await checkRelease(record.data);
+}

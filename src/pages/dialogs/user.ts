@@ -1,0 +1,293 @@
+// The account dialog of the library window. Signed out it offers signing in, registering and
+// a password reset; signed in it shows the account and leads to the password dialogs and to
+// signing out. A successful sign-in or registration reloads the library window when the
+// dialog closes, or, when the user goes on to a password dialog, when that one closes.
+import type { AccountReply } from '../data/api-client.js';
+import { resetPassword } from '../data/api-client.js';
+import { getCredentials, getStatus, isUserLoggedIn, setCredentials } from '../data/credentials.js';
+import type { Credentials } from '../../common/server-access/server-call.js';
+import { setSetting } from '../platform/ipc.js';
+import { strings, type LinkClickEvent, type StringKey } from '../../common/strings/strings.js';
+import {
+  clearMessage,
+  collectMessages,
+  dialogButton,
+  ERROR_MARK,
+  formValues,
+  inputField,
+  quietForm,
+  showMessage,
+  showReply,
+  SUCCESS_MARK,
+  textParagraph,
+  type FormValues,
+} from './account-form.js';
+import * as alert from '../kit/alert.js';
+import { openChangePasswordLocalDialog } from './change-passsword-local.js';
+import { openChangePasswordDialog } from './change-password.js';
+import { closeAllReaders, modalDialog, openPublisherPage, PUBLISHER_PAGES, reloadLibrary } from './library-actions.js';
+import type { ModalWindow } from '../kit/modal-dialog.js';
+import { openPinDialog, RESET_EMAIL_SETTING } from './pin.js';
+
+const LOG = 'user: ';
+/** The account status under which the server waits for the PIN of a reset. */
+const RESET_STATUS = 'nrv.userStatusReset';
+
+/** The library window's sign-in status check; the reply handler receives the server's reply. */
+export type OnLogin = (credentials?: Credentials, onReply?: (reply: AccountReply) => void) => void;
+/** The two outcomes of a registration: the server's reply, or the text of its refusal. */
+export interface RegisterHandlers {
+  onSuccess(reply: AccountReply): void;
+  onFailure(message: string): void;
+}
+/** The library window's registration request. */
+export type OnRegister = (credentials: Credentials, handlers: RegisterHandlers) => void;
+/** The library window's deletion of every local datum of the user; sign-out waits for it. */
+export type DeleteDownloadedData = () => Promise<void> | void;
+
+// Both flags live as long as the page: they survive closing and reopening the dialog.
+let reloadOnClose = false;
+let subDialogShouldAlwaysReloadOnClose = false;
+
+/** Whether some part of the text looks like an e-mail address; deliberately not anchored. */
+export function validateEmail(text: string): boolean {
+  return /\S+@\S+\.\S+/.test(text);
+}
+
+/** The messages of the input check of a form, in their order; a form with `agb` must have it ticked. */
+export function checkInputMessages(values: FormValues): string {
+  const { username = '', password = '' } = values;
+  return collectMessages([
+    ['agb' in values && values['agb'] !== 'on', 'user.validation.missTerms'],
+    [username === '', 'user.validation.missEmail'],
+    [username !== '' && !validateEmail(username), 'user.validation.syntaxEmail'],
+    [password === '', 'user.validation.missPW'],
+  ]);
+}
+
+/** Runs the input check on the form into the message box; true when it passes. */
+function checkInput(form: HTMLFormElement, box: HTMLElement): boolean {
+  clearMessage(box);
+  const messages = checkInputMessages(formValues(form));
+  if (messages) showMessage(box, ERROR_MARK, messages);
+  return messages === '';
+}
+
+/** An element with a text of the `html` group whose links run `onClick` instead of navigating. */
+function linkText(tag: 'p' | 'span', key: StringKey, onClick: () => void, className?: string): HTMLElement {
+  const element = document.createElement(tag);
+  if (className) element.className = className;
+  return strings.elementWithLink(key, element, (event: LinkClickEvent) => {
+    event.preventDefault();
+    onClick();
+  });
+}
+
+function block(className: string, ...children: HTMLElement[]): HTMLDivElement {
+  const element = document.createElement('div');
+  element.className = className;
+  element.append(...children);
+  return element;
+}
+
+function controls(...buttons: HTMLButtonElement[]): HTMLDivElement {
+  return block('controls', ...buttons);
+}
+
+/** The credential fields of the login and registration forms. */
+function credentialFields(credentials: Credentials | undefined): HTMLInputElement[] {
+  return [
+    inputField('username', 'email', strings.get('user.placeholderEmail'), credentials?.username ?? ''),
+    inputField('password', 'password', strings.get('user.placeholderPassword'), credentials?.password ?? ''),
+  ];
+}
+
+/** The terms checkbox with its two-line label; the links open the publisher's pages and tick nothing. */
+function termsBox(): HTMLDivElement {
+  const box = document.createElement('input');
+  box.type = 'checkbox';
+  box.name = 'agb';
+  box.id = 'agb';
+  const label = document.createElement('label');
+  label.htmlFor = 'agb';
+  label.append(
+    linkText('span', 'html.usageTerms', () => openPublisherPage(PUBLISHER_PAGES.termsOfUse), 'terms-line'),
+    linkText('span', 'html.privacyDeclaration', () => openPublisherPage(PUBLISHER_PAGES.privacy), 'terms-line'),
+  );
+  return block('terms', box, label);
+}
+
+/** What the flows of the dialog work on. */
+interface Dialog {
+  readonly dialogWindow: ModalWindow;
+  readonly box: HTMLElement;
+  signedIn(username: string): void;
+}
+
+/** Stores the credentials and switches the open dialog to the signed-in block with the reloads armed. */
+async function completeSignIn(dialog: Dialog, credentials: Credentials): Promise<void> {
+  reloadOnClose = true;
+  await setCredentials(credentials.username, credentials.password);
+  dialog.signedIn(credentials.username);
+  subDialogShouldAlwaysReloadOnClose = true;
+}
+
+function login(dialog: Dialog, form: HTMLFormElement, onLogin: OnLogin): void {
+  if (!checkInput(form, dialog.box)) return;
+  const { username = '', password = '' } = formValues(form);
+  onLogin({ username, password }, (reply) => {
+    if (reply.status !== 'OK') return showReply(dialog.box, ERROR_MARK, reply.title, reply.message ?? '');
+    void completeSignIn(dialog, { username, password });
+  });
+}
+
+function register(dialog: Dialog, form: HTMLFormElement, onRegister: OnRegister): void {
+  if (!checkInput(form, dialog.box)) return;
+  // The terms box is only checked here; the server is not told about it.
+  const { username = '', password = '' } = formValues(form);
+  onRegister(
+    { username, password },
+    {
+      onSuccess: (reply) => {
+        showReply(dialog.box, SUCCESS_MARK, reply.title, reply.message ?? '');
+        void completeSignIn(dialog, { username, password });
+      },
+      onFailure: (message) => showMessage(dialog.box, ERROR_MARK, message),
+    },
+  );
+}
+
+async function forgotPassword(dialog: Dialog, username: string): Promise<void> {
+  const title = strings.get('user.labelForgotPassword');
+  const intro = strings.get('user.hintPasswordReset');
+  if (username === '' || !validateEmail(username)) {
+    await alert.show(alert.type.INFO, title, intro + strings.get('user.promptForgotPassword'), [strings.get('label.close')]);
+    return;
+  }
+  const buttons = [strings.get('user.labelCreateNewPassword'), strings.get('label.cancel')];
+  if ((await alert.show(alert.type.WARNING, title, intro + strings.get('user.confirmForgotPassword', username), buttons)) !== 0) return;
+  void resetPassword(username, (error, reply) => {
+    if (error || !reply) {
+      console.warn(`${LOG}reset request failed`);
+      void alert.show(alert.type.WARNING, title, strings.get('error.passwordReset'), [strings.get('label.ok')]);
+      return;
+    }
+    // Whatever the answer, the PIN dialog follows: the user may hold a PIN from an earlier request.
+    void alert.show(alert.type.INFO, title, `${reply.title ?? ''}\n\n${reply.message ?? ''}`, [strings.get('label.ok')]);
+    void setSetting(RESET_EMAIL_SETTING, username).then(() => {
+      void openPinDialog();
+      dialog.dialogWindow.close();
+    });
+  });
+}
+
+async function signOut(deleteDownloadedData: DeleteDownloadedData): Promise<void> {
+  const buttons = [strings.get('label.logout'), strings.get('label.cancel')];
+  const choice = await alert.show(alert.type.WARNING, strings.get('label.logout'), strings.get('user.confirmLogout'), buttons);
+  if (choice !== 0) return;
+  console.info(`${LOG}Signing out`);
+  // The page reloads at the end, so the deletion (partly done by this page) must be complete first.
+  await deleteDownloadedData();
+  closeAllReaders();
+  reloadLibrary();
+}
+
+/** Hands the dialog over to a password dialog, which takes over the reload. */
+function handOver(dialog: Dialog, open: (alwaysReload: boolean) => Promise<void>): void {
+  reloadOnClose = false;
+  dialog.dialogWindow.close();
+  void open(subDialogShouldAlwaysReloadOnClose);
+}
+
+/**
+ * Opens the account dialog at once and fills it as soon as the stored credentials and the
+ * signed-in state are read; completes when it is filled.
+ */
+export async function openUserDialog(
+  onRegister: OnRegister,
+  onLogin: OnLogin,
+  deleteDownloadedData: DeleteDownloadedData,
+): Promise<void> {
+  const dialogWindow = modalDialog(() => {
+    if (!reloadOnClose) return;
+    reloadOnClose = false;
+    reloadLibrary();
+  });
+  const [credentials, loggedIn] = await Promise.all([getCredentials(), isUserLoggedIn()]);
+  const resetState = getStatus() === RESET_STATUS;
+  const close = () => dialogWindow.close();
+
+  const box = block('servermessage usermessage');
+  box.setAttribute('role', 'status');
+  const shownName = document.createElement('b');
+  shownName.textContent = credentials?.username ?? '';
+  const loginForm = quietForm(...credentialFields(credentials));
+  const registerForm = quietForm(...credentialFields(credentials), termsBox());
+  const loginButton = dialogButton(strings.get('label.login'), () => login(dialog, loginForm, onLogin));
+  const registerButton = dialogButton(strings.get('label.register'), () => register(dialog, registerForm, onRegister));
+
+  const loginBlock = block(
+    'login-block',
+    textParagraph(strings.get('user.hintLogin')),
+    linkText('p', 'html.loginRegister', () => {
+      clearMessage(box);
+      showBlock(registerBlock);
+      registerForm.querySelector('input')?.focus();
+    }),
+    loginForm,
+    controls(
+      loginButton,
+      dialogButton(strings.get('user.buttonForgotPassword'), () => void forgotPassword(dialog, formValues(loginForm)['username'] ?? '')),
+      dialogButton(strings.get('label.close'), close),
+    ),
+  );
+  const registerBlock = block(
+    'register-block',
+    textParagraph(strings.get('user.hintRegister')),
+    registerForm,
+    controls(registerButton, dialogButton(strings.get('label.close'), close)),
+  );
+  const signedInLine = textParagraph(strings.get('user.loggedInAs'));
+  signedInLine.append(shownName);
+  const passwordButton = resetState
+    ? dialogButton(strings.get('user.labelEnterPin'), () => {
+        void openPinDialog();
+        close();
+      })
+    : dialogButton(strings.get('user.labelChangePassword'), () => handOver(dialog, openChangePasswordDialog));
+  const signedInBlock = block(
+    'signedin-block',
+    signedInLine,
+    controls(
+      dialogButton(strings.get('label.close'), close),
+      passwordButton,
+      dialogButton(strings.get('label.logout'), () => void signOut(deleteDownloadedData)),
+    ),
+    linkText('p', 'html.reenterPasswordHint', () => handOver(dialog, openChangePasswordLocalDialog), 'small-print'),
+  );
+
+  // At most one block shows, and only its button answers the Enter key.
+  function showBlock(shown: HTMLElement): void {
+    for (const each of [loginBlock, registerBlock, signedInBlock]) each.hidden = each !== shown;
+    loginButton.toggleAttribute('data-key-enter', shown === loginBlock);
+    registerButton.toggleAttribute('data-key-enter', shown === registerBlock);
+  }
+
+  const dialog: Dialog = {
+    dialogWindow,
+    box,
+    signedIn: (username) => {
+      shownName.textContent = username;
+      showBlock(signedInBlock);
+    },
+  };
+
+  const heading = document.createElement('h2');
+  heading.textContent = strings.get('user.dialogTitle');
+  const section = document.createElement('section');
+  section.className = 'account user-dialog';
+  section.append(heading, box, loginBlock, registerBlock, signedInBlock);
+  showBlock(loggedIn ? signedInBlock : loginBlock);
+  dialogWindow.append(section);
+  if (!loggedIn) loginForm.querySelector('input')?.focus();
+}

@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AccountReply } from '../data/api-client.js';
+import { handleAccountReply, networkErrorTexts, tellDamagedNotes } from './library-alerts.js';
+
+afterEach(() => vi.restoreAllMocks());
+
+function handled(reply: AccountReply) {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  const effects = { setStatus: vi.fn(), openPin: vi.fn(), warn: vi.fn() };
+  handleAccountReply(reply, effects);
+  return effects;
+}
+
+describe('the sign-in status reply', () => {
+  it('a refusal without state records "unauthorized" and shows the error alert with title and message', () => {
+    const effects = handled({ status: 'failure', title: 'Anmeldung', message: 'Passwort falsch' });
+    expect(effects.setStatus).toHaveBeenCalledWith('unauthorized');
+    expect(effects.warn).toHaveBeenCalledWith('Ein Fehler ist aufgetreten', 'Anmeldung\n\nPasswort falsch');
+  });
+
+  it.each([
+    ['an inactive account warns', { status: 'failure', actionName: 'nrv.userStatusInactive', title: 'T', message: 'M' }, 'User-Status noch inaktiv', false],
+    ['a reset in progress opens the PIN dialog', { status: 'OK', actionName: 'nrv.userStatusReset' }, undefined, true],
+    ['an active account only records its state', { status: 'OK', actionName: 'nrv.userStatusActive' }, undefined, false],
+  ])('%s', (_name, reply, warningTitle, pin) => {
+    const effects = handled(reply);
+    expect(effects.setStatus).toHaveBeenCalledWith(reply.actionName);
+    expect(effects.warn.mock.calls.map((call) => call[0])).toEqual(warningTitle ? [warningTitle] : []);
+    expect(effects.openPin).toHaveBeenCalledTimes(pin ? 1 : 0);
+  });
+
+  it('an OK reply without state changes nothing', () => {
+    const effects = handled({ status: 'OK' });
+    expect(effects.setStatus).not.toHaveBeenCalled();
+    expect(effects.warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('the connection-error texts', () => {
+  it.each([
+    ['ERR_INTERNET_DISCONNECTED', 'Keine Verbindung zum Internet. \n\nBitte überprüfen Sie, ob ihr Rechner mit dem Internet verbunden ist.'],
+    ['ERR_CONNECTION_REFUSED', 'Keine Verbindung zum NORVA-Server. \n\nBitte versuchen Sie es später nochmal.'],
+  ])('%s', (code, message) => {
+    expect(networkErrorTexts(code)).toEqual({ message, metaInfo: `(Fehlertyp:  ${code})` });
+  });
+});
+
+describe('the notice of a damaged notes file', () => {
+  const KEPT = 'notes.json.damaged-2026-01-05T09-30-00-000Z';
+
+  it('shows the name the file was kept under, once: a second start-up of the page is answered null', async () => {
+    const infos = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const answers = [KEPT, null];
+    const ask = vi.fn(async () => answers.shift() ?? null);
+    const warn = vi.fn();
+    await tellDamagedNotes(ask, warn);
+    await tellDamagedNotes(ask, warn);
+    expect(ask).toHaveBeenCalledTimes(2);
+    expect(warn.mock.calls).toEqual([
+      [
+        'Notizen',
+        `Ihre Notizdatei war beschädigt. Sie wurde als „${KEPT}“ im Datenordner aufbewahrt; NORVA beginnt mit einer leeren Notizliste.`,
+      ],
+    ]);
+    expect(infos.mock.calls).toEqual([[`mainWindow: telling the user that the notes file was kept aside as ${KEPT}`]]);
+  });
+
+  it('shows nothing and logs when the question fails', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warn = vi.fn();
+    await tellDamagedNotes(() => Promise.reject(new Error('Kanal geschlossen')), warn);
+    expect(warn).not.toHaveBeenCalled();
+    expect(errors.mock.calls[0]?.[0]).toBe('mainWindow: cannot ask whether the notes file was damaged');
+  });
+});

@@ -1,0 +1,82 @@
+// Library page. What the library tells the user about the account check, about failed
+// connections and about a notes file found damaged: the alerts, and the account status
+// recorded from the server's reply.
+import type { AccountReply } from '../data/api-client.js';
+import { damagedNotesFile } from '../data/notes.js';
+import * as alert from '../kit/alert.js';
+import { strings } from '../../common/strings/strings.js';
+
+const LOG = 'mainWindow: ';
+/** The code by which the main process reports a computer without network. */
+const NO_INTERNET = 'ERR_INTERNET_DISCONNECTED';
+
+/** Shows a warning with the single button "OK". */
+export type ShowWarning = (title: string, message: string, metaInfo?: string) => void;
+
+/** The warning alert of the dialog kit, not waited for. */
+export const showWarning: ShowWarning = (title, message, metaInfo) => {
+  void alert.show(alert.type.WARNING, title, message, [strings.get('label.ok')], metaInfo);
+};
+
+/** The message and the grey meta line of the connection-error alert for a network error code. */
+export function networkErrorTexts(code: string): { message: string; metaInfo: string } {
+  const message = strings.get(code === NO_INTERNET ? 'error.networkError.noInternet' : 'error.networkError.noConnection');
+  return { message, metaInfo: `(${strings.get('error.networkError.metaPrefix')} ${code})` };
+}
+
+/** The "Verbindungsfehler" alert. */
+export function showNetworkError(code: string, warn: ShowWarning = showWarning): void {
+  console.warn(`${LOG}network error ${code}`);
+  const { message, metaInfo } = networkErrorTexts(code);
+  warn(strings.get('error.networkError.title'), message, metaInfo);
+}
+
+/** What handling an account reply changes besides the alerts. */
+export interface AccountReplyEffects {
+  /** Records the account status for this page. */
+  setStatus(status: string): void;
+  /** Opens the PIN dialog. */
+  openPin(): void;
+  warn?: ShowWarning;
+}
+
+/** Title, two line breaks and message of a reply, as the alerts show them. */
+function replyText(reply: AccountReply): string {
+  return `${reply.title ?? ''}\n\n${reply.message ?? ''}`;
+}
+
+/**
+ * Records the account status of a sign-in check and tells the user what needs telling:
+ * a refusal without state, an account not yet confirmed; a reset in progress opens the PIN dialog.
+ */
+export function handleAccountReply(reply: AccountReply, effects: AccountReplyEffects): void {
+  const warn = effects.warn ?? showWarning;
+  const actionName = typeof reply.actionName === 'string' && reply.actionName !== '' ? reply.actionName : undefined;
+  if (actionName === undefined) {
+    if (reply.status !== 'failure') return;
+    effects.setStatus('unauthorized');
+    warn(strings.get('error.genericTitle'), replyText(reply));
+    return;
+  }
+  effects.setStatus(actionName);
+  console.info(`${LOG}account status ${actionName}`);
+  if (actionName === 'nrv.userStatusInactive') warn(strings.get('error.inactive'), replyText(reply));
+  else if (actionName === 'nrv.userStatusReset') effects.openPin();
+}
+
+/**
+ * Tells the user once per run that the notes file was damaged and kept aside under a new name;
+ * the main process answers null when there is nothing (more) to tell.
+ */
+export async function tellDamagedNotes(ask: () => Promise<string | null> = damagedNotesFile, warn: ShowWarning = showWarning): Promise<void> {
+  let keptAs: string | null;
+  try {
+    keptAs = await ask();
+  } catch (error) {
+    console.error(`${LOG}cannot ask whether the notes file was damaged`, error);
+    return;
+  }
+  if (keptAs === null) return;
+  console.info(`${LOG}telling the user that the notes file was kept aside as ${keptAs}`);
+  warn(strings.get('notes.damagedTitle'), strings.get('notes.damaged', keptAs));
+}

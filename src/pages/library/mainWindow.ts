@@ -1,0 +1,159 @@
+// Library page. Start-up of the library window: the page's services in their fixed order, the
+// menus and toolbar, the notices from the main process, the first catalog, and the notice of a
+// notes file found damaged.
+import { listCatalog } from '../data/api-client.js';
+import { cacheImages } from '../data/cache-images.js';
+import { createCatalog } from '../data/catalog.js';
+import { isUserLoggedIn } from '../data/credentials.js';
+import { deleteNote } from '../data/notes.js';
+import { storage } from '../data/storage.js';
+import * as keyboard from '../kit/button-keyboard-handler.js';
+import { detailsDialog } from '../dialogs/details-dialog.js';
+import { modalDialog, openExternal, openPublisherPage } from '../dialogs/library-actions.js';
+import { createMessageDialog } from '../kit/message-dialog.js';
+import { notesListDialog } from '../notes/notes-list.js';
+import { openPinDialog } from '../dialogs/pin.js';
+import type { ReleaseInfo } from '../dialogs/release-info.js';
+import { bookTitleFromTiles, openSearchAllDialog } from '../search/search-all.js';
+import { getUpdateInfo, NEW_VERSION_SETTING } from '../dialogs/update-dialog.js';
+import { openUserDialog } from '../dialogs/user.js';
+import { showVersionInfoDialog } from '../dialogs/versionInfo-dialog.js';
+import { createWaitAnim } from '../kit/wait-anim.js';
+import { ALL_NOTES } from '../../common/notes/notes.js';
+import { getMultipleProperties, getSetting, setSetting } from '../platform/ipc.js';
+import { markOperatingSystem } from '../kit/windows-titlebar.js';
+import { installAccelerators } from '../platform/accelerators.js';
+import { channel } from '../platform/channel.js';
+import { installPopupMenu } from '../platform/popup-menu.js';
+import { strings } from '../../common/strings/strings.js';
+import { SORT_ORDER } from './BookTile.js';
+import { editionsContainer } from './EditionsContainer.js';
+import { Library } from './library.js';
+import { showNetworkError, tellDamagedNotes } from './library-alerts.js';
+import { mainMenu, sortMenu } from './library-menus.js';
+import { notesFlow } from './notes-flow.js';
+
+const LOG = 'mainWindow: ';
+const IMPRINT_FILE = 'imprint.htmlfrag';
+
+function byId(id: string): HTMLElement {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`${LOG}the page has no element #${id}`);
+  return element;
+}
+
+async function start(): Promise<void> {
+  // The wait animation before anything else, so the user sees at once that the library is coming.
+  const waitAnim = createWaitAnim();
+  waitAnim.show();
+  keyboard.initialise();
+  markOperatingSystem();
+  installAccelerators(channel());
+  installPopupMenu(channel());
+  editionsContainer.installResizeHandler();
+  try {
+    await startLibrary(waitAnim);
+  } catch (error) {
+    console.error(`${LOG}start-up failed`, error);
+    waitAnim.hide();
+  }
+}
+
+async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promise<void> {
+  const [installedAppVersion, , shouldShowKiosk] = await getMultipleProperties(['installedAppVersion', 'installType', 'shouldShowKiosk']);
+  // Tiles ask the registry whether an edition is downloaded, and covers need their folder.
+  await storage.init();
+  await cacheImages.init();
+  const sortOrder = String(await getSetting<string>('favoriteSortOrder', SORT_ORDER.AZ));
+
+  const catalog = createCatalog(listCatalog);
+  const tileContainer = document.createElement('div');
+  tileContainer.id = 'tiles';
+  const library = new Library({
+    store: storage,
+    catalog,
+    updateCovers: (books) => cacheImages.update(books),
+    waitAnim,
+    openDetails: (tile, editionId, openBook, onDownloadFinished) => detailsDialog(storage, tile, editionId, openBook, onDownloadFinished),
+    openPin: () => void openPinDialog(),
+    tileContainer,
+    sortOrderName: byId('sortOrderName'),
+    shouldShowKiosk: shouldShowKiosk === true,
+    sortOrder,
+    deleteAllNotes: () => deleteNote(ALL_NOTES),
+  });
+  const messages = createMessageDialog({ modalDialog, openExternal: async (url) => openExternal(url) });
+
+  byId('toolbar').append(
+    mainMenu({
+      refresh: () => {
+        waitAnim.show();
+        void library.onLogin();
+        setTimeout(() => void library.loadCatalog({ onlyRefresh: true }), 1);
+      },
+      enterPin: () => void openPinDialog(),
+      openWebsitePage: openPublisherPage,
+      versionInfo: () => {
+        getSetting<ReleaseInfo | undefined>(NEW_VERSION_SETTING)
+          .then((info) => showVersionInfoDialog(info, String(installedAppVersion)))
+          .catch((error: unknown) => console.error(`${LOG}no version information`, error));
+      },
+      imprint: () => {
+        messages
+          .displayFile(strings.get('menu.kiosk.imprint'), IMPRINT_FILE)
+          .catch((error: unknown) => console.error(`${LOG}no imprint`, error));
+      },
+    }),
+  );
+  byId('sortSection').append(
+    sortMenu(sortOrder, (order) => {
+      void setSetting('favoriteSortOrder', order);
+      void library.chooseSortOrder(order);
+    }),
+  );
+
+  byId('tabKiosk').hidden = shouldShowKiosk !== true;
+  const loggedIn = await isUserLoggedIn();
+  document.body.classList.toggle('loggedIn', loggedIn);
+  document.body.classList.toggle('notLoggedIn', !loggedIn);
+
+  channel().on('network-error', (error) => {
+    waitAnim.hide();
+    showNetworkError(error.message);
+  });
+  channel().on('book-opened', () => void library.renderBooks({ onlyRefresh: true }));
+
+  byId('tileArea').append(tileContainer);
+  byId('tabKiosk').addEventListener('click', () => void library.showKiosk());
+  byId('tabBibliothek').addEventListener('click', () => void library.showLibrary());
+
+  const openUser = (): void => {
+    openUserDialog(library.onRegister, library.onLogin, library.deleteDownloadedData).catch((error: unknown) =>
+      console.error(`${LOG}the account dialog failed`, error),
+    );
+  };
+  byId('openUser').addEventListener('click', openUser);
+  byId('loginHintLink').addEventListener('click', (event) => {
+    event.preventDefault();
+    openUser();
+  });
+  byId('openSearch').addEventListener('click', () => {
+    openSearchAllDialog(storage.getAll(), bookTitleFromTiles(library.tiles)).catch((error: unknown) =>
+      console.error(`${LOG}the search dialog failed`, error),
+    );
+  });
+  byId('openNotes').addEventListener('click', () => {
+    const books = storage.getAll();
+    notesFlow(books, () => notesListDialog(Object.values(books), library.tiles), (identifier, file, target) =>
+      channel().send('open-identifier', identifier, file, target, ''),
+    ).catch((error: unknown) => console.error(`${LOG}notes flow failed`, error));
+  });
+
+  // The account check, the update check and the catalog only start here; their replies arrive in any order.
+  void library.onLogin();
+  getUpdateInfo().catch((error: unknown) => console.error(`${LOG}the update check failed`, error));
+  setTimeout(() => void library.loadCatalog(), 1);
+  void tellDamagedNotes();
+}
+
+void start();

@@ -1,0 +1,129 @@
+// The notes list dialog: the notes of one book (from a reader window) or of all books (from the
+// library window), sorted by date or by edition; clicking one completes the dialog with it.
+import { formattedDate, getNotes } from '../data/notes.js';
+import type { NoteList, NoteRecord } from '../../common/notes/notes.js';
+import { strings } from '../../common/strings/strings.js';
+import { modalDialog } from '../dialogs/library-actions.js';
+import type { ModalDialog } from '../kit/modal-dialog.js';
+import { element, type TitledBook } from '../search/search-all-results.js';
+
+/** The two orders of the list; the section carries the current one as its class. */
+export type SortOrder = 'bydate' | 'byedtn';
+
+/** One book identifier with edition, or a list for the notes of all books. */
+export type BookSelector = string | readonly unknown[];
+
+/** What the dialog needs from its page; tests hand in their own. */
+export interface NotesListDeps {
+  modalDialog: ModalDialog;
+  getNotes(selector: BookSelector): Promise<NoteList>;
+}
+
+/** Completes with the chosen note; a dialog closed without a choice never completes. */
+export type NotesListDialog = (selector: BookSelector, books?: readonly TitledBook[]) => Promise<NoteRecord>;
+
+function editionNumber(note: NoteRecord): number {
+  const value = Number(note.edition);
+  // "---" and other words have no rank among the editions: they go after every numbered one.
+  return note.edition.trim() !== '' && Number.isFinite(value) ? value : Number.NEGATIVE_INFINITY;
+}
+
+/** The notes in the order: newest first, or highest edition first and by identifier within one edition. */
+export function sortNotes(notes: readonly NoteRecord[], order: SortOrder): NoteRecord[] {
+  const sorted = [...notes];
+  if (order === 'bydate') return sorted.sort((a, b) => b.moddate - a.moddate);
+  return sorted.sort((a, b) => {
+    const ea = editionNumber(a);
+    const eb = editionNumber(b);
+    if (ea !== eb) return ea < eb ? 1 : -1;
+    return a.nrvid.localeCompare(b.nrvid);
+  });
+}
+
+/** The title of the first listed book whose id is the note's book id. */
+function bookTitle(note: NoteRecord, books: readonly TitledBook[] | undefined): string | undefined {
+  const bookId = note.nrvid.split('_')[0];
+  return books?.find((book) => book.nrv_id === bookId)?.getBookTitle();
+}
+
+/** A note of the list; the whole entry chooses it, its button (which holds all its texts) is there for the keyboard. */
+function noteItem(note: NoteRecord, title: string | undefined): HTMLLIElement {
+  const item = element('li');
+  const choice = element('button', 'note-open');
+  choice.type = 'button';
+  const date = element('span', 'ndate');
+  date.append(formattedDate(note), element('br'));
+  if (title !== undefined) date.append(title, element('br'));
+  date.append(`${note.edition}. ${strings.get('common.edition')}`);
+  choice.append(date, element('span', 'ntitle', note.label), element('span', 'ntext', note.text));
+  item.append(choice);
+  return item;
+}
+
+function sortLink(text: string, order: SortOrder, onClick: (order: SortOrder) => void): HTMLAnchorElement {
+  const link = element('a', order, text);
+  link.href = '#';
+  link.addEventListener('click', (event) => {
+    event.preventDefault();
+    onClick(order);
+  });
+  return link;
+}
+
+/** The dialog, wired to the given services; the chosen order lasts as long as the dialog factory (the page). */
+export function createNotesListDialog(deps: NotesListDeps): NotesListDialog {
+  let order: SortOrder = 'bydate';
+  return async (selector, books) => {
+    const { list } = await deps.getNotes(selector);
+    return new Promise<NoteRecord>((resolve) => {
+      const dialogWindow = deps.modalDialog();
+      const section = element('section', 'notesList');
+      section.id = 'notesListContainer';
+      section.append(element('h2', '', strings.get('notes.titleList')));
+      dialogWindow.append(section);
+      if (list.length === 0) {
+        const hint = element('p', 'hint');
+        strings.html('html.notesHint', hint);
+        section.append(element('p', '', strings.get('notes.emptyList')), hint);
+        return;
+      }
+      const items = element('ul', 'noteslist');
+      const render = () => {
+        section.classList.remove('bydate', 'byedtn');
+        section.classList.add(order);
+        items.replaceChildren(
+          ...sortNotes(list, order).map((note) => {
+            const item = noteItem(note, bookTitle(note, books));
+            item.addEventListener('click', () => {
+              dialogWindow.close();
+              resolve(note);
+            });
+            return item;
+          }),
+        );
+      };
+      const choose = (chosen: SortOrder) => {
+        order = chosen;
+        render();
+      };
+      const byBook = strings.get(typeof selector === 'string' ? 'notes.sortByLaw' : 'notes.sortByBook');
+      const line = element('div', 'sortline');
+      line.append(
+        `${strings.get('label.sort')} `,
+        sortLink(strings.get('notes.sortByDate'), 'bydate', choose),
+        ' ',
+        sortLink(byBook, 'byedtn', choose),
+      );
+      section.append(line, items);
+      render();
+    });
+  };
+}
+
+let wired: NotesListDialog | undefined;
+
+/** Opens the notes list dialog of this page (see `NotesListDialog`). */
+export function notesListDialog(selector: BookSelector, books?: readonly TitledBook[]): Promise<NoteRecord> {
+  wired ??= createNotesListDialog({ modalDialog, getNotes });
+  return wired(selector, books);
+}

@@ -1,0 +1,53 @@
+// Page side. Settings and properties, which only the main process owns.
+import { channel } from './channel.js';
+
+/** A JSON value as settings hold them. */
+export type SettingValue = string | number | boolean | null | SettingValue[] | { [key: string]: SettingValue };
+
+/** Properties never change while the program runs, so each page asks for each one once. */
+const propertyCache = new Map<string, Promise<unknown>>();
+
+/** The stored value of a setting, or `defaultValue` when nothing is stored under the key. */
+export function getSetting<T = unknown>(key: string, defaultValue?: T): Promise<T> {
+  return channel().request('read-setting', key, defaultValue as SettingValue | undefined) as Promise<T>;
+}
+
+/** The whole settings object. */
+export function getAllSettings(): Promise<Record<string, unknown>> {
+  return channel().request('read-setting') as Promise<Record<string, unknown>>;
+}
+
+/** Stores a setting; completes once the main process has stored it. `undefined` removes the key. */
+export function setSetting(key: string, value: SettingValue | undefined): Promise<void> {
+  return channel().request('write-setting', key, value);
+}
+
+/** Removes a setting without waiting for the removal. */
+export function deleteSetting(key: string): Promise<void> {
+  channel().send('delete-setting', key);
+  return Promise.resolve();
+}
+
+/** Removes every setting without waiting for the removal. */
+export function deleteAllSettings(): Promise<void> {
+  channel().send('delete-all-settings');
+  return Promise.resolve();
+}
+
+/** A property, from the page's cache when it was asked for before with the same parameter. */
+export function getProperty<T = unknown>(key: string, parameter?: string): Promise<T> {
+  const cacheKey = `${key}:${parameter ?? ''}`;
+  let cached = propertyCache.get(cacheKey);
+  if (!cached) {
+    cached = channel().request('get-property', key, parameter);
+    // A failed request is not remembered, so a later call can try again.
+    cached.catch(() => propertyCache.delete(cacheKey));
+    propertyCache.set(cacheKey, cached);
+  }
+  return cached as Promise<T>;
+}
+
+/** Several properties at once, each without a file name; never cached. */
+export function getMultipleProperties(keys: string[]): Promise<unknown[]> {
+  return channel().request('get-multiple-properties', keys);
+}

@@ -1,0 +1,70 @@
+// Reader page. The parts of an opened edition (the parser request's reply) that the reader reads,
+// and the texts derived from them: the book title line, window titles and back-button labels.
+import type { IdMap } from '../../common/utils.js';
+import { strings } from '../../common/strings/strings.js';
+
+/** One entry of the navigation tree; top-level entries have depth 2. */
+export interface NavNode {
+  id: string;
+  nrvid: string;
+  label?: string;
+  href?: string;
+  depth: number;
+  children: NavNode[];
+}
+
+/** The opened edition as the container reader delivers it. */
+export interface ReaderBundle {
+  infra: { baseURL: string; basePath: string; fileSqliteIndex: string };
+  meta: { title: string | null; nrv_id: string; nrv_ed: string; indexHref: string; [key: string]: string | null };
+  toc: NavNode;
+  idMap: IdMap;
+}
+
+/** Whether a parser reply has the shape the reader relies on. */
+export function isReaderBundle(value: unknown): value is ReaderBundle {
+  const bundle = value as Partial<ReaderBundle> | null;
+  return (
+    typeof bundle === 'object' &&
+    bundle !== null &&
+    typeof bundle.infra?.baseURL === 'string' &&
+    typeof bundle.infra.basePath === 'string' &&
+    typeof bundle.meta?.indexHref === 'string' &&
+    Array.isArray(bundle.toc?.children) &&
+    typeof bundle.idMap === 'object' &&
+    bundle.idMap !== null
+  );
+}
+
+/** The book title line: title, ", ", edition, ". Auflage". */
+export function bookTitleLine(meta: ReaderBundle['meta']): string {
+  return `${meta.title ?? ''}, ${meta.nrv_ed}. ${strings.get('common.edition')}`;
+}
+
+/** The category of an identifier: its first three "_" parts. */
+export function categoryOf(identifier: string): string {
+  return identifier.split('_').slice(0, 3).join('_');
+}
+
+/** The window title for an identifier (or none): with the label of its category where that has one. */
+export function windowTitle(idMap: IdMap, titleLine: string, identifier?: string): string {
+  const prefix = strings.get('window.title.prefix');
+  const category = identifier ? categoryOf(identifier) : undefined;
+  const label = category && Object.hasOwn(idMap, category) ? idMap[category]?.label : undefined;
+  return label ? `${prefix}${label}, ${titleLine}` : `${prefix}${titleLine}`;
+}
+
+const LABEL_LIMIT = 25;
+
+/** A label for the back button: more than 25 characters become the first 25, trimmed, and "…". */
+export function shortenLabel(label: string): string {
+  return label.length > LABEL_LIMIT ? `${label.slice(0, LABEL_LIMIT).trim()}…` : label;
+}
+
+/** Every node of the tree below the root, depth first, a node before its children. */
+export function* walkTree(root: NavNode): Generator<NavNode> {
+  for (const child of root.children) {
+    yield child;
+    yield* walkTree(child);
+  }
+}

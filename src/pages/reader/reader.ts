@@ -1,0 +1,204 @@
+// Reader page: start-up. The script runs at the end of the body, so the page paints first. It
+// installs the page's keys, menus and broadcasts, asks the main process to open the book named by
+// the window's fragment, and then builds the reader on the bundle, or shows why it cannot.
+import * as keyboard from '../kit/button-keyboard-handler.js';
+import { createWaitAnim } from '../kit/wait-anim.js';
+import { contentMenuChoice } from '../../common/content/content-protocol.js';
+import * as dom from '../kit/dom-tools.js';
+import { getSetting } from '../platform/ipc.js';
+import { getAutoSuggestions, queryFulltext } from '../search/nrv-search.js';
+import { markOperatingSystem, setWindowTitle } from '../kit/windows-titlebar.js';
+import { installAccelerators, type MenuAction } from '../platform/accelerators.js';
+import { channel } from '../platform/channel.js';
+import { ContentView } from '../platform/content-view.js';
+import { installPopupMenu, type MenuPoint } from '../platform/popup-menu.js';
+import { strings, type StringKey } from '../../common/strings/strings.js';
+import { fileKey } from './addresses.js';
+import { isReaderBundle, type ReaderBundle } from './book.js';
+import { decodeReaderFragment, type ReaderFragment } from './fragment.js';
+import { errorText, ReaderController } from './reader-controller.js';
+import { SearchPanel } from './search-panel.js';
+import { applyFontStyle, applyZoom, textSettingsMenu, type FontType, type ZoomLevel } from './text-settings.js';
+
+const ipc = channel();
+const popup = installPopupMenu(ipc);
+const accelerators = installAccelerators(ipc);
+let reader: ReaderController | undefined;
+let view: ContentView | undefined;
+let zoomFactor = 1;
+
+/** Logs a failed one-way request; it changes nothing the page would have to undo. */
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => console.warn(`reader: ${what} failed: ${errorText(error)}`);
+}
+
+function setZoom(level: ZoomLevel): void {
+  zoomFactor = applyZoom(level);
+  reader?.zoomApplied(zoomFactor);
+}
+
+function readFragment(): Partial<ReaderFragment> {
+  try {
+    return decodeReaderFragment(location.hash.slice(1));
+  } catch (error) {
+    console.error(`reader: ${errorText(error)}`);
+    alert(errorText(error));
+    return {};
+  }
+}
+
+/** The grip buttons, each named by its tooltip, with the key of the name. */
+const GRIP_NAMES: readonly (readonly [string, StringKey])[] = [
+  ['tbSearch', 'reader.gripSearch'],
+  ['tbGrip', 'reader.gripNavigation'],
+  ['tbNotes', 'reader.gripNotes'],
+];
+
+/** Gives the page's own controls their names and texts from the string table. */
+function nameControls(): void {
+  for (const [id, key] of GRIP_NAMES) {
+    const button = dom.find(`#${id}`);
+    if (!button) continue;
+    button.title = strings.get(key);
+    button.setAttribute('aria-label', button.title);
+  }
+  const frame = dom.find<HTMLIFrameElement>('#epubview');
+  if (frame) frame.title = strings.get('reader.contentFrame');
+  // The back button names the place it leads to once it shows; until then it says what it is.
+  const back = dom.find('#backtrack span');
+  if (back) back.textContent = strings.get('label.back');
+}
+
+function showFatal(): void {
+  const block = document.createElement('div');
+  block.id = 'fatal';
+  const heading = document.createElement('h2');
+  heading.textContent = strings.get('error.loadBook');
+  const hint = document.createElement('p');
+  hint.textContent = strings.get('error.loadBookHint');
+  block.append(heading, hint);
+  dom.body().append(block);
+}
+
+/** The content view's menus: the pointer translated into this page, copy and select-all run in the document. */
+function relayContentMenus(contentView: ContentView): (kind: 'document' | 'link', disable: string | null, point: MenuPoint) => void {
+  let pointer: MenuPoint = { x: 0, y: 0 };
+  popup.setSite('content', { pointer: () => pointer, runRole: (role) => contentView.post('menu-role', role) });
+  return (kind, disable, point) => {
+    const frame = contentView.frame.getBoundingClientRect();
+    pointer = { x: frame.left + point.x, y: frame.top + point.y };
+    ipc.send('context-menu', kind, 'content', disable ?? undefined);
+  };
+}
+
+/**
+ * A menu shortcut pressed in the document. A book's own script could post the message as well, so
+ * it counts only while the user has just pressed a key or clicked: that activation reaches this page
+ * from the frame.
+ */
+function runMenuShortcut(action: MenuAction): void {
+  if (navigator.userActivation.isActive) accelerators.run(action);
+  else console.warn(`reader: menu shortcut ${action} from the document refused: no user activation`);
+}
+
+/** "Kopieren" of the document menu: the document hands over its selection, the page owns the click. */
+function copyText(text: string): void {
+  navigator.clipboard.writeText(text).catch((error: unknown) => console.warn(`reader: copying failed: ${errorText(error)}`));
+}
+
+function startReader(bundle: ReaderBundle, filepath: string, targeturl: string | undefined, wait: ReturnType<typeof createWaitAnim>): void {
+  const frame = dom.find<HTMLIFrameElement>('#epubview')!;
+  let controller: ReaderController | undefined;
+  const contentView = new ContentView(frame, {
+    startedLoading: () => controller?.startedLoading(),
+    stoppedLoading: () => controller?.stoppedLoading(),
+    mainDocumentFailed: (url) => controller?.mainDocumentFailed(url),
+  });
+  controller = new ReaderController(bundle, contentView, {
+    openInNewWindow: (href) => void ipc.request('open-in-new-window', filepath, href).catch(logFailure('opening a new window')),
+    storeReadPosition: (identifier) =>
+      void ipc.request('store-read-position', filepath, identifier).catch(logFailure('storing the reading position')),
+    popupLinkMenu: () => ipc.send('context-menu', 'link', 'page'),
+    showWait: () => wait.show(),
+    hideWait: () => wait.hide(),
+    alert: (message) => alert(message),
+  });
+  reader = controller;
+  view = contentView;
+  controller.zoomApplied(zoomFactor);
+  new SearchPanel(controller, { queryFulltext, getAutoSuggestions });
+
+  const heading = document.createElement('h1');
+  heading.textContent = controller.titleLine;
+  dom.find('#navhead')?.append(heading);
+  setWindowTitle(`${strings.get('window.title.prefix')}${controller.titleLine}`);
+
+  const relayMenu = relayContentMenus(contentView);
+  const handlers = controller.contentHandlers();
+  contentView.listen({
+    ...handlers,
+    // A click into the document closes an open menu of the page, as a click anywhere else does.
+    'document-click': () => {
+      popup.close();
+      handlers['document-click']();
+    },
+    'context-menu': relayMenu,
+    'copy-text': copyText,
+    'menu-shortcut': runMenuShortcut,
+  });
+  controller.sidebar.switchSidebar(false);
+
+  void controller.openStart(targeturl, getSetting<string | undefined>(`readPos_${fileKey(filepath)}`));
+}
+
+function start(): void {
+  keyboard.initialise();
+  markOperatingSystem();
+  nameControls();
+  dom.find('#grip')?.append(
+    textSettingsMenu({
+      zoomChange: (level) => void ipc.request('zoom-change', level).catch(logFailure('the zoom change')),
+      fontChange: (type) => void ipc.request('font-change', type).catch(logFailure('the font change')),
+    }),
+  );
+  ipc.on('menu-choice', (asker, id) => {
+    if (asker === 'page') reader?.menuChosen();
+    else {
+      const choice = contentMenuChoice.safeParse(id);
+      if (choice.success) view?.post('menu-choice', choice.data);
+    }
+  });
+  ipc.on('menu-closed', (asker) => (asker === 'page' ? reader?.menuClosed() : view?.post('menu-closed')));
+
+  const wait = createWaitAnim();
+  wait.show();
+  setWindowTitle('NORVA');
+  const { filepath = '', targeturl } = readFragment();
+
+  ipc.on('zoom', (level) => {
+    setZoom(level);
+    view?.post('zoom', level);
+  });
+  ipc.on('font', (type) => {
+    applyFontStyle(type);
+    view?.post('font', type);
+  });
+  void getSetting<ZoomLevel>('zoomLevel', 0).then(setZoom);
+  void getSetting<FontType>('fontType', 'sans-serif').then(applyFontStyle);
+
+  setTimeout(() => {
+    ipc
+      .request('parser', 'open-container', filepath)
+      .then((bundle) => {
+        if (!isReaderBundle(bundle)) throw new Error('the container reader answered no bundle');
+        startReader(bundle, filepath, targeturl, wait);
+      })
+      .catch((error: unknown) => {
+        console.error(`reader: the book could not be opened: ${errorText(error)}`);
+        wait.hide();
+        showFatal();
+      });
+  }, 1);
+}
+
+start();

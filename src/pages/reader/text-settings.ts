@@ -1,0 +1,77 @@
+// Reader page. Text size and font type: the text settings menu in the button column, and applying
+// a zoom level or a font type to the page when its broadcast arrives.
+import { hamburgerMenu, markChecked, type MenuRow } from '../kit/hamburger-menu.js';
+import type { EventArgs } from '../../common/channels/ipc-contract.js';
+import * as dom from '../kit/dom-tools.js';
+import { strings, type StringKey } from '../../common/strings/strings.js';
+
+/** A zoom level, −2 … 2. */
+export type ZoomLevel = EventArgs['zoom'][0];
+/** A font type. */
+export type FontType = EventArgs['font'][0];
+
+/** Height of the title strip at zoom level 0. */
+export const TITLEBAR_HEIGHT = 48;
+const ZOOM_BASE = 1.2;
+
+/** The scale of the zoomable parts at a zoom level: 1.2 to the power of the level. */
+export function zoomFactor(level: number): number {
+  return ZOOM_BASE ** level;
+}
+
+/** What choosing an item asks for: a new zoom level or font type, for every reader. */
+export interface TextSettingsRequests {
+  zoomChange(level: ZoomLevel): void;
+  fontChange(type: FontType): void;
+}
+
+const SIZES: readonly ZoomLevel[] = [2, 1, 0, -1, -2];
+const FONTS: readonly [FontType, StringKey][] = [
+  ['serif', 'menu.reader.fontTypeSerif'],
+  ['sans-serif', 'menu.reader.fontTypeSans'],
+];
+
+/** The text settings menu: size items `mzoom<level>`, font items `mfont<type>`. */
+export function textSettingsMenu(requests: TextSettingsRequests): HTMLElement {
+  const rows: MenuRow[] = [
+    { separator: true, label: strings.get('menu.reader.fontSize') },
+    ...SIZES.map((level) => ({
+      label: strings.get(`menu.reader.fontSize${level}` as StringKey),
+      id: `mzoom${level}`,
+      className: 'mzoom',
+      checkable: true,
+      onselected: () => requests.zoomChange(level),
+    })),
+    { separator: true, label: strings.get('menu.reader.fontType') },
+    ...FONTS.map(([type, key]) => ({
+      label: strings.get(key),
+      id: `mfont${type}`,
+      className: 'mfont',
+      checkable: true,
+      onselected: () => requests.fontChange(type),
+    })),
+  ];
+  return hamburgerMenu(rows, 'fa-solid fa-font', strings.get('menu.reader.title'));
+}
+
+function moveCheck(groupClass: string, id: string): void {
+  dom.each(`.${groupClass}`, (item) => markChecked(item, item.id === id));
+}
+
+/** Scales the zoomable parts, moves the check mark and the content window's top; returns the factor. */
+export function applyZoom(level: number): number {
+  const factor = zoomFactor(level);
+  dom.each('.zoomable', (element) => (element.style.zoom = String(factor)));
+  moveCheck('mzoom', `mzoom${level}`);
+  const contentWindow = document.getElementById('content-window');
+  if (contentWindow) dom.setTop(contentWindow, TITLEBAR_HEIGHT * factor);
+  return factor;
+}
+
+/** Sets the font type class on the body and moves the check mark. */
+export function applyFontStyle(type: FontType): void {
+  const body = dom.body();
+  body.classList.remove('serif', 'sans-serif');
+  body.classList.add(type);
+  moveCheck('mfont', `mfont${type}`);
+}
