@@ -81,7 +81,10 @@ export async function storeDownload(
   try {
     await pipeline([response, counter, ...decoder, file]);
   } catch (error) {
-    return discard(temporary, fileFailure ?? explain(error));
+    const failure = fileFailure ?? explain(error);
+    // The file may still be opening: removed before its descriptor is closed, it would come back.
+    if (!file.closed) await new Promise<void>((closed) => file.once('close', () => closed()));
+    return discard(temporary, failure);
   }
   if (announced === undefined && !(await isWholeArchive(temporary))) {
     console.warn(`api-core: download of ${editionId} ended without a whole container`);
