@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { catchMenuShortcuts, installAccelerators } from './accelerators.js';
+import { catchMenuShortcuts } from '../../common/platform/menu-shortcuts.js';
+import { installAccelerators } from './accelerators.js';
 
 describe('installAccelerators', () => {
   it.each([
