@@ -7,7 +7,7 @@ import { formatDate } from '../../common/utils.js';
 import { getAllSettings } from '../platform/ipc.js';
 import { strings } from '../../common/strings/strings.js';
 import { editionNumber } from './catalog-preparation.js';
-import { editionsContainer } from './EditionsContainer.js';
+import { editionsContainer, type RenderMode } from './EditionsContainer.js';
 
 const PREFIX = 'BookTile: ';
 const OPENED = 'opened';
@@ -18,8 +18,6 @@ const collator = new Intl.Collator('de');
 
 /** The two views a tile can be rendered for. */
 export const RENDER = Object.freeze({ KIOSK: 0, LIBRARY: 1 } as const);
-/** One of the values of `RENDER`. */
-export type RenderMode = (typeof RENDER)[keyof typeof RENDER];
 
 /** The sort orders, as the setting `favoriteSortOrder` stores them. */
 export const SORT_ORDER = Object.freeze({ AZ: 'atoz', LAST_READ: 'lastread', NEWEST: 'newest' } as const);

@@ -3,7 +3,18 @@
 // window's width changes how many tiles fit in a row. The book tile's editions button says
 // whether the panel is open; Escape inside the panel closes it and goes back to that button.
 import { strings } from '../../common/strings/strings.js';
-import type { BookTile, RenderMode } from './BookTile.js';
+
+/** One of the two views a tile can be rendered for (`RENDER` of the book tiles). */
+export type RenderMode = 0 | 1;
+
+/** What the panel needs of a book's tile. */
+export interface BookTile {
+  readonly nrv_id: string;
+  getBookTitle(): string;
+  getOpenedClassName(): string;
+  /** One tile per edition of the book in the view. */
+  renderAllEditions(mode: RenderMode): HTMLElement[];
+}
 
 const PANEL_ID = 'editionsContainer';
 const EDITIONS_BUTTON = '.tile-editions';
