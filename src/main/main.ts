@@ -1,26 +1,22 @@
 // Main process. Start-up: the browser, the properties, every service in its
 // fixed order, the platform, the first windows; and the rules for quitting.
 import { join } from 'node:path';
-import { registerApiCore } from './server-access/api-core.js';
-import { registerCoverBridge } from './covers/cover-bridge.js';
+import { coverFetchOptions } from './covers/cover-bridge.js';
+import { registerHandlers } from './handlers/index.js';
+import { IndexDbPool } from './index-db/pool.js';
+import { NotesStore } from './notes/notes.js';
+import { ApiCore } from './server-access/api-core.js';
 import { installationIdProvider } from './server-access/installation-id.js';
-import { registerNotesStore } from './notes/notes.js';
-import { registerContextMenuHandler } from './handlers/contextMenuHandler.js';
-import { registerIndexDbBridge } from './index-db/index.js';
 import { createNrvEpub } from './nrv-epub/index.js';
-import { registerPropsAndSettingsHandler } from './handlers/propsAndSettingsHandler.js';
 import { helpText, parseCommandLine, versionLine } from './startup/command-line.js';
 import { startDemoServer, type DemoServer } from './startup/demo-server.js';
 import { nodePlatformApp } from './startup/platform-app.js';
 import { SettingsStore } from './settings/settings-store.js';
 import { WindowManager } from './windows/window-manager.js';
-import { registerWindowMessages } from './handlers/window-messages.js';
 import * as properties from './startup/properties.js';
 import { registerNorvaProtocol } from './nrv-protocol/index.js';
 import { browserMissingMessage, browserVersion, findBrowser, systemFacts } from './platform/browser-finder.js';
 import { ChannelHub } from './platform/channels.js';
-import { registerExternalLinks } from './handlers/external-links.js';
-import { registerFileBridge } from './handlers/file-bridge.js';
 import { Shell } from './platform/shell.js';
 
 const wwwRoot = join(properties.programRoot, 'dist', 'www');
@@ -88,12 +84,10 @@ async function start(): Promise<void> {
   // The container reader; the content scheme opens containers through it.
   const epubs = createNrvEpub({ booksDir: properties.epubFilePath(), debugEpubs: properties.debugEpubs() });
 
-  // Every request a page can send has its handler before the first page loads.
-  const channels = new ChannelHub();
-  registerPropsAndSettingsHandler(channels, settings, properties);
+  // The services the pages' requests are answered with. The notes store begins reading its file at once.
   // The server request layer computes its headers, the installation id among them, once here.
   properties.setInstallationIdProvider(installationIdProvider(properties.userDataPath()));
-  registerApiCore(channels, {
+  const apiCore = new ApiCore({
     serverRestURL: properties.serverRestURL(),
     installationId: properties.installationId(),
     appVersion: properties.appVersion(),
@@ -101,17 +95,10 @@ async function start(): Promise<void> {
     booksDir: properties.epubFilePath(),
     caFile: properties.serverCaFile(),
   });
-  registerFileBridge(channels, { writable: properties.userDataPath(), readOnly: [resourceDir] });
-  registerIndexDbBridge(channels, {
-    booksDir: properties.epubFilePath(),
-    // The worker script is bundled beside the main process's bundle.
-    workerScript: new URL('./index-db-worker.js', import.meta.url),
-  });
-  registerCoverBridge(channels, properties);
-  registerExternalLinks(channels);
-  registerContextMenuHandler(channels);
-  // The notes store reads its file in the background; notes requests that come sooner wait for it.
-  registerNotesStore(channels, { filePath: properties.userDataPath('notes.json') });
+  const notes = new NotesStore({ filePath: properties.userDataPath('notes.json') });
+  // The worker script is bundled beside the main process's bundle.
+  const indexPool = new IndexDbPool({ workerScript: new URL('./index-db-worker.js', import.meta.url) });
+  const channels = new ChannelHub();
 
   const headless = wantsHeadless(process.env);
   if (headless) {
@@ -145,11 +132,18 @@ async function start(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void quit(signal));
 
   const windows = new WindowManager(shell, settings);
-  registerWindowMessages({
-    channels,
+  // Every request a page can send has its handler before the first page loads.
+  registerHandlers(channels, {
+    properties,
+    settings,
+    apiCore,
+    notes,
+    indexPool,
+    booksDir: properties.epubFilePath(),
+    covers: coverFetchOptions(properties),
+    files: { writable: properties.userDataPath(), readOnly: [resourceDir] },
     shell,
     windows,
-    settings,
     containers: epubs,
     inDevelopmentMode: properties.inDevelopmentMode(),
     quit: () => void quit('Beenden'),

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { generate } from 'selfsigned';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PageSender } from '../platform/channels.js';
-import { fetchCover, registerCoverBridge, type CoverFetchOptions } from './cover-bridge.js';
+import { registerCoverFetch } from '../handlers/cover-fetch.js';
+import { coverFetchOptions, fetchCover, type CoverFetchOptions } from './cover-bridge.js';
 import { serverTrust } from '../server-access/server-trust.js';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
@@ -154,22 +155,22 @@ describe('fetchCover', () => {
   });
 });
 
-describe('registerCoverBridge', () => {
+describe('the cover request', () => {
   it('answers the cover request into "covers/" and trusts the CA for the server in use', async () => {
     mkdirSync(join(coversDir, 'covers'));
     let handler: ((sender: PageSender, address: string) => unknown) | undefined;
-    registerCoverBridge(
+    registerCoverFetch(
       {
         handle: (name, installed) => {
           expect(name).toBe('cover-fetch');
           handler = installed as typeof handler;
         },
       },
-      {
+      coverFetchOptions({
         userDataPath: (fileName) => join(coversDir, fileName ?? ''),
         serverCaFile: () => caFile,
         serverRestURL: () => `${origin}/WebObjects/Norva.woa`,
-      },
+      }),
     );
     await handler?.({} as PageSender, `${origin}/covers/zr12.jpg`);
     expect(readdirSync(join(coversDir, 'covers'))).toEqual(['zr12.jpg']);

@@ -17,7 +17,6 @@ import { constants } from '../../common/constants.js';
 import { coverFileName } from '../../common/covers/cover-file-name.js';
 import { sweepLeftovers, temporaryNameFor } from '../files/atomic-write.js';
 import type { Properties } from '../startup/properties.js';
-import type { ChannelHub } from '../platform/channels.js';
 import { serverTrust, type ServerTrust } from '../server-access/server-trust.js';
 
 /** The largest cover that is stored. */
@@ -172,16 +171,10 @@ export async function fetchCover(address: string, options: CoverFetchOptions): P
   return name;
 }
 
-/** Registers the cover request on the page channels, trusting the CA file only for the server in use. */
-export function registerCoverBridge(
-  hub: Pick<ChannelHub, 'handle'>,
-  properties: Pick<Properties, 'userDataPath' | 'serverCaFile' | 'serverRestURL'>,
-): void {
-  const options: CoverFetchOptions = {
+/** Where covers go, trusting the CA file only for the server in use. */
+export function coverFetchOptions(properties: Pick<Properties, 'userDataPath' | 'serverCaFile' | 'serverRestURL'>): CoverFetchOptions {
+  return {
     coversDir: properties.userDataPath(constants.coverCacheDir),
     trust: serverTrust(properties.serverRestURL(), properties.serverCaFile()),
   };
-  hub.handle('cover-fetch', async (_sender, address) => {
-    await fetchCover(address, options);
-  });
 }

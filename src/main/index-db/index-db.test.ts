@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { requestArgs } from '../../common/channels/ipc-contract.js';
 import type { IndexStatement, StatementOutcome } from '../../common/nrv-search/statements.js';
 import type { ChannelHub, PageSender } from '../platform/channels.js';
-import { registerIndexDbBridge } from './bridge.js';
+import { registerIndexQuery } from '../handlers/index-query.js';
 import { indexFilePath } from './index-file.js';
 import { IndexDbPool } from './pool.js';
 import { bundleWorker, writeIndexFile } from './test-support.js';
@@ -35,7 +35,8 @@ beforeAll(async () => {
   workerScript = await bundleWorker(base);
   let handler: Handler | undefined;
   const hub = { handle: (_name: string, registered: Handler) => (handler = registered) } as unknown as ChannelHub;
-  pool = registerIndexDbBridge(hub, { booksDir: books, workerScript });
+  pool = new IndexDbPool({ workerScript });
+  registerIndexQuery(hub, pool, books);
   query = (indexFile, statements) => handler!(sender, indexFile, statements);
 });
 

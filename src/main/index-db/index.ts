@@ -1,7 +1,5 @@
-// Main process. Read-only access to the editions' index databases: the bridge for pages (in
+// Main process. Read-only access to the editions' index databases: the worker pool for pages (in
 // worker threads) and a direct form for tools.
-export { registerIndexDbBridge } from './bridge.js';
-export type { IndexDbBridgeOptions } from './bridge.js';
 export { directIndexDatabase } from './direct.js';
 export { indexFilePath } from './index-file.js';
 export { IndexDbError, IndexDbPool } from './pool.js';

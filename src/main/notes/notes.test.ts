@@ -6,7 +6,8 @@ import { requestArgs } from '../../common/channels/ipc-contract.js';
 import { getNoteId, type NoteRecord } from '../../common/notes/notes.js';
 import { writeFileAtomic } from '../files/atomic-write.js';
 import type { ChannelHub, PageSender } from '../platform/channels.js';
-import { NotesStore, registerNotesStore, type NotesStoreOptions } from './notes.js';
+import { registerNotes } from '../handlers/notes.js';
+import { NotesStore, type NotesStoreOptions } from './notes.js';
 import { recordConsole, type ConsoleRecord } from '../../../test/support/console.js';
 
 const SECRET_TEXT = 'Geheimnis des Mandanten';
@@ -319,10 +320,10 @@ describe('the notes requests', () => {
   /** Registers a store on the file; the returned function sends one request as the page would. */
   function registered(): (name: string, ...args: unknown[]) => Promise<unknown> {
     const handlers = new Map<string, Handler>();
-    registerNotesStore({ handle: (name: string, handler: Handler) => handlers.set(name, handler) } as unknown as ChannelHub, {
-      filePath: file,
-      now: () => clock,
-    });
+    registerNotes(
+      { handle: (name: string, handler: Handler) => handlers.set(name, handler) } as unknown as ChannelHub,
+      new NotesStore({ filePath: file, now: () => clock }),
+    );
     return (name, ...args) => Promise.resolve(handlers.get(name)?.(sender, ...args));
   }
 

@@ -9,7 +9,6 @@ import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { writeFileAtomic } from '../files/atomic-write.js';
 import { ALL_NOTES, bookIdOf, getNoteId, type NoteList, type NoteRecord, type NoteReply } from '../../common/notes/notes.js';
-import type { ChannelHub } from '../platform/channels.js';
 import { keepAside } from '../files/damaged-file.js';
 import { inEditionOrder, parseNotes, serializeNotes, type EditionNotes, type NotesData } from './notes-file.js';
 
@@ -175,15 +174,4 @@ export class NotesStore {
       console.error(`notes: cannot read ${this.filePath} (${reason}) and cannot move it aside (${errorText(error)}); no note will be stored`);
     }
   }
-}
-
-/** Starts the notes store (it begins reading its file at once) and answers the pages' notes requests with it. */
-export function registerNotesStore(hub: Pick<ChannelHub, 'handle'>, options: NotesStoreOptions): NotesStore {
-  const store = new NotesStore(options);
-  hub.handle('get-note', (_sender, identifier) => store.get(identifier));
-  hub.handle('update-note', (_sender, identifier, label, text, baseurl) => store.update(identifier, label, text, baseurl));
-  hub.handle('delete-note', (_sender, identifier) => store.delete(identifier));
-  hub.handle('list-notes', (_sender, selector) => store.list(selector));
-  hub.handle('notes-damaged', () => store.takeDamagedNotice());
-  return store;
 }

@@ -8,7 +8,6 @@ import type { LookupFunction } from 'node:net';
 import os from 'node:os';
 import type { EventArgs, EventName } from '../../common/channels/ipc-contract.js';
 import type { FatalReply, ServerCall, ServerCallParams, ServerCallReply } from '../../common/server-access/server-call.js';
-import type { ChannelHub } from '../platform/channels.js';
 import { storeDownload } from './download.js';
 import { reportsNetworkErrors, requestFor } from './endpoints.js';
 import { RequestSender } from './https-request.js';
@@ -115,11 +114,4 @@ export class ApiCore {
     }
     return storeDownload(reply, params.editionId, this.options.booksDir, (fraction) => asker.send('download-progress', fraction));
   }
-}
-
-/** Starts the layer and answers the pages' server-call requests with it. */
-export function registerApiCore(hub: ChannelHub, options: ApiCoreOptions): ApiCore {
-  const core = new ApiCore(options);
-  hub.handle('server-call', (sender, ...call) => core.serverCall(sender, call));
-  return core;
 }

@@ -8,7 +8,8 @@ import { recordConsole, type ConsoleRecord } from '../../../test/support/console
 // main process does, and hands it to the main process's notes store over a folder of its own.
 const standIn = await vi.hoisted(async () => {
   const { requestArgs } = await import('../../common/channels/ipc-contract.js');
-  const { registerNotesStore } = await import('../../main/notes/notes.js');
+  const { NotesStore } = await import('../../main/notes/notes.js');
+  const { registerNotes } = await import('../../main/handlers/notes.js');
   type Handler = (sender: unknown, ...args: unknown[]) => unknown;
   const handlers = new Map<string, Handler>();
   const { mkdtempSync } = await import('node:fs');
@@ -16,10 +17,10 @@ const standIn = await vi.hoisted(async () => {
   const dir = mkdtempSync(`${tmpdir()}/norva-page-notes-`);
   const requests: { name: string; args: unknown[] }[] = [];
   let now = 0;
-  registerNotesStore({ handle: (name: string, handler: Handler) => handlers.set(name, handler) } as never, {
-    filePath: `${dir}/notes.json`,
-    now: () => now,
-  });
+  registerNotes(
+    { handle: (name: string, handler: Handler) => handlers.set(name, handler) } as never,
+    new NotesStore({ filePath: `${dir}/notes.json`, now: () => now }),
+  );
   return {
     dir,
     requests,

@@ -1,0 +1,42 @@
+// Main process. Every request and message a page can send has its handler here,
+// registered in this one list before the first page loads.
+import type { CoverFetchOptions } from '../covers/cover-bridge.js';
+import type { IndexDbPool } from '../index-db/pool.js';
+import type { NotesStore } from '../notes/notes.js';
+import type { ChannelHub } from '../platform/channels.js';
+import type { ApiCore } from '../server-access/api-core.js';
+import type { SettingsStore } from '../settings/settings-store.js';
+import type { Properties } from '../startup/properties.js';
+import { registerContextMenuHandler } from './contextMenuHandler.js';
+import { registerCoverFetch } from './cover-fetch.js';
+import { registerExternalLinks } from './external-links.js';
+import { registerFileBridge, type FileBridgeRoots } from './file-bridge.js';
+import { registerIndexQuery } from './index-query.js';
+import { registerNotes } from './notes.js';
+import { registerPropsAndSettingsHandler } from './propsAndSettingsHandler.js';
+import { registerServerCall } from './server-call.js';
+import { registerWindowMessages, type WindowMessageDeps } from './window-messages.js';
+
+/** The services the handlers answer with. */
+export interface HandlerServices extends Omit<WindowMessageDeps, 'channels'> {
+  readonly properties: Properties;
+  readonly settings: SettingsStore;
+  readonly apiCore: ApiCore;
+  readonly notes: NotesStore;
+  readonly indexPool: IndexDbPool;
+  readonly booksDir: string;
+  readonly covers: CoverFetchOptions;
+  readonly files: FileBridgeRoots;
+}
+
+export function registerHandlers(hub: ChannelHub, services: HandlerServices): void {
+  registerPropsAndSettingsHandler(hub, services.settings, services.properties);
+  registerServerCall(hub, services.apiCore);
+  registerFileBridge(hub, services.files);
+  registerIndexQuery(hub, services.indexPool, services.booksDir);
+  registerCoverFetch(hub, services.covers);
+  registerNotes(hub, services.notes);
+  registerExternalLinks(hub);
+  registerContextMenuHandler(hub);
+  registerWindowMessages({ ...services, channels: hub });
+}
