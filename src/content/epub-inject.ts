@@ -14,7 +14,7 @@ import { applyNoteMarks, isNoteCapable, NoteHandle } from './note-handle.js';
 import { hasSelection, printDocument, SelectionPrinter } from './print-selection.js';
 import { connectReader, type ReaderChannel } from './reader-channel.js';
 import { elementInView, throttleReports } from './reading-line.js';
-import { highlightDelay, highlightTerms, queryTerms, searchPattern } from './search-highlight.js';
+import { highlightDelay, highlightTerms, queryTerms } from './search-highlight.js';
 import { watchSwipes } from './swipe.js';
 import { applyFont, applyZoom, isFontType } from './text-style.js';
 
@@ -107,10 +107,10 @@ class ContentPage {
   }
 
   private highlightSearchTerms(): void {
-    const pattern = searchPattern(queryTerms(this.doc.location.search));
-    if (!pattern) return;
+    const term = queryTerms(this.doc.location.search);
+    if (term === null) return;
     const handle = this.handle.element;
-    const changed = highlightTerms(this.doc.body, pattern, (element) => element === handle);
+    const changed = highlightTerms(this.doc.body, term, (element) => element === handle);
     console.debug(`epub-inject: search terms highlighted in ${changed} places`);
   }
 

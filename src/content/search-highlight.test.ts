@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { HIGHLIGHT_CLASS, highlightTerms, queryTerms, searchPattern } from './search-highlight.js';
+import { HIGHLIGHT_CLASS, highlightTerms, queryTerms } from './search-highlight.js';
 
 function highlighted(root: Element): string[] {
   return [...root.querySelectorAll(`.${HIGHLIGHT_CLASS}`)].map((span) => span.textContent ?? '');
@@ -10,28 +10,6 @@ function body(markup: string): HTMLElement {
   document.body.innerHTML = markup;
   return document.body;
 }
-
-describe('searchPattern', () => {
-  it.each<[string | null, string | undefined]>([
-    [null, undefined],
-    ['', undefined],
-    ['   ', undefined],
-    ['Miete', '(Miete)'],
-    ['  Kauf   Miete ', '(Kauf|Miete)'],
-    ['§ 5', '(§|5)'],
-    ['a.b (c)', '(a\\.b|\\(c\\))'],
-    ['-[]{}*+?,\\^$|#', '(\\-\\[\\]\\{\\}\\*\\+\\?\\,\\\\\\^\\$\\|\\#)'],
-  ])('%j gives %s', (query, source) => {
-    const pattern = searchPattern(query);
-    expect(pattern?.source).toBe(source);
-    if (pattern) expect(pattern.flags).toBe('gi');
-  });
-
-  it('matches the special characters literally', () => {
-    expect('x (c) y'.match(searchPattern('(c)')!)).toEqual(['(c)']);
-    expect('a.b axb'.match(searchPattern('a.b')!)).toEqual(['a.b']);
-  });
-});
 
 describe('queryTerms', () => {
   it.each([
@@ -46,16 +24,21 @@ describe('queryTerms', () => {
 });
 
 describe('highlightTerms', () => {
-  it('wraps every occurrence in text, ignoring case, umlauts included, also inside longer numbers', () => {
-    const root = body('<p>§ 5 und § 15 ÄNDERUNG, änderung</p>');
-    highlightTerms(root, searchPattern('§ 5 änderung')!);
-    expect(highlighted(root)).toEqual(['§', '5', '§', '5', 'ÄNDERUNG', 'änderung']);
-    expect(root.textContent).toBe('§ 5 und § 15 ÄNDERUNG, änderung');
+  it.each([
+    ['the paragraph, not its sign or number alone, and words ignoring case', '§ 5 änderung', '<p>§ 5 und § 15, 5 ÄNDERUNG, änderung</p>', ['§ 5', 'ÄNDERUNG', 'änderung']],
+    ['a quoted phrase, not its words elsewhere', '"die Frist"', '<p>Die Frist läuft.</p><p>Die Klage, die Frist, eine Frist</p>', ['Die Frist', 'die Frist']],
+    ['the words where no part of the document holds the phrase', '"die Frist"', '<p>Die Klage</p><p>eine Frist</p>', ['Die', 'Frist']],
+  ])('highlights as the result list marks: %s', (_case, term, markup, words) => {
+    const root = body(markup);
+    const text = root.textContent;
+    highlightTerms(root, term);
+    expect(highlighted(root)).toEqual(words);
+    expect(root.textContent).toBe(text);
   });
 
   it('never matches inside markup: tags, attributes and character references stay whole', () => {
     const root = body('<p class="amp" title="Miete">Fonds &quot;Deutsche Einheit&quot; &amp; <b data-x="quot">Miete</b></p>');
-    highlightTerms(root, searchPattern('amp quot Miete Einheit')!);
+    highlightTerms(root, 'amp quot Miete Einheit');
     expect(highlighted(root)).toEqual(['Einheit', 'Miete']);
     expect(root.innerHTML).toBe(
       '<p class="amp" title="Miete">Fonds "Deutsche <span class="searchHighlight">Einheit</span>" &amp; ' +
@@ -65,8 +48,8 @@ describe('highlightTerms', () => {
 
   it('finds the characters a character reference stands for', () => {
     const root = body('<p>Recht &amp; Ordnung</p>');
-    highlightTerms(root, searchPattern('&')!);
-    expect(highlighted(root)).toEqual(['&']);
+    highlightTerms(root, 'Recht & Ordnung');
+    expect(highlighted(root)).toEqual(['Recht & Ordnung']);
     expect(root.textContent).toBe('Recht & Ordnung');
   });
 
@@ -76,7 +59,7 @@ describe('highlightTerms', () => {
     const link = root.querySelector('a')!;
     const clicked = vi.fn();
     link.addEventListener('click', clicked);
-    highlightTerms(root, searchPattern('Miete')!);
+    highlightTerms(root, 'Miete');
     expect(root.firstElementChild).toBe(article);
     expect(root.querySelector('a')).toBe(link);
     link.querySelector('span')!.click();
@@ -87,7 +70,7 @@ describe('highlightTerms', () => {
   it('leaves out scripts, styles and the elements the caller skips', () => {
     const root = body('<style>.Miete{}</style><script>var Miete;</script><div id="noteHandle">Miete</div><p>Miete</p>');
     const handle = root.querySelector('#noteHandle')!;
-    const changed = highlightTerms(root, searchPattern('Miete')!, (element) => element === handle);
+    const changed = highlightTerms(root, 'Miete', (element) => element === handle);
     expect(changed).toBe(1);
     expect(highlighted(root)).toEqual(['Miete']);
     expect(root.querySelector('p span')).not.toBeNull();
@@ -95,7 +78,7 @@ describe('highlightTerms', () => {
 
   it('changes nothing where the terms do not occur', () => {
     const root = body('<p>Kauf</p>');
-    expect(highlightTerms(root, searchPattern('Miete')!)).toBe(0);
+    expect(highlightTerms(root, 'Miete')).toBe(0);
     expect(root.innerHTML).toBe('<p>Kauf</p>');
   });
 });

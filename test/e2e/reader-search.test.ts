@@ -2,7 +2,7 @@
 // own search index, the suggestions under the field, the result list and opening a hit.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeSampleReader, openSampleReader, searchInBook, type SampleReader } from './support/reader-actions.js';
 import { documentFrame as documentFrameOf } from './support/windows.js';
@@ -116,5 +116,40 @@ describe('the in-book search', () => {
     await reader.locator('#searchfilter').click();
     await reader.waitForFunction(() => !document.querySelector('#searchresults.searching'));
     expect(await rows().count()).toBe(all);
+  });
+});
+
+describe('the highlights in the document of a hit', () => {
+  /** Searches, opens the first hit, and gives what its row marks and its document once highlighted. */
+  async function openFirstHit(term: string): Promise<{ listed: string[]; frame: Frame; highlighted: string[] }> {
+    await reader.locator('#tbSearch').click();
+    await search(term);
+    const listed = await rows().first().locator('.snippet .hit').allTextContents();
+    await rows().first().click();
+    const frame = await documentFrame(`?q=${encodeURIComponent(term)}#`);
+    // The highlights come 1.5 s after the document has loaded; a fault shows as none at all.
+    await frame.locator('.searchHighlight').first().waitFor({ timeout: 10_000 });
+    return { listed, frame, highlighted: await frame.locator('.searchHighlight').allTextContents() };
+  }
+
+  it('highlights a quoted phrase as the phrase only, as its row in the list marks it', async () => {
+    const { listed, frame, highlighted } = await openFirstHit('"die Frist"');
+    const phrase = /^die\s+frist$/i;
+    expect(listed.length).toBeGreaterThan(0);
+    for (const mark of listed) expect(mark).toMatch(phrase);
+    for (const highlight of highlighted) expect(highlight).toMatch(phrase);
+    // The document holds the words apart from the phrase as well, and those stay plain.
+    const words = await frame.evaluate(() => document.body.textContent.match(/\b(die|frist)\b/gi)?.length ?? 0);
+    expect(words).toBeGreaterThan(2 * highlighted.length);
+    await screenshot('search-phrase-highlighted');
+  });
+
+  it('highlights "§ 433" as that paragraph only, never the sign or the number alone, as the whole list marks it', async () => {
+    const { frame, highlighted } = await openFirstHit('§ 433');
+    expect(frame.url()).toMatch(/#zr_12_bgb_p433$/);
+    for (const mark of await reader.locator('#searchresults .snippet .hit').allTextContents()) expect(mark).toMatch(/^§\s?433$/);
+    expect(highlighted.length).toBeGreaterThan(0);
+    for (const highlight of highlighted) expect(highlight).toMatch(/^§\s?433$/);
+    expect(await frame.locator('#zr_12_bgb_p433 .searchHighlight').count()).toBeGreaterThan(0);
   });
 });

@@ -39,7 +39,7 @@ describe('norva-book search and suggest', () => {
     expect(printed).toEqual([
       {
         identifier: 'zr_12_gb_p535',
-        text: '[[Miete]] [[und]] Mietvertrag, 10000, 11000, 11002',
+        text: '[[Miete und]] Mietvertrag, 10000, 11000, 11002',
         rank: 11002,
         highestSingleRank: 10000,
         cat: 'zr_12_gb',

@@ -69,10 +69,10 @@ function addRow(pool: ResultPool, tier: Tier, row: Row): void {
 }
 
 /** Sorts, cuts to 300 and marks the terms; only the hits kept need their marks. */
-function finish(hits: Hit[], foundinfile: string, { words, codes }: PreparedTerm): Hit[] {
+function finish(hits: Hit[], foundinfile: string, term: PreparedTerm): Hit[] {
   const kept = sortHits(hits).slice(0, MAX_RESULTS);
   for (const hit of kept) hit.foundinfile = foundinfile;
-  updateSnippets(kept, words, codes);
+  updateSnippets(kept, term);
   return kept;
 }
 

@@ -1,4 +1,5 @@
-// The full-text search engine: ranking, excerpts and marks, suggestions, over any `IndexDatabase`.
+// The full-text search engine: ranking, excerpts and marks, suggestions, over any `IndexDatabase`,
+// and the marker that says where a search term is marked in a text.
 export { createSearchEngine, sortSuggestions } from './engine.js';
 export type { SearchEngine, SearchEngineOptions, SearchLog } from './engine.js';
 export { htmlizeSnippetHits, occurrences, snippet, updateSnippets } from './marking.js';
@@ -7,5 +8,7 @@ export { MAX_RESULTS, RANKING, ResultPool, resultComparator } from './result-poo
 export type { Hit } from './result-pool.js';
 export { STATEMENT_NAMES, STATEMENT_SQL } from './statements.js';
 export type { IndexDatabase, IndexStatement, Row, StatementName, StatementOutcome } from './statements.js';
+export { termMarker } from './term-marks.js';
+export type { MarkedRange, TermMarker } from './term-marks.js';
 export { prepareTerm, tierQueries } from './term.js';
 export type { PreparedTerm, Tier, TierQuery } from './term.js';

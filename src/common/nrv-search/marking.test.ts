@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { htmlizeSnippetHits, occurrences, snippet, updateSnippets } from './marking.js';
 import type { Hit } from './result-pool.js';
+import { prepareTerm } from './term.js';
 
 const words = (count: number): string => Array.from({ length: count }, (_, index) => `w${index + 1}`).join(' ');
 
@@ -24,24 +25,19 @@ describe('snippet (the excerpt of paragraph hits)', () => {
 });
 
 describe('updateSnippets', () => {
-  const marked = (text: string, searchWords: string[], codes: string[] = []): string => {
+  const marked = (text: string, term: string): string => {
     const hit = { text } as Hit;
-    updateSnippets([hit], searchWords, codes);
+    updateSnippets([hit], prepareTerm(term));
     return hit.text;
   };
 
   it.each([
-    ['every occurrence of a word, ignoring case, its own characters kept', 'Miete und MIETE', ['miete'], [], '[[Miete]] und [[MIETE]]'],
-    ['umlauts ignoring case', 'Die ÄRZTE und die Ärzte', ['ärzte'], [], 'Die [[ÄRZTE]] und die [[Ärzte]]'],
-    ['not inside a marked run', '[[Mietvertrag]] und Miete', ['Miet'], [], '[[Mietvertrag]] und [[Miet]]e'],
-    ['a later word not inside the runs of an earlier one', 'Mieter', ['Miete', 'Miet'], [], '[[Miete]]r'],
-    ['characters taken literally', 'Nr. 1 und Nr1', ['Nr.'], [], '[[Nr.]] 1 und Nr1'],
-    ['p12 marks "§ 12" and "§12"', '§ 12 und §12 und § 13', [], ['p12'], '[[§ 12]] und [[§12]] und § 13'],
-    ['p12 marks "§" with any one whitespace character before 12', '§\u00A012 und §\t12', [], ['p12'], '[[§\u00A012]] und [[§\t12]]'],
-    ['p12A marks "§ 12a" (case ignored)', 'nach § 12a', [], ['p12A'], 'nach [[§ 12a]]'],
-    ['a7 marks "Artikel 7" ignoring case, not "Art. 7"', 'ARTIKEL 7, Artikel 7 und Art. 7', [], ['a7'], '[[ARTIKEL 7]], [[Artikel 7]] und Art. 7'],
-    ['words come before codes', '§ 12 GB', ['gb'], ['p12'], '[[§ 12]] [[GB]]'],
-  ])('%s', (_case, text, searchWords, codes, expected) => expect(marked(text, searchWords, codes)).toBe(expected));
+    ['marks the term where the index marked nothing', 'Die Miete und MIETE', 'miete', 'Die [[Miete]] und [[MIETE]]'],
+    ['the index’s marks of a phrase become one run', '[[Die]] [[Frist]] läuft, die Klage', '"die Frist"', '[[Die Frist]] läuft, die Klage'],
+    ['the index’s marks give way to the paragraph: not the number alone', '§ [[433]] und [[433]] Euro', '§ 433', '[[§ 433]] und 433 Euro'],
+    ['the index’s whole-word marks give way to the typed prefix', '[[Mietvertrag]] und [[Mieter]]', 'Miet', '[[Miet]]vertrag und [[Miet]]er'],
+    ['a "[[" that closes no run is text', 'a [[b Miete', 'Miete', 'a [[b [[Miete]]'],
+  ])('%s', (_case, text, term, expected) => expect(marked(text, term)).toBe(expected));
 });
 
 describe('htmlizeSnippetHits', () => {

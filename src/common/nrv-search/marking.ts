@@ -1,14 +1,13 @@
 // Hit texts: the excerpt of paragraph hits, counting marks, marking the search terms, and
 // splitting a marked text into the parts a page shows.
 import type { Hit } from './result-pool.js';
+import { piecesOf, termMarker, type MarkedRange } from './term-marks.js';
+import type { PreparedTerm } from './term.js';
 
 const EXCERPT_WORDS = 30;
 const ELLIPSIS = '…';
 const START = '[[';
 const END = ']]';
-const REGEXP_SYNTAX = /[.*+?^${}()|[\]\\/]/g;
-// After an occurrence, a "]" that comes before any "[" means it lies inside a marked run.
-const NOT_INSIDE_RUN = '(?![^[]*\\])';
 const MARKED_RUN = /\[\[([\s\S]+?)\]\]/g;
 
 /** The number of non-overlapping occurrences of `part` in `text`; the length plus one for an empty part. */
@@ -27,31 +26,23 @@ export function snippet(text: string | null | undefined): string | undefined {
   return pieces.length > EXCERPT_WORDS ? excerpt + ELLIPSIS : excerpt;
 }
 
-function literal(text: string): string {
-  return text.replace(REGEXP_SYNTAX, '\\$&');
+/** The text with each range put between "[[" and "]]"; the ranges are in order and apart. */
+export function markedText(text: string, ranges: readonly MarkedRange[]): string {
+  return piecesOf(text, ranges)
+    .map((piece) => (piece.marked ? `${START}${piece.text}${END}` : piece.text))
+    .join('');
 }
 
-/** Patterns, as regular-expression sources, of what marks the codes: "§ 12" and "§12" for p12, "Artikel 7" for a7. */
-function codePatterns(code: string): string[] {
-  const number = literal(code.slice(1));
-  if (code.startsWith('p')) return [`§\\s${number}`, `§${number}`];
-  if (code.startsWith('a')) return [`artikel\\s${number}`];
-  return [];
-}
-
-function markAll(text: string, source: string): string {
-  return text.replace(new RegExp(source + NOT_INSIDE_RUN, 'gi'), `${START}$&${END}`);
-}
-
-/** The text with every word, then every code, marked, ignoring case and leaving marked runs alone. */
-function markTerms(text: string, words: readonly string[], codes: readonly string[]): string {
-  const patterns = [...words.filter((word) => word !== '').map(literal), ...codes.flatMap(codePatterns)];
-  return patterns.reduce(markAll, text);
-}
-
-/** Marks the search words and the paragraph and article numbers in the text of every hit. */
-export function updateSnippets(hits: readonly Hit[], words: readonly string[], codes: readonly string[]): void {
-  for (const hit of hits) hit.text = markTerms(hit.text, words, codes);
+/**
+ * Marks the term in the text of every hit as the term's marker marks it. The marks the index
+ * put into its excerpts give way to these, so the lists mark exactly what the documents highlight.
+ */
+export function updateSnippets(hits: readonly Hit[], term: PreparedTerm): void {
+  const marker = termMarker(term);
+  for (const hit of hits) {
+    const text = hit.text.replace(MARKED_RUN, '$1');
+    hit.text = markedText(text, marker.rangesIn([text])[0]!);
+  }
 }
 
 /** Makes the element that shows one marked run: a "span" of class "hit" holding the run's text. */

@@ -35,8 +35,9 @@ const massRows = (cat: string, count: number): [string, string][] =>
   Array.from({ length: count }, (_, index) => [`${cat}_s${index + 1}`, 'Massenzeile']);
 const MASS_ROWS = [...massRows('mr_1_zusatz', 200), ...massRows('mr_1_änderung', 150)];
 
+// The phrase "§ 12 GB" as one run, and the paragraph wherever it stands.
 const P12_EXCERPT_MARKS =
-  '[[§ 12]] [[GB]] Namensrecht – Wird das Recht zum Gebrauch eines Namens bestritten, so gilt [[§ 12]] und [[§12]] entsprechend; die Klage nach [[§ 12]] [[GB]] richtet sich gegen jeden…';
+  '[[§ 12 GB]] Namensrecht – Wird das Recht zum Gebrauch eines Namens bestritten, so gilt [[§ 12]] und [[§12]] entsprechend; die Klage nach [[§ 12 GB]] richtet sich gegen jeden…';
 
 type ExpectedHit = [identifier: string, rank: number, text: string];
 
@@ -65,7 +66,7 @@ const ARTIKEL_7: Omit<TermCase, 'term'> = {
   hits: [
     ['vr_8_gg_a7', 100000, 'Art. [[7]] Schulwesen (1) Das gesamte Schulwesen steht unter der Aufsicht des Staates.'],
     // Found by the phrase and by all words.
-    ['zr_12_gb_p30', 11000, 'Verweis auf [[Artikel]] [[7]] der Verfassung'],
+    ['zr_12_gb_p30', 11000, 'Verweis auf [[Artikel 7]] der Verfassung'],
   ],
 };
 
@@ -99,7 +100,7 @@ const CASES: TermCase[] = [
       ['and', '§12*'],
     ],
     // Paragraph and all words: 101000 with the 30-word excerpt.
-    hits: [['zr_12_gb_p12', 101000, P12_EXCERPT_MARKS.replaceAll('[[GB]]', 'GB')]],
+    hits: [['zr_12_gb_p12', 101000, P12_EXCERPT_MARKS.replaceAll('[[§ 12 GB]]', '[[§ 12]] GB')]],
   },
   { term: 'Artikel 7', ...ARTIKEL_7 },
   { term: '"Artikel  7"', ...ARTIKEL_7 },
@@ -115,7 +116,7 @@ const CASES: TermCase[] = [
     ],
     hits: [
       ['zr_12_gb_p630', 1002, 'Die [[Haftung]] der [[Ärzte]]'],
-      ['zr_12_gb_p631', 1, '[[Ärztekammer]] ohne Bezug'],
+      ['zr_12_gb_p631', 1, '[[Ärzte]]kammer ohne Bezug'],
     ],
   },
   {
@@ -140,7 +141,7 @@ const CASES: TermCase[] = [
     words: ['Miete'],
     codes: [],
     statements: [['and', 'Miete*']],
-    hits: [['zr_12_gb_p535', 1000, '[[Miete]] Mietvertrag [[Mieter]]']],
+    hits: [['zr_12_gb_p535', 1000, '[[Miete]] Mietvertrag [[Miete]]r']],
   },
   {
     term: 'Kauf Miet',
@@ -153,7 +154,7 @@ const CASES: TermCase[] = [
       ['or', 'Kauf* OR Miet*'],
     ],
     // Found by any word only, with three marks in its excerpt.
-    hits: [['zr_12_gb_p535', 3, '[[Miete]] [[Mietvertrag]] [[Mieter]]']],
+    hits: [['zr_12_gb_p535', 3, '[[Miet]]e [[Miet]]vertrag [[Miet]]er']],
   },
   {
     term: 'zr Frist',
@@ -257,7 +258,7 @@ describe('queryFulltext', () => {
 
   it('shows the ranks after the texts in development mode', async () => {
     const [, phraseAndAll] = await engine(true).queryFulltext('a.nrv.index', 'Artikel 7');
-    expect(phraseAndAll?.text).toBe('Verweis auf [[Artikel]] [[7]] der Verfassung, 10000, 11000');
+    expect(phraseAndAll?.text).toBe('Verweis auf [[Artikel 7]] der Verfassung, 10000, 11000');
   });
 });
 

@@ -51,18 +51,29 @@ function characterCount(word: string): number {
   return Array.from(word).length;
 }
 
+/** Whether a word is searched only as a whole word: a number or a single character; any other word is a prefix. */
+export function isWholeWord(word: string): boolean {
+  return DIGITS.test(word) || characterCount(word) === 1;
+}
+
+/** Whether the term is searched as a phrase as well: it has two words or more. */
+export function hasPhrase({ words }: PreparedTerm): boolean {
+  return words.length >= 2;
+}
+
 /** The full-text pattern of one word: numbers and single characters as they are, others as prefixes. */
 export function wordPattern(word: string): string {
-  if (DIGITS.test(word) || characterCount(word) === 1) return word;
+  if (isWholeWord(word)) return word;
   // Both cases, for indexes whose tokenizer does not fold the case of umlauts.
   if (UMLAUT.test(word)) return `(${word.toLowerCase()}* OR ${word.toUpperCase()}*)`;
   return `${word}*`;
 }
 
 /** The statements of a search, in the order of the tiers. */
-export function tierQueries({ term, codes, words }: PreparedTerm): TierQuery[] {
+export function tierQueries(prepared: PreparedTerm): TierQuery[] {
+  const { term, codes, words } = prepared;
   const queries: TierQuery[] = codes.map((code) => ({ tier: 'paragraph', statement: { name: 'paragraph', param: `%${code}` } }));
-  if (words.length >= 2) {
+  if (hasPhrase(prepared)) {
     const phrase = `"${term}" OR "${term.replace(WHITESPACE, NO_BREAK_SPACE)}"`;
     queries.push({ tier: 'phrase', statement: { name: 'fulltext', param: phrase } });
   }
