@@ -22,6 +22,7 @@ import {
 import { delimiter, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAll, isStale, newestSourceTime } from './build.mjs';
+import { readCommandLine } from './command-line.mjs';
 import { controlFile, copyrightFile, desktopEntries, ICON_SIZES, INSTALL_DIR, launcherScript } from './package/texts.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -219,4 +220,8 @@ async function makePackage(onlyIfStale) {
   console.log(`${LOG}done: ${relative(root, join(out, debName))} (${(statSync(join(out, debName)).size / 1048576).toFixed(1)} MB)`);
 }
 
-await makePackage(process.argv.includes('--if-stale'));
+const USAGE = 'usage: npm run package [-- --if-stale]\n  builds the Debian package into dist/package/; --if-stale: only when it is older than a source\n';
+
+const line = readCommandLine(process.argv.slice(2), { tool: 'package', usage: USAGE, options: { 'if-stale': { type: 'boolean' } } });
+if ('exitCode' in line) process.exitCode = line.exitCode;
+else await makePackage(line.values['if-stale'] === true);
