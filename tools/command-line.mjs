@@ -1,5 +1,5 @@
-// The command line of a maintainers' tool (norva-book, the build, the package, the
-// benchmarks), read with node:util parseArgs. Every tool answers the same way:
+// The command line of a maintainers' tool (norva-book, the build, the type check, the package,
+// the benchmarks), read with node:util parseArgs. Every tool answers the same way:
 // `--help` prints its usage on standard output and ends with 0; an unknown option,
 // an option without its value or a missing or surplus argument prints the problem
 // and the usage on standard error and ends with 2.

@@ -16,6 +16,7 @@ describe('the tools’ command lines', () => {
   it.each([
     ['tools/build.mjs', ['--help'], /^usage: node tools\/build\.mjs \[--if-stale\]\n/],
     ['tools/package.mjs', ['--help'], /^usage: npm run package \[-- --if-stale\]\n/],
+    ['tools/typecheck.mjs', ['--help'], /^usage: npm run typecheck\n/],
     ['dist/bench/run.js', ['--help'], /^usage: npm run bench \[-- NAME\.\.\.\]\n {2}runs every benchmark, or those named: nrv-epub, .*library-page\n$/],
     ['dist/tools/norva-book.js', ['inspect', '--help'], /^usage:\n {2}norva-book inspect FILE \[--force\]\n/],
   ])('%s %j prints the usage and does nothing else', (script, args, shown) => {
@@ -26,6 +27,7 @@ describe('the tools’ command lines', () => {
     ['tools/build.mjs', ['--if-stale=yes'], /^build: Option '--if-stale' takes no value\nusage: node tools\/build\.mjs/],
     ['tools/build.mjs', ['dist'], /^build: Unexpected argument 'dist'\nusage: /],
     ['tools/package.mjs', ['--if-stal'], /^package: Unknown option '--if-stal'\nusage: npm run package/],
+    ['tools/typecheck.mjs', ['tsconfig.json'], /^typecheck: Unexpected argument 'tsconfig.json'\nusage: npm run typecheck\n/],
     ['dist/bench/run.js', ['download', 'downlaod'], /^bench: Unknown benchmark 'downlaod'\nusage: npm run bench/],
     ['dist/bench/run.js', ['--rounds', '3'], /^bench: Unknown option '--rounds'\nusage: /],
     ['dist/tools/norva-book.js', ['nope'], /^norva-book: Unknown command 'nope'\nusage:\n {2}norva-book make/],
