@@ -13,6 +13,7 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  realpathSync,
   renameSync,
   rmSync,
   statSync,
@@ -87,7 +88,9 @@ const BUILD_LEFTOVERS = /(\.(c|cc|cpp|cxx|h|hh|hpp|gyp|gypi|a|o|d|mk|tar\.gz)|^M
 /** The production npm packages: a copy of node_modules pruned of the development ones and of build leftovers. */
 function installDependencies(programDir) {
   for (const file of ['package.json', 'package-lock.json']) copyFileSync(join(root, file), join(programDir, file));
-  cpSync(join(root, 'node_modules'), join(programDir, 'node_modules'), { recursive: true, verbatimSymlinks: true });
+  // A checkout may link its node_modules to an install elsewhere: copied verbatim, the link would
+  // send the pruning to that install, so the folder it names is copied.
+  cpSync(realpathSync(join(root, 'node_modules')), join(programDir, 'node_modules'), { recursive: true, verbatimSymlinks: true });
   npm(['prune', '--omit=dev', '--no-audit', '--no-fund', '--ignore-scripts'], programDir);
   rmSync(join(programDir, 'package-lock.json'));
   // Caches of the development tools, and the scope folders pruning emptied.
