@@ -1,6 +1,7 @@
 // `npm run bench`: runs every benchmark (or those named on the command line, e.g.
 // `npm run bench -- download`) and prints one table, one row per figure; exits with 1 when a
-// figure misses its budget or a benchmark fails.
+// figure misses its budget or a benchmark fails, with 2 when a name is no benchmark's.
+import { badArguments, readCommandLine } from '../tools/command-line.mjs';
 import { benchmark as download } from './download.bench.js';
 import type { Benchmark, Figure } from './figure.js';
 import { benchmark as libraryPage } from './library-page.bench.js';
@@ -34,24 +35,36 @@ function table(rows: Row[]): string {
   return [line(header), line(header.map((_, column) => (column === 2 ? '---:' : '---'))), ...rows.map(line)].join('\n');
 }
 
-const named = process.argv.slice(2);
-const chosen = named.length === 0 ? benchmarks : benchmarks.filter((benchmark) => named.includes(benchmark.name));
-if (chosen.length === 0) console.error(`bench: no benchmark of that name; there are ${benchmarks.map(({ name }) => name).join(', ')}`);
-const rows: Row[] = [];
-let failed = chosen.length === 0 ? 1 : 0;
-for (const benchmark of chosen) {
-  try {
-    for (const figure of await benchmark.run()) {
-      rows.push(row(benchmark.name, figure));
-      if (figure.ok === false) failed++;
+/** The benchmarks to run: every one, or those the command line names; or the exit code once the usage is printed. */
+function chosenBenchmarks(args: readonly string[]): Benchmark[] | { exitCode: number } {
+  const usage = `usage: npm run bench [-- NAME...]\n  runs every benchmark, or those named: ${benchmarks.map(({ name }) => name).join(', ')}\n`;
+  const line = readCommandLine(args, { tool: 'bench', usage, morePositionals: true });
+  if ('exitCode' in line) return line;
+  const unknown = line.positionals.find((name) => !benchmarks.some((benchmark) => benchmark.name === name));
+  if (unknown !== undefined) return { exitCode: badArguments('bench', `Unknown benchmark '${unknown}'`, usage) };
+  return line.positionals.length === 0 ? benchmarks : benchmarks.filter((benchmark) => line.positionals.includes(benchmark.name));
+}
+
+/** Runs the benchmarks and prints the table; yields the exit code. */
+async function runAll(chosen: readonly Benchmark[]): Promise<number> {
+  const rows: Row[] = [];
+  let failed = 0;
+  for (const benchmark of chosen) {
+    try {
+      for (const figure of await benchmark.run()) {
+        rows.push(row(benchmark.name, figure));
+        if (figure.ok === false) failed++;
+      }
+    } catch (error) {
+      rows.push([benchmark.name, `failed: ${error instanceof Error ? error.message : String(error)}`, '', '', '', 'FAILED']);
+      failed++;
     }
-  } catch (error) {
-    rows.push([benchmark.name, `failed: ${error instanceof Error ? error.message : String(error)}`, '', '', '', 'FAILED']);
-    failed++;
   }
-}
-console.log(table(rows));
-if (failed > 0) {
+  console.log(table(rows));
+  if (failed === 0) return 0;
   console.error(`bench: ${failed} figure(s) missed their budget or failed`);
-  process.exitCode = 1;
+  return 1;
 }
+
+const chosen = chosenBenchmarks(process.argv.slice(2));
+process.exitCode = 'exitCode' in chosen ? chosen.exitCode : await runAll(chosen);

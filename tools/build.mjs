@@ -6,6 +6,7 @@ import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readCommandLine } from './command-line.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -123,9 +124,13 @@ export async function buildAll() {
   console.log(`build: done (${relative(root, dist)}/)`);
 }
 
+const USAGE = 'usage: node tools/build.mjs [--if-stale]\n  builds into dist/; --if-stale: only when a source is newer than the last build\n';
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const onlyIfStale = process.argv.includes('--if-stale');
-  if (onlyIfStale && !isStale()) {
+  const line = readCommandLine(process.argv.slice(2), { tool: 'build', usage: USAGE, options: { 'if-stale': { type: 'boolean' } } });
+  if ('exitCode' in line) {
+    process.exitCode = line.exitCode;
+  } else if (line.values['if-stale'] && !isStale()) {
     console.log('build: up to date');
   } else {
     await buildAll();

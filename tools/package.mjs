@@ -13,6 +13,7 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  realpathSync,
   renameSync,
   rmSync,
   statSync,
@@ -22,6 +23,7 @@ import {
 import { delimiter, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAll, isStale, newestSourceTime } from './build.mjs';
+import { readCommandLine } from './command-line.mjs';
 import { controlFile, copyrightFile, desktopEntries, ICON_SIZES, INSTALL_DIR, launcherScript } from './package/texts.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -86,7 +88,9 @@ const BUILD_LEFTOVERS = /(\.(c|cc|cpp|cxx|h|hh|hpp|gyp|gypi|a|o|d|mk|tar\.gz)|^M
 /** The production npm packages: a copy of node_modules pruned of the development ones and of build leftovers. */
 function installDependencies(programDir) {
   for (const file of ['package.json', 'package-lock.json']) copyFileSync(join(root, file), join(programDir, file));
-  cpSync(join(root, 'node_modules'), join(programDir, 'node_modules'), { recursive: true, verbatimSymlinks: true });
+  // A checkout may link its node_modules to an install elsewhere: copied verbatim, the link would
+  // send the pruning to that install, so the folder it names is copied.
+  cpSync(realpathSync(join(root, 'node_modules')), join(programDir, 'node_modules'), { recursive: true, verbatimSymlinks: true });
   npm(['prune', '--omit=dev', '--no-audit', '--no-fund', '--ignore-scripts'], programDir);
   rmSync(join(programDir, 'package-lock.json'));
   // Caches of the development tools, and the scope folders pruning emptied.
@@ -219,4 +223,8 @@ async function makePackage(onlyIfStale) {
   console.log(`${LOG}done: ${relative(root, join(out, debName))} (${(statSync(join(out, debName)).size / 1048576).toFixed(1)} MB)`);
 }
 
-await makePackage(process.argv.includes('--if-stale'));
+const USAGE = 'usage: npm run package [-- --if-stale]\n  builds the Debian package into dist/package/; --if-stale: only when it is older than a source\n';
+
+const line = readCommandLine(process.argv.slice(2), { tool: 'package', usage: USAGE, options: { 'if-stale': { type: 'boolean' } } });
+if ('exitCode' in line) process.exitCode = line.exitCode;
+else await makePackage(line.values['if-stale'] === true);

@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readCommandLine } from './command-line.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const tsc = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
@@ -20,6 +21,10 @@ function sources(folder) {
   }
   return found;
 }
+
+const usage = 'usage: npm run typecheck\n  type checks every layer with its own configuration\n';
+const line = readCommandLine(process.argv.slice(2), { tool: 'typecheck', usage });
+if ('exitCode' in line) process.exit(line.exitCode);
 
 const checked = new Set();
 let failed = false;

@@ -9,7 +9,8 @@ import { makeEdition } from './make-edition.js';
 import { lawFolderReader } from './make-library.js';
 import type { Block, LawNode } from './model.js';
 import { lawsDirectory } from './paths.js';
-import { allElements, elementIds, parseXml, readZip, type StoredMember } from './test-support.js';
+import { readZip, type StoredMember } from './test-support.js';
+import { allElements, elementIds, parseXml } from './xml-tree.js';
 
 const lawFiles = [...new Set(sampleEditions().flatMap(({ edition }) => edition.laws))];
 

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SampleBook, SampleEditionOfBook } from './library.js';
 import { makeEdition, type LawReader } from './make-edition.js';
 import { makeLibrary, type BuiltContainer } from './make-library.js';
-import { allElements, elementIds, parseXml, readZip, SAMPLE_LAW, type StoredMember } from './test-support.js';
+import { readZip, SAMPLE_LAW, type StoredMember } from './test-support.js';
+import { allElements, elementIds, parseXml } from './xml-tree.js';
 
 const OTHER_LAW = '# Allgemeines Beispielgesetz (ABG)\n\n## § 1 Geltung\n\n(1) Es gilt.\n\n(2) Immer.\n';
 const LAWS = new Map([

@@ -5,7 +5,8 @@ import { parseLaw } from './law-parser.js';
 import type { ParagraphNavigation } from './library.js';
 import { navigationDocument, type NavEntry } from './ncx.js';
 import { containerDocument, packageDocument, PACKAGE_PATH } from './package-document.js';
-import { allElements, parseXml, SAMPLE_LAW } from './test-support.js';
+import { SAMPLE_LAW } from './test-support.js';
+import { allElements, parseXml } from './xml-tree.js';
 
 /** A navPoint as the reader sees it: id, play order, label, target, identifier list, nested navPoints. */
 interface ReadNavPoint {

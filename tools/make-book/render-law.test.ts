@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { parseLaw } from './law-parser.js';
 import { renderLaw } from './render-law.js';
 import { renderTitlePage } from './render-title.js';
-import { allElements, ancestorIds, elementIds, parseXml, SAMPLE_LAW } from './test-support.js';
+import { SAMPLE_LAW } from './test-support.js';
+import { allElements, ancestorIds, elementIds, parseXml } from './xml-tree.js';
 
 /** Elements that HTML knows as void; any other element written as "<x/>" would stay open in a browser. */
 const SELF_CLOSED_NON_VOID = /<(?!(?:br|hr|img|meta|link)\b)[a-z0-9]+\b[^>]*\/>/;

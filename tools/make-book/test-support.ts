@@ -1,6 +1,4 @@
-// Helpers for the make-book tests: read containers back and parse their
-// documents as strictly as the reader does.
-import { DOMParser, type Document, type Element } from '@xmldom/xmldom';
+// Helpers for the make-book tests: read containers back, and a small law.
 import yauzl from 'yauzl';
 
 /** One member of a container as stored. */
@@ -36,38 +34,6 @@ export function readZip(bytes: Buffer): Promise<StoredMember[]> {
       zip.readEntry();
     });
   });
-}
-
-/** Parses XML and fails on every error and warning of the parser. */
-export function parseXml(text: string): Document {
-  const parser = new DOMParser({
-    onError: (level, message) => {
-      throw new Error(`${level}: ${message}`);
-    },
-  });
-  return parser.parseFromString(text, 'application/xml');
-}
-
-/** Every element of `document` in document order. */
-export function allElements(document: Document): Element[] {
-  return Array.from(document.getElementsByTagName('*'));
-}
-
-/** The ids of all elements, in document order. */
-export function elementIds(document: Document): string[] {
-  return allElements(document)
-    .map((element) => element.getAttribute('id'))
-    .filter((id): id is string => Boolean(id));
-}
-
-/** The ids of the elements around `element`, the nearest first. */
-export function ancestorIds(element: Element): string[] {
-  const ids: string[] = [];
-  for (let node = element.parentNode; node; node = node.parentNode) {
-    const id = node.nodeType === node.ELEMENT_NODE ? (node as Element).getAttribute('id') : null;
-    if (id) ids.push(id);
-  }
-  return ids;
 }
 
 /** A small law with the shapes the real texts have. */

@@ -1,17 +1,26 @@
 // The maintainers' tool `norva-book`: a table of subcommands. A new
 // subcommand is one module with a `Command` and one row in `COMMANDS`.
+import { badArguments, readCommandLine, type CommandLine, type OptionSpecs } from '../command-line.mjs';
 import { inspectCommand } from './show-bundle.js';
 import { makeCommand } from './make.js';
 import { searchCommand, suggestCommand } from './search.js';
 
+const TOOL = 'norva-book';
+
 /** One subcommand. */
-export interface Command {
+export interface Command<Options extends OptionSpecs = OptionSpecs> {
   /** Arguments after the command's name, as shown in the usage ("[--out DIR]"). */
   readonly arguments: string;
   /** What the command does, in one line. */
   readonly summary: string;
-  /** Runs the command with the arguments after its name; resolves to the exit code. */
-  run(args: readonly string[]): Promise<number>;
+  /** The options it knows besides `--help`. */
+  readonly options: Options;
+  /** The positional arguments it needs, named as in `arguments`. */
+  readonly positionalNames: readonly string[];
+  /** Whether further positional arguments may follow the needed ones. */
+  readonly morePositionals?: boolean;
+  /** Runs the command with its command line; resolves to the exit code. */
+  run(line: CommandLine<Options>): Promise<number>;
 }
 
 /** Every subcommand by name. */
@@ -22,19 +31,30 @@ export const COMMANDS: Readonly<Record<string, Command>> = {
   inspect: inspectCommand,
 };
 
-/** The usage text listing every subcommand. */
-export function usage(): string {
-  const lines = Object.entries(COMMANDS).map(([name, command]) => `  norva-book ${name} ${command.arguments}\n      ${command.summary}`);
+/** The usage text listing the subcommands, or only the one named. */
+export function usage(only?: string): string {
+  const lines = Object.entries(COMMANDS)
+    .filter(([name]) => only === undefined || name === only)
+    .map(([name, command]) => `  ${TOOL} ${name} ${command.arguments}\n      ${command.summary}`);
   return `usage:\n${lines.join('\n')}\n`;
 }
 
-/** Runs the subcommand named by `argv[0]`; an unknown or missing one prints the usage and yields 1. */
-export async function runCli(argv: readonly string[]): Promise<number> {
-  const [name, ...args] = argv;
-  const command = name !== undefined && Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
-  if (!command) {
-    process.stderr.write(name === undefined ? usage() : `norva-book: unknown command "${name}"\n${usage()}`);
-    return 1;
+/** The subcommand named by `argv[0]` with its command line, or the exit code once the usage is printed. */
+export function readCli(argv: readonly string[]): { command: Command; line: CommandLine } | { exitCode: number } {
+  const [name = '', ...args] = argv;
+  const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
+  if (command === undefined) {
+    // No subcommand: `--help`, or a bad first argument.
+    const first = readCommandLine(argv.slice(0, 1), { tool: TOOL, usage: usage(), positionalNames: ['COMMAND'] });
+    return 'exitCode' in first ? first : { exitCode: badArguments(TOOL, `Unknown command '${name}'`, usage()) };
   }
-  return command.run(args);
+  const { options, positionalNames, morePositionals } = command;
+  const line = readCommandLine(args, { tool: TOOL, usage: usage(name), options, positionalNames, morePositionals });
+  return 'exitCode' in line ? line : { command, line };
+}
+
+/** Runs the subcommand named by `argv[0]`; resolves to its exit code, 2 for bad arguments, 0 after `--help`. */
+export async function runCli(argv: readonly string[]): Promise<number> {
+  const read = readCli(argv);
+  return 'exitCode' in read ? read.exitCode : read.command.run(read.line);
 }

@@ -8,33 +8,18 @@ import type { Command } from './commands.js';
 
 const LOG = 'norva-book: ';
 
-/** The output folder from the arguments, or an error text for arguments it does not know. */
-export function parseMakeArguments(args: readonly string[]): { outDir?: string; error?: string } {
-  let outDir: string | undefined;
-  for (let index = 0; index < args.length; index++) {
-    const arg = args[index]!;
-    if (arg === '--out' && args[index + 1] !== undefined) outDir = args[++index];
-    else if (arg.startsWith('--out=') && arg.length > '--out='.length) outDir = arg.slice('--out='.length);
-    else return { error: `unexpected argument "${arg}"` };
-  }
-  return outDir === undefined ? {} : { outDir };
-}
-
 function megabytes(bytes: number): string {
   return `${(bytes / 1_000_000).toFixed(1)} MB`;
 }
 
 /** The `make` subcommand. */
-export const makeCommand: Command = {
+export const makeCommand: Command<{ out: { type: 'string' } }> = {
   arguments: '[--out DIR]',
   summary: 'builds every container of the sample library into DIR (default: var/sample-library/)',
-  async run(args) {
-    const { outDir, error } = parseMakeArguments(args);
-    if (error) {
-      console.error(`${LOG}${error}`);
-      return 1;
-    }
-    const folder = outDir === undefined ? defaultLibraryDirectory() : resolve(outDir);
+  options: { out: { type: 'string' } },
+  positionalNames: [],
+  async run({ values }) {
+    const folder = values.out === undefined ? defaultLibraryDirectory() : resolve(values.out);
     const started = Date.now();
     try {
       const built = await makeLibrary(folder, lawFolderReader(lawsDirectory()), ({ source, path, bytes }) => {

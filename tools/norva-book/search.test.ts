@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sampleIndexFile, writeIndexFile } from '../../src/main/index-db/test-support.js';
 import { runCli } from './commands.js';
-import { parseSearchArguments } from './search.js';
 
 const folder = mkdtempSync(join(tmpdir(), 'norva-book-search-'));
 const sample = await sampleIndexFile(1012, folder);
@@ -61,13 +60,4 @@ describe('norva-book search and suggest', () => {
     expect(await run('suggest', join(folder, 'missing.index'), 'miet')).toEqual({ code: 1, printed: undefined });
     expect(String(errors.mock.calls[0]?.[0])).toMatch(/^norva-book: unable to open database file/);
   });
-});
-
-describe('parseSearchArguments', () => {
-  it.each([
-    [['x.index', 'Miete'], { indexPath: 'x.index', text: 'Miete', developmentMode: false }],
-    [['x.index', '§', '433', '--dev'], { indexPath: 'x.index', text: '§ 433', developmentMode: true }],
-    [['x.index'], { error: 'an index file and a text are needed' }],
-    [['--dev'], { error: 'an index file and a text are needed' }],
-  ])('%j', (args, expected) => expect(parseSearchArguments(args)).toEqual(expected));
 });

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { SampleEditionOfBook } from '../make-book/library.js';
 import { makeEdition } from '../make-book/make-edition.js';
 import { SAMPLE_LAW } from '../make-book/test-support.js';
-import { inspectCommand, parseInspectArguments } from './show-bundle.js';
+import { runCli } from './commands.js';
 
 const SOURCE: SampleEditionOfBook = {
   book: { bookId: 'tb', title: 'Testbuch', coverColour: [10, 20, 30], editions: [] },
@@ -33,22 +33,9 @@ async function inspect(...args: string[]) {
   vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => ((stdout += String(chunk)), true));
   vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => ((stderr += String(chunk)), true));
   vi.spyOn(console, 'error').mockImplementation((...data) => void (stderr += data.join(' ') + '\n'));
-  const code = await inspectCommand.run(args);
+  const code = await runCli(['inspect', ...args]);
   return { code, stdout, stderr };
 }
-
-describe('parseInspectArguments', () => {
-  it.each([
-    [['a.nrv'], { file: 'a.nrv', force: false }],
-    [['a.nrv', '--force'], { file: 'a.nrv', force: true }],
-    [['--force', 'a.nrv'], { file: 'a.nrv', force: true }],
-    [[], { force: false, error: expect.stringContaining('which container') }],
-    [['a.nrv', 'b.nrv'], { force: false, error: 'unexpected argument "b.nrv"' }],
-    [['a.nrv', '--fast'], { force: false, error: 'unexpected argument "--fast"' }],
-  ])('%j', (args, expected) => {
-    expect(parseInspectArguments(args)).toEqual(expected);
-  });
-});
 
 describe('norva-book inspect', () => {
   it('prints the bundle as JSON on standard output and leaves the container’s folder alone', async () => {

@@ -7,19 +7,6 @@ import { basename, dirname, join, relative, resolve } from 'node:path';
 import { createNrvEpub } from '../../src/main/nrv-epub/index.js';
 import type { Command } from './commands.js';
 
-/** The container and the force flag, or an error text for arguments it does not know. */
-export function parseInspectArguments(args: readonly string[]): { file?: string; force: boolean; error?: string } {
-  let file: string | undefined;
-  let force = false;
-  for (const arg of args) {
-    if (arg === '--force') force = true;
-    else if (arg.startsWith('-')) return { force, error: `unexpected argument "${arg}"` };
-    else if (file === undefined) file = arg;
-    else return { force, error: `unexpected argument "${arg}"` };
-  }
-  return file === undefined ? { force, error: 'which container? norva-book inspect FILE [--force]' } : { file, force };
-}
-
 /** The books directory of NORVA_USER_DATA when the container already lies in it. */
 function booksDirHolding(file: string, userData: string | undefined): string | undefined {
   if (!userData) return undefined;
@@ -35,15 +22,12 @@ function logToStandardError(): void {
   console.debug = toError;
 }
 
-export const inspectCommand: Command = {
+export const inspectCommand: Command<{ force: { type: 'boolean' } }> = {
   arguments: 'FILE [--force]',
   summary: 'opens a container as NORVA does and prints its bundle as JSON (--force compiles it anew)',
-  async run(args) {
-    const { file, force, error } = parseInspectArguments(args);
-    if (error || file === undefined) {
-      process.stderr.write(`norva-book: ${error}\n`);
-      return 1;
-    }
+  options: { force: { type: 'boolean' } },
+  positionalNames: ['FILE'],
+  async run({ values, positionals: [file = ''] }) {
     logToStandardError();
     const container = resolve(file);
     let booksDir = booksDirHolding(container, process.env['NORVA_USER_DATA']);
@@ -55,7 +39,7 @@ export const inspectCommand: Command = {
         await copyFile(container, join(booksDir, basename(container)));
       }
       const epubs = createNrvEpub({ booksDir: booksDir!, debugEpubs: false });
-      const bundle = await epubs.openNrv(basename(container), force);
+      const bundle = await epubs.openNrv(basename(container), values.force === true);
       await epubs.whenWritten();
       process.stdout.write(JSON.stringify(bundle, null, 2) + '\n');
       return 0;

@@ -16,6 +16,11 @@ describe('the container document', () => {
     expect(() => readContainerDocument(text, 'META-INF/container.xml')).toThrow('No rootfile references found');
   });
 
+  it('forgives an unquoted attribute value', () => {
+    const text = '<container><rootfiles><rootfile full-path=OEBPS/content.opf media-type="application/oebps-package+xml"/></rootfiles></container>';
+    expect(readContainerDocument(text, 'META-INF/container.xml')).toBe('OEBPS/content.opf');
+  });
+
   it('fails when it is not well-formed, naming the member', () => {
     expect(() => readContainerDocument('<container><rootfile></container>', 'META-INF/container.xml')).toThrow(
       /^META-INF\/container.xml is not well-formed XML/,
@@ -74,6 +79,18 @@ describe('the package document', () => {
     ['whose toc names no element', { spine: '<spine toc="navigation"><itemref idref="gb"/></spine>' }, 'toc/ncx item not found'],
   ])('fails %s', (_case, parts, message) => {
     expect(() => readPackageDocument(packageDocument(parts), 'content.opf')).toThrow(message);
+  });
+
+  // Books that careless packaging tools wrote have always opened; a stricter parser would refuse them.
+  it.each([
+    ['unquoted attribute values', packageDocument({ spine: '<spine toc=ncx><itemref idref=gb/></spine>' }), {}],
+    ['attributes without white space between them', packageDocument().replace('<item id="ncx" href=', '<item id="ncx"href='), {}],
+    ['a lone "&" in a text', packageDocument({ metadata: '<dc:title>Müller & Söhne</dc:title>' }), { title: 'Müller & Söhne', publisher: null, date: null }],
+  ])('forgives %s', (_case, text, meta) => {
+    expect(readPackageDocument(text, 'content.opf')).toEqual({
+      meta: { nrv_id: 'zr', nrv_ed: '12', title: 'Zivilrecht', publisher: 'Norva Verlag', date: '2024-01-01', indexHref: 'gb.html', ...meta },
+      navigationHref: 'toc.ncx',
+    });
   });
 
   it('fails when it is not well-formed', () => {

@@ -1,4 +1,8 @@
 // Main process. Reads the container document and the package document of a book container.
+// These small documents are read with xmldom, which forgives what careless packaging tools
+// write (unquoted attribute values, attributes run together, a lone "&") and so opens the
+// books it has always opened, naming its own findings in the errors; the navigation document,
+// which may be large, streams through saxes (ncx-parser.ts).
 import { DOMParser, type Document, type Element } from '@xmldom/xmldom';
 import { setOwn, type Meta, type PackageMetadata } from './bundle.js';
 
