@@ -1,27 +1,13 @@
 // The maintainers' tool `norva-book`: a table of subcommands. A new
 // subcommand is one module with a `Command` and one row in `COMMANDS`.
-import { badArguments, readCommandLine, type CommandLine, type OptionSpecs } from '../command-line.mjs';
+import { badArguments, readCommandLine, type CommandLine } from '../command-line.mjs';
+import type { Command } from './command.js';
 import { inspectCommand } from './show-bundle.js';
 import { makeCommand } from './make.js';
 import { searchCommand, suggestCommand } from './search.js';
 
 const TOOL = 'norva-book';
 
-/** One subcommand. */
-export interface Command<Options extends OptionSpecs = OptionSpecs> {
-  /** Arguments after the command's name, as shown in the usage ("[--out DIR]"). */
-  readonly arguments: string;
-  /** What the command does, in one line. */
-  readonly summary: string;
-  /** The options it knows besides `--help`. */
-  readonly options: Options;
-  /** The positional arguments it needs, named as in `arguments`. */
-  readonly positionalNames: readonly string[];
-  /** Whether further positional arguments may follow the needed ones. */
-  readonly morePositionals?: boolean;
-  /** Runs the command with its command line; resolves to the exit code. */
-  run(line: CommandLine<Options>): Promise<number>;
-}
 
 /** Every subcommand by name. */
 export const COMMANDS: Readonly<Record<string, Command>> = {

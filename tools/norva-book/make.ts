@@ -4,7 +4,7 @@
 import { resolve } from 'node:path';
 import { lawsDirectory, defaultLibraryDirectory } from '../make-book/paths.js';
 import { lawFolderReader, makeLibrary } from '../make-book/make-library.js';
-import type { Command } from './commands.js';
+import type { Command } from './command.js';
 
 const LOG = 'norva-book: ';
 

@@ -5,7 +5,7 @@ import { Console } from 'node:console';
 import { basename, resolve } from 'node:path';
 import { createSearchEngine, type SearchEngine } from '../../src/common/nrv-search/index.js';
 import { directIndexDatabase } from '../../src/main/index-db/direct.js';
-import type { Command } from './commands.js';
+import type { Command } from './command.js';
 
 const LOG = 'norva-book: ';
 // Standard output holds only the JSON answer; the engine's log lines go to standard error.

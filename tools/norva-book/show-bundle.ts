@@ -5,7 +5,7 @@ import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { createNrvEpub } from '../../src/main/nrv-epub/index.js';
-import type { Command } from './commands.js';
+import type { Command } from './command.js';
 
 /** The books directory of NORVA_USER_DATA when the container already lies in it. */
 function booksDirHolding(file: string, userData: string | undefined): string | undefined {
