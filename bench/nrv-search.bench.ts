@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { median, timeMedian, type Figure } from './figure.js';
 import { createSearchEngine, prepareTerm, STATEMENT_SQL, tierQueries, type IndexDatabase } from '../src/common/nrv-search/index.js';
 import { indexFilePath, IndexDbPool } from '../src/main/index-db/index.js';
-import { sampleIndexFile } from '../src/main/index-db/test-support.js';
+import { sampleIndexFile } from '../test/support/index-db.js';
 import { lawFolderReader, makeLibrary } from '../tools/make-book/make-library.js';
 import { defaultLibraryDirectory, lawsDirectory } from '../tools/make-book/paths.js';
 

@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { median, timeMedian, withoutRoutineLines, type Figure } from './figure.js';
 import { createSearchEngine, type IndexDatabase, type IndexStatement } from '../src/common/nrv-search/index.js';
 import { indexFilePath, IndexDbPool } from '../src/main/index-db/index.js';
-import { sampleIndexFile } from '../src/main/index-db/test-support.js';
+import { sampleIndexFile } from '../test/support/index-db.js';
 import { createNrvEpub } from '../src/main/nrv-epub/index.js';
 import { SettingsStore } from '../src/main/settings/settings-store.js';
 import { registerNorvaProtocol } from '../src/main/nrv-protocol/index.js';

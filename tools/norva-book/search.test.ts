@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { sampleIndexFile, writeIndexFile } from '../../src/main/index-db/test-support.js';
+import { sampleIndexFile, writeIndexFile } from '../../test/support/index-db.js';
 import { runCli } from './commands.js';
 
 const folder = mkdtempSync(join(tmpdir(), 'norva-book-search-'));

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { directIndexDatabase } from '../../main/index-db/direct.js';
-import { writeIndexFile } from '../../main/index-db/test-support.js';
+import { writeIndexFile } from '../../../test/support/index-db.js';
 import { createSearchEngine, type SearchLog } from './engine.js';
 import { MAX_RESULTS, type Hit } from './result-pool.js';
 import type { IndexDatabase, IndexStatement } from './statements.js';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { directIndexDatabase } from '../../main/index-db/direct.js';
-import { sampleIndexFile } from '../../main/index-db/test-support.js';
+import { sampleIndexFile } from '../../../test/support/index-db.js';
 import { createSearchEngine } from './engine.js';
 import { MAX_RESULTS, resultComparator } from './result-pool.js';
 

@@ -8,7 +8,7 @@ import type { ChannelHub, PageSender } from '../platform/channels.js';
 import { registerIndexQuery } from '../handlers/index-query.js';
 import { indexFilePath } from './index-file.js';
 import { IndexDbPool } from './pool.js';
-import { bundleWorker, writeIndexFile } from './test-support.js';
+import { bundleWorker, writeIndexFile } from '../../../test/support/index-db.js';
 
 type Handler = (sender: PageSender, ...args: unknown[]) => Promise<StatementOutcome[]>;
 const sender = { windowKey: 't', windowName: 'book_1nrv', send: () => undefined } as PageSender;

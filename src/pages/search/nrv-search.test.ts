@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { IndexStatement } from '../../common/nrv-search/statements.js';
 import { directIndexDatabase } from '../../main/index-db/direct.js';
-import { writeIndexFile } from '../../main/index-db/test-support.js';
+import { writeIndexFile } from '../../../test/support/index-db.js';
 
 // The main process, as the page's channel reaches it: the property and the index-database bridge.
 const folder = mkdtempSync(join(tmpdir(), 'norva-page-search-'));

@@ -7,10 +7,10 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { buildIndexDatabase } from '../../../tools/make-book/index-db.js';
-import { defaultLibraryDirectory } from '../../../tools/make-book/paths.js';
-import type { IndexRow } from '../../../tools/make-book/search-index.js';
-import { openZipBuffer } from '../nrv-epub/index.js';
+import { buildIndexDatabase } from '../../tools/make-book/index-db.js';
+import { defaultLibraryDirectory } from '../../tools/make-book/paths.js';
+import type { IndexRow } from '../../tools/make-book/search-index.js';
+import { openZipBuffer } from '../../src/main/nrv-epub/index.js';
 
 /** Writes an index database with the given rows and tokens to `path`. */
 export function writeIndexFile(path: string, rows: readonly IndexRow[], tokens: readonly string[] = []): void {
@@ -40,7 +40,7 @@ export async function bundleWorker(outDir: string): Promise<string> {
   const sqlite = pathToFileURL(createRequire(import.meta.url).resolve('better-sqlite3')).href;
   const outfile = join(outDir, 'index-db-worker.mjs');
   await build({
-    entryPoints: [fileURLToPath(new URL('./worker.ts', import.meta.url))],
+    entryPoints: [fileURLToPath(new URL('../../src/main/index-db/worker.ts', import.meta.url))],
     outfile,
     bundle: true,
     platform: 'node',
