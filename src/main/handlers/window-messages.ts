@@ -6,7 +6,8 @@ import type { Shell } from '../platform/shell.js';
 import type { ShellWindow } from '../platform/window.js';
 import type { SettingsStore } from '../settings/settings-store.js';
 import type { WindowManager } from '../windows/window-manager.js';
-import { editionIdOf, encodeFragment, fileKey, targetWithSearchTerm } from '../windows/window-rules.js';
+import { fileKey } from '../../common/books/container-file.js';
+import { editionIdOf, encodeFragment, targetWithSearchTerm } from '../windows/window-rules.js';
 
 /** What the parser request is routed to: the container reader. */
 export interface ContainerReader {

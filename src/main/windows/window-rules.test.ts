@@ -4,21 +4,20 @@ import {
   decodeFragment,
   editionIdOf,
   encodeFragment,
-  fileKey,
   readerWindowName,
   targetWithSearchTerm,
   usableRectangle,
 } from './window-rules.js';
 
-describe('file keys and window names', () => {
+describe('window names', () => {
+  // Window names key the stored rectangles ("windowPos.book_42nrv") in users' Settings files.
   it.each([
-    ['42.nrv', '42nrv', 'book_42nrv'],
-    ['/home/anna/.config/Norva/books/42.nrv', '42nrv', 'book_42nrv'],
-    ['C:\\Users\\anna\\Norva\\books\\42.nrv', '42nrv', 'book_42nrv'],
-    ['my.book.nrv', 'mybook.nrv', 'book_mybook.nrv'],
-    ['noext', 'noext', 'book_noext'],
-  ])('%s', (path, key, name) => {
-    expect(fileKey(path)).toBe(key);
+    ['42.nrv', 'book_42nrv'],
+    ['/home/anna/.config/Norva/books/42.nrv', 'book_42nrv'],
+    ['C:\\Users\\anna\\Norva\\books\\42.nrv', 'book_42nrv'],
+    ['my.book.nrv', 'book_mybook.nrv'],
+    ['noext', 'book_noext'],
+  ])('the reader window of %s is %s', (path, name) => {
     expect(readerWindowName(path)).toBe(name);
   });
 
@@ -62,6 +61,7 @@ describe('editionIdOf', () => {
     ['/home/anna/books/1012.nrv', '1012'],
     ['/data/v2/books/1012.nrv', '1012'],
     ['abc.nrv', 'abc.nrv'],
+    ['/home/anna/1.nrv/books/42.nrv', '42'],
   ])('%s → %s', (argument, id) => {
     expect(editionIdOf(argument)).toBe(id);
   });

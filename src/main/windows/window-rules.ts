@@ -1,19 +1,14 @@
-// Main process. The window manager's rules that need no window: names, file
-// keys, fragments, remembered rectangles, edition ids and search targets.
+// Main process. The window manager's rules that need no window: names,
+// fragments, remembered rectangles, edition ids and search targets.
 import type { DisplayBounds } from '../platform/shell.js';
 import type { Bounds } from '../platform/window.js';
+import { editionIdOfContainer, fileKey } from '../../common/books/container-file.js';
 import { constants } from '../../common/constants.js';
 
 /** What a reader window is told in its fragment: the container file and where to start. */
 export interface ReaderFragment {
   filepath: string;
   targeturl?: string;
-}
-
-/** The last path segment of a container path with its first "." removed: 42.nrv → 42nrv. */
-export function fileKey(containerPath: string): string {
-  const name = containerPath.split(/[\\/]/).pop() ?? '';
-  return name.replace('.', '');
 }
 
 /** The name of the reader window of a container: "book_" and the file key. */
@@ -52,9 +47,9 @@ export function decodeFragment(text: string): ReaderFragment {
   return targeturl === undefined ? { filepath } : { filepath, targeturl };
 }
 
-/** The edition id in an argument that names an edition or a container file (…42.nrv → 42). */
+/** The edition id in an argument that names an edition or its container file (…/42.nrv → 42). */
 export function editionIdOf(argument: string): string {
-  return /(\d+)\.nrv/.exec(argument)?.[1] ?? argument;
+  return editionIdOfContainer(argument) ?? argument;
 }
 
 /** A target with the search term put before its "#": doc.xhtml#p5 and Miete → doc.xhtml?q=Miete#p5. */

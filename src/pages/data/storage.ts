@@ -4,7 +4,8 @@
 import { getProperty } from '../platform/ipc.js';
 import type { DownloadedBookRecord } from '../search/nrv-collect-idmaps.js';
 import { isMissingFile, list, readText, remove, writeText } from '../platform/files.js';
-import { joinPath } from './paths.js';
+import { containerFileName, isEditionId } from '../../common/books/container-file.js';
+import { joinPath } from '../../common/file-paths.js';
 
 const PREFIX = 'storage: ';
 
@@ -61,10 +62,9 @@ function recordedPath(record: unknown): string | undefined {
   return typeof filePath === 'string' && filePath !== '' ? filePath : undefined;
 }
 
-/** An edition id as the registry keys it; only whole numbers, since it becomes part of a file name. */
+/** An edition id as the registry keys it; only edition ids, since it becomes part of a file name. */
 function registryKey(editionId: number | string): string | undefined {
-  const key = String(editionId);
-  return /^[0-9]+$/.test(key) ? key : undefined;
+  return isEditionId(editionId) ? String(editionId) : undefined;
 }
 
 /** The downloaded-books store of the library window. */
@@ -158,7 +158,7 @@ export class Storage {
   }
 
   private containerPath(key: string): string {
-    return joinPath(this.knownPaths().booksDir, `${key}.nrv`);
+    return joinPath(this.knownPaths().booksDir, containerFileName(key));
   }
 
   private knownPaths(): StoragePaths {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   contentURL,
   documentFileName,
-  fileKey,
   fragmentOf,
   hrefOf,
   identifierHref,
@@ -64,13 +63,5 @@ describe('identifiers and link targets', () => {
     ['bgb.html', undefined],
   ])('in edition 19 of book xyz the target %s names %s', (target, identifier) => {
     expect(linkIdentifier(target, 'xyz', '19')).toBe(identifier);
-  });
-
-  it.each([
-    ['42.nrv', '42nrv'],
-    ['/home/anna/books/1012.nrv', '1012nrv'],
-    ['C:\\Users\\anna\\books\\7.nrv', '7nrv'],
-  ])('the file key of %s is %s', (path, key) => {
-    expect(fileKey(path)).toBe(key);
   });
 });

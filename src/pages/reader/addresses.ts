@@ -62,16 +62,6 @@ export function linkIdentifier(target: string, bookId: string, edition: string):
   return identifier.replace('_~', `_${edition}`);
 }
 
-/** The last path component of a file reference, whichever separator it uses. */
-export function lastPathComponent(path: string): string {
-  return path.split(/[\\/]/).pop() ?? path;
-}
-
-/** The key of a book's per-file settings: the file name with its first "." removed (42.nrv → 42nrv). */
-export function fileKey(path: string): string {
-  return lastPathComponent(path).replace('.', '');
-}
-
 /** The file name of the document a content address shows, without query and fragment. */
 export function documentFileName(url: string): string {
   const last = url.slice(url.lastIndexOf('/') + 1);

@@ -12,8 +12,8 @@ import { installAccelerators, type MenuAction } from '../platform/accelerators.j
 import { channel } from '../platform/channel.js';
 import { ContentView } from '../platform/content-view.js';
 import { installPopupMenu, type MenuPoint } from '../platform/popup-menu.js';
+import { fileKey } from '../../common/books/container-file.js';
 import { strings, type StringKey } from '../../common/strings/strings.js';
-import { fileKey } from './addresses.js';
 import { isReaderBundle, type ReaderBundle } from './book.js';
 import { decodeReaderFragment, type ReaderFragment } from './fragment.js';
 import { errorText, ReaderController } from './reader-controller.js';
