@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   additionalWindowName,
-  decodeFragment,
   editionIdOf,
-  encodeFragment,
   readerWindowName,
   targetWithSearchTerm,
   usableRectangle,
@@ -29,28 +27,6 @@ describe('window names', () => {
     [['book_42nrv', 'book_42nrv_2'], 'book_42nrv_3'],
   ])('a further window beside %j is %s', (open, expected) => {
     expect(additionalWindowName('book_42nrv', open)).toBe(expected);
-  });
-});
-
-describe('fragments', () => {
-  it.each([
-    [{ filepath: '42.nrv' }],
-    [{ filepath: '/books/42.nrv', targeturl: 'OEBPS/bgb.html?q=Kauf%20und%20Miete#zr_12_bgb_p433' }],
-    [{ filepath: 'Größe.nrv', targeturl: 'kap1.html' }],
-  ])('round-trip %j', (fragment) => {
-    const text = encodeFragment(fragment);
-    expect(text).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
-    expect(decodeFragment(text)).toEqual(fragment);
-  });
-
-  it.each([
-    ['not base64 !', /Base64/],
-    [Buffer.from('not json').toString('base64'), /JSON/],
-    [Buffer.from('[1,2]').toString('base64'), /container/],
-    [Buffer.from('{"targeturl":"x"}').toString('base64'), /container/],
-    [Buffer.from('{"filepath":"42.nrv","targeturl":7}').toString('base64'), /target/],
-  ])('refuses %s', (text, error) => {
-    expect(() => decodeFragment(text)).toThrow(error);
   });
 });
 

@@ -1,15 +1,9 @@
 // Main process. The window manager's rules that need no window: names,
-// fragments, remembered rectangles, edition ids and search targets.
+// remembered rectangles, edition ids and search targets.
 import type { DisplayBounds } from '../platform/shell.js';
 import type { Bounds } from '../platform/window.js';
 import { editionIdOfContainer, fileKey } from '../../common/books/container-file.js';
 import { constants } from '../../common/constants.js';
-
-/** What a reader window is told in its fragment: the container file and where to start. */
-export interface ReaderFragment {
-  filepath: string;
-  targeturl?: string;
-}
 
 /** The name of the reader window of a container: "book_" and the file key. */
 export function readerWindowName(containerPath: string): string {
@@ -28,23 +22,6 @@ export function additionalWindowName(baseName: string, openNames: Iterable<strin
   for (const name of taken) if (name.startsWith(baseName)) count++;
   while (taken.has(`${baseName}_${count}`)) count++;
   return `${baseName}_${count}`;
-}
-
-/** The fragment text: Base64 (standard alphabet, padded) of the UTF-8 JSON object. */
-export function encodeFragment(fragment: ReaderFragment): string {
-  return Buffer.from(JSON.stringify(fragment), 'utf8').toString('base64');
-}
-
-/** Reads a fragment text; throws when it is not Base64 of a JSON object with a `filepath` text. */
-export function decodeFragment(text: string): ReaderFragment {
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) throw new Error('the fragment is not Base64 text');
-  const value: unknown = JSON.parse(Buffer.from(text, 'base64').toString('utf8'));
-  if (typeof value !== 'object' || value === null || typeof (value as ReaderFragment).filepath !== 'string') {
-    throw new Error('the fragment names no container file');
-  }
-  const { filepath, targeturl } = value as ReaderFragment;
-  if (targeturl !== undefined && typeof targeturl !== 'string') throw new Error('the fragment’s target is no text');
-  return targeturl === undefined ? { filepath } : { filepath, targeturl };
 }
 
 /** The edition id in an argument that names an edition or its container file (…/42.nrv → 42). */
