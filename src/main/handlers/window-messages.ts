@@ -8,7 +8,8 @@ import type { SettingsStore } from '../settings/settings-store.js';
 import type { WindowManager } from '../windows/window-manager.js';
 import { fileKey } from '../../common/books/container-file.js';
 import { encodeReaderFragment } from '../../common/books/reader-fragment.js';
-import { editionIdOf, targetWithSearchTerm } from '../windows/window-rules.js';
+import { withSearchTerms } from '../../common/content/content-address.js';
+import { editionIdOf } from '../windows/window-rules.js';
 
 /** What the parser request is routed to: the container reader. */
 export interface ContainerReader {
@@ -48,7 +49,7 @@ export function registerWindowMessages(deps: WindowMessageDeps): void {
   });
   channels.on('open-identifier', async (_sender, identifier, containerFile, target, term) => {
     console.info(`main: open identifier ${identifier} in ${containerFile} at ${target}${term ? ' with a search term' : ''}`);
-    const fragment = encodeReaderFragment({ filepath: containerFile, targeturl: targetWithSearchTerm(target, term) });
+    const fragment = encodeReaderFragment({ filepath: containerFile, targeturl: withSearchTerms(target, term) });
     recordOpening(containerFile);
     await windows.openReader(fragment, false);
   });

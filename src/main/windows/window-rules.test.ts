@@ -3,7 +3,6 @@ import {
   additionalWindowName,
   editionIdOf,
   readerWindowName,
-  targetWithSearchTerm,
   usableRectangle,
 } from './window-rules.js';
 
@@ -40,25 +39,6 @@ describe('editionIdOf', () => {
     ['/home/anna/1.nrv/books/42.nrv', '42'],
   ])('%s → %s', (argument, id) => {
     expect(editionIdOf(argument)).toBe(id);
-  });
-});
-
-describe('targetWithSearchTerm', () => {
-  it.each([
-    ['doc.xhtml#p5', 'Miete', 'doc.xhtml?q=Miete#p5'],
-    ['doc.xhtml#p5', 'Kauf & Miete #1', 'doc.xhtml?q=Kauf%20%26%20Miete%20%231#p5'],
-    ['doc.xhtml#p5', '', 'doc.xhtml#p5'],
-    ['a.html#x#y', 'Miete', 'a.html?q=Miete#x#y'],
-    ['doc.xhtml', 'Miete', 'doc.xhtml?q=Miete'],
-  ])('%s with %s', (target, term, expected) => {
-    expect(targetWithSearchTerm(target, term)).toBe(expected);
-  });
-
-  it('brings the term back intact through the address', () => {
-    const term = 'Kauf & Miete #1 ä';
-    const url = new URL(`http://x/${targetWithSearchTerm('doc.xhtml#p5', term)}`);
-    expect(url.searchParams.get('q')).toBe(term);
-    expect(url.hash).toBe('#p5');
   });
 });
 

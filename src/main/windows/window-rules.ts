@@ -1,5 +1,5 @@
 // Main process. The window manager's rules that need no window: names,
-// remembered rectangles, edition ids and search targets.
+// remembered rectangles and edition ids.
 import type { DisplayBounds } from '../platform/shell.js';
 import type { Bounds } from '../platform/window.js';
 import { editionIdOfContainer, fileKey } from '../../common/books/container-file.js';
@@ -27,14 +27,6 @@ export function additionalWindowName(baseName: string, openNames: Iterable<strin
 /** The edition id in an argument that names an edition or its container file (…/42.nrv → 42). */
 export function editionIdOf(argument: string): string {
   return editionIdOfContainer(argument) ?? argument;
-}
-
-/** A target with the search term put before its "#": doc.xhtml#p5 and Miete → doc.xhtml?q=Miete#p5. */
-export function targetWithSearchTerm(target: string, term: string): string {
-  if (term === '') return target;
-  const hash = target.indexOf('#');
-  const query = `?q=${encodeURIComponent(term)}`;
-  return hash === -1 ? target + query : `${target.slice(0, hash)}${query}${target.slice(hash)}`;
 }
 
 /** Whether a stored value looks like a rectangle at all. */
