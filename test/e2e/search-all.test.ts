@@ -34,7 +34,7 @@ async function install(editionId: number): Promise<void> {
       const { channel, library } = globalThis.norvaProbe!;
       await channel().request('parser', 'process-download', file);
       await library.storage.init();
-      await library.storage.successfullyDownloaded(editionId);
+      await library.storage.successfullyDownloaded(editionId, file);
     },
     [file, editionId] as const,
   );

@@ -4,7 +4,7 @@
 import { getProperty } from '../platform/ipc.js';
 import type { DownloadedBookRecord } from '../search/nrv-collect-idmaps.js';
 import { isMissingFile, list, readText, remove, writeText } from '../platform/files.js';
-import { containerFileName, isEditionId } from '../../common/books/container-file.js';
+import { containerFileName, editionIdOfContainer, isEditionId } from '../../common/books/container-file.js';
 import { joinPath } from '../../common/file-paths.js';
 
 const PREFIX = 'storage: ';
@@ -83,12 +83,17 @@ export class Storage {
     return this.ready;
   }
 
-  /** Records the edition's container in the books directory, saves the registry and returns the record. */
-  async successfullyDownloaded(editionId: number | string): Promise<DownloadedBookRecord> {
+  /**
+   * Records the edition's container at the path where the main process stored it, saves the
+   * registry and returns the record. A path that names another file than the edition's container
+   * is refused.
+   */
+  async successfullyDownloaded(editionId: number | string, filePath: string): Promise<DownloadedBookRecord> {
     const key = registryKey(editionId);
     if (key === undefined) throw new Error(`${PREFIX}not an edition id: ${String(editionId)}`);
+    if (editionIdOfContainer(filePath) !== key) throw new Error(`${PREFIX}${filePath} is not the container of edition ${key}`);
     const record = this.ownRecord(key) ?? {};
-    record.filePath = this.containerPath(key);
+    record.filePath = filePath;
     this.registry[key] = record;
     await this.save();
     return record;
