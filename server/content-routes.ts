@@ -9,6 +9,7 @@ import { htmlReply } from './html.js';
 import { NOTICES } from './messages.js';
 import { json, RequestError, type Reply } from './replies.js';
 import { requireFields } from './request-input.js';
+import { containerFileName } from '../tools/make-book/library.js';
 import { containerPath } from './seed.js';
 
 const LOG = 'server: ';
@@ -37,7 +38,7 @@ async function download(context: ServerContext, { req, query }: RouteRequest): P
   try {
     const file = await open(path, 'r');
     const { size } = await file.stat();
-    return { kind: 'file', file, length: size, contentType: 'application/epub+zip', fileName: `${source.edition.editionId}.nrv` };
+    return { kind: 'file', file, length: size, contentType: 'application/epub+zip', fileName: containerFileName(source.edition) };
   } catch (error) {
     console.error(`${LOG}cannot open the container ${path}: ${(error as Error).message}`);
     throw new RequestError(503, NOTICES.downloadUnavailable);

@@ -63,7 +63,7 @@ async function writerFor(kind: KilledWriteKind, dir: string): Promise<Writer> {
     }
     case 'mybooks.json': {
       const storage = await bridgedStorage(dir);
-      return async (n) => void (await storage.successfullyDownloaded(n));
+      return async (n) => void (await storage.successfullyDownloaded(n, join(dir, 'books', `${n}.nrv`)));
     }
     case 'compiled': {
       const target = { booksDir: dir, debugEpubs: false };

@@ -146,7 +146,7 @@ describe('notes in the library window', () => {
         const { channel, library, notes } = globalThis.norvaProbe!;
         await channel().request('parser', 'process-download', file);
         await library.storage.init();
-        await library.storage.successfullyDownloaded(1011);
+        await library.storage.successfullyDownloaded(1011, file);
         await notes.updateNote('xx_4_gg_a1', 'GG Artikel 1', 'Kein Band', '4.nrv');
       },
       [file] as const,

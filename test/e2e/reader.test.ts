@@ -94,6 +94,26 @@ describe('opening a book', () => {
     await eventually(async () => (await bodyClass(reader!)).includes('showsidebar'), 'the open sidebar');
     for (const context of program.browser.contexts()) context.off('page', answer);
   });
+
+  it.each([
+    ['no Base64 text', 'kein-base64!', 'Der Fensterverweis ist nicht lesbar.'],
+    ['an object without a book', Buffer.from('{"targeturl":"bgb.html"}').toString('base64'), 'Der Fensterverweis nennt kein Buch.'],
+  ])('tells the user of a window address with %s, and shows the fatal block', async (_case, fragment, message) => {
+    const reader = await openBook('1012.nrv');
+    await documentFrame(reader, 'titel.html');
+    const messages: string[] = [];
+    reader.on('dialog', (dialog) => {
+      messages.push(dialog.message());
+      void dialog.accept();
+    });
+    // The main process opens no window for such an address, so the page is pointed at it itself.
+    await reader.evaluate((text) => {
+      location.hash = text;
+      location.reload();
+    }, fragment);
+    await reader.locator('#fatal').waitFor();
+    expect(messages).toEqual([message]);
+  });
 });
 
 describe('navigating', () => {

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultLibraryDirectory } from '../../tools/make-book/paths.js';
 import { libraryWithProbe } from './support/probe.js';
 import { startProgram, type RunningProgram } from './support/program.js';
-import { readerPages } from './support/windows.js';
+import { fragmentOfReader, readerPages } from './support/windows.js';
 
 let program: RunningProgram;
 let library: Page;
@@ -34,7 +34,7 @@ async function install(editionId: number): Promise<void> {
       const { channel, library } = globalThis.norvaProbe!;
       await channel().request('parser', 'process-download', file);
       await library.storage.init();
-      await library.storage.successfullyDownloaded(editionId);
+      await library.storage.successfullyDownloaded(editionId, file);
     },
     [file, editionId] as const,
   );
@@ -124,11 +124,7 @@ describe('the search-all dialog in the library window', () => {
     await search('Erbrecht');
     await library.locator('.resultlist tr.entry').first().click();
     await expect.poll(() => readerPages(program).length, { timeout: 20_000 }).toBe(1);
-    const fragment = new URL(readerPages(program)[0]!.url()).hash.slice(1);
-    const { filepath, targeturl } = JSON.parse(Buffer.from(decodeURIComponent(fragment), 'base64').toString('utf8')) as {
-      filepath: string;
-      targeturl: string;
-    };
+    const { filepath, targeturl } = fragmentOfReader(readerPages(program)[0]!);
     expect(filepath).toBe('2008.nrv');
     expect(targeturl).toMatch(/^[^#?]+\.html\?q=Erbrecht#vr_8_gg_a14$/);
   }, 60_000);

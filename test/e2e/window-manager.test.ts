@@ -12,6 +12,7 @@ import {
   closeAllReaders as closeAllReadersOf,
   eventually,
   fragmentFor,
+  fragmentOfReader,
   openReader,
   readerPages,
   setBoundsOf,
@@ -28,10 +29,7 @@ const setSetting = (key: string, value: unknown) =>
   library.evaluate(([key, value]) => globalThis.norvaProbe!.ipc.setSetting(key, value as never), [key, value] as const);
 
 /** The target a reader page was given, read off its address. */
-function targetOf(page: Page): string | undefined {
-  const fragment = JSON.parse(Buffer.from(new URL(page.url()).hash.slice(1), 'base64').toString('utf8'));
-  return fragment.targeturl;
-}
+const targetOf = (page: Page): string | undefined => fragmentOfReader(page).targeturl;
 
 const closeAllReaders = () => closeAllReadersOf(program, library);
 const openBook = (file: string, edition: string, target?: string) =>

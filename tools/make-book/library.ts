@@ -2,6 +2,7 @@
 // reference server serves its catalog from this same table, so book ids,
 // edition numbers and edition ids must stay stable: notes, reading positions
 // and downloaded containers are keyed by them.
+import { containerFileName as editionContainerFileName } from '../../src/common/books/container-file.js';
 
 /** The demo publisher named in every container. */
 export const PUBLISHER = 'NORVA Demo-Verlag';
@@ -146,5 +147,5 @@ export function sampleEditions(library: readonly SampleBook[] = SAMPLE_LIBRARY):
 
 /** The container file name of an edition. */
 export function containerFileName(edition: Pick<SampleEdition, 'editionId'>): string {
-  return `${edition.editionId}.nrv`;
+  return editionContainerFileName(edition.editionId);
 }

@@ -162,6 +162,9 @@ export const table = {
     gripNotes: 'Lesezeichen/Notizen',
     contentFrame: 'Buchinhalt',
     loadError: 'Fehler beim Laden der Seite.',
+    // A reader window whose address names no book to show.
+    fragmentUnreadable: 'Der Fensterverweis ist nicht lesbar.',
+    fragmentNoBook: 'Der Fensterverweis nennt kein Buch.',
   },
   error: {
     networkError: {

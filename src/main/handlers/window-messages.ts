@@ -6,7 +6,10 @@ import type { Shell } from '../platform/shell.js';
 import type { ShellWindow } from '../platform/window.js';
 import type { SettingsStore } from '../settings/settings-store.js';
 import type { WindowManager } from '../windows/window-manager.js';
-import { editionIdOf, encodeFragment, fileKey, targetWithSearchTerm } from '../windows/window-rules.js';
+import { fileKey } from '../../common/books/container-file.js';
+import { encodeReaderFragment } from '../../common/books/reader-fragment.js';
+import { withSearchTerms } from '../../common/content/content-address.js';
+import { editionIdOf } from '../windows/window-rules.js';
 
 /** What the parser request is routed to: the container reader. */
 export interface ContainerReader {
@@ -46,13 +49,13 @@ export function registerWindowMessages(deps: WindowMessageDeps): void {
   });
   channels.on('open-identifier', async (_sender, identifier, containerFile, target, term) => {
     console.info(`main: open identifier ${identifier} in ${containerFile} at ${target}${term ? ' with a search term' : ''}`);
-    const fragment = encodeFragment({ filepath: containerFile, targeturl: targetWithSearchTerm(target, term) });
+    const fragment = encodeReaderFragment({ filepath: containerFile, targeturl: withSearchTerms(target, term) });
     recordOpening(containerFile);
     await windows.openReader(fragment, false);
   });
   channels.handle('open-in-new-window', async (_sender, containerFile, target) => {
     recordOpening(containerFile);
-    await windows.openReader(encodeFragment({ filepath: containerFile, targeturl: target }), true);
+    await windows.openReader(encodeReaderFragment({ filepath: containerFile, targeturl: target }), true);
   });
   channels.on('close-all-readers', () => windows.closeAllReaders());
   channels.on('reload-library', () => windows.reloadLibrary());

@@ -1,11 +1,5 @@
 // Main process. How navigation entries get their identifiers and labels.
 
-/** The document part of an href: everything before its first "#". */
-export function documentOf(href: string): string {
-  const hash = href.indexOf('#');
-  return hash === -1 ? href : href.slice(0, hash);
-}
-
 /**
  * The identifier of a navigation entry. A target with one fragment names its element;
  * any other target stands for its whole document, which is named by the book, the

@@ -1,7 +1,8 @@
 // Main process. Turns a navigation document (NCX) into the navigation tree and the identifier map.
 import { SaxesParser, type SaxesTagNS } from 'saxes';
 import { setOwn, type IdMap, type IdMapEntry, type NavNode } from './bundle.js';
-import { documentOf, generatedLabel, navPointIdentifier, titleOf } from './identifiers.js';
+import { fragmentOf, withoutFragment } from '../../common/content/content-address.js';
+import { generatedLabel, navPointIdentifier, titleOf } from './identifiers.js';
 
 /** What parsing needs from the edition. */
 export interface NcxContext {
@@ -159,7 +160,7 @@ class NcxTreeBuilder {
     if (href === undefined) throw new Error(`Unusable navigation document: navPoint ${open.id} has no content element`);
     const nrvid = navPointIdentifier(href, this.context.nrvId, this.context.nrvEd);
     // Entries that point into this document by fragment alone get the document put in front.
-    const documentHref = documentOf(href);
+    const documentHref = withoutFragment(href);
     for (const child of open.children) {
       if (child.href === undefined || !child.href.startsWith('#')) continue;
       child.href = documentHref + child.href;
@@ -169,7 +170,7 @@ class NcxTreeBuilder {
     const node: NavNode = label === undefined ? { id, children, depth, href, nrvid } : { id, label, children, depth, href, nrvid };
     const entry = entryOf(label, href);
     setOwn(this.idMap, nrvid, entry);
-    if (!href.includes('#')) this.titleLookups.push(this.lookUpTitle(href, entry));
+    if (fragmentOf(href) === undefined) this.titleLookups.push(this.lookUpTitle(href, entry));
     this.top.children.push(node);
   }
 

@@ -6,7 +6,7 @@ import type { ServerResponse } from 'node:http';
 import { extname } from 'node:path';
 import { pipeline, type Readable, type Transform } from 'node:stream';
 import mime from 'mime-types';
-import { constants } from '../../common/constants.js';
+import { contentAddress } from '../../common/content/content-address.js';
 import type { NrvEpubService } from '../nrv-epub/index.js';
 import type { SettingsStore } from '../settings/settings-store.js';
 import type { ContentRequest, LoopbackServer } from '../platform/loopback-server.js';
@@ -35,11 +35,6 @@ const HTML_TYPE = 'text/html';
 function mimeType(path: string): string | undefined {
   const extension = extname(path);
   return (extension !== '' && mime.lookup(extension)) || undefined;
-}
-
-/** The address in the form the rest of the program knows, without the query (it may carry search words). */
-function contentAddress(container: string, path: string): string {
-  return `${constants.protocolSchema}${container}/${path}`;
 }
 
 /** Logs the message unless told to stay silent, and answers 404 with no body and no type. */
@@ -82,6 +77,7 @@ class NorvaProtocol {
       opened = await this.openedEpubs.get(container);
     } catch (error) {
       log.error(`Could not open epub ${describeError(error)}`);
+      // The path comes without its query, which may carry what the user searched for.
       log.error(`Could not handle epub request ${contentAddress(container, path)}`);
       return notFound(response, describeError(error));
     }

@@ -7,6 +7,7 @@ import { rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { containerFileName } from '../../common/books/container-file.js';
 import type { EditionId, StoredDownloadReply } from '../../common/server-access/server-call.js';
 import { sweepLeftovers, temporaryNameFor } from '../files/atomic-write.js';
 import { openZipFile } from '../nrv-epub/yauzl-archive.js';
@@ -63,7 +64,7 @@ export async function storeDownload(
   const { response, explain } = reply;
   const announced = announcedLength(response.headers['content-length']);
   console.info(`api-core: Stream length ${announced ?? 'not announced'}`);
-  const target = join(booksDir, `${editionId}.nrv`);
+  const target = join(booksDir, containerFileName(editionId));
   // A hidden name that no container, registry or listing mistakes for a book. What a download cut
   // short by a killed program left there is removed first.
   const temporary = temporaryNameFor(target);

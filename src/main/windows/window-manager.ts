@@ -5,14 +5,8 @@ import { constants, type TitleBarOverlayStyle } from '../../common/constants.js'
 import type { SettingsStore } from '../settings/settings-store.js';
 import type { Shell } from '../platform/shell.js';
 import type { Bounds, ShellWindow } from '../platform/window.js';
-import {
-  additionalWindowName,
-  decodeFragment,
-  encodeFragment,
-  readerWindowName,
-  usableRectangle,
-  type ReaderFragment,
-} from './window-rules.js';
+import { decodeReaderFragment, encodeReaderFragment, type ReaderFragment } from '../../common/books/reader-fragment.js';
+import { additionalWindowName, readerWindowName, usableRectangle } from './window-rules.js';
 
 /** The splash window leaves this long after the library page's document is ready. */
 export const SPLASH_LINGER_MS = 2000;
@@ -97,7 +91,7 @@ export class WindowManager {
   async openReader(fragmentText: string, additional: boolean): Promise<ShellWindow | undefined> {
     let fragment: ReaderFragment;
     try {
-      fragment = decodeFragment(fragmentText);
+      fragment = decodeReaderFragment(fragmentText);
     } catch (error) {
       console.warn(`main: no reader window: ${error instanceof Error ? error.message : error}`);
       return undefined;
@@ -105,7 +99,7 @@ export class WindowManager {
     const turn = this.openings.then(() => this.createReaderWindow(readerWindowName(fragment.filepath), additional));
     this.openings = turn.catch(() => undefined);
     const window = await turn;
-    await window.load(`reader/reader.html#${encodeFragment(fragment)}`);
+    await window.load(`reader/reader.html#${encodeReaderFragment(fragment)}`);
     await window.focus();
     return window;
   }

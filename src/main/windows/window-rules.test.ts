@@ -1,24 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import {
   additionalWindowName,
-  decodeFragment,
   editionIdOf,
-  encodeFragment,
-  fileKey,
   readerWindowName,
-  targetWithSearchTerm,
   usableRectangle,
 } from './window-rules.js';
 
-describe('file keys and window names', () => {
+describe('window names', () => {
+  // Window names key the stored rectangles ("windowPos.book_42nrv") in users' Settings files.
   it.each([
-    ['42.nrv', '42nrv', 'book_42nrv'],
-    ['/home/anna/.config/Norva/books/42.nrv', '42nrv', 'book_42nrv'],
-    ['C:\\Users\\anna\\Norva\\books\\42.nrv', '42nrv', 'book_42nrv'],
-    ['my.book.nrv', 'mybook.nrv', 'book_mybook.nrv'],
-    ['noext', 'noext', 'book_noext'],
-  ])('%s', (path, key, name) => {
-    expect(fileKey(path)).toBe(key);
+    ['42.nrv', 'book_42nrv'],
+    ['/home/anna/.config/Norva/books/42.nrv', 'book_42nrv'],
+    ['C:\\Users\\anna\\Norva\\books\\42.nrv', 'book_42nrv'],
+    ['my.book.nrv', 'book_mybook.nrv'],
+    ['noext', 'book_noext'],
+  ])('the reader window of %s is %s', (path, name) => {
     expect(readerWindowName(path)).toBe(name);
   });
 
@@ -33,28 +29,6 @@ describe('file keys and window names', () => {
   });
 });
 
-describe('fragments', () => {
-  it.each([
-    [{ filepath: '42.nrv' }],
-    [{ filepath: '/books/42.nrv', targeturl: 'OEBPS/bgb.html?q=Kauf%20und%20Miete#zr_12_bgb_p433' }],
-    [{ filepath: 'Größe.nrv', targeturl: 'kap1.html' }],
-  ])('round-trip %j', (fragment) => {
-    const text = encodeFragment(fragment);
-    expect(text).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
-    expect(decodeFragment(text)).toEqual(fragment);
-  });
-
-  it.each([
-    ['not base64 !', /Base64/],
-    [Buffer.from('not json').toString('base64'), /JSON/],
-    [Buffer.from('[1,2]').toString('base64'), /container/],
-    [Buffer.from('{"targeturl":"x"}').toString('base64'), /container/],
-    [Buffer.from('{"filepath":"42.nrv","targeturl":7}').toString('base64'), /target/],
-  ])('refuses %s', (text, error) => {
-    expect(() => decodeFragment(text)).toThrow(error);
-  });
-});
-
 describe('editionIdOf', () => {
   it.each([
     ['42', '42'],
@@ -62,27 +36,9 @@ describe('editionIdOf', () => {
     ['/home/anna/books/1012.nrv', '1012'],
     ['/data/v2/books/1012.nrv', '1012'],
     ['abc.nrv', 'abc.nrv'],
+    ['/home/anna/1.nrv/books/42.nrv', '42'],
   ])('%s → %s', (argument, id) => {
     expect(editionIdOf(argument)).toBe(id);
-  });
-});
-
-describe('targetWithSearchTerm', () => {
-  it.each([
-    ['doc.xhtml#p5', 'Miete', 'doc.xhtml?q=Miete#p5'],
-    ['doc.xhtml#p5', 'Kauf & Miete #1', 'doc.xhtml?q=Kauf%20%26%20Miete%20%231#p5'],
-    ['doc.xhtml#p5', '', 'doc.xhtml#p5'],
-    ['a.html#x#y', 'Miete', 'a.html?q=Miete#x#y'],
-    ['doc.xhtml', 'Miete', 'doc.xhtml?q=Miete'],
-  ])('%s with %s', (target, term, expected) => {
-    expect(targetWithSearchTerm(target, term)).toBe(expected);
-  });
-
-  it('brings the term back intact through the address', () => {
-    const term = 'Kauf & Miete #1 ä';
-    const url = new URL(`http://x/${targetWithSearchTerm('doc.xhtml#p5', term)}`);
-    expect(url.searchParams.get('q')).toBe(term);
-    expect(url.hash).toBe('#p5');
   });
 });
 

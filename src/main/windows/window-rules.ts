@@ -1,20 +1,9 @@
-// Main process. The window manager's rules that need no window: names, file
-// keys, fragments, remembered rectangles, edition ids and search targets.
+// Main process. The window manager's rules that need no window: names,
+// remembered rectangles and edition ids.
 import type { DisplayBounds } from '../platform/shell.js';
 import type { Bounds } from '../platform/window.js';
+import { editionIdOfContainer, fileKey } from '../../common/books/container-file.js';
 import { constants } from '../../common/constants.js';
-
-/** What a reader window is told in its fragment: the container file and where to start. */
-export interface ReaderFragment {
-  filepath: string;
-  targeturl?: string;
-}
-
-/** The last path segment of a container path with its first "." removed: 42.nrv → 42nrv. */
-export function fileKey(containerPath: string): string {
-  const name = containerPath.split(/[\\/]/).pop() ?? '';
-  return name.replace('.', '');
-}
 
 /** The name of the reader window of a container: "book_" and the file key. */
 export function readerWindowName(containerPath: string): string {
@@ -35,34 +24,9 @@ export function additionalWindowName(baseName: string, openNames: Iterable<strin
   return `${baseName}_${count}`;
 }
 
-/** The fragment text: Base64 (standard alphabet, padded) of the UTF-8 JSON object. */
-export function encodeFragment(fragment: ReaderFragment): string {
-  return Buffer.from(JSON.stringify(fragment), 'utf8').toString('base64');
-}
-
-/** Reads a fragment text; throws when it is not Base64 of a JSON object with a `filepath` text. */
-export function decodeFragment(text: string): ReaderFragment {
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) throw new Error('the fragment is not Base64 text');
-  const value: unknown = JSON.parse(Buffer.from(text, 'base64').toString('utf8'));
-  if (typeof value !== 'object' || value === null || typeof (value as ReaderFragment).filepath !== 'string') {
-    throw new Error('the fragment names no container file');
-  }
-  const { filepath, targeturl } = value as ReaderFragment;
-  if (targeturl !== undefined && typeof targeturl !== 'string') throw new Error('the fragment’s target is no text');
-  return targeturl === undefined ? { filepath } : { filepath, targeturl };
-}
-
-/** The edition id in an argument that names an edition or a container file (…42.nrv → 42). */
+/** The edition id in an argument that names an edition or its container file (…/42.nrv → 42). */
 export function editionIdOf(argument: string): string {
-  return /(\d+)\.nrv/.exec(argument)?.[1] ?? argument;
-}
-
-/** A target with the search term put before its "#": doc.xhtml#p5 and Miete → doc.xhtml?q=Miete#p5. */
-export function targetWithSearchTerm(target: string, term: string): string {
-  if (term === '') return target;
-  const hash = target.indexOf('#');
-  const query = `?q=${encodeURIComponent(term)}`;
-  return hash === -1 ? target + query : `${target.slice(0, hash)}${query}${target.slice(hash)}`;
+  return editionIdOfContainer(argument) ?? argument;
 }
 
 /** Whether a stored value looks like a rectangle at all. */

@@ -9,7 +9,7 @@ import { coverFileName } from '../../common/covers/cover-file-name.js';
 import { getProperty } from '../platform/ipc.js';
 import { channel } from '../platform/channel.js';
 import { list, readBytes } from '../platform/files.js';
-import { joinPath } from './paths.js';
+import { joinPath } from '../../common/file-paths.js';
 
 const PREFIX = 'imgcache: ';
 const COVERS_DIR = 'covers';

@@ -5,6 +5,8 @@ import { Storage, type StorageFiles } from './storage.js';
 const USER_DATA = 'Benutzer/Norva';
 const BOOKS = `${USER_DATA}/books`;
 const REGISTRY = `${USER_DATA}/mybooks.json`;
+/** Where the main process stores an edition's download. */
+const stored = (id: number) => `${BOOKS}/${id}.nrv`;
 
 function missing(path: string): Error {
   return Object.assign(new Error(`ENOENT: ${path}`), { code: 'ENOENT' });
@@ -63,7 +65,7 @@ const errors = (): string[] => recorded.lines.filter((line) => line.startsWith('
 describe('Storage', () => {
   it('records a download as the container in the books directory and saves the registry compactly', async () => {
     const { storage, files } = await started({});
-    const record = await storage.successfullyDownloaded(42);
+    const record = await storage.successfullyDownloaded(42, stored(42));
     expect(record).toEqual({ filePath: `${BOOKS}/42.nrv` });
     expect(storage.isEditionDownloaded(42)).toBe(true);
     expect(storage.getFilePath('42')).toBe(`${BOOKS}/42.nrv`);
@@ -71,10 +73,29 @@ describe('Storage', () => {
     expect(files[REGISTRY]).toBe(`{"42":{"filePath":"${BOOKS}/42.nrv"}}`);
   });
 
+  it('records the path the main process gave out as it is, its separators included', async () => {
+    const { storage, files } = await started({});
+    await storage.successfullyDownloaded(42, 'C:\\Users\\anna\\Norva\\books\\42.nrv');
+    expect(storage.getFilePath(42)).toBe('C:\\Users\\anna\\Norva\\books\\42.nrv');
+    expect(files[REGISTRY]).toBe('{"42":{"filePath":"C:\\\\Users\\\\anna\\\\Norva\\\\books\\\\42.nrv"}}');
+  });
+
+  it.each([
+    { what: 'another edition`s container', filePath: `${BOOKS}/7.nrv` },
+    { what: 'a compiled file of the edition', filePath: `${BOOKS}/42.nrv.idmap` },
+    { what: 'a file of the user-data directory', filePath: `${USER_DATA}/notes.json` },
+    { what: 'no file', filePath: '' },
+  ])('refuses to record $what as a download and leaves the registry alone', async ({ filePath }) => {
+    const { storage, writes } = await started({});
+    await expect(storage.successfullyDownloaded(42, filePath)).rejects.toThrow('is not the container of edition 42');
+    expect(storage.isEditionDownloaded(42)).toBe(false);
+    expect(writes).toEqual([]);
+  });
+
   it('deletes an edition`s container and assets and keeps its record empty', async () => {
     const { storage, files } = await started({ ...edition(42), ...edition(420) });
-    await storage.successfullyDownloaded(42);
-    await storage.successfullyDownloaded(420);
+    await storage.successfullyDownloaded(42, stored(42));
+    await storage.successfullyDownloaded(420, stored(420));
     await storage.deleteEpub(42);
     await vi.waitFor(() => expect(Object.keys(files).filter((path) => path.includes('/42.nrv'))).toEqual([]));
     expect(JSON.parse(files[REGISTRY] ?? '')).toEqual({ 42: {}, 420: { filePath: `${BOOKS}/420.nrv` } });
@@ -118,7 +139,7 @@ describe('Storage', () => {
 
   it('refuses an edition id that is no whole number', async () => {
     const { storage, removes } = await started({ [REGISTRY]: `{"../x":{"filePath":"${USER_DATA}/x.nrv"}}` });
-    await expect(storage.successfullyDownloaded('../x')).rejects.toThrow('not an edition id');
+    await expect(storage.successfullyDownloaded('../x', `${BOOKS}/../x.nrv`)).rejects.toThrow('not an edition id');
     await storage.deleteEpub('../x');
     expect(removes).toEqual([]);
   });
@@ -139,7 +160,7 @@ describe('Storage', () => {
   it('hands out the registry itself, so holders see later changes', async () => {
     const { storage } = await started({ [REGISTRY]: '{"7":{"filePath":"b/7.nrv"},"8":{}}' });
     const all = storage.getAll();
-    await storage.successfullyDownloaded(9);
+    await storage.successfullyDownloaded(9, stored(9));
     expect(all).toBe(storage.getAll());
     expect(Object.keys(all)).toEqual(['7', '8', '9']);
     expect(storage.getAllDownloadedIds()).toEqual(['7', '9']);
@@ -149,8 +170,8 @@ describe('Storage', () => {
     let release!: () => void;
     const slow = new Promise<void>((resolve) => (release = resolve));
     const { storage, files } = await started({}, { slowWrites: [slow] });
-    const first = storage.successfullyDownloaded(1);
-    const second = storage.successfullyDownloaded(2);
+    const first = storage.successfullyDownloaded(1, stored(1));
+    const second = storage.successfullyDownloaded(2, stored(2));
     release();
     await Promise.all([first, second]);
     expect(JSON.parse(files[REGISTRY] ?? '')).toEqual({ 1: { filePath: `${BOOKS}/1.nrv` }, 2: { filePath: `${BOOKS}/2.nrv` } });

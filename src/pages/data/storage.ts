@@ -4,7 +4,8 @@
 import { getProperty } from '../platform/ipc.js';
 import type { DownloadedBookRecord } from '../search/nrv-collect-idmaps.js';
 import { isMissingFile, list, readText, remove, writeText } from '../platform/files.js';
-import { joinPath } from './paths.js';
+import { containerFileName, editionIdOfContainer, isEditionId } from '../../common/books/container-file.js';
+import { joinPath } from '../../common/file-paths.js';
 
 const PREFIX = 'storage: ';
 
@@ -61,10 +62,9 @@ function recordedPath(record: unknown): string | undefined {
   return typeof filePath === 'string' && filePath !== '' ? filePath : undefined;
 }
 
-/** An edition id as the registry keys it; only whole numbers, since it becomes part of a file name. */
+/** An edition id as the registry keys it; only edition ids, since it becomes part of a file name. */
 function registryKey(editionId: number | string): string | undefined {
-  const key = String(editionId);
-  return /^[0-9]+$/.test(key) ? key : undefined;
+  return isEditionId(editionId) ? String(editionId) : undefined;
 }
 
 /** The downloaded-books store of the library window. */
@@ -83,12 +83,17 @@ export class Storage {
     return this.ready;
   }
 
-  /** Records the edition's container in the books directory, saves the registry and returns the record. */
-  async successfullyDownloaded(editionId: number | string): Promise<DownloadedBookRecord> {
+  /**
+   * Records the edition's container at the path where the main process stored it, saves the
+   * registry and returns the record. A path that names another file than the edition's container
+   * is refused.
+   */
+  async successfullyDownloaded(editionId: number | string, filePath: string): Promise<DownloadedBookRecord> {
     const key = registryKey(editionId);
     if (key === undefined) throw new Error(`${PREFIX}not an edition id: ${String(editionId)}`);
+    if (editionIdOfContainer(filePath) !== key) throw new Error(`${PREFIX}${filePath} is not the container of edition ${key}`);
     const record = this.ownRecord(key) ?? {};
-    record.filePath = this.containerPath(key);
+    record.filePath = filePath;
     this.registry[key] = record;
     await this.save();
     return record;
@@ -158,7 +163,7 @@ export class Storage {
   }
 
   private containerPath(key: string): string {
-    return joinPath(this.knownPaths().booksDir, `${key}.nrv`);
+    return joinPath(this.knownPaths().booksDir, containerFileName(key));
   }
 
   private knownPaths(): StoragePaths {

@@ -44,9 +44,9 @@ function harness(fields: Partial<TileEdition> = {}, downloadedAtStart = false) {
   let finishProcessing: { resolve(): void; reject(error: Error): void } | undefined;
   const store = {
     isEditionDownloaded: (id: number) => downloaded.has(id),
-    successfullyDownloaded: vi.fn(async (id: number) => {
+    successfullyDownloaded: vi.fn(async (id: number, filePath: string) => {
       downloaded.add(id);
-      return { filePath: `/books/${id}.nrv` };
+      return { filePath };
     }),
     deleteEpub: vi.fn(async (id: number) => void downloaded.delete(id)),
   };
@@ -182,10 +182,11 @@ describe('download', () => {
     page.progress(1);
     expect(visible('.details-processing').map((node) => node.textContent)).toEqual(['Wird verarbeitet...']);
 
-    page.reply({ statusCode: 200, filePath: '/books/1012.nrv', editionId: 1012 });
+    // The page takes the path where the main process stored the file, and never makes one of its own.
+    page.reply({ statusCode: 200, filePath: 'C:\\Norva\\books\\1012.nrv', editionId: 1012 });
     await flush();
-    expect(page.store.successfullyDownloaded).toHaveBeenCalledWith(1012);
-    expect(page.deps.processDownload).toHaveBeenCalledWith('/books/1012.nrv');
+    expect(page.store.successfullyDownloaded).toHaveBeenCalledWith(1012, 'C:\\Norva\\books\\1012.nrv');
+    expect(page.deps.processDownload).toHaveBeenCalledWith('C:\\Norva\\books\\1012.nrv');
     expect(page.listeners()).toBe(0);
     expect([bar.value, visible('.details-processing').length]).toEqual([100, 1]);
     expect(page.onDownloadFinished).not.toHaveBeenCalled();

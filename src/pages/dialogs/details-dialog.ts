@@ -27,7 +27,7 @@ const STYLE_ATTRIBUTE = / style="[^"]+"/g;
 /** What the dialog asks of the downloaded-books store. */
 export interface DetailsStore {
   isEditionDownloaded(editionId: number): boolean;
-  successfullyDownloaded(editionId: number): Promise<DownloadedBookRecord>;
+  successfullyDownloaded(editionId: number, filePath: string): Promise<DownloadedBookRecord>;
   deleteEpub(editionId: number): Promise<void>;
 }
 
@@ -90,7 +90,7 @@ function showWhile(node: HTMLElement, visible: boolean): void {
 /** The details dialog wired to the page's services. */
 export function createDetailsDialog(deps: DetailsDialogDeps): DetailsDialogs {
   function downloadWith(store: DetailsStore, editionId: number, progress: Observable<number>, handler: DownloadHandler): Promise<void> {
-    return runDownload({ ...deps, successfullyDownloaded: (id) => store.successfullyDownloaded(id) }, editionId, progress, handler);
+    return runDownload({ ...deps, successfullyDownloaded: (id, filePath) => store.successfullyDownloaded(id, filePath) }, editionId, progress, handler);
   }
 
   function description(markup: string): HTMLElement {

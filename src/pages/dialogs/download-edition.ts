@@ -27,8 +27,8 @@ export interface DownloadDeps {
   onProgress(listener: (fraction: number) => void): Disposable;
   /** Subscribes to the page's network-error notices. */
   onNetworkError(listener: () => void): Disposable;
-  /** Registers a stored download with the downloaded-books store. */
-  successfullyDownloaded(editionId: number): Promise<DownloadedBookRecord>;
+  /** Registers a stored download, at the path where the main process stored it, with the downloaded-books store. */
+  successfullyDownloaded(editionId: number, filePath: string): Promise<DownloadedBookRecord>;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -79,7 +79,7 @@ export async function downloadEdition(
     if (ended) return;
     if (reply.statusCode === 200 && 'filePath' in reply) {
       progressSubscription.dispose();
-      deps.successfullyDownloaded(editionId).then(
+      deps.successfullyDownloaded(editionId, reply.filePath).then(
         (entry) => end(null, entry),
         (error: unknown) => end(error instanceof Error ? error : new Error(String(error))),
       );

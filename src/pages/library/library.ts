@@ -5,6 +5,7 @@ import { checkActiveUser, register, type AccountReply, type CatalogRecord } from
 import type { Catalog } from '../data/catalog.js';
 import { setStatus } from '../data/credentials.js';
 import type { Storage } from '../data/storage.js';
+import { encodeReaderFragment } from '../../common/books/reader-fragment.js';
 import type { Credentials } from '../../common/server-access/server-call.js';
 import { deleteAllSettings } from '../platform/ipc.js';
 import { setWindowTitle } from '../kit/windows-titlebar.js';
@@ -15,7 +16,6 @@ import { strings, type StringKey } from '../../common/strings/strings.js';
 import { BookTile, EVENT, RENDER, SORT_ORDER } from './BookTile.js';
 import { catalogBooks, isLibraryEmpty, prepareCatalog } from './catalog-preparation.js';
 import { handleAccountReply } from './library-alerts.js';
-import { encodeReaderFragment } from './reader-fragment.js';
 import { chooseView, tilesForView, tileWithEdition, type DisplayProperties, type View } from './views.js';
 
 const LOG = 'mainWindow: ';

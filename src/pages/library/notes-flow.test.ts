@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { IdMap } from '../../common/utils.js';
-import { decodeReaderFragment } from '../reader/fragment.js';
 import { openNote } from './notes-flow.js';
-import { encodeReaderFragment } from './reader-fragment.js';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -35,14 +33,5 @@ describe('opening a note from the library', () => {
       'Notiz öffnen',
       'Kein NORVA-Band für diese Notiz vorhanden! Sie müssen den entsprechenden NORVA-Band erst auf diesem Gerät herunterladen, um die Notiz öffnen zu können.',
     );
-  });
-});
-
-describe('the reader-window fragment', () => {
-  it.each([
-    [{ filepath: '/Benutzer/Jürgen/books/1012.nrv' }],
-    [{ filepath: 'C:\\Daten\\books\\5002.nrv', targeturl: 'gg.html#vr_8_gg_a1' }],
-  ])('reads back as written, non-ASCII paths included: %j', (fragment) => {
-    expect(decodeReaderFragment(encodeReaderFragment(fragment))).toEqual(fragment);
   });
 });

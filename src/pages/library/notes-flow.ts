@@ -1,6 +1,7 @@
 // Library page. Opening a note of any downloaded book from the library window: the note's
 // element is looked up in the identifier maps of all downloaded editions, and the book is opened
 // at the nearest element that can be navigated to.
+import { withFragmentIfNone } from '../../common/content/content-address.js';
 import { findNearestNavigable, type IdMap } from '../../common/utils.js';
 import { collectIds, type DownloadedBooks } from '../search/nrv-collect-idmaps.js';
 import { strings } from '../../common/strings/strings.js';
@@ -31,8 +32,7 @@ export function openNote(note: NoteTarget, idMap: IdMap, open: OpenIdentifier, w
     warn(strings.get('notes.open'), strings.get('error.openNote'));
     return;
   }
-  const target = entry.href.includes('#') ? entry.href : `${entry.href}#${note.nrvid}`;
-  open(entry.traversedId, note.baseurl, target);
+  open(entry.traversedId, note.baseurl, withFragmentIfNone(entry.href, note.nrvid));
 }
 
 /** Lets the user pick a note of any book; completes with nothing when the list is closed without a pick. */

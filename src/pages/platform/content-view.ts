@@ -5,6 +5,7 @@
 // only through postMessage, with the exact origin of the document it loaded and its own window as
 // the source, and tells its owner when a document starts and stops loading.
 import { constants } from '../../common/constants.js';
+import { withFragment } from '../../common/content/content-address.js';
 import {
   contentEnvelope,
   dispatchContentMessage,
@@ -77,8 +78,7 @@ export class ContentView {
 
   /** Records a new fragment (or none) of the document shown, which moves there by itself. */
   rememberFragment(fragment: string | undefined): void {
-    const base = this.current.split('#')[0]!;
-    this.current = fragment === undefined ? base : `${base}#${fragment}`;
+    this.current = withFragment(this.current, fragment);
   }
 
   /** Posts a message to the content page script of the document shown, to its exact origin only. */

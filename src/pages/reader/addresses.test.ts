@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  contentURL,
-  documentFileName,
-  fileKey,
-  fragmentOf,
-  hrefOf,
-  identifierHref,
-  linkIdentifier,
-  sameDocument,
-} from './addresses.js';
+import { contentURL, hrefOf, identifierHref, linkIdentifier } from './addresses.js';
 
 const place = { baseURL: '1012.nrv', basePath: 'OEBPS/' };
 
@@ -19,37 +10,13 @@ describe('content addresses', () => {
     expect(hrefOf(place, url)).toBe('bgb.html?q=Kauf#zr_12_bgb_p433');
     expect(hrefOf({ baseURL: '1012.nrv', basePath: '' }, 'nrv://1012.nrv/titel.html')).toBe('titel.html');
   });
-
-  it.each([
-    ['bgb.html#a', 'bgb.html#b', true],
-    ['bgb.html', 'bgb.html#b', true],
-    ['bgb.html?q=Kauf#a', 'bgb.html?q=Miete#a', false],
-    ['bgb.html#a', 'hgb.html#a', false],
-  ])('%s and %s show the same document: %s', (a, b, same) => {
-    expect(sameDocument(contentURL(place, a), contentURL(place, b))).toBe(same);
-  });
-
-  it.each([
-    ['bgb.html#x', 'x'],
-    ['bgb.html#', ''],
-    ['bgb.html', undefined],
-  ])('the fragment of %s is %s', (href, fragment) => {
-    expect(fragmentOf(contentURL(place, href))).toBe(fragment);
-  });
-
-  it.each([
-    ['nrv://1012.nrv/OEBPS/bgb.html?q=x#y', 'bgb.html'],
-    ['nrv://1012.nrv/OEBPS/titel.html', 'titel.html'],
-    ['nrv://1012.nrv/OEBPS/agg.html#a?b', 'agg.html'],
-  ])('the document file name of %s is %s', (url, name) => {
-    expect(documentFileName(url)).toBe(name);
-  });
 });
 
 describe('identifiers and link targets', () => {
   it.each([
     ['bgb.html#zr_12_bgb_g3', 'zr_12_bgb_p433', undefined, 'bgb.html#zr_12_bgb_p433'],
     ['bgb.html', 'zr_12_bgb_p433_s2', undefined, 'bgb.html#zr_12_bgb_p433_s2'],
+    ['bgb.html', 'zr_12_bgb_p433', '', 'bgb.html#zr_12_bgb_p433'],
     ['bgb.html#zr_12_bgb_p433', 'zr_12_bgb_p433', 'Kauf & Miete #2', 'bgb.html?q=Kauf%20%26%20Miete%20%232#zr_12_bgb_p433'],
   ])('opens %s for %s with search terms %s as %s', (entryHref, identifier, terms, expected) => {
     expect(identifierHref(entryHref, identifier, terms)).toBe(expected);
@@ -64,13 +31,5 @@ describe('identifiers and link targets', () => {
     ['bgb.html', undefined],
   ])('in edition 19 of book xyz the target %s names %s', (target, identifier) => {
     expect(linkIdentifier(target, 'xyz', '19')).toBe(identifier);
-  });
-
-  it.each([
-    ['42.nrv', '42nrv'],
-    ['/home/anna/books/1012.nrv', '1012nrv'],
-    ['C:\\Users\\anna\\books\\7.nrv', '7nrv'],
-  ])('the file key of %s is %s', (path, key) => {
-    expect(fileKey(path)).toBe(key);
   });
 });

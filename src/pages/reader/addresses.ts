@@ -1,6 +1,7 @@
-// Reader page. Content addresses of the open book: composing them from document hrefs, comparing
-// them, taking hrefs back out of them, and turning identifiers and link targets into hrefs.
-import { constants } from '../../common/constants.js';
+// Reader page. Content addresses of the open book: composing them from document hrefs, taking
+// hrefs back out of them, and turning identifiers and link targets into hrefs. How an address is
+// taken apart, and how it carries search terms, is `content-address` of the common code.
+import { contentAddress, withFragment, withSearchTerms } from '../../common/content/content-address.js';
 
 /** Where the book's documents lie: the container's file name and the package document's folder. */
 export interface BookPlace {
@@ -9,8 +10,8 @@ export interface BookPlace {
 }
 
 /** The start of every content address of the book: "nrv://", file name, "/", base path. */
-export function contentPrefix(place: BookPlace): string {
-  return `${constants.protocolSchema}${place.baseURL}/${place.basePath}`;
+function contentPrefix(place: BookPlace): string {
+  return contentAddress(place.baseURL, place.basePath);
 }
 
 /** The content address of a document href (which may carry "?q=" and a fragment). */
@@ -24,31 +25,12 @@ export function hrefOf(place: BookPlace, url: string): string {
   return url.startsWith(prefix) ? url.slice(prefix.length) : url;
 }
 
-/** Everything before the first "#". */
-export function beforeHash(url: string): string {
-  const hash = url.indexOf('#');
-  return hash < 0 ? url : url.slice(0, hash);
-}
-
-/** The text after the first "#", or undefined when there is no "#". */
-export function fragmentOf(url: string): string | undefined {
-  const hash = url.indexOf('#');
-  return hash < 0 ? undefined : url.slice(hash + 1);
-}
-
-/** Whether two addresses name the same document and differ at most in their fragment. */
-export function sameDocument(a: string, b: string): boolean {
-  return beforeHash(a) === beforeHash(b);
-}
-
 /**
  * The href that opens an identifier inside its document: the entry's href with its fragment
- * replaced by the identifier and, with search terms, "?q=" and the encoded terms before the "#".
+ * replaced by the identifier and, with search terms, the terms' query before the "#".
  */
 export function identifierHref(entryHref: string, identifier: string, searchTerms?: string): string {
-  const documentPart = beforeHash(entryHref);
-  const query = searchTerms ? `?q=${encodeURIComponent(searchTerms)}` : '';
-  return `${documentPart}${query}#${identifier}`;
+  return withSearchTerms(withFragment(entryHref, identifier), searchTerms);
 }
 
 /**
@@ -60,20 +42,4 @@ export function linkIdentifier(target: string, bookId: string, edition: string):
   let identifier = target.slice('nrv:'.length);
   if (identifier.startsWith('~')) identifier = bookId + identifier.slice(1);
   return identifier.replace('_~', `_${edition}`);
-}
-
-/** The last path component of a file reference, whichever separator it uses. */
-export function lastPathComponent(path: string): string {
-  return path.split(/[\\/]/).pop() ?? path;
-}
-
-/** The key of a book's per-file settings: the file name with its first "." removed (42.nrv → 42nrv). */
-export function fileKey(path: string): string {
-  return lastPathComponent(path).replace('.', '');
-}
-
-/** The file name of the document a content address shows, without query and fragment. */
-export function documentFileName(url: string): string {
-  const last = url.slice(url.lastIndexOf('/') + 1);
-  return last.split('#')[0]!.split('?')[0]!;
 }

@@ -5,7 +5,7 @@
 // an entry as the pointer does, Enter or Space opens it.
 import type { ContentView } from '../platform/content-view.js';
 import * as dom from '../kit/dom-tools.js';
-import { documentFileName } from './addresses.js';
+import { documentFileName } from '../../common/content/content-address.js';
 import { walkTree, type ReaderBundle } from './book.js';
 import { stepIndex } from '../kit/list-keys.js';
 import { strings } from '../../common/strings/strings.js';

@@ -216,10 +216,13 @@ describe('the content view and its script', () => {
     expect(document.getElementById('content')!.style.getPropertyValue('--content-shift')).toBe('-75px');
   });
 
-  it('says so when the main document fails, and opens the sidebar', () => {
-    reader.mainDocumentFailed('nrv://19.nrv/OEBPS/fehlt.html');
+  it('says so when the main document fails, and opens the sidebar; the log line leaves out the search terms', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    reader.mainDocumentFailed('nrv://19.nrv/OEBPS/fehlt.html?q=Mietvertrag#xyz_19_gg_p5');
     expect(services.alert).toHaveBeenCalledWith('Fehler beim Laden der Seite.');
     expect(document.body.classList.contains('showsidebar')).toBe(true);
+    expect(warn.mock.calls).toEqual([['reader: the document nrv://19.nrv/OEBPS/fehlt.html#xyz_19_gg_p5 did not load']]);
+    warn.mockRestore();
   });
 
   it('runs the delegate of the link menu and unmarks the element when the menu closes', () => {

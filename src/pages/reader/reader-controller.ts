@@ -8,7 +8,8 @@ import * as dom from '../kit/dom-tools.js';
 import { setWindowTitle } from '../kit/windows-titlebar.js';
 import type { ContentView } from '../platform/content-view.js';
 import { strings } from '../../common/strings/strings.js';
-import { contentURL, fragmentOf, hrefOf, identifierHref, linkIdentifier, sameDocument, type BookPlace } from './addresses.js';
+import { fragmentOf, sameDocument, withoutQuery } from '../../common/content/content-address.js';
+import { contentURL, hrefOf, identifierHref, linkIdentifier, type BookPlace } from './addresses.js';
 import { BackHistory } from './back-history.js';
 import { bookTitleLine, windowTitle, type ReaderBundle } from './book.js';
 import { QuickNav } from './quicknav.js';
@@ -196,13 +197,13 @@ export class ReaderController {
     this.currentDocumentHref = hrefOf(this.place, this.view.url());
     if (!this.isFirstLoading) return;
     this.isFirstLoading = false;
-    if (!this.currentDocumentHref.includes('#')) this.sidebar.syncToDocument(this.currentDocumentHref);
+    if (fragmentOf(this.currentDocumentHref) === undefined) this.sidebar.syncToDocument(this.currentDocumentHref);
   }
 
   /** The main document did not load: say so and open the sidebar for another choice. */
   mainDocumentFailed(url: string): void {
     // Without its "?q=…": what the user searched for stays out of the log.
-    console.warn(`reader: the document ${url.replace(/\?[^#]*/, '')} did not load`);
+    console.warn(`reader: the document ${withoutQuery(url)} did not load`);
     this.services.alert(strings.get('reader.loadError'));
     this.sidebar.switchSidebar(true);
   }

@@ -13,10 +13,10 @@ import { installAccelerators } from '../platform/accelerators.js';
 import { channel } from '../platform/channel.js';
 import { ContentView } from '../platform/content-view.js';
 import { installPopupMenu, type MenuPoint } from '../platform/popup-menu.js';
+import { fileKey } from '../../common/books/container-file.js';
+import { decodeReaderFragment, ReaderFragmentError, type ReaderFragment, type ReaderFragmentFault } from '../../common/books/reader-fragment.js';
 import { strings, type StringKey } from '../../common/strings/strings.js';
-import { fileKey } from './addresses.js';
 import { isReaderBundle, type ReaderBundle } from './book.js';
-import { decodeReaderFragment, type ReaderFragment } from './fragment.js';
 import { errorText, ReaderController } from './reader-controller.js';
 import { SearchPanel } from './search-panel.js';
 import { applyFontStyle, applyZoom, textSettingsMenu, type FontType, type ZoomLevel } from './text-settings.js';
@@ -38,12 +38,18 @@ function setZoom(level: ZoomLevel): void {
   reader?.zoomApplied(zoomFactor);
 }
 
+/** What the user is told of a fragment that names no book to show. */
+const FRAGMENT_FAULTS: Readonly<Record<ReaderFragmentFault, StringKey>> = {
+  unreadable: 'reader.fragmentUnreadable',
+  'no-book': 'reader.fragmentNoBook',
+};
+
 function readFragment(): Partial<ReaderFragment> {
   try {
     return decodeReaderFragment(location.hash.slice(1));
   } catch (error) {
     console.error(`reader: ${errorText(error)}`);
-    alert(errorText(error));
+    alert(strings.get(FRAGMENT_FAULTS[error instanceof ReaderFragmentError ? error.fault : 'unreadable']));
     return {};
   }
 }

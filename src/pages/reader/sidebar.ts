@@ -2,6 +2,7 @@
 // through the second-level entries and following the reading position. With the keyboard, Tab
 // reaches every shown entry, Enter opens it, and in a column the arrow keys move up and down
 // (Home, End: first, last), to the right from a top-level entry into its list and back left.
+import { sameDocument } from '../../common/content/content-address.js';
 import * as dom from '../kit/dom-tools.js';
 import { stepIndex } from '../kit/list-keys.js';
 import { walkTree, type ReaderBundle } from './book.js';
@@ -188,9 +189,8 @@ export class Sidebar {
         return;
       }
     }
-    const documentPart = href.split('#')[0];
     for (const node of this.bundle.toc.children) {
-      if (node.href?.split('#')[0] === documentPart) this.syncSidebar(node.nrvid);
+      if (node.href !== undefined && sameDocument(node.href, href)) this.syncSidebar(node.nrvid);
     }
   }
 

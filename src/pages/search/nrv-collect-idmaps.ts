@@ -1,6 +1,7 @@
 // Page side. Merges the compiled identifier maps of every downloaded edition into one map, so
 // that the library window can label and open hits and notes of any book without opening a
 // container. Each map is read through the file bridge and gunzipped here in the page.
+import { baseName } from '../../common/file-paths.js';
 import type { IdMap, IdMapEntry } from '../../common/utils.js';
 import { readBytes } from '../platform/files.js';
 import { getProperty } from '../platform/ipc.js';
@@ -35,11 +36,6 @@ export const bridgeIdMapFiles: IdMapFiles = {
   pathInBooks: (fileName) => getProperty<string>('epubFilePath', fileName),
   readBytes,
 };
-
-/** The last segment of a path; registry paths use the separator of the platform that wrote them. */
-function baseName(path: string): string {
-  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-}
 
 /** The container's base name of a downloaded edition, or undefined for a record that has no file. */
 function downloadedBaseName(record: Readonly<DownloadedBookRecord> | null | undefined): string | undefined {

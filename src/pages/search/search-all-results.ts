@@ -1,5 +1,6 @@
 // The result list of the search-all dialog: its heading, the table of hits grouped by act with
 // the labels taken from the merged identifier map, and the address a hit opens at.
+import { withFragmentIfNone } from '../../common/content/content-address.js';
 import { findNearestNavigable, type IdMap, type IdMapEntry } from '../../common/utils.js';
 import { htmlizeSnippetHits, MAX_RESULTS, type Hit } from './nrv-search.js';
 import { strings } from '../../common/strings/strings.js';
@@ -57,7 +58,7 @@ export function editionTitle(identifier: string, bookTitle: BookTitleLookup): st
 export function hitTarget(idMap: IdMap, identifier: string): string | undefined {
   const href = findNearestNavigable(idMap, identifier)?.href;
   if (!href) return undefined;
-  return href.includes('#') ? href : `${href}#${identifier}`;
+  return withFragmentIfNone(href, identifier);
 }
 
 /** A new element with a class (none when empty) and, when given, its text. */

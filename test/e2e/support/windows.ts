@@ -3,11 +3,17 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
+import { decodeReaderFragment, encodeReaderFragment, type ReaderFragment } from '../../../src/common/books/reader-fragment.js';
 import type { RunningProgram } from './program.js';
 
 /** A reader-window fragment as the library page builds it. */
 export function fragmentFor(filepath: string, targeturl?: string): string {
-  return Buffer.from(JSON.stringify(targeturl === undefined ? { filepath } : { filepath, targeturl })).toString('base64');
+  return encodeReaderFragment({ filepath, targeturl });
+}
+
+/** The fragment a reader page was given, read off its address. */
+export function fragmentOfReader(reader: Page): ReaderFragment {
+  return decodeReaderFragment(new URL(reader.url()).hash.slice(1));
 }
 
 /** Names of the windows that have loaded a page so far (each leaves a screenshot in headless mode). */

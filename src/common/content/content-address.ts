@@ -1,0 +1,81 @@
+// Process-neutral. Content addresses and the document hrefs they end in: "nrv://", the
+// container's file name, "/", the member's path, then an optional query and fragment, as in
+// "nrv://1012.nrv/OEBPS/bgb.html?q=Kauf%20%26%20Miete#zr_12_bgb_p433". The query carries the
+// search terms that the content page script highlights: "q=" and the terms percent-encoded with
+// encodeURIComponent. Everything that composes such an address, or takes one apart, does it here.
+import { constants } from '../constants.js';
+
+/** An address or href taken apart at its first "#" and, before that, its first "?". */
+export interface AddressParts {
+  /** Everything before the query and the fragment. */
+  document: string;
+  /** The text between "?" and "#"; undefined without a "?". */
+  query?: string | undefined;
+  /** The text after the first "#"; undefined without a "#". */
+  fragment?: string | undefined;
+}
+
+/** The parts of an address; a "?" inside the fragment belongs to the fragment. */
+export function splitAddress(address: string): AddressParts {
+  const hash = address.indexOf('#');
+  const beforeHash = hash < 0 ? address : address.slice(0, hash);
+  const fragment = hash < 0 ? undefined : address.slice(hash + 1);
+  const question = beforeHash.indexOf('?');
+  if (question < 0) return { document: beforeHash, fragment };
+  return { document: beforeHash.slice(0, question), query: beforeHash.slice(question + 1), fragment };
+}
+
+/** The address of its parts: the document, "?" and the query when there is one, "#" and the fragment when there is one. */
+export function composeAddress({ document, query, fragment }: AddressParts): string {
+  return `${document}${query === undefined ? '' : `?${query}`}${fragment === undefined ? '' : `#${fragment}`}`;
+}
+
+/** The content address of a member of a container: "nrv://" + "1012.nrv" + "/" + "OEBPS/bgb.html". */
+export function contentAddress(container: string, path: string): string {
+  return `${constants.protocolSchema}${container}/${path}`;
+}
+
+/** The address with its fragment replaced by the given one, or removed for undefined. */
+export function withFragment(address: string, fragment: string | undefined): string {
+  return composeAddress({ ...splitAddress(address), fragment });
+}
+
+/** The address as it is when it has a fragment (an empty one too), else pointed at the given fragment. */
+export function withFragmentIfNone(address: string, fragment: string): string {
+  return splitAddress(address).fragment === undefined ? withFragment(address, fragment) : address;
+}
+
+/** Everything before the first "#": the document with its query. */
+export function withoutFragment(address: string): string {
+  return withFragment(address, undefined);
+}
+
+/** The text after the first "#", or undefined when there is no "#". */
+export function fragmentOf(address: string): string | undefined {
+  return splitAddress(address).fragment;
+}
+
+/** Whether two addresses show the same document with the same query, differing at most in their fragment. */
+export function sameDocument(a: string, b: string): boolean {
+  return withoutFragment(a) === withoutFragment(b);
+}
+
+/**
+ * The address that shows the search terms highlighted: its query replaced by "q=" and the encoded
+ * terms, before the "#". Without terms (none, or empty) the address stays as it is.
+ */
+export function withSearchTerms(address: string, terms: string | undefined): string {
+  if (!terms) return address;
+  return composeAddress({ ...splitAddress(address), query: `q=${encodeURIComponent(terms)}` });
+}
+
+/** The address without its query, which may carry what the user searched for: for log lines. */
+export function withoutQuery(address: string): string {
+  return composeAddress({ ...splitAddress(address), query: undefined });
+}
+
+/** The file name of the document an address shows: the last segment of its path, without query and fragment. */
+export function documentFileName(address: string): string {
+  const { document } = splitAddress(address);
+  return document.slice(document.lastIndexOf('/') + 1);
+}
