@@ -4,7 +4,8 @@
 // runs; pages import only the types.
 import { z } from 'zod';
 import { STATEMENT_NAMES, type StatementOutcome } from '../nrv-search/statements.js';
-import { serverCallArgs, type NetWorkError, type ServerCallReply } from '../server-access/server-call.js';
+import type { NetWorkError, ServerCallReply } from '../server-access/server-call-replies.js';
+import { serverCallArgs } from '../server-access/server-call.js';
 import type { NoteList, NoteRecord, NoteReply } from '../notes/notes.js';
 
 const jsonValue = z.json();
@@ -85,7 +86,7 @@ export interface RequestReplies {
   'store-read-position': void;
   /** The bundle of the opened container, or no value for an unknown action. */
   parser: unknown;
-  /** The server's answer, the stored download, or the fatal reply. */
+  /** The server's answer or the stored download; without a reply the request fails with the code `NO_REPLY`. */
   'server-call': ServerCallReply;
   /** The stored note, or an empty object when there is none. */
   'get-note': NoteReply;

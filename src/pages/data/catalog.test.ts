@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { recordConsoleInEachTest } from '../../../test/support/console.js';
 import { createCatalog, type CatalogReply, type CatalogStore } from './catalog.js';
+import { ServerUnreachable } from './server-failures.js';
 
 interface TestCatalog {
   status: string;
@@ -54,18 +55,17 @@ function memoryStore(initial: { file?: string; digest?: string; read?: Promise<v
 }
 
 /** Runs `getCatalog` and records each delivery as "cache" or "server" (the server's object is passed on as it came). */
-async function run(store: CatalogStore, reply: () => Promise<CatalogReply<TestCatalog> | undefined>) {
+async function run(store: CatalogStore, reply: () => Promise<CatalogReply<TestCatalog>>) {
   let served: TestCatalog | undefined;
   const events: string[] = [];
   const delivered: TestCatalog[] = [];
   const catalog = createCatalog<TestCatalog>(async () => {
     const result = await reply();
-    served = result?.data;
+    served = result.data;
     return result;
   }, store);
   await catalog.getCatalog(
-    (error, record) => {
-      expect(error).toBeNull();
+    (record) => {
       delivered.push(record);
       events.push(record === served ? 'server' : 'cache');
     },
@@ -75,6 +75,9 @@ async function run(store: CatalogStore, reply: () => Promise<CatalogReply<TestCa
 }
 
 const ok = (data: TestCatalog) => async () => ({ statusCode: 200, data });
+const unreachable = async (): Promise<never> => {
+  throw new ServerUnreachable('listCatalog got no reply');
+};
 
 const recorded = recordConsoleInEachTest();
 
@@ -133,7 +136,7 @@ describe('getCatalog', () => {
     {
       sequence: 'server down',
       cache: { file: oldText, digest: md5Of(oldText) },
-      server: async () => undefined,
+      server: unreachable,
       events: ['cache', 'finished'],
       delivered: [OLD],
       after: { file: oldText, digest: md5Of(oldText) },
@@ -239,7 +242,7 @@ describe('updateCache', () => {
 
   it('completes without changes when the server is down', async () => {
     const { state, store } = memoryStore({});
-    await expect(createCatalog<TestCatalog>(async () => undefined, store).updateCache()).resolves.toBeUndefined();
+    await expect(createCatalog<TestCatalog>(unreachable, store).updateCache()).resolves.toBeUndefined();
     expect(state.writes).toEqual([]);
   });
 });

@@ -15,17 +15,17 @@ export interface CatalogRecordShape {
   status?: unknown;
 }
 
-/** The result of `listCatalog`: the HTTP status and the parsed record with `freeOfCharge` converted. */
+/** The result of `listCatalog`: the HTTP status and the record. */
 export interface CatalogReply<R> {
   statusCode: number;
   data: R;
 }
 
-/** Asks the server for its catalog; completes with nothing after a fatal reply, fails on a body that is no JSON. */
-export type ListCatalog<R> = () => Promise<CatalogReply<R> | undefined>;
+/** Asks the server for its catalog; fails when the call gets no reply or a reply that cannot be read. */
+export type ListCatalog<R> = () => Promise<CatalogReply<R>>;
 
-/** Receives each delivered catalog; the error is always null, as for every handler of a server operation. */
-export type CatalogUpdateHandler<R> = (error: Error | null, catalog: R) => void;
+/** Receives each delivered catalog. */
+export type CatalogUpdateHandler<R> = (catalog: R) => void;
 
 /** Where the cache keeps its text and its digest; tests hand in their own. */
 export interface CatalogStore {
@@ -80,7 +80,7 @@ function cacheTextOf(record: unknown): CacheText {
 /** A handler that throws must not keep the cache from being written or the finished handler from running. */
 function deliver<R>(onUpdate: CatalogUpdateHandler<R>, catalog: R): void {
   try {
-    onUpdate(null, catalog);
+    onUpdate(catalog);
   } catch (error) {
     console.error(`${PREFIX}The update handler failed`, error);
   }
@@ -114,10 +114,9 @@ export function createCatalog<R extends CatalogRecordShape>(
 
   /** The server's record when it is a valid catalog; failures are logged, never thrown. */
   async function serverCatalog(): Promise<R | undefined> {
-    let reply: CatalogReply<R> | undefined;
+    let reply: CatalogReply<R>;
     try {
       reply = await listCatalog();
-      if (reply === undefined) throw new Error('the server sent no catalog');
     } catch (error) {
       console.error('catalog:getCatalog: error:', error);
       return undefined;

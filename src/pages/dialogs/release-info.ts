@@ -1,11 +1,11 @@
 // The release information of the update check and the pieces that the update notice and the
 // version information dialog both show: the release notes and the link to the download page.
-import type { UpdateRecord } from '../data/api-client.js';
+import type { Release } from '../../common/server-access/wire-format.js';
 import { strings, type StringKey } from '../../common/strings/strings.js';
 import { openExternal } from './library-actions.js';
 
 /** The release as the server describes it, with the download page chosen for this installation. */
-export type ReleaseInfo = NonNullable<UpdateRecord['data']> & {
+export type ReleaseInfo = Release & {
   /** The download page for this kind of installation, when the server names one. */
   updateUrl?: string;
 };
