@@ -1,7 +1,12 @@
-// Process-neutral. Reading a value through its schema: the value as the schema gives it,
-// or an error that says where and what did not fit. The error never quotes the value, so it
-// may go to any log line even when the value holds a password or a note.
+// Process-neutral. Reading a value, or a JSON text, through its schema: the value as the
+// schema gives it, or an error that says where and what did not fit. The error never quotes
+// the value, so it may go to any log line even when the value holds a password or a note.
 import * as z from 'zod/mini';
+import en from 'zod/v4/locales/en.js';
+
+// zod/mini comes without texts ("Invalid input" for everything); the English ones say what was
+// expected and what was found. One locale, not zod's whole set, so that page bundles stay small.
+z.config(en());
 
 /** Issues named in a message; a badly damaged value would otherwise give a line per entry. */
 const NAMED_ISSUES = 3;
@@ -29,4 +34,21 @@ export function fitting<S extends z.ZodMiniType>(schema: S, value: unknown): z.o
   const result = z.safeParse(schema, value);
   if (!result.success) throw new DoesNotFit(describeIssues(result.error.issues));
   return result.data;
+}
+
+/** What was wrong with a JSON text: where the parser stopped, but not its message, which can quote the text. */
+function jsonFault(error: unknown): string {
+  const where = error instanceof Error ? /at position \d+/.exec(error.message)?.[0] : undefined;
+  return where ? `it is not valid JSON (${where})` : 'it is not valid JSON';
+}
+
+/** A JSON text, a byte-order mark before it allowed, as the schema reads it; throws `DoesNotFit`. */
+export function fittingJson<S extends z.ZodMiniType>(schema: S, text: string): z.output<S> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text.replace(/^\uFEFF/, ''));
+  } catch (error) {
+    throw new DoesNotFit(jsonFault(error));
+  }
+  return fitting(schema, value);
 }

@@ -175,7 +175,7 @@ const readingOperations: Array<[string, () => Promise<unknown>, unknown]> = [
 
 describe('a reply that cannot be read', () => {
   const unreadable: Array<[string, Partial<ServerCallReply>, string]> = [
-    ['no JSON text', { body: '<html>Wartung</html>' }, 'is no JSON text'],
+    ['no JSON text', { body: '<html>Wartung</html>' }, 'does not fit: it is not valid JSON'],
     ['broken off', { error: 'net::ERR_CONNECTION_RESET' }, 'broke off: net::ERR_CONNECTION_RESET'],
     ['JSON but no record', { body: 'null' }, 'does not fit: the value: Invalid input: expected object, received null'],
     ['a record without status', { body: '{"title":"x"}' }, 'does not fit: status: Invalid input: expected string, received undefined'],

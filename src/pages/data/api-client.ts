@@ -6,7 +6,7 @@
 import type * as z from 'zod/mini';
 import { encodeQuery } from '../../common/server-access/query-text.js';
 import type { RequestArgs } from '../../common/channels/ipc-contract.js';
-import { fitting } from '../../common/schema-fit.js';
+import { fittingJson } from '../../common/schema-fit.js';
 import { NO_REPLY, type BodyReply, type BrokenReply, type StoredDownloadReply } from '../../common/server-access/server-call-replies.js';
 import type { Credentials, EditionId } from '../../common/server-access/server-call.js';
 import {
@@ -52,15 +52,8 @@ async function send(call: ServerCall): Promise<Reply> {
 /** The reply's JSON text as the schema reads it; the HTTP status is not looked at. */
 function bodyOf<S extends z.ZodMiniType>(reply: Reply, schema: S): z.output<S> {
   if (!('body' in reply)) throw new Error(`the reply (status ${reply.statusCode}) broke off: ${'error' in reply ? reply.error : 'no body'}`);
-  let value: unknown;
   try {
-    value = JSON.parse(reply.body);
-  } catch {
-    // The parser's message would quote the body.
-    throw new Error(`the reply (status ${reply.statusCode}) is no JSON text`);
-  }
-  try {
-    return fitting(schema, value);
+    return fittingJson(schema, reply.body);
   } catch (error) {
     throw new Error(`the reply (status ${reply.statusCode}) does not fit: ${errorText(error)}`);
   }

@@ -71,8 +71,7 @@ async function checkRelease(release: ReleaseInfo): Promise<void> {
     getProperty<boolean>('shouldShowKiosk'),
   ]);
   const installed = convertVersionStringToInt(installedVersion);
-  // The record comes from the server: a version that is no text counts as no number.
-  const latest = convertVersionStringToInt(typeof release.version === 'string' ? release.version : undefined);
+  const latest = convertVersionStringToInt(release.version);
   console.info(`${LOG}installed version ${installed}, latest release ${latest}`);
   if (Number.isNaN(installed) || Number.isNaN(latest)) return;
 

@@ -33,7 +33,7 @@ export type OpenDetails = (
 /** What the controller works with; wired once by the page's start-up. */
 export interface LibraryDeps {
   store: Storage;
-  catalog: Catalog<CatalogRecord>;
+  catalog: Catalog;
   /** Queues the covers of a delivered catalog. */
   updateCovers(books: NonNullable<CatalogRecord['data']>): void;
   waitAnim: WaitAnim;
