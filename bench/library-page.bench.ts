@@ -3,6 +3,7 @@
 // that held up its main thread meanwhile (the browser's own "longtask" entries).
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { CatalogRecord } from '../src/common/server-access/wire-format.js';
 import { refusingOrigin } from '../src/main/server-access/test-peer.js';
 import { SettingsStore } from '../src/main/settings/settings-store.js';
 import { freshUserData, startProgram } from '../test/e2e/support/program.js';
@@ -14,8 +15,8 @@ const LIBRARY_PAGE = 'mainWindow/mainWindow.html';
 /** A task longer than this is a stall a user sees: several frames without an answer. */
 const LONGEST_TASK_BUDGET_MS = 200;
 
-/** A catalog record as the server sends it: `books` books of one edition each, none owned, so the Kiosk view shows them all. */
-function catalog(books: number, origin: string): unknown {
+/** A catalog record as the library caches it: `books` books of one edition each, none owned, so the Kiosk view shows them all. */
+function catalog(books: number, origin: string): CatalogRecord {
   const data = Array.from({ length: books }, (_, index) => ({
     nrv_id: `b${index}`,
     publisher: 'NORVA Demo-Verlag',
@@ -29,7 +30,7 @@ function catalog(books: number, origin: string): unknown {
         cover: `${origin}/covers/${100_000 + index}.png`,
         description: 'Texte mit Einführung und Sachregister.',
         owned: false,
-        freeOfCharge: index % 5 === 0 ? 'true' : 'false',
+        freeOfCharge: index % 5 === 0,
       },
     ],
   }));

@@ -3,6 +3,7 @@
 // the record that `listCatalog` answers for one account.
 import { renderCover } from '../tools/make-book/cover.js';
 import { PUBLISHER, sampleEditions, type SampleBook, type SampleEditionOfBook } from '../tools/make-book/library.js';
+import type { CatalogWireRecord } from '../src/common/server-access/wire-format.js';
 import type { EditionRef } from './config.js';
 import { escapeHtml } from './html.js';
 
@@ -13,25 +14,6 @@ const CREATOR = 'NORVA-Redaktion (Hrsg.)';
 /** An edition as the server knows it. */
 export interface CatalogEdition extends SampleEditionOfBook {
   readonly free: boolean;
-}
-
-/** One edition as `listCatalog` sends it. */
-interface EditionRecord {
-  id: number;
-  title: string;
-  nrv_ed: string;
-  date: string;
-  creator: string;
-  cover: string;
-  description: string;
-  owned: boolean;
-  freeOfCharge: 'true' | 'false';
-}
-
-/** The catalog record of `listCatalog`. */
-export interface CatalogRecord {
-  status: 'OK';
-  data: { nrv_id: string; publisher: string; editions: EditionRecord[] }[];
 }
 
 /** The editions on offer. */
@@ -59,7 +41,7 @@ export class Catalog {
   }
 
   /** The catalog for an account owning `owned`; cover addresses start with `origin`. */
-  record(origin: string, owned: ReadonlySet<number>): CatalogRecord {
+  record(origin: string, owned: ReadonlySet<number>): CatalogWireRecord {
     return {
       status: 'OK',
       data: this.library.map((book) => ({

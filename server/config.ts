@@ -3,14 +3,12 @@
 // Wrong values stop the start with a message naming the variable.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { ReleaseUrlKey } from '../src/common/server-access/wire-format.js';
 import { repositoryRoot } from '../tools/make-book/paths.js';
 import { isEmail } from './validate.js';
 
 /** The three kinds of installation the update record names a download page for. */
-export const RELEASE_URL_KEYS = ['perUserWithKiosk', 'perUserWithoutKiosk', 'perMachineWithoutKiosk'] as const;
-
-/** One kind of installation. */
-export type ReleaseUrlKey = (typeof RELEASE_URL_KEYS)[number];
+export const RELEASE_URL_KEYS = ['perUserWithKiosk', 'perUserWithoutKiosk', 'perMachineWithoutKiosk'] as const satisfies readonly ReleaseUrlKey[];
 
 /** An edition named by its book and edition number, as people say it ("Zivilrecht 12"). */
 export interface EditionRef {

@@ -3,7 +3,8 @@
 // pages that the program links to.
 import { open } from 'node:fs/promises';
 import { COVER_PATH_PREFIX } from './catalog.js';
-import { RELEASE_URL_KEYS, type ReleaseUrlKey } from './config.js';
+import type { ReleaseUrlKey } from '../src/common/server-access/wire-format.js';
+import { RELEASE_URL_KEYS } from './config.js';
 import { API_BASE, authenticate, requireAccount, type Route, type RouteRequest, type ServerContext } from './context.js';
 import { htmlReply } from './html.js';
 import { NOTICES } from './messages.js';

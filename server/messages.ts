@@ -1,13 +1,6 @@
 // Every heading and text the server shows to users, in German, and the
 // account reply record ({status, title, message, actionName}) built from them.
-
-/** The account reply the program reads. */
-export interface AccountReply {
-  readonly status: 'OK' | 'failure';
-  readonly title: string;
-  readonly message: string;
-  readonly actionName?: string;
-}
+import type { AccountReply } from '../src/common/server-access/wire-format.js';
 
 /** A heading with its text. */
 export interface Notice {

@@ -7,6 +7,7 @@ import type { FileHandle } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
 import { deflate, gzip } from 'node:zlib';
+import type { AccountReply, CatalogWireRecord, UpdateReply } from '../src/common/server-access/wire-format.js';
 import { failure, type Notice } from './messages.js';
 
 const LOG = 'server: ';
@@ -16,11 +17,14 @@ const deflateAsync = promisify(deflate);
 /** The challenge that asks for Basic credentials; UTF-8, since passwords may hold any character. */
 const BASIC_CHALLENGE = 'Basic realm="NORVA", charset="UTF-8"';
 
+/** What a JSON reply holds: one of the records of the wire format. */
+export type WireRecord = AccountReply | CatalogWireRecord | UpdateReply;
+
 /** A JSON reply. */
 export interface JsonReply {
   readonly kind: 'json';
   readonly status: number;
-  readonly body: unknown;
+  readonly body: WireRecord;
   readonly headers?: Readonly<Record<string, string>>;
 }
 
@@ -47,7 +51,7 @@ export interface FileReply {
 export type Reply = JsonReply | BytesReply | FileReply;
 
 /** A JSON reply with status 200. */
-export function json(body: unknown): JsonReply {
+export function json(body: WireRecord): JsonReply {
   return { kind: 'json', status: 200, body };
 }
 

@@ -53,9 +53,8 @@ async function mount(keepPageDialogs = false): Promise<void> {
     const { apiClient, ipc, account } = globalThis.norvaProbe!;
     globalThis.norvaOpenAccount = () =>
       void account.user.openUserDialog(
-        (credentials, handlers) =>
-          void apiClient.register(credentials, (error, reply) => (error ? handlers.onFailure(error.message) : handlers.onSuccess(reply ?? { status: 'OK' }))),
-        (credentials, onReply) => void apiClient.checkActiveUser(credentials, (_error, reply) => reply && onReply?.(reply)),
+        apiClient.register,
+        apiClient.checkActiveUser,
         async () => {
           await ipc.deleteAllSettings();
           await account.storage.init();

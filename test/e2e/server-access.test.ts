@@ -36,13 +36,14 @@ describe('a signed-in page', () => {
       async ([user, password]) => {
         const { apiClient, credentials, channel } = globalThis.norvaProbe!;
         await credentials.setCredentials(user, password);
-        const status = await new Promise<string | undefined>((resolve) =>
-          apiClient.checkActiveUser({ username: user, password }, (error, reply) => resolve(error ? error.message : reply?.status)),
+        const status = await apiClient.checkActiveUser({ username: user, password }).then(
+          (reply) => reply?.status,
+          (error: Error) => error.message,
         );
         const catalog = await apiClient.listCatalog();
         const progress: number[] = [];
         channel().on('download-progress', (fraction) => progress.push(fraction));
-        const download = await new Promise<unknown>((resolve) => apiClient.download(1012, resolve));
+        const download = await apiClient.download(1012);
         const bundle = (await channel().request('parser', 'process-download', '1012.nrv')) as { meta: { nrv_id: string } };
         return { status, books: catalog?.data.data?.length, download, progress, book: bundle.meta.nrv_id };
       },
@@ -56,8 +57,11 @@ describe('a signed-in page', () => {
   });
 
   it('is refused an edition it does not own, and no file is written', async () => {
-    const reply = await library.evaluate(
-      () => new Promise<unknown>((resolve) => globalThis.norvaProbe!.apiClient.download(3003, resolve)),
+    const reply = await library.evaluate(() =>
+      globalThis.norvaProbe!.apiClient.download(3003).then(
+        (stored) => stored,
+        (refusal: { statusCode?: number }) => ({ statusCode: refusal.statusCode }),
+      ),
     );
     expect(reply).toMatchObject({ statusCode: 403 });
     expect(existsSync(join(program.userData, 'books', '3003.nrv'))).toBe(false);

@@ -4,7 +4,9 @@
 // runs; pages import only the types.
 import { z } from 'zod';
 import { STATEMENT_NAMES, type StatementOutcome } from '../nrv-search/statements.js';
-import { serverCallArgs, type NetWorkError, type ServerCallReply } from '../server-access/server-call.js';
+import type { NetWorkError, ServerCallReply } from '../server-access/server-call-replies.js';
+import { serverCallArgs } from '../server-access/server-call.js';
+import { fontTypeSchema, zoomLevelSchema } from '../user-data/settings.js';
 import type { NoteList, NoteRecord, NoteReply } from '../notes/notes.js';
 
 const jsonValue = z.json();
@@ -16,9 +18,6 @@ const containerFile = z.string().min(1).max(4096);
 const identifier = z.string().max(1000);
 const target = z.string().max(8192);
 const noteIdentifier = z.string().min(1).max(1000);
-/** Text size levels of the reader: -2 (very small) to 2 (very large). */
-export const zoomLevel = z.number().int().min(-2).max(2);
-export const fontType = z.enum(['serif', 'sans-serif']);
 /** The two context menus: the link menu and the document menu. */
 export const contextMenuKind = z.enum(['link', 'document']);
 /** Who asked for a context menu: the page itself or the content view inside it. */
@@ -47,8 +46,8 @@ export const requestArgs = {
   'cover-fetch': z.tuple([z.string().min(1).max(8192)]),
   'open-external': z.tuple([z.string().max(8192)]),
   'open-in-new-window': z.tuple([containerFile, target]),
-  'zoom-change': z.tuple([zoomLevel]),
-  'font-change': z.tuple([fontType]),
+  'zoom-change': z.tuple([zoomLevelSchema]),
+  'font-change': z.tuple([fontTypeSchema]),
   'store-read-position': z.tuple([containerFile, identifier]),
   parser: z.tuple([z.string().max(100), z.string().max(4096).optional(), z.boolean().optional()]),
   'server-call': serverCallArgs,
@@ -85,7 +84,7 @@ export interface RequestReplies {
   'store-read-position': void;
   /** The bundle of the opened container, or no value for an unknown action. */
   parser: unknown;
-  /** The server's answer, the stored download, or the fatal reply. */
+  /** The server's answer or the stored download; without a reply the request fails with the code `NO_REPLY`. */
   'server-call': ServerCallReply;
   /** The stored note, or an empty object when there is none. */
   'get-note': NoteReply;
@@ -124,9 +123,9 @@ export interface ContextMenuItem {
 /** Events from the main process to pages (notices to one page and broadcasts to all). */
 export interface EventArgs {
   /** The text size changed (to every page and content view). */
-  zoom: [level: z.infer<typeof zoomLevel>];
+  zoom: [level: z.infer<typeof zoomLevelSchema>];
   /** The font type changed (to every page and content view). */
-  font: [type: z.infer<typeof fontType>];
+  font: [type: z.infer<typeof fontTypeSchema>];
   /** A book was opened; the library redraws its tiles. */
   'book-opened': [editionId: string];
   /** Show a context menu at the pointer; report with the context-menu-result message. */

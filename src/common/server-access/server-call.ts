@@ -1,6 +1,7 @@
 // Process-neutral. The server-call request between a page and the main process:
-// the operations, the parameters each one may carry, and the replies. The main
-// process checks every call against these schemas before anything is sent.
+// the operations and the parameters each one may carry (the replies are in
+// server-call-replies). The main process checks every call against these schemas
+// before anything is sent.
 import { z } from 'zod';
 
 const shortText = z.string().max(1000);
@@ -62,37 +63,3 @@ export const serverCallArgs = z.union([
 
 /** One server call after validation. */
 export type ServerCall = z.infer<typeof serverCallArgs>;
-
-/** A transport failure or a failure inside the main process; the page ignores it. */
-export interface FatalReply {
-  FATAL: true;
-}
-
-/** The server answered and its whole body arrived. */
-export interface BodyReply {
-  statusCode: number;
-  /** The reply text, decoded as UTF-8 after any content encoding was undone. */
-  body: string;
-}
-
-/** The server answered, but its body broke off while it was being received. */
-export interface BrokenReply {
-  statusCode: number;
-  /** What broke the body off, e.g. "net::ERR_CONNECTION_RESET". */
-  error: string;
-}
-
-/** A download that was stored completely. */
-export interface StoredDownloadReply {
-  statusCode: 200;
-  filePath: string;
-  editionId: EditionId;
-}
-
-/** Every reply of the server-call request. */
-export type ServerCallReply = BodyReply | BrokenReply | StoredDownloadReply | FatalReply;
-
-/** A transport failure as a page learns of it: `message` is the bare error code, such as "ERR_INTERNET_DISCONNECTED". */
-export interface NetWorkError {
-  message: string;
-}

@@ -221,6 +221,8 @@ describe('the notes file at start', () => {
     ['JSON that is not an object', `["${SECRET_TEXT}"]`],
     ['a general id that holds no object', `{"x_p5":"${SECRET_TEXT}"}`],
     ['a note without its fields', `{"x_p5":{"19":{"text":"${SECRET_TEXT}"}}}`],
+    ['a note whose time is text', `{"x_p5":{"19":${JSON.stringify({ ...note('x_19_p5', SECRET_TEXT, 1), moddate: 'gestern' })}}}`],
+    ['an edition that holds no note', `{"x_p5":{"19":${JSON.stringify({ ...note('x_19_p5', 'a', 1) })},"20":["${SECRET_TEXT}"]}}`],
   ])('a file with %s', (_name, damaged) => {
     it('is kept aside and logged without its text; the store starts empty and the next save leaves the copy alone', async () => {
       writeFileSync(file, damaged);
@@ -236,6 +238,16 @@ describe('the notes file at start', () => {
       expect(fileContent()).toEqual({ x_p5: { 19: note('x_19_p5', 'neu', clock) } });
       expect(logs.lines.join('\n')).not.toContain(SECRET_TEXT);
     });
+  });
+
+  it.each([
+    ['text cut short', '{"x_p5":{"19":', 'it is not valid JSON'],
+    ['a note whose time is text', JSON.stringify({ x_p5: { 19: { ...note('x_19_p5', 'a', 1), moddate: 'gestern' } } }), 'x_p5.19.moddate: Invalid input: expected number, received string'],
+    ['a general id that holds a list', '{"x_p5":[]}', 'x_p5: Invalid input: expected record, received array'],
+  ])('names what is wrong with a file holding %s', async (_name, damaged, told) => {
+    writeFileSync(file, damaged);
+    await openStore().list([]);
+    expect(logs.lines[0]).toContain(`(${told})`);
   });
 
   it.each<[string, string | undefined]>([

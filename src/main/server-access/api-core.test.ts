@@ -28,7 +28,8 @@ const PASSWORD = 'Ge&heim+1=2 ü';
 const NEW_PASSWORD = 'N&eu+3=4';
 const PIN = '493817';
 const DEVICE_META = JSON.stringify({ arch: 'x64', os_type: 'Linux', node: '20.0.0' });
-const FATAL = { FATAL: true };
+/** How the request fails when the call got no reply. */
+const NO_REPLY = { name: 'NoReply', code: 'ENOREPLY' };
 const SILENCE_MS = 300;
 
 let certificate: TestCertificate;
@@ -254,11 +255,8 @@ describe('replies that break off', () => {
     if (!silent) peer.handle(() => undefined);
     try {
       const asker = makeAsker();
-      const reply = await makeCore(quiet ? { serverRestURL: `${quiet.origin}/WebObjects/Norva.woa` } : {}).serverCall(asker, [
-        'listCatalog',
-        {},
-      ]);
-      expect(reply).toEqual(FATAL);
+      const reply = makeCore(quiet ? { serverRestURL: `${quiet.origin}/WebObjects/Norva.woa` } : {}).serverCall(asker, ['listCatalog', {}]);
+      await expect(reply).rejects.toMatchObject(NO_REPLY);
       expect(asker.of('network-error')).toEqual([[{ message: 'ERR_TIMED_OUT' }]]);
     } finally {
       await quiet?.close();
@@ -272,10 +270,10 @@ describe('transport failures', () => {
     { call: ['getUpdateInfo', {}] as ServerCall, notices: [] },
     { call: ['checkActiveUserSilent', {}] as ServerCall, notices: [] },
     { call: ['checkActiveUser', stored] as ServerCall, notices: [[{ message: 'ERR_CONNECTION_REFUSED' }]] },
-  ])('a refused connection: $call.0 gives the fatal reply and $notices.length notice(s)', async ({ call, notices }) => {
+  ])('a refused connection: $call.0 gets no reply and $notices.length notice(s)', async ({ call, notices }) => {
     const asker = makeAsker();
-    const reply = await makeCore({ serverRestURL: `${await refusingOrigin()}/WebObjects/Norva.woa` }).serverCall(asker, call);
-    expect(reply).toEqual(FATAL);
+    const reply = makeCore({ serverRestURL: `${await refusingOrigin()}/WebObjects/Norva.woa` }).serverCall(asker, call);
+    await expect(reply).rejects.toMatchObject(NO_REPLY);
     expect(asker.of('network-error')).toEqual(notices);
   });
 
@@ -294,13 +292,13 @@ describe('transport failures', () => {
       lookup: unresolvable,
       networkIsUp: () => online,
     });
-    expect(await core.serverCall(asker, call)).toEqual(FATAL);
+    await expect(core.serverCall(asker, call)).rejects.toMatchObject(NO_REPLY);
     expect(asker.of('network-error')).toEqual(notices);
   });
 
   it('never trusts the peer without the CA file', async () => {
     const asker = makeAsker();
-    expect(await makeCore({ caFile: undefined }).serverCall(asker, ['listCatalog', {}])).toEqual(FATAL);
+    await expect(makeCore({ caFile: undefined }).serverCall(asker, ['listCatalog', {}])).rejects.toMatchObject(NO_REPLY);
     expect(asker.of('network-error')).toEqual([[{ message: 'ERR_CERT_AUTHORITY_INVALID' }]]);
     expect(peer.requests).toEqual([]);
   });
@@ -376,21 +374,21 @@ describe('downloads', () => {
   it.each([
     { name: 'broken off', then: (response: ServerResponse) => response.socket?.destroy(), code: 'ERR_CONNECTION_RESET' },
     { name: 'gone silent', then: () => undefined, code: 'ERR_TIMED_OUT' },
-  ])('a download $name midway: fatal reply, one notice, the earlier container untouched, no partial file', async ({ then, code }) => {
+  ])('a download $name midway: no reply, one notice, the earlier container untouched, no partial file', async ({ then, code }) => {
     writeFileSync(target(), 'earlier container');
     serve(container.length / 2, then);
     const asker = makeAsker();
-    expect(await makeCore().serverCall(asker, call)).toEqual(FATAL);
+    await expect(makeCore().serverCall(asker, call)).rejects.toMatchObject(NO_REPLY);
     expect(asker.of('network-error')).toEqual([[{ message: code }]]);
     expect(readdirSync(booksDir)).toEqual(['42.nrv']);
     expect(readFileSync(target(), 'utf8')).toBe('earlier container');
   });
 
-  it('a file that cannot be written: fatal reply and a notice without code', async () => {
+  it('a file that cannot be written: no reply and a notice without code', async () => {
     serve(container.length, (response) => response.end());
     const asker = makeAsker();
     const core = makeCore({ booksDir: join(booksDir, 'missing') });
-    expect(await core.serverCall(asker, call)).toEqual(FATAL);
+    await expect(core.serverCall(asker, call)).rejects.toMatchObject(NO_REPLY);
     expect(asker.of('network-error')).toEqual([[{ message: '' }]]);
     expect(existsSync(join(booksDir, 'missing'))).toBe(false);
   });
@@ -422,7 +420,7 @@ describe('downloads', () => {
         socket.end(archive.subarray(0, archive.length / 2));
       });
       const asker = makeAsker();
-      expect(await makeCore().serverCall(asker, call)).toEqual(FATAL);
+      await expect(makeCore().serverCall(asker, call)).rejects.toMatchObject(NO_REPLY);
       expect(asker.of('network-error')).toEqual([[{ message: 'ERR_CONTENT_LENGTH_MISMATCH' }]]);
       expect(readdirSync(booksDir)).toEqual(['42.nrv']);
       expect(readFileSync(target(), 'utf8')).toBe('earlier container');

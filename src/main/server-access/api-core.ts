@@ -1,13 +1,14 @@
 // Main process. The server request layer: answers the pages' server-call
 // request by sending the operation to the REST server and replying with the
 // server's status and text, streams downloads into the books directory, and
-// turns transport failures into the fatal reply and, where the operation
-// reports them, a network-error notice to the asking page.
+// turns transport failures into the request's failure without reply and, where
+// the operation reports them, a network-error notice to the asking page.
 import https from 'node:https';
 import type { LookupFunction } from 'node:net';
 import os from 'node:os';
 import type { EventArgs, EventName } from '../../common/channels/ipc-contract.js';
-import type { FatalReply, ServerCall, ServerCallParams, ServerCallReply } from '../../common/server-access/server-call.js';
+import { NO_REPLY, type ServerCallReply } from '../../common/server-access/server-call-replies.js';
+import type { ServerCall, ServerCallParams } from '../../common/server-access/server-call.js';
 import { storeDownload } from './download.js';
 import { reportsNetworkErrors, requestFor } from './endpoints.js';
 import { RequestSender } from './https-request.js';
@@ -17,7 +18,14 @@ import { networkErrorRecord } from './transport-errors.js';
 /** Default longest silence of the server: while connecting, before the reply and between its chunks. */
 export const DEFAULT_SILENCE_TIMEOUT_MS = 30_000;
 
-const FATAL_REPLY: FatalReply = Object.freeze({ FATAL: true });
+/** How a server call without reply reaches the page: the code `NO_REPLY`; the cause is logged here, never sent. */
+export class NoReply extends Error {
+  override name = 'NoReply';
+  readonly code = NO_REPLY;
+  constructor(operation: string) {
+    super(`${operation} got no reply`);
+  }
+}
 
 /** The page that asked; notices go to it alone. */
 export interface Asker {
@@ -84,7 +92,7 @@ export class ApiCore {
     });
   }
 
-  /** Answers one server call; a failure gives the fatal reply, and the notice where the operation reports failures. */
+  /** Answers one server call; a failure throws `NoReply`, after the notice where the operation reports failures. */
   async serverCall(asker: Asker, call: ServerCall): Promise<ServerCallReply> {
     const operation = call[0];
     console.info(`api-core: Handling ${operation}`);
@@ -97,7 +105,7 @@ export class ApiCore {
       } else {
         console.warn(`api-core: ${operation} failed, not passed on: ${failureText(error)}`);
       }
-      return FATAL_REPLY;
+      throw new NoReply(operation);
     }
   }
 

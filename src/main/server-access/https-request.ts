@@ -6,7 +6,8 @@ import type { ClientRequest, IncomingMessage, OutgoingHttpHeaders } from 'node:h
 import https from 'node:https';
 import type { LookupFunction } from 'node:net';
 import { pipeline, type Readable } from 'node:stream';
-import type { BodyReply, BrokenReply, Credentials } from '../../common/server-access/server-call.js';
+import type { BodyReply, BrokenReply } from '../../common/server-access/server-call-replies.js';
+import type { Credentials } from '../../common/server-access/server-call.js';
 import { contentDecoder } from './content-decoding.js';
 import type { ServerTrust } from './server-trust.js';
 import { TransportError, transportError } from './transport-errors.js';

@@ -2,7 +2,7 @@
 // a domain and a code separated by "::" ("net::ERR_CONNECTION_REFUSED"), made
 // from Node's error codes by one table; and the network-error record that a
 // page receives, which carries the bare code.
-import type { NetWorkError } from '../../common/server-access/server-call.js';
+import type { NetWorkError } from '../../common/server-access/server-call-replies.js';
 
 /**
  * Node's error codes and the network codes they stand for.

@@ -52,6 +52,11 @@ function holdBackgroundWrites(): () => void {
 
 const nextTurn = () => new Promise<void>((done) => setImmediate(done));
 
+/** A release as the update check stores it. */
+const RELEASE = { version: '1.6.0', notes: 'Neu', urls: {} };
+/** The stored credentials of a test: never to be seen in a log line. */
+const STORED_USER = 'c2VjcmV0LWNyZWRlbnRpYWxz';
+
 describe('reading', () => {
   it.each([
     ['false', false],
@@ -90,19 +95,19 @@ describe('reading', () => {
     expect(store.has('windowPos.book_42nrv')).toBe(true);
     expect(store.has('windowPos.other')).toBe(false);
     expect(Object.keys(store.get('windowPos') as object)).toEqual(['kiosk', 'book_42nrv']);
-    store.setSync('zoomLevel', 2);
-    store.setSync('zoomLevel.deeper', 1);
-    expect(store.get('zoomLevel')).toEqual({ deeper: 1 });
+    store.setSync('layout', 2);
+    store.setSync('layout.deeper', 1);
+    expect(store.get('layout')).toEqual({ deeper: 1 });
   });
 
   it('hands out and keeps copies, so callers cannot change the stored state', () => {
     const store = new SettingsStore(dir);
-    const record = { version: '1.6.0', links: ['a'] };
+    const record = { ...RELEASE, urls: { perUserWithKiosk: 'a' } };
     store.setSync('newVersionInfo', record);
-    record.links.push('changed by the caller');
-    (store.get('newVersionInfo') as typeof record).links.push('changed by a reader');
+    record.urls.perUserWithKiosk = 'changed by the caller';
+    (store.get('newVersionInfo') as typeof record).urls.perUserWithKiosk = 'changed by a reader';
     (store.get() as Record<string, unknown>)['zoomLevel'] = 2;
-    expect(store.get('newVersionInfo')).toEqual({ version: '1.6.0', links: ['a'] });
+    expect(store.get('newVersionInfo')).toEqual({ ...RELEASE, urls: { perUserWithKiosk: 'a' } });
     expect(store.has('zoomLevel')).toBe(false);
   });
 
@@ -129,7 +134,7 @@ describe('reading', () => {
 describe('removing', () => {
   it('removes the key when no value is stored', async () => {
     const store = new SettingsStore(dir);
-    await store.set('newVersionInfo', { version: '1.6.0' });
+    await store.set('newVersionInfo', RELEASE);
     await store.set('newVersionInfo', undefined);
     expect(store.has('newVersionInfo')).toBe(false);
     expect(store.get('newVersionInfo')).toBeUndefined();
@@ -269,11 +274,24 @@ describe('the file', () => {
     expect(statSync(file).mode & 0o777).toBe(0o600);
   });
 
+  // Each beside the stored credentials, which the log line must not show.
   it.each([
-    ['broken JSON', '{"zoomLevel": 1,'],
+    ['broken JSON', `{"user": "${STORED_USER}", "zoomLevel": 1,`],
     ['an array', '[1, 2]'],
     ['a text', '"Settings"'],
     ['nothing', ''],
+    ['a zoom level out of range', `{"user": "${STORED_USER}", "zoomLevel": 7}`],
+    ['credentials that are no text', '{"user": 12345}'],
+    ['a font the reader does not have', '{"fontType": "comic"}'],
+    ['a sort order the library does not have', '{"favoriteSortOrder": "zufall"}'],
+    ['a window rectangle with a width as text', '{"windowPos": {"kiosk": {"x": 0, "y": 0, "width": "800", "height": 600}}}'],
+    ['window rectangles that are a list', '{"windowPos": []}'],
+    ['a reading position that is no identifier', '{"readPos_1012nrv": 17}'],
+    ['a reading position without file key', '{"readPos_": "zr_12_p1"}'],
+    ['a time of opening as text', '{"opened_1012": "gestern"}'],
+    ['a release notice setting that is no boolean', '{"showUpdate-10600": "ja"}'],
+    ['a release notice setting for no version number', '{"showUpdate-neu": true}'],
+    ['a stored release without notes', '{"newVersionInfo": {"version": "1.6.0", "urls": {}}}'],
   ])('holding %s is kept aside under a new name and logged; the store starts empty', async (_name, text) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     writeFileSync(file, text);
@@ -287,8 +305,71 @@ describe('the file', () => {
     expect(warn).toHaveBeenCalledOnce();
     expect(warn.mock.calls[0]?.[0]).toContain(file);
     expect(warn.mock.calls[0]?.[0]).toContain(aside[0]);
+    expect(warn.mock.calls[0]?.[0]).not.toContain(STORED_USER);
     await store.set('zoomLevel', 1);
     expect(fileContent()).toEqual({ zoomLevel: 1 });
     expect(readFileSync(join(dir, aside[0] as string), 'utf8')).toBe(text);
+  });
+
+  it.each([
+    ['a zoom level out of range', '{"zoomLevel": 7}', 'zoomLevel: Too big: expected number to be <=2'],
+    ['a window rectangle without its height', '{"windowPos": {"book_1012nrv": {"x": 0, "y": 0, "width": 800}}}', 'windowPos.book_1012nrv.height: Invalid input: expected number, received undefined'],
+    ['a reading position without file key', '{"readPos_": "zr_12_p1"}', 'readPos_: the key does not end in a file key'],
+  ])('holding %s names what did not fit', (_name, text, told) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    writeFileSync(file, text);
+    new SettingsStore(dir).get();
+    expect(warn.mock.calls[0]?.[0]).toContain(`(${told})`);
+  });
+
+  it('keeps keys the program does not know as they are', async () => {
+    const text = '{"fremd":{"liste":[1,"zwei",null]},"zoomLevel":1,"windowPos":{"kiosk":{"x":1,"y":2,"width":800,"height":600,"maximised":false}}}';
+    writeFileSync(file, text);
+    const store = new SettingsStore(dir);
+    expect(store.get('fremd.liste')).toEqual([1, 'zwei', null]);
+    await store.set('fontType', 'serif');
+    expect(readFileSync(file, 'utf8')).toBe(`${text.slice(0, -1)},"fontType":"serif"}`);
+  });
+});
+
+describe('the keys the program writes', () => {
+  it.each<[string, unknown]>([
+    ['user', STORED_USER],
+    ['currentCacheHash', '0123456789abcdef0123456789abcdef'],
+    ['favoriteSortOrder', 'lastread'],
+    ['zoomLevel', -2],
+    ['fontType', 'sans-serif'],
+    ['passwordResetStartedWithEmail', 'anna@example.org'],
+    ['newVersionInfo', { ...RELEASE, urls: { perUserWithKiosk: 'https://norva.example/neu' }, updateUrl: 'https://norva.example/neu' }],
+    ['windowPos.book_1012nrv_1', { x: -10, y: 0, width: 1000.5, height: 700 }],
+    ['readPos_1012nrv', 'zr_12_bgb_p1'],
+    ['opened_1012', 1_767_225_600_000],
+    ['showUpdate-10600', false],
+  ])('%s is stored and read again at the next start', async (key, value) => {
+    await new SettingsStore(dir).set(key, value);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(new SettingsStore(dir).get(key)).toEqual(value);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, unknown, string]>([
+    ['a zoom level out of range', 'zoomLevel', 3, 'zoomLevel: Too big: expected number to be <=2'],
+    ['a value below a key that takes a number', 'zoomLevel.deeper', 1, 'zoomLevel: Invalid input: expected number, received object'],
+    ['a rectangle with a corner as text', 'windowPos.kiosk', { x: '0', y: 0, width: 800, height: 600 }, 'windowPos.kiosk.x: Invalid input: expected number, received string'],
+    ['window rectangles as a list', 'windowPos', [], 'windowPos: Invalid input: expected record, received array'],
+    ['a reading position that is a number', 'readPos_42nrv', 42, 'readPos_42nrv: Invalid input: expected string, received number'],
+    ['a reading position under a file key with a "."', 'readPos_42.nrv', 'p1', 'readPos_42: Invalid input: expected string, received object'],
+    ['credentials set to null', 'user', null, 'user: Invalid input: expected string, received null'],
+  ])('%s is refused, logged, and changes neither the store nor the file', async (_case, key, value, told) => {
+    const store = new SettingsStore(dir);
+    await store.set('zoomLevel', 1);
+    const before = readFileSync(file, 'utf8');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(() => store.setSync(key, value)).toThrow(TypeError);
+    expect(() => store.set(key, value)).toThrow(`settings: ${key} not stored, the value does not fit (${told})`);
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(store.get()).toEqual({ zoomLevel: 1 });
+    await store.flush();
+    expect(readFileSync(file, 'utf8')).toBe(before);
   });
 });

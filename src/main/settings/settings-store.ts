@@ -1,9 +1,13 @@
 // Main process. The persisted settings: one JSON object in the file "Settings"
 // in the user-data directory, held in memory after the first access and always
 // written whole (atomically, owner-only). Keys are key paths: "windowPos.kiosk"
-// lives in the nested object `windowPos`.
+// lives in the nested object `windowPos`. The file is read through the settings
+// schema, and a change is made only when its key still fits it afterwards, so the
+// file always does.
 import { chmodSync, readFileSync, renameSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { fittingJson } from '../../common/schema-fit.js';
+import { checkSetting, settingsSchema } from '../../common/user-data/settings.js';
 import { asideName } from '../files/damaged-file.js';
 import { writeFileAtomic, writeFileAtomicSync } from '../files/atomic-write.js';
 
@@ -169,8 +173,27 @@ export class SettingsStore {
     const copy = cloneJson(value);
     const data = this.load();
     if (copy === undefined) removeAt(data, parts);
-    else storeAt(data, parts, copy);
+    else {
+      this.checkChange(key, parts, copy);
+      storeAt(data, parts, copy);
+    }
     this.generation++;
+  }
+
+  /** Throws a TypeError, logged, when storing the value would leave the key's top-level entry not fitting. */
+  private checkChange(key: string, parts: readonly string[], value: unknown): void {
+    const top = parts[0] as string;
+    const entry: JsonObject = {};
+    const current = ownValue(this.load(), top);
+    if (current !== undefined) defineOwn(entry, top, cloneJson(current));
+    storeAt(entry, parts, value);
+    try {
+      checkSetting(top, ownValue(entry, top));
+    } catch (error) {
+      const refusal = `settings: ${key} not stored, the value does not fit (${errorText(error)})`;
+      console.warn(refusal);
+      throw new TypeError(refusal);
+    }
   }
 
   private load(): JsonObject {
@@ -182,19 +205,14 @@ export class SettingsStore {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') this.keepAside(errorText(error));
       return (this.data = {});
     }
-    let parsed: unknown;
     try {
-      parsed = JSON.parse(text.replace(/^\uFEFF/, ''));
+      this.data = fittingJson(settingsSchema, text);
     } catch (error) {
       this.keepAside(errorText(error));
       return (this.data = {});
     }
-    if (!isObject(parsed)) {
-      this.keepAside('it does not hold a JSON object');
-      return (this.data = {});
-    }
     tightenMode(this.filePath);
-    return (this.data = parsed);
+    return this.data;
   }
 
   /** A damaged file is moved out of the way, never overwritten unseen. */

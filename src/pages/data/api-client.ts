@@ -1,108 +1,78 @@
-// Page side. The client operations: one per server operation. Each fetches the
-// stored credentials where the operation needs them, sends the server-call
-// request, ignores the fatal reply (the network-error notice tells the user
-// instead), reads the reply text as JSON and hands the result to its caller.
+// Page side. The client operations: one per server operation. Each fetches the stored
+// credentials where the operation needs them, sends the server-call request and reads the
+// reply through the server's wire format. A call without reply ends in `ServerUnreachable`, a
+// reply that broke off, is no JSON text or does not fit in `BadServerReply`; each is logged
+// here once, naming what did not fit, never a value of the reply or of the request.
+import type * as z from 'zod/mini';
 import { encodeQuery } from '../../common/server-access/query-text.js';
 import type { RequestArgs } from '../../common/channels/ipc-contract.js';
-// Types only: the contract's schemas are the main process's business and stay out of the page.
-import type { BodyReply, BrokenReply, Credentials, EditionId, StoredDownloadReply } from '../../common/server-access/server-call.js';
+import { fittingJson } from '../../common/schema-fit.js';
+import { NO_REPLY, type BodyReply, type BrokenReply, type StoredDownloadReply } from '../../common/server-access/server-call-replies.js';
+import type { Credentials, EditionId } from '../../common/server-access/server-call.js';
+import {
+  accountReplySchema,
+  catalogReplySchema,
+  updateReplySchema,
+  type AccountReply,
+  type CatalogRecord,
+  type UpdateReply,
+} from '../../common/server-access/wire-format.js';
 import { channel } from '../platform/channel.js';
 import { getCredentials, isUserLoggedIn } from './credentials.js';
+import { BadServerReply, DownloadRefused, ServerUnreachable } from './server-failures.js';
+
+export type { AccountReply, Book, CatalogRecord, Edition, UpdateReply } from '../../common/server-access/wire-format.js';
 
 const PREFIX = 'api-client: ';
 
-/** Receives an error, or no error (null) and the result. */
-export type ReplyHandler<T> = (error: Error | null, result?: T) => void;
-
-/** One edition of a catalog book. */
-export interface Edition {
-  id: number;
-  title: string;
-  /** The edition number as decimal text. */
-  nrv_ed: string;
-  date: string;
-  creator: string;
-  cover: string;
-  /** HTML text. */
-  description: string;
-  owned: boolean;
-  /** "true" on the wire; true exactly then once `listCatalog` has read it. */
-  freeOfCharge: boolean;
-}
-
-/** One book of the catalog. */
-export interface Book {
-  nrv_id: string;
-  publisher: string;
-  /** Absent counts as an empty list. */
-  editions?: Edition[];
-}
-
-/** The catalog as the server sends it; usable only when `status` is "OK". */
-export interface CatalogRecord {
-  status: string;
-  /** Absent counts as an empty list. */
-  data?: Book[];
-}
-
-/** The result of `listCatalog`. */
+/** The result of `listCatalog`: the HTTP status and the record. */
 export interface CatalogReply {
   statusCode: number;
   data: CatalogRecord;
 }
 
-/** The reply of the account operations. */
-export interface AccountReply {
-  status: string;
-  title?: string;
-  message?: string;
-  /** Only from `checkActiveUser`, e.g. "nrv.userStatusActive", "nrv.userStatusInactive", "nrv.userStatusReset". */
-  actionName?: string;
-}
-
-/** The record of the latest release. */
-export interface UpdateRecord {
-  status: string;
-  data?: {
-    version: string;
-    notes: string;
-    urls: Partial<Record<'perUserWithKiosk' | 'perUserWithoutKiosk' | 'perMachineWithoutKiosk', string>>;
-  };
-}
-
-/** The result of `download`: the stored file, or the server's refusal with its status message. */
-export type DownloadReply = StoredDownloadReply | BodyReply | BrokenReply;
-
 type ServerCall = RequestArgs<'server-call'>;
 type Reply = StoredDownloadReply | BodyReply | BrokenReply;
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Sends the call; undefined when the reply is missing or fatal. */
-async function send(call: ServerCall): Promise<Reply | undefined> {
-  const reply = await channel().request('server-call', ...call);
-  return reply === undefined || 'FATAL' in reply ? undefined : reply;
+/** Sends the call; throws `ServerUnreachable` when it gets no reply. */
+async function send(call: ServerCall): Promise<Reply> {
+  try {
+    return await channel().request('server-call', ...call);
+  } catch (error) {
+    // The main process has logged why a call got no reply; any other failure is this page's to log.
+    if ((error as { code?: unknown } | undefined)?.code !== NO_REPLY) console.error(`${PREFIX}${call[0]}: ${errorText(error)}`);
+    throw new ServerUnreachable(`${call[0]} got no reply`);
+  }
 }
 
-/** The reply's body as a JSON object; the HTTP status is not looked at. */
-function recordOf(reply: Reply): JsonObject {
+/** The reply's JSON text as the schema reads it; the HTTP status is not looked at. */
+function bodyOf<S extends z.ZodMiniType>(reply: Reply, schema: S): z.output<S> {
   if (!('body' in reply)) throw new Error(`the reply (status ${reply.statusCode}) broke off: ${'error' in reply ? reply.error : 'no body'}`);
-  let value: unknown;
   try {
-    value = JSON.parse(reply.body);
-  } catch {
-    // The parser's message would quote the body.
-    throw new Error(`the reply (status ${reply.statusCode}) is no JSON text`);
+    return fittingJson(schema, reply.body);
+  } catch (error) {
+    throw new Error(`the reply (status ${reply.statusCode}) does not fit: ${errorText(error)}`);
   }
-  if (!isObject(value)) throw new Error(`the reply (status ${reply.statusCode}) is no JSON object`);
-  return value;
+}
+
+/** Sends the call and reads its reply through the schema; a reply that cannot be read is logged and thrown as `BadServerReply`. */
+async function request<S extends z.ZodMiniType>(call: ServerCall, schema: S): Promise<{ statusCode: number; record: z.output<S> }> {
+  const reply = await send(call);
+  try {
+    return { statusCode: reply.statusCode, record: bodyOf(reply, schema) };
+  } catch (error) {
+    console.error(`${PREFIX}${call[0]}: ${errorText(error)}`);
+    throw new BadServerReply(errorText(error));
+  }
+}
+
+/** The account reply of the call. */
+async function accountOperation(call: ServerCall): Promise<AccountReply> {
+  return (await request(call, accountReplySchema)).record;
 }
 
 /** The stored credentials as the `auth` parameter, when there are any. */
@@ -111,125 +81,75 @@ async function storedAuth(): Promise<{ auth?: Credentials }> {
   return auth ? { auth } : {};
 }
 
-/** Runs a handler; one that throws is logged and does not break the operation. */
-function callBack(operation: string, run: () => void): void {
-  try {
-    run();
-  } catch (error) {
-    console.error(`${PREFIX}${operation}: the reply handler failed:`, errorText(error));
-  }
-}
-
-/** Sends the call and reads its record; a fatal reply, a failed request or an unreadable reply ends it without result (logged). */
-async function requestRecord(operation: string, call: ServerCall): Promise<JsonObject | undefined> {
-  try {
-    const reply = await send(call);
-    return reply && recordOf(reply);
-  } catch (error) {
-    console.error(`${PREFIX}${operation}: ${errorText(error)}`);
-    return undefined;
-  }
-}
-
-/** Sends the call and hands its record to the handler unchanged. */
-async function recordOperation<T>(operation: string, call: ServerCall, handler: ReplyHandler<T>): Promise<void> {
-  const record = await requestRecord(operation, call);
-  if (record) callBack(operation, () => handler(null, record as T));
-}
-
-/** `freeOfCharge` is the text "true" on the wire; anything else, a boolean true included, means not free. */
-function convertFreeOfCharge(record: JsonObject): void {
-  const books = Array.isArray(record['data']) ? record['data'] : [];
-  for (const book of books) {
-    const editions = isObject(book) && Array.isArray(book['editions']) ? book['editions'] : [];
-    for (const edition of editions) {
-      if (isObject(edition)) edition['freeOfCharge'] = edition['freeOfCharge'] === 'true';
-    }
-  }
-}
-
-/** The server's catalog; nothing after a fatal reply; fails when the reply is no JSON object. */
-export async function listCatalog(): Promise<CatalogReply | undefined> {
+/** The server's catalog with its HTTP status. */
+export async function listCatalog(): Promise<CatalogReply> {
   console.info(`${PREFIX}Starting listCatalog`);
-  const reply = await send(['listCatalog', await storedAuth()]);
-  if (!reply) return undefined;
-  let record: JsonObject;
-  try {
-    record = recordOf(reply);
-  } catch (error) {
-    console.error(`${PREFIX}listCatalog: ${errorText(error)}`);
-    throw error;
-  }
-  convertFreeOfCharge(record);
-  return { statusCode: reply.statusCode, data: record as unknown as CatalogRecord };
+  const { statusCode, record } = await request(['listCatalog', await storedAuth()], catalogReplySchema);
+  return { statusCode, data: record };
 }
 
-/** Registers a new account; the handler gets an error with the server's `message` when it refused. */
-export async function register(credentials: Credentials, handler: ReplyHandler<AccountReply>): Promise<void> {
+/** Registers a new account; a refusal is a reply whose status is not "OK", with the server's `message`. */
+export async function register(credentials: Credentials): Promise<AccountReply> {
   console.info(`${PREFIX}register`);
   const body = encodeQuery([
     ['username', credentials.username],
     ['password', credentials.password],
   ]);
-  const record = await requestRecord('register', ['register', { body }]);
-  if (!record) return;
-  if (record['status'] === 'OK') callBack('register', () => handler(null, record as unknown as AccountReply));
-  else callBack('register', () => handler(new Error(String(record['message'] ?? ''))));
+  return accountOperation(['register', { body }]);
 }
 
 /**
- * Checks the account: with the given credentials (failures reach the user as
- * the network-error notice), or silently with the stored ones. Without
- * credentials while nobody is signed in it does nothing and calls nobody back.
+ * Checks the account: with the given credentials (failures reach the user as the
+ * connection-error alert), or silently with the stored ones. Without credentials while
+ * nobody is signed in there is nothing to check: nothing is sent, and the result is undefined.
  */
-export async function checkActiveUser(credentials: Credentials | undefined, handler: ReplyHandler<AccountReply>): Promise<void> {
-  if (!credentials && !(await isUserLoggedIn())) return;
+export async function checkActiveUser(credentials?: Credentials): Promise<AccountReply | undefined> {
+  if (!credentials && !(await isUserLoggedIn())) return undefined;
   console.info(`${PREFIX}checkActiveUser`);
-  const call: ServerCall = credentials
-    ? ['checkActiveUser', { auth: credentials }]
-    : ['checkActiveUserSilent', await storedAuth()];
-  await recordOperation('checkActiveUser', call, handler);
+  return accountOperation(credentials ? ['checkActiveUser', { auth: credentials }] : ['checkActiveUserSilent', await storedAuth()]);
 }
 
 /** Starts a password reset for the account; the server mails a PIN. */
-export async function resetPassword(username: string, handler: ReplyHandler<AccountReply>): Promise<void> {
+export async function resetPassword(username: string): Promise<AccountReply> {
   console.info(`${PREFIX}resetPassword`);
-  await recordOperation('resetPassword', ['resetPassword', { ...(await storedAuth()), queryParams: { username } }], handler);
+  return accountOperation(['resetPassword', { ...(await storedAuth()), queryParams: { username } }]);
 }
 
 /** Sets a new password with the PIN of a reset. */
-export async function renewPassword(
-  username: string,
-  newpw: string,
-  pin: string,
-  handler: ReplyHandler<AccountReply>,
-): Promise<void> {
+export async function renewPassword(username: string, newpw: string, pin: string): Promise<AccountReply> {
   console.info(`${PREFIX}renewPassword`);
-  const call: ServerCall = ['renewPassword', { ...(await storedAuth()), queryParams: { username, newpw, pin } }];
-  await recordOperation('renewPassword', call, handler);
+  return accountOperation(['renewPassword', { ...(await storedAuth()), queryParams: { username, newpw, pin } }]);
 }
 
 /** Changes the password, authorised by the current password the user has just typed (never the stored one). */
-export async function changePassword(credentials: Credentials, newpw: string, handler: ReplyHandler<AccountReply>): Promise<void> {
+export async function changePassword(credentials: Credentials, newpw: string): Promise<AccountReply> {
   console.info(`${PREFIX}Change password with newpw`);
-  await recordOperation('changePassword', ['changePassword', { auth: credentials, qs: { newpw } }], handler);
+  return accountOperation(['changePassword', { auth: credentials, qs: { newpw } }]);
 }
 
-/** Asks for the record of the latest release. */
-export async function getUpdateInfo(handler: ReplyHandler<UpdateRecord>): Promise<void> {
+/** The record of the latest release. */
+export async function getUpdateInfo(): Promise<UpdateReply> {
   console.info(`${PREFIX}getUpdateInfo`);
-  await recordOperation('getUpdateInfo', ['getUpdateInfo', {}], handler);
+  return (await request(['getUpdateInfo', {}], updateReplySchema)).record;
 }
 
-/** Downloads an edition into the books directory; the handler gets the reply unchanged, progress comes as notices. */
-export async function download(editionId: EditionId, handler: (reply: DownloadReply) => void): Promise<void> {
-  console.info(`${PREFIX}download ${editionId}`);
-  let reply: Reply | undefined;
+/**
+ * Why the server refused a download: its reply's `message`; the status code when the reply is
+ * no account reply, or what broke the reply off, which says more than the status.
+ */
+function refusalText(reply: BodyReply | BrokenReply): string {
   try {
-    reply = await send(['download', { ...(await storedAuth()), editionId }]);
+    return bodyOf(reply, accountReplySchema).message ?? '';
   } catch (error) {
-    console.error(`${PREFIX}download: ${errorText(error)}`);
-    return;
+    console.warn(`${PREFIX}download: ${errorText(error)}`);
+    return 'error' in reply ? reply.error : `HTTP status ${reply.statusCode}`;
   }
-  if (reply) callBack('download', () => handler(reply));
+}
+
+/** Downloads an edition into the books directory, progress coming as notices; a refusal throws `DownloadRefused`. */
+export async function download(editionId: EditionId): Promise<StoredDownloadReply> {
+  console.info(`${PREFIX}download ${editionId}`);
+  const reply = await send(['download', { ...(await storedAuth()), editionId }]);
+  if ('filePath' in reply) return reply;
+  throw new DownloadRefused(refusalText(reply), reply.statusCode);
 }

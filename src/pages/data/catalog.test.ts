@@ -1,16 +1,28 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { recordConsoleInEachTest } from '../../../test/support/console.js';
-import { createCatalog, type CatalogReply, type CatalogStore } from './catalog.js';
+import type { CatalogReply, CatalogRecord } from './api-client.js';
+import { createCatalog, type CatalogStore } from './catalog.js';
+import { ServerUnreachable } from './server-failures.js';
 
-interface TestCatalog {
-  status: string;
-  data?: { nrv_id: string; editions: { id: number; title: string; freeOfCharge: boolean }[] }[];
+/** An edition as the program reads it from the server. */
+function edition(title: string) {
+  return {
+    id: 12,
+    title,
+    nrv_ed: '12',
+    date: '2024-03-01',
+    creator: 'NORVA-Redaktion',
+    cover: 'https://norva.example/covers/12.png',
+    description: '<p>Texte</p>',
+    owned: false,
+    freeOfCharge: false,
+  };
 }
 
 /** Catalogs with non-ASCII titles, so the digest must be taken over the UTF-8 bytes. */
-function catalogOf(title: string): TestCatalog {
-  return { status: 'OK', data: [{ nrv_id: 'zr', editions: [{ id: 12, title, freeOfCharge: false }] }] };
+function catalogOf(title: string): CatalogRecord {
+  return { status: 'OK', data: [{ nrv_id: 'zr', publisher: 'NORVA', editions: [edition(title)] }] };
 }
 const OLD = catalogOf('Bürgerliches Recht – 11. Auflage');
 const NEW = catalogOf('Bürgerliches Recht – 12. Auflage §');
@@ -54,18 +66,17 @@ function memoryStore(initial: { file?: string; digest?: string; read?: Promise<v
 }
 
 /** Runs `getCatalog` and records each delivery as "cache" or "server" (the server's object is passed on as it came). */
-async function run(store: CatalogStore, reply: () => Promise<CatalogReply<TestCatalog> | undefined>) {
-  let served: TestCatalog | undefined;
+async function run(store: CatalogStore, reply: () => Promise<CatalogReply>) {
+  let served: CatalogRecord | undefined;
   const events: string[] = [];
-  const delivered: TestCatalog[] = [];
-  const catalog = createCatalog<TestCatalog>(async () => {
+  const delivered: CatalogRecord[] = [];
+  const catalog = createCatalog(async () => {
     const result = await reply();
-    served = result?.data;
+    served = result.data;
     return result;
   }, store);
   await catalog.getCatalog(
-    (error, record) => {
-      expect(error).toBeNull();
+    (record) => {
       delivered.push(record);
       events.push(record === served ? 'server' : 'cache');
     },
@@ -74,7 +85,10 @@ async function run(store: CatalogStore, reply: () => Promise<CatalogReply<TestCa
   return { events, delivered };
 }
 
-const ok = (data: TestCatalog) => async () => ({ statusCode: 200, data });
+const ok = (data: CatalogRecord) => async () => ({ statusCode: 200, data });
+const unreachable = async (): Promise<never> => {
+  throw new ServerUnreachable('listCatalog got no reply');
+};
 
 const recorded = recordConsoleInEachTest();
 
@@ -133,7 +147,7 @@ describe('getCatalog', () => {
     {
       sequence: 'server down',
       cache: { file: oldText, digest: md5Of(oldText) },
-      server: async () => undefined,
+      server: unreachable,
       events: ['cache', 'finished'],
       delivered: [OLD],
       after: { file: oldText, digest: md5Of(oldText) },
@@ -148,6 +162,26 @@ describe('getCatalog', () => {
     expect({ file: state.file, digest: state.digest }).toEqual(after);
     expect(state.writes).toEqual(writes);
     if (logged !== undefined) expect(recorded.lines.some((line) => line.startsWith(logged))).toBe(true);
+  });
+
+  const wrongEdition = (fields: Record<string, unknown>) =>
+    JSON.stringify({ status: 'OK', data: [{ nrv_id: 'zr', publisher: 'NORVA', editions: [{ ...edition('Alt'), ...fields }] }] });
+
+  it.each([
+    ['no JSON', '<html>', 'it is not valid JSON'],
+    ['text cut short', JSON.stringify(OLD).slice(0, 40), 'it is not valid JSON (at position 40)'],
+    ['a list', '[]', 'the value: Invalid input: expected object, received array'],
+    ['no status', '{"data":[]}', 'status: Invalid input: expected string, received undefined'],
+    ['books that are no list', '{"status":"OK","data":"kaputt"}', 'data: Invalid input: expected array, received string'],
+    ['a book that is null', '{"status":"OK","data":[null]}', 'data.0: Invalid input: expected object, received null'],
+    ['freeOfCharge as the server sends it', wrongEdition({ freeOfCharge: 'false' }), 'data.0.editions.0.freeOfCharge: Invalid input: expected boolean, received string'],
+    ['an edition without id', wrongEdition({ id: undefined }), 'data.0.editions.0.id: Invalid input: expected number, received undefined'],
+  ])('a cache file holding %s is logged with what is wrong and replaced by the server’s copy', async (_case, file, told) => {
+    const { state, store } = memoryStore({ file, digest: md5Of(file) });
+    const result = await run(store, ok(NEW));
+    expect(result.events).toEqual(['server', 'finished']);
+    expect(state.file).toBe(JSON.stringify(NEW));
+    expect(recorded.lines).toContainEqual(`warn: getCatalog: Error reading cache file ${CACHE_PATH}: ${told}`);
   });
 
   it('stores the digest as 32 lowercase hex characters, after the file, and logs each step', async () => {
@@ -212,7 +246,7 @@ describe('getCatalog', () => {
   it('writes the cache and finishes even when the update handler throws', async () => {
     const { state, store } = memoryStore({});
     const finished = vi.fn();
-    const catalog = createCatalog<TestCatalog>(ok(NEW), store);
+    const catalog = createCatalog(ok(NEW), store);
     await catalog.getCatalog(() => {
       throw new Error('render failed');
     }, finished);
@@ -225,7 +259,7 @@ describe('updateCache', () => {
   it('replaces the file and its digest together and delivers nothing', async () => {
     const oldText = JSON.stringify(OLD);
     const { state, store } = memoryStore({ file: oldText, digest: md5Of(oldText) });
-    await createCatalog<TestCatalog>(ok(NEW), store).updateCache();
+    await createCatalog(ok(NEW), store).updateCache();
     expect(state.file).toBe(JSON.stringify(NEW));
     expect(state.digest).toBe(md5Of(JSON.stringify(NEW)));
   });
@@ -233,13 +267,13 @@ describe('updateCache', () => {
   it('brings back a deleted cache file when the server catalog is unchanged', async () => {
     const text = JSON.stringify(OLD);
     const { state, store } = memoryStore({ digest: md5Of(text) });
-    await createCatalog<TestCatalog>(ok(OLD), store).updateCache();
+    await createCatalog(ok(OLD), store).updateCache();
     expect(state.file).toBe(text);
   });
 
   it('completes without changes when the server is down', async () => {
     const { state, store } = memoryStore({});
-    await expect(createCatalog<TestCatalog>(async () => undefined, store).updateCache()).resolves.toBeUndefined();
+    await expect(createCatalog(unreachable, store).updateCache()).resolves.toBeUndefined();
     expect(state.writes).toEqual([]);
   });
 });

@@ -3,29 +3,22 @@
 // the library shows at once (also offline) and is redrawn only when the server's catalog changed.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { fittingJson } from '../../common/schema-fit.js';
+import type { CatalogRecord } from '../../common/server-access/wire-format.js';
+import { catalogFileSchema } from '../../common/user-data/catalog-file.js';
 import { getProperty, getSetting, setSetting } from '../platform/ipc.js';
 import { readText, writeText } from '../platform/files.js';
+import type { CatalogReply } from './api-client.js';
 
 const PREFIX = 'getCatalog: ';
 const CACHE_FILE = 'catalog.json';
 const DIGEST_SETTING = 'currentCacheHash';
 
-/** What the cache reads of a catalog record; the record itself belongs to the client operations. */
-export interface CatalogRecordShape {
-  status?: unknown;
-}
+/** Asks the server for its catalog; fails when the call gets no reply or a reply that cannot be read. */
+export type ListCatalog = () => Promise<CatalogReply>;
 
-/** The result of `listCatalog`: the HTTP status and the parsed record with `freeOfCharge` converted. */
-export interface CatalogReply<R> {
-  statusCode: number;
-  data: R;
-}
-
-/** Asks the server for its catalog; completes with nothing after a fatal reply, fails on a body that is no JSON. */
-export type ListCatalog<R> = () => Promise<CatalogReply<R> | undefined>;
-
-/** Receives each delivered catalog; the error is always null, as for every handler of a server operation. */
-export type CatalogUpdateHandler<R> = (error: Error | null, catalog: R) => void;
+/** Receives each delivered catalog. */
+export type CatalogUpdateHandler = (catalog: CatalogRecord) => void;
 
 /** Where the cache keeps its text and its digest; tests hand in their own. */
 export interface CatalogStore {
@@ -47,9 +40,9 @@ export const bridgeCatalogStore: CatalogStore = {
 };
 
 /** The operations of the catalog cache. */
-export interface Catalog<R> {
+export interface Catalog {
   /** Delivers the cached catalog, then the server's when it differs; calls `onFinished` once at the end. */
-  getCatalog(onUpdate: CatalogUpdateHandler<R>, onFinished: () => void): Promise<void>;
+  getCatalog(onUpdate: CatalogUpdateHandler, onFinished: () => void): Promise<void>;
   /** Brings "catalog.json" and its digest up to date with the server, delivering nothing. Never fails. */
   updateCache(): Promise<void>;
 }
@@ -60,17 +53,13 @@ interface CacheText {
   digest: string;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The MD5 digest of the text's UTF-8 bytes, as 32 lowercase hexadecimal characters. */
 function digestOf(text: string): string {
   return bytesToHex(md5(utf8ToBytes(text)));
 }
 
 /** The compact text of a server record and its digest. */
-function cacheTextOf(record: unknown): CacheText {
+function cacheTextOf(record: CatalogRecord): CacheText {
   const text = JSON.stringify(record);
   const digest = digestOf(text);
   console.info(`${PREFIX}Data hash ${digest}`);
@@ -78,33 +67,28 @@ function cacheTextOf(record: unknown): CacheText {
 }
 
 /** A handler that throws must not keep the cache from being written or the finished handler from running. */
-function deliver<R>(onUpdate: CatalogUpdateHandler<R>, catalog: R): void {
+function deliver(onUpdate: CatalogUpdateHandler, catalog: CatalogRecord): void {
   try {
-    onUpdate(null, catalog);
+    onUpdate(catalog);
   } catch (error) {
     console.error(`${PREFIX}The update handler failed`, error);
   }
 }
 
 /** The catalog cache over a catalog source and a store. */
-export function createCatalog<R extends CatalogRecordShape>(
-  listCatalog: ListCatalog<R>,
-  store: CatalogStore = bridgeCatalogStore,
-): Catalog<R> {
+export function createCatalog(listCatalog: ListCatalog, store: CatalogStore = bridgeCatalogStore): Catalog {
   async function storedDigest(): Promise<string | undefined> {
     const value = await store.readDigest();
     return typeof value === 'string' && value !== '' ? value : undefined;
   }
 
   /** Reads, parses and delivers the cached copy; false when it could not be read. */
-  async function deliverCached(path: string, onUpdate: CatalogUpdateHandler<R>): Promise<boolean> {
-    let catalog: R;
+  async function deliverCached(path: string, onUpdate: CatalogUpdateHandler): Promise<boolean> {
+    let catalog: CatalogRecord;
     try {
-      const value: unknown = JSON.parse(await store.readText(path));
-      if (!isPlainObject(value)) throw new Error(`${path} holds no catalog object`);
-      catalog = value as R;
+      catalog = fittingJson(catalogFileSchema, await store.readText(path));
     } catch (error) {
-      console.warn(`${PREFIX}Error reading cache file`, error);
+      console.warn(`${PREFIX}Error reading cache file ${path}:`, error instanceof Error ? error.message : String(error));
       return false;
     }
     deliver(onUpdate, catalog);
@@ -113,17 +97,16 @@ export function createCatalog<R extends CatalogRecordShape>(
   }
 
   /** The server's record when it is a valid catalog; failures are logged, never thrown. */
-  async function serverCatalog(): Promise<R | undefined> {
-    let reply: CatalogReply<R> | undefined;
+  async function serverCatalog(): Promise<CatalogRecord | undefined> {
+    let reply: CatalogReply;
     try {
       reply = await listCatalog();
-      if (reply === undefined) throw new Error('the server sent no catalog');
     } catch (error) {
       console.error('catalog:getCatalog: error:', error);
       return undefined;
     }
     console.info(`${PREFIX}Received server data (http status ${reply.statusCode})`);
-    const valid = reply.statusCode === 200 && isPlainObject(reply.data) && reply.data.status === 'OK';
+    const valid = reply.statusCode === 200 && reply.data.status === 'OK';
     return valid ? reply.data : undefined;
   }
 

@@ -157,6 +157,18 @@ describe('Storage', () => {
     expect(errors()).toEqual([]);
   });
 
+  it.each([
+    ['invalid JSON', '{"42":{"filePath":', 'it is not valid JSON'],
+    ['an array', '[42]', 'the value: Invalid input: expected record, received array'],
+    ['a key that is no edition id', `{"../x":{"filePath":"${USER_DATA}/x.nrv"}}`, '../x: Invalid key in record'],
+    ['a record that is null', '{"42":null}', '42: Invalid input: expected object, received null'],
+    ['a path that is no text', '{"42":{"filePath":42}}', '42.filePath: Invalid input: expected string, received number'],
+  ])('names the registry file and what is wrong with it when it holds %s, and starts with none of its books', async (_case, text, told) => {
+    const { storage } = await started({ [REGISTRY]: text, ...edition(42) });
+    expect(storage.isEditionDownloaded(42)).toBe(false);
+    expect(recorded.lines).toEqual([`warn: storage: ${REGISTRY} unreadable (${told}), starting with no downloaded books`, 'info: storage: LOAD books {}']);
+  });
+
   it('hands out the registry itself, so holders see later changes', async () => {
     const { storage } = await started({ [REGISTRY]: '{"7":{"filePath":"b/7.nrv"},"8":{}}' });
     const all = storage.getAll();

@@ -1,6 +1,8 @@
 // Page side (library window). The downloaded-books store: the registry "mybooks.json" of the
 // editions whose container is in the books directory, read once at start and written whole after
 // every change; deleting an edition's files; deleting all local book data on sign-out.
+import { fittingJson } from '../../common/schema-fit.js';
+import { bookRegistrySchema } from '../../common/user-data/book-registry.js';
 import { getProperty } from '../platform/ipc.js';
 import type { DownloadedBookRecord } from '../search/nrv-collect-idmaps.js';
 import { isMissingFile, list, readText, remove, writeText } from '../platform/files.js';
@@ -52,14 +54,14 @@ interface StoragePaths {
   notes: string;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
-/** The recorded path of a record read from disk, which may hold anything JSON allows. */
-function recordedPath(record: unknown): string | undefined {
-  const filePath = isPlainObject(record) ? record['filePath'] : undefined;
-  return typeof filePath === 'string' && filePath !== '' ? filePath : undefined;
+/** The recorded path of a record; an empty one counts as none. */
+function recordedPath(record: DownloadedBookRecord | undefined): string | undefined {
+  const filePath = record?.filePath;
+  return filePath === undefined || filePath === '' ? undefined : filePath;
 }
 
 /** An edition id as the registry keys it; only edition ids, since it becomes part of a file name. */
@@ -158,8 +160,7 @@ export class Storage {
   }
 
   private ownRecord(key: string): DownloadedBookRecord | undefined {
-    const record: unknown = Object.hasOwn(this.registry, key) ? this.registry[key] : undefined;
-    return isPlainObject(record) ? (record as DownloadedBookRecord) : undefined;
+    return Object.hasOwn(this.registry, key) ? this.registry[key] : undefined;
   }
 
   private containerPath(key: string): string {
@@ -185,16 +186,12 @@ export class Storage {
 
   /** The registry file's object; a missing file is an empty registry, a damaged one too, with a log line naming it. */
   private async readRegistry(path: string): Promise<BookRegistry> {
-    let value: unknown;
     try {
-      value = JSON.parse(await this.files.readText(path));
+      return fittingJson(bookRegistrySchema, await this.files.readText(path));
     } catch (error) {
-      if (!this.files.isMissingFile(error)) console.warn(`${PREFIX}${path} unreadable, starting with no downloaded books`, error);
+      if (!this.files.isMissingFile(error)) console.warn(`${PREFIX}${path} unreadable (${errorText(error)}), starting with no downloaded books`);
       return {};
     }
-    if (isPlainObject(value)) return value as BookRegistry;
-    console.warn(`${PREFIX}${path} holds no registry object, starting with no downloaded books`);
-    return {};
   }
 
   private save(): Promise<void> {

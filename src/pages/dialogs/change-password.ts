@@ -1,8 +1,9 @@
 // The password-change dialog: changes the account's password on the server, for every
 // device, once the user has typed the current one. A successful change is stored on this
 // device too and reloads the library window when the dialog closes.
-import { changePassword, type AccountReply } from '../data/api-client.js';
+import { changePassword } from '../data/api-client.js';
 import { getCredentials, setCredentials } from '../data/credentials.js';
+import { unlessFailed } from '../data/server-failures.js';
 import { deleteSetting } from '../platform/ipc.js';
 import { strings } from '../../common/strings/strings.js';
 import {
@@ -48,19 +49,21 @@ export async function openChangePasswordDialog(alwaysReload: boolean): Promise<v
   );
   const title = strings.get('user.labelChangePassword');
 
-  const onReply = async (error: Error | null, reply: AccountReply | undefined, newPassword: string): Promise<void> => {
-    console.info(`${LOG}Change password returned`, error?.message ?? null, reply ? { status: reply.status, title: reply.title } : null);
-    if (error || !reply) {
-      await alert.show(alert.type.WARNING, title, strings.get('error.passwordChange'), [strings.get('label.ok')]);
-    } else if (reply.status !== 'OK') {
-      showRefusal(box, reply);
-    } else {
-      void deleteSetting(RESET_EMAIL_SETTING);
-      await setCredentials(username, newPassword);
-      markChanged();
-      await alert.show(alert.type.INFO, title, strings.get('user.successChangePassword'), [strings.get('label.ok')]);
-      dialogWindow.close();
-    }
+  const change = async (values: FormValues): Promise<void> => {
+    const newPassword = values['pw1'] ?? '';
+    // The password just typed authorises the change, never the stored one.
+    const reply = await unlessFailed(changePassword({ username, password: values['pwOld'] ?? '' }, newPassword), () => {
+      console.info(`${LOG}Change password failed`);
+      void alert.show(alert.type.WARNING, title, strings.get('error.passwordChange'), [strings.get('label.ok')]);
+    });
+    if (!reply) return;
+    console.info(`${LOG}Change password returned`, { status: reply.status, title: reply.title });
+    if (reply.status !== 'OK') return showRefusal(box, reply);
+    void deleteSetting(RESET_EMAIL_SETTING);
+    await setCredentials(username, newPassword);
+    markChanged();
+    await alert.show(alert.type.INFO, title, strings.get('user.successChangePassword'), [strings.get('label.ok')]);
+    dialogWindow.close();
   };
 
   const ok = dialogButton(strings.get('label.ok'), () => {
@@ -68,11 +71,7 @@ export async function openChangePasswordDialog(alwaysReload: boolean): Promise<v
     const values = formValues(form);
     const messages = changePasswordMessages(values);
     if (messages) return showMessage(box, ERROR_MARK, messages);
-    const newPassword = values['pw1'] ?? '';
-    // The password just typed authorises the change, never the stored one.
-    void changePassword({ username, password: values['pwOld'] ?? '' }, newPassword, (error, reply) => {
-      void onReply(error, reply, newPassword);
-    });
+    void change(values);
   });
   const cancel = dialogButton(strings.get('label.cancel'), () => dialogWindow.close());
   const hint = textParagraph(strings.get('user.hintChangePassword'));

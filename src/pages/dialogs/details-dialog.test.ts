@@ -3,7 +3,8 @@
 // edition, the download with its progress, processing, refusal and failures, opening and
 // deleting. DOMPurify is left to the end-to-end test (under happy-dom it lets scripts through).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DownloadReply } from '../data/api-client.js';
+import type { StoredDownloadReply } from '../../common/server-access/server-call-replies.js';
+import { DownloadRefused, ServerUnreachable } from '../data/server-failures.js';
 
 vi.mock('../platform/ipc.js', () => ({ getAllSettings: async () => ({}), getProperty: async () => '' }));
 
@@ -39,8 +40,7 @@ function harness(fields: Partial<TileEdition> = {}, downloadedAtStart = false) {
   const downloaded = new Set<number>(downloadedAtStart ? [1012] : []);
   const progressListeners = new Set<(fraction: number) => void>();
   const errorListeners = new Set<() => void>();
-  let answer: ((reply: DownloadReply) => void) | undefined;
-  let finishDownload: (() => void) | undefined;
+  let finishDownload: { resolve(reply: StoredDownloadReply): void; reject(error: Error): void } | undefined;
   let finishProcessing: { resolve(): void; reject(error: Error): void } | undefined;
   const store = {
     isEditionDownloaded: (id: number) => downloaded.has(id),
@@ -54,13 +54,9 @@ function harness(fields: Partial<TileEdition> = {}, downloadedAtStart = false) {
     modalDialog: createModalDialog(() => undefined),
     store,
     download: vi.fn(
-      (_id: number, handler: (reply: DownloadReply) => void) =>
-        new Promise<void>((resolve) => {
-          answer = (reply) => {
-            handler(reply);
-            resolve();
-          };
-          finishDownload = resolve;
+      (_id: number) =>
+        new Promise<StoredDownloadReply>((resolve, reject) => {
+          finishDownload = { resolve, reject };
         }),
     ),
     onProgress: (listener: (fraction: number) => void) => (progressListeners.add(listener), { dispose: () => progressListeners.delete(listener) }),
@@ -95,8 +91,8 @@ function harness(fields: Partial<TileEdition> = {}, downloadedAtStart = false) {
     open,
     progress: (fraction: number) => progressListeners.forEach((listener) => listener(fraction)),
     networkError: () => errorListeners.forEach((listener) => listener()),
-    reply: (reply: DownloadReply) => answer!(reply),
-    noReply: () => finishDownload!(),
+    stored: (filePath = '/books/1012.nrv') => finishDownload!.resolve({ statusCode: 200, filePath, editionId: 1012 }),
+    fails: (error: Error) => finishDownload!.reject(error),
     processed: () => finishProcessing!.resolve(),
     processingFailed: () => finishProcessing!.reject(new Error('kaputt')),
     listeners: () => progressListeners.size + errorListeners.size,
@@ -183,7 +179,7 @@ describe('download', () => {
     expect(visible('.details-processing').map((node) => node.textContent)).toEqual(['Wird verarbeitet...']);
 
     // The page takes the path where the main process stored the file, and never makes one of its own.
-    page.reply({ statusCode: 200, filePath: 'C:\\Norva\\books\\1012.nrv', editionId: 1012 });
+    page.stored('C:\\Norva\\books\\1012.nrv');
     await flush();
     expect(page.store.successfullyDownloaded).toHaveBeenCalledWith(1012, 'C:\\Norva\\books\\1012.nrv');
     expect(page.deps.processDownload).toHaveBeenCalledWith('C:\\Norva\\books\\1012.nrv');
@@ -201,14 +197,13 @@ describe('download', () => {
   });
 
   it.each([
-    { name: 'a body that is no JSON', body: 'Not Found', text: 'HTTP status 404' },
-    { name: 'a JSON message', body: '{"status":"failure","message":"Nicht erworben"}', text: 'Nicht erworben' },
-    { name: 'JSON without message', body: '{"status":"failure"}', text: '' },
-  ])('a refusal with $name shows the "Download" alert with "$text" and lets the user try again', async ({ body, text }) => {
+    { name: 'a reason', text: 'Nicht erworben' },
+    { name: 'no reason', text: '' },
+  ])('a refusal with $name shows the "Download" alert with "$text" and lets the user try again', async ({ text }) => {
     const page = harness();
     page.open();
     press('Download');
-    page.reply({ statusCode: 404, body });
+    page.fails(new DownloadRefused(text, 403));
     await flush();
     const alert = document.querySelector('.alert-dialog')!;
     expect(alert.querySelector('h2')?.textContent).toBe('Download');
@@ -222,7 +217,7 @@ describe('download', () => {
 
   it.each([
     { name: 'a network-error notice', fail: (page: ReturnType<typeof harness>) => page.networkError() },
-    { name: 'a request that ends without reply', fail: (page: ReturnType<typeof harness>) => page.noReply() },
+    { name: 'a request that ends without reply', fail: (page: ReturnType<typeof harness>) => page.fails(new ServerUnreachable('download got no reply')) },
   ])('after $name the download ends without alert and can be tried again', async ({ fail }) => {
     const page = harness();
     page.open();
@@ -241,7 +236,7 @@ describe('download', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     page.open();
     press('Download');
-    page.reply({ statusCode: 200, filePath: '/books/1012.nrv', editionId: 1012 });
+    page.stored();
     await flush();
     page.processingFailed();
     await flush();
@@ -256,7 +251,7 @@ describe('download', () => {
     page.open();
     press('Download');
     document.querySelector<HTMLElement>('.modal-close')!.click();
-    page.reply({ statusCode: 200, filePath: '/books/1012.nrv', editionId: 1012 });
+    page.stored();
     await flush();
     page.processed();
     await flush();
@@ -264,18 +259,26 @@ describe('download', () => {
     expect(page.updateView).toHaveBeenCalledOnce();
   });
 
-  it('downloadEdition alone registers the file with the page store and hands its entry over', async () => {
+  it('downloadEdition alone registers the file with the page store and resolves with its entry', async () => {
     const page = harness();
     const progress = new Observable(0.7);
-    const handler = vi.fn();
-    const running = page.dialogs.downloadEdition(1012, progress, handler);
+    const running = page.dialogs.downloadEdition(1012, progress);
     expect(progress.value).toBe(0);
     page.progress(0.25);
     expect(progress.value).toBe(0.25);
-    page.reply({ statusCode: 200, filePath: '/books/1012.nrv', editionId: 1012 });
-    await running;
+    page.stored();
+    expect(await running).toEqual({ filePath: '/books/1012.nrv' });
+    expect(page.listeners()).toBe(0);
+  });
+
+  it('downloadEdition ends in the network-error notice even when the call has not yet failed', async () => {
+    const page = harness();
+    const running = page.dialogs.downloadEdition(1012, new Observable(0));
+    page.networkError();
+    await expect(running).rejects.toThrow(ServerUnreachable);
+    page.stored();
     await flush();
-    expect(handler).toHaveBeenCalledWith(null, { filePath: '/books/1012.nrv' });
+    expect(page.store.successfullyDownloaded).not.toHaveBeenCalled();
   });
 });
 

@@ -12,13 +12,12 @@ import type { BookTile, TileEdition } from '../library/BookTile.js';
 import { channel } from '../platform/channel.js';
 import { strings } from '../../common/strings/strings.js';
 import * as alert from '../kit/alert.js';
-import { downloadEdition as runDownload, SilentDownloadFailure, type DownloadDeps, type DownloadHandler } from './download-edition.js';
+import { ServerUnreachable } from '../data/server-failures.js';
+import { downloadEdition as runDownload, type DownloadDeps } from './download-edition.js';
 import { focusableIn } from '../kit/focus.js';
 import * as messageSheet from '../kit/message-sheet.js';
 import { createModalDialog, type ModalDialog, type ModalWindow } from '../kit/modal-dialog.js';
 import { Observable } from '../kit/observable.js';
-
-export { SilentDownloadFailure, type DownloadHandler } from './download-edition.js';
 
 const PREFIX = 'details-dialog: ';
 /** An attribute written as a blank, "style=" and a non-empty value in double quotes. */
@@ -60,8 +59,8 @@ export interface DetailsDialogs {
     onOpenBook: (editionId: number) => void,
     onDownloadFinished: (editionId: number) => void,
   ): ModalWindow | undefined;
-  /** Downloads the edition into the store; the handler receives an error or the store's entry. */
-  downloadEdition(editionId: number, progress: Observable<number>, handler: DownloadHandler): Promise<void>;
+  /** Downloads the edition into the store and resolves with the store's entry; fails as `downloadEdition` of download-edition does. */
+  downloadEdition(editionId: number, progress: Observable<number>): Promise<DownloadedBookRecord>;
 }
 
 /** The description as shown: style attributes removed first, then cleaned of anything that could run. */
@@ -89,8 +88,8 @@ function showWhile(node: HTMLElement, visible: boolean): void {
 
 /** The details dialog wired to the page's services. */
 export function createDetailsDialog(deps: DetailsDialogDeps): DetailsDialogs {
-  function downloadWith(store: DetailsStore, editionId: number, progress: Observable<number>, handler: DownloadHandler): Promise<void> {
-    return runDownload({ ...deps, successfullyDownloaded: (id, filePath) => store.successfullyDownloaded(id, filePath) }, editionId, progress, handler);
+  function downloadWith(store: DetailsStore, editionId: number, progress: Observable<number>): Promise<DownloadedBookRecord> {
+    return runDownload({ ...deps, successfullyDownloaded: (id, filePath) => store.successfullyDownloaded(id, filePath) }, editionId, progress);
   }
 
   function description(markup: string): HTMLElement {
@@ -171,7 +170,7 @@ export function createDetailsDialog(deps: DetailsDialogDeps): DetailsDialogs {
       onOpenBook(edition.id);
     });
     const deleteButton = button('details-delete', strings.get('library.deleteBook'), () => void confirmDeletion());
-    const downloadButton = button('details-download', strings.get('label.download'), startDownload);
+    const downloadButton = button('details-download', strings.get('label.download'), () => void downloadAndProcess());
     const bar = element('progress', 'details-progress');
     bar.max = 100;
     const processing = element('div', 'details-processing', strings.get('label.processing'));
@@ -207,29 +206,34 @@ export function createDetailsDialog(deps: DetailsDialogDeps): DetailsDialogs {
     };
     subscriptions.push(filePresent.subscribe(layout), downloading.subscribe(layout), progress.subscribe(layout));
 
-    function startDownload(): void {
+    /** The stored file of the download; after a failure the user is told, unless the connection-error alert has done so. */
+    async function downloadedFile(): Promise<string | undefined> {
+      try {
+        const entry = await downloadWith(store, edition.id, progress);
+        if (entry.filePath) return entry.filePath;
+        showDownloadError(strings.get('error.downloadNoFile'));
+      } catch (error) {
+        if (!(error instanceof ServerUnreachable)) showDownloadError(error instanceof Error ? error.message : String(error));
+      }
+      return undefined;
+    }
+
+    async function downloadAndProcess(): Promise<void> {
       downloading.set(true);
-      void downloadWith(store, edition.id, progress, (error, entry) => {
-        if (error || !entry?.filePath) {
-          if (!(error instanceof SilentDownloadFailure)) showDownloadError(error?.message ?? strings.get('error.downloadNoFile'));
-          downloading.set(false);
-          return;
-        }
-        // The bar stays full with "Wird verarbeitet..." while the container is compiled.
-        progress.set(1);
-        deps.processDownload(entry.filePath).then(
-          () => {
-            filePresent.set(true);
-            downloading.set(false);
-            bookTile.updateView();
-            onDownloadFinished(edition.id);
-          },
-          (failure: unknown) => {
-            console.error(`${PREFIX}Processing ${entry.filePath} failed:`, failure);
-            downloading.set(false);
-          },
-        );
-      });
+      const filePath = await downloadedFile();
+      if (filePath === undefined) return downloading.set(false);
+      // The bar stays full with "Wird verarbeitet..." while the container is compiled.
+      progress.set(1);
+      try {
+        await deps.processDownload(filePath);
+      } catch (failure) {
+        console.error(`${PREFIX}Processing ${filePath} failed:`, failure);
+        return downloading.set(false);
+      }
+      filePresent.set(true);
+      downloading.set(false);
+      bookTile.updateView();
+      onDownloadFinished(edition.id);
     }
 
     async function confirmDeletion(): Promise<void> {
@@ -257,7 +261,7 @@ export function createDetailsDialog(deps: DetailsDialogDeps): DetailsDialogs {
   return {
     init: () => deps.initCovers(),
     detailsDialog,
-    downloadEdition: (editionId, progress, handler) => downloadWith(deps.store, editionId, progress, handler),
+    downloadEdition: (editionId, progress) => downloadWith(deps.store, editionId, progress),
   };
 }
 
@@ -307,6 +311,6 @@ export function detailsDialog(...args: Parameters<DetailsDialogs['detailsDialog'
 }
 
 /** Downloads an edition into the downloaded-books store, reporting progress from 0 to 1. */
-export function downloadEdition(...args: Parameters<DetailsDialogs['downloadEdition']>): Promise<void> {
+export function downloadEdition(...args: Parameters<DetailsDialogs['downloadEdition']>): Promise<DownloadedBookRecord> {
   return page().downloadEdition(...args);
 }

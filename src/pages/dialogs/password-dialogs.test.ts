@@ -2,7 +2,7 @@
 // The PIN, password-change and password re-entry dialogs: their checks, what they send, how
 // they show the server's answers, and which of them reload the library window when.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { alerts, click, fill, messageBox, settle } from './test-stand-ins.js';
+import { alerts, click, fill, messageBox, settle, type Answer } from './test-stand-ins.js';
 
 const program = await vi.hoisted(async () => new (await import('./test-stand-ins.js')).DialogStandIns());
 vi.mock('../platform/ipc.js', () => program.ipc);
@@ -111,8 +111,17 @@ describe('the PIN dialog', () => {
     expect(program.calls).toEqual([['renewPassword', USER, 'neues-passwort', '123456']]);
   });
 
-  it('warns of a failure without reply and stays open', async () => {
-    program.answers.set('renewPassword', { error: new Error('weg') });
+  it('says nothing more after a call without reply, which the connection-error alert tells, and stays open', async () => {
+    program.answers.set('renewPassword', { fails: 'without reply' });
+    await openDialog('pin');
+    fillAll({ username: USER, ...FORM });
+    await click('OK');
+    expect(alerts()).toEqual([]);
+    expect(dialogOpen()).toBe(true);
+  });
+
+  it('warns of a reply that cannot be read and stays open', async () => {
+    program.answers.set('renewPassword', { fails: 'with a bad reply' });
     await openDialog('pin');
     fillAll({ username: USER, ...FORM });
     await click('OK');
@@ -127,7 +136,7 @@ describe('the PIN dialog', () => {
   });
 
   it('shows a refusal with the request to check the input and stays open', async () => {
-    program.answers.set('renewPassword', { error: null, reply: REFUSAL });
+    program.answers.set('renewPassword', { reply: REFUSAL });
     await openDialog('pin');
     fillAll({ username: USER, ...FORM });
     await click('OK');
@@ -141,7 +150,7 @@ describe('the PIN dialog', () => {
 
   it('after a reset forgets the address, confirms, closes and opens the account dialog from the toolbar, without reloading', async () => {
     program.settings.set('passwordResetStartedWithEmail', USER);
-    program.answers.set('renewPassword', { error: null, reply: { status: 'OK', title: 'OK', message: '' } });
+    program.answers.set('renewPassword', { reply: { status: 'OK', title: 'OK', message: '' } });
     const toolbarButton = document.createElement('button');
     toolbarButton.id = 'openUser';
     const opened = vi.fn();
@@ -169,7 +178,7 @@ describe('the password-change dialog', () => {
 
   it('is authorised by the password just typed and stores the new one after success, then reloads on "OK"', async () => {
     program.settings.set('passwordResetStartedWithEmail', USER);
-    program.answers.set('changePassword', { error: null, reply: { status: 'OK' } });
+    program.answers.set('changePassword', { reply: { status: 'OK' } });
     await openDialog('change');
     fillAll(FORM);
     await click('OK');
@@ -183,22 +192,27 @@ describe('the password-change dialog', () => {
     expect(reloads()).toBe(1);
   });
 
-  it.each([
-    ['a refusal', { error: null, reply: { status: 'failure', title: 'Falsches Passwort', message: 'Das derzeitige Passwort stimmt nicht.' } }],
-    ['a failure without reply', { error: new Error('weg') }],
+  it.each<[string, Answer]>([
+    ['a refusal', { reply: { status: 'failure', title: 'Falsches Passwort', message: 'Das derzeitige Passwort stimmt nicht.' } }],
+    ['a reply that cannot be read', { fails: 'with a bad reply' }],
+    ['a call without reply', { fails: 'without reply' }],
   ])('after %s stays open, keeps the stored password and does not reload when cancelled', async (_case, answer) => {
     program.answers.set('changePassword', answer);
     await openDialog('change');
     fillAll(FORM);
     await click('OK');
-    if (answer.error) {
-      expect(alerts()[0]).toMatchObject({ title: 'Passwort ändern', buttons: ['OK'] });
-      await click('OK', true);
-    } else {
+    if ('reply' in answer) {
       expect(messageBox(box())).toMatchObject({
         heading: 'Falsches Passwort',
         lines: ['Das derzeitige Passwort stimmt nicht. Bitte überprüfen Sie Ihre Eingaben.'],
       });
+    } else if (answer.fails === 'with a bad reply') {
+      expect(alerts()).toEqual([
+        { title: 'Passwort ändern', lines: ['Passwort ändern fehlgeschlagen. ', 'Leider ist das Passwortändern derzeit nicht möglich.'], buttons: ['OK'] },
+      ]);
+      await click('OK', true);
+    } else {
+      expect(alerts()).toEqual([]);
     }
     expect(dialogOpen()).toBe(true);
     expect(program.stored?.password).toBe('alt-passwort');

@@ -2,7 +2,8 @@
 // that the server mailed after "Passwort vergessen" and the new password twice. It never
 // reloads the library window; after a successful reset it hands over to the account dialog,
 // where the user signs in with the new password.
-import { renewPassword, type AccountReply } from '../data/api-client.js';
+import { renewPassword } from '../data/api-client.js';
+import { unlessFailed } from '../data/server-failures.js';
 import { deleteSetting, getSetting } from '../platform/ipc.js';
 import { strings } from '../../common/strings/strings.js';
 import {
@@ -52,19 +53,19 @@ export async function openPinDialog(): Promise<void> {
     inputField('pw2', 'password', strings.get('user.pin.placeholderNewPWRepetition')),
   );
 
-  const onReply = (error: Error | null, reply?: AccountReply): void => {
-    console.info(`${LOG}Renew password returned`, error?.message ?? null, reply ? { status: reply.status, title: reply.title } : null);
-    if (error || !reply) {
+  const renew = async (values: FormValues): Promise<void> => {
+    const reply = await unlessFailed(renewPassword(values['username'] ?? '', values['pw1'] ?? '', values['pin'] ?? ''), () => {
+      console.info(`${LOG}Renew password failed`);
       void alert.show(alert.type.WARNING, strings.get('user.resetPWTitle'), strings.get('error.resetPassword'), [strings.get('label.ok')]);
-    } else if (reply.status !== 'OK') {
-      showRefusal(box, reply);
-    } else {
-      void deleteSetting(RESET_EMAIL_SETTING);
-      void alert.show(alert.type.INFO, strings.get('user.resetPWTitle'), strings.get('user.pin.success'), [strings.get('label.ok')]);
-      dialogWindow.close();
-      // The account dialog opens exactly as from the toolbar, so that the user can sign in.
-      document.getElementById(OPEN_USER_BUTTON)?.click();
-    }
+    });
+    if (!reply) return;
+    console.info(`${LOG}Renew password returned`, { status: reply.status, title: reply.title });
+    if (reply.status !== 'OK') return showRefusal(box, reply);
+    void deleteSetting(RESET_EMAIL_SETTING);
+    void alert.show(alert.type.INFO, strings.get('user.resetPWTitle'), strings.get('user.pin.success'), [strings.get('label.ok')]);
+    dialogWindow.close();
+    // The account dialog opens exactly as from the toolbar, so that the user can sign in.
+    document.getElementById(OPEN_USER_BUTTON)?.click();
   };
 
   const ok = dialogButton(strings.get('label.ok'), () => {
@@ -72,7 +73,7 @@ export async function openPinDialog(): Promise<void> {
     const values = formValues(form);
     const messages = pinMessages(values);
     if (messages) return showMessage(box, ERROR_MARK, messages);
-    void renewPassword(values['username'] ?? '', values['pw1'] ?? '', values['pin'] ?? '', onReply);
+    void renew(values);
   });
   const cancel = dialogButton(strings.get('label.cancel'), () => dialogWindow.close());
   const description = textParagraph(strings.get('user.pin.description'));

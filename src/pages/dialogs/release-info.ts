@@ -1,14 +1,12 @@
 // The release information of the update check and the pieces that the update notice and the
 // version information dialog both show: the release notes and the link to the download page.
-import type { UpdateRecord } from '../data/api-client.js';
+import type * as z from 'zod/mini';
+import type { storedReleaseSchema } from '../../common/user-data/settings.js';
 import { strings, type StringKey } from '../../common/strings/strings.js';
 import { openExternal } from './library-actions.js';
 
-/** The release as the server describes it, with the download page chosen for this installation. */
-export type ReleaseInfo = NonNullable<UpdateRecord['data']> & {
-  /** The download page for this kind of installation, when the server names one. */
-  updateUrl?: string;
-};
+/** The release as the server describes it, with the download page chosen for this installation when the server names one. */
+export type ReleaseInfo = z.output<typeof storedReleaseSchema>;
 
 /** A paragraph of plain text. */
 export function paragraph(text: string, className?: string): HTMLParagraphElement {
@@ -20,7 +18,7 @@ export function paragraph(text: string, className?: string): HTMLParagraphElemen
 
 /** The hint followed by the release notes, whose line breaks are kept. */
 export function releaseNotes(hintKey: StringKey, notes: string): HTMLElement[] {
-  return [paragraph(strings.get(hintKey)), paragraph(typeof notes === 'string' ? notes : '', 'release-notes')];
+  return [paragraph(strings.get(hintKey)), paragraph(notes, 'release-notes')];
 }
 
 /** The download hint with the link that opens the page in the system's browser; the dialog stays. */

@@ -1,14 +1,14 @@
 // Pages, tests only. Stand-ins for what the account, password and update dialogs reach
 // outside themselves: settings and properties, the stored credentials, the client operations
 // (answered by a script per test) and the channel's one-way messages and requests.
-import type { AccountReply, ReplyHandler, UpdateRecord } from '../data/api-client.js';
+import type { AccountReply, UpdateReply } from '../data/api-client.js';
 import type { Credentials } from '../../common/server-access/server-call.js';
 
 /** The client operations the dialogs use, as a test scripts them. */
 export type OperationName = 'resetPassword' | 'renewPassword' | 'changePassword' | 'getUpdateInfo';
 
-/** What an operation calls back with; undefined stands for a transport failure (nobody is called back). */
-export type Answer = { error: Error | null; reply?: AccountReply | UpdateRecord } | undefined;
+/** How an operation ends: with the server's reply, or failing without one or with one that cannot be read. */
+export type Answer = { reply: AccountReply | UpdateReply } | { fails: 'without reply' | 'with a bad reply' };
 
 /** The program around a dialog under test. */
 export class DialogStandIns {
@@ -57,12 +57,15 @@ export class DialogStandIns {
     setStatus: (status: string | undefined) => void (this.status = status),
   };
 
+  /** An operation that ends as its answer says, and without reply while it has none. */
   private operation(name: OperationName) {
     return async (...args: unknown[]) => {
-      const handler = args.pop() as ReplyHandler<unknown>;
       this.calls.push([name, ...args]);
-      const answer = this.answers.get(name);
-      if (answer) handler(answer.error, answer.reply);
+      const answer = this.answers.get(name) ?? { fails: 'without reply' };
+      if ('reply' in answer) return answer.reply;
+      // Imported now, so that a test which loads its page afresh gets the failures that page knows.
+      const { BadServerReply, ServerUnreachable } = await import('../data/server-failures.js');
+      throw answer.fails === 'without reply' ? new ServerUnreachable(`${name} got no reply`) : new BadServerReply(`${name}: no JSON text`);
     };
   }
 

@@ -2,7 +2,8 @@
 // The update check (version comparison, choice of the download page, what is stored and when
 // the notice shows), the notice's "Nicht mehr anzeigen" box, and the version information dialog.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UpdateRecord } from '../data/api-client.js';
+import type { UpdateReply } from '../data/api-client.js';
+import type { Answer } from './test-stand-ins.js';
 import type { ReleaseInfo } from './release-info.js';
 import { settle } from './test-stand-ins.js';
 
@@ -20,7 +21,7 @@ const URLS = {
   perMachineWithoutKiosk: 'https://www.norva.example/download/machine',
 };
 
-function release(version: string, urls: Partial<typeof URLS> = URLS): UpdateRecord {
+function release(version: string, urls: Partial<typeof URLS> = URLS): UpdateReply {
   return { status: 'OK', data: { version, notes: 'Schneller.\nSchöner.', urls } };
 }
 
@@ -30,8 +31,8 @@ function installed(version: string, installType = 'perUser', shouldShowKiosk = t
   program.properties.set('shouldShowKiosk', shouldShowKiosk);
 }
 
-async function check(record: UpdateRecord | undefined): Promise<void> {
-  program.answers.set('getUpdateInfo', record && { error: null, reply: record });
+async function check(answer: UpdateReply | Answer): Promise<void> {
+  program.answers.set('getUpdateInfo', 'status' in answer ? { reply: answer } : answer);
   await getUpdateInfo();
   await settle();
 }
@@ -101,7 +102,8 @@ describe('the update check', () => {
   it.each([
     ['a version that is no number', release('1.x.0')],
     ['a reply whose status is not OK', { status: 'failure' }],
-    ['no reply at all', undefined],
+    ['no reply at all', { fails: 'without reply' } as const],
+    ['a reply that cannot be read', { fails: 'with a bad reply' } as const],
   ])('changes nothing after %s', async (_case, record) => {
     program.settings.set('newVersionInfo', { version: '1.5.5' });
     await check(record);

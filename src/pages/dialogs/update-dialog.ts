@@ -1,7 +1,8 @@
 // The update check of the library window and the notice it shows: the latest release is
 // asked for at each start; while it is newer than the installed version it is stored for the
 // version information dialog, and announced unless the user has declined that release.
-import { getUpdateInfo as requestUpdateInfo, type UpdateRecord } from '../data/api-client.js';
+import { getUpdateInfo as requestUpdateInfo } from '../data/api-client.js';
+import { unlessFailed } from '../data/server-failures.js';
 import { convertVersionStringToInt } from '../../common/utils.js';
 import { getProperty, getSetting, setSetting, type SettingValue } from '../platform/ipc.js';
 import { strings } from '../../common/strings/strings.js';
@@ -70,8 +71,7 @@ async function checkRelease(release: ReleaseInfo): Promise<void> {
     getProperty<boolean>('shouldShowKiosk'),
   ]);
   const installed = convertVersionStringToInt(installedVersion);
-  // The record comes from the server: a version that is no text counts as no number.
-  const latest = convertVersionStringToInt(typeof release.version === 'string' ? release.version : undefined);
+  const latest = convertVersionStringToInt(release.version);
   console.info(`${LOG}installed version ${installed}, latest release ${latest}`);
   if (Number.isNaN(installed) || Number.isNaN(latest)) return;
 
@@ -87,11 +87,8 @@ async function checkRelease(release: ReleaseInfo): Promise<void> {
 
 /** The update check: asks the server for the latest release (without credentials) and acts on a valid reply. */
 export async function getUpdateInfo(): Promise<void> {
-  let record: UpdateRecord | undefined;
-  // A failed request calls nothing back: then nothing happens and nobody is told.
-  await requestUpdateInfo((error, result) => {
-    if (!error) record = result;
-  });
+  // After a failed request nothing happens and nobody is told.
+  const record = await unlessFailed(requestUpdateInfo());
   if (record?.status !== 'OK' || !record.data) return;
   await checkRelease(record.data);
 }

@@ -28,11 +28,9 @@ async function loadPage() {
 }
 
 let loginReply: AccountReply;
-const onLogin = vi.fn<OnLogin>((_credentials, onReply) => onReply?.(loginReply));
-let registerOutcome: { reply?: AccountReply; failure?: string };
-const onRegister = vi.fn<OnRegister>((_credentials, handlers) =>
-  registerOutcome.failure === undefined ? handlers.onSuccess(registerOutcome.reply ?? { status: 'OK' }) : handlers.onFailure(registerOutcome.failure),
-);
+const onLogin = vi.fn<OnLogin>(async () => loginReply);
+let registerReply: AccountReply;
+const onRegister = vi.fn<OnRegister>(async () => registerReply);
 const deleteDownloadedData = vi.fn(async () => void program.sent.push(['deleteDownloadedData']));
 
 async function open(page?: Awaited<ReturnType<typeof loadPage>>) {
@@ -58,7 +56,7 @@ beforeEach(() => {
   program.reset();
   program.properties.set('websiteOrigin', 'https://www.norva.example');
   loginReply = { status: 'OK', title: 'Willkommen', message: 'Angemeldet.' };
-  registerOutcome = {};
+  registerReply = { status: 'OK' };
   vi.clearAllMocks();
 });
 afterEach(() => document.body.replaceChildren());
@@ -103,7 +101,7 @@ describe('signing in', () => {
     fill('username', USER);
     fill('password', 'falsch');
     await click('Einloggen');
-    expect(onLogin).toHaveBeenCalledWith({ username: USER, password: 'falsch' }, expect.any(Function));
+    expect(onLogin).toHaveBeenCalledWith({ username: USER, password: 'falsch' });
     expect(messageBox(box())).toEqual({ heading: 'Anmeldung fehlgeschlagen', lines: ['Das Passwort <b>stimmt</b> nicht.'], marks: ['alert'] });
     expect(program.stored).toBeUndefined();
     closeDialog();
@@ -139,6 +137,33 @@ describe('signing in', () => {
   });
 });
 
+describe('a sign-in or registration whose call fails', () => {
+  it.each([
+    ['without reply', 'ServerUnreachable'],
+    ['with a reply that cannot be read', 'BadServerReply'],
+  ] as const)('%s shows nothing more, stores nothing and stays on its form', async (_case, failure) => {
+    await open();
+    // The page's own failure classes: the page was loaded afresh.
+    const failures = await import('../data/server-failures.js');
+    onLogin.mockRejectedValueOnce(new failures[failure]('checkActiveUser'));
+    onRegister.mockRejectedValueOnce(new failures[failure]('register'));
+    fill('username', USER);
+    fill('password', 'geheim');
+    await click('Einloggen');
+    expect(shownBlock()).toBe('login-block');
+    document.querySelector<HTMLAnchorElement>('.login-block a')!.click();
+    fill('username', USER);
+    fill('password', 'geheim');
+    document.querySelector<HTMLInputElement>('#agb')!.checked = true;
+    await click('Registrieren');
+    expect(shownBlock()).toBe('register-block');
+    expect([onLogin.mock.calls.length, onRegister.mock.calls.length]).toEqual([1, 1]);
+    expect(messageBox(box())).toEqual({ lines: [], marks: [] });
+    expect(alerts()).toEqual([]);
+    expect(program.stored).toBeUndefined();
+  });
+});
+
 describe('registering', () => {
   async function registerWith(): Promise<void> {
     await open();
@@ -150,9 +175,9 @@ describe('registering', () => {
   }
 
   it('on success shows the reply as a success, stores the credentials and arms the reload', async () => {
-    registerOutcome = { reply: { status: 'OK', title: 'Registrierung erfolgreich', message: 'Bitte bestätigen Sie.' } };
+    registerReply = { status: 'OK', title: 'Registrierung erfolgreich', message: 'Bitte bestätigen Sie.' };
     await registerWith();
-    expect(onRegister).toHaveBeenCalledWith({ username: USER, password: 'langes-passwort' }, expect.anything());
+    expect(onRegister).toHaveBeenCalledWith({ username: USER, password: 'langes-passwort' });
     expect(messageBox(box())).toEqual({ heading: 'Registrierung erfolgreich', lines: ['Bitte bestätigen Sie.'], marks: ['success'] });
     expect(program.stored).toEqual({ username: USER, password: 'langes-passwort' });
     expect(shownBlock()).toBe('signedin-block');
@@ -161,7 +186,7 @@ describe('registering', () => {
   });
 
   it('on refusal shows the server’s text as an error and changes nothing else', async () => {
-    registerOutcome = { failure: 'Diese E-Mail-Adresse ist bereits registriert.' };
+    registerReply = { status: 'failure', title: 'Registrierung nicht möglich', message: 'Diese E-Mail-Adresse ist bereits registriert.' };
     await registerWith();
     expect(messageBox(box())).toEqual({ lines: ['Diese E-Mail-Adresse ist bereits registriert.'], marks: ['alert'] });
     expect(program.stored).toBeUndefined();
@@ -212,7 +237,7 @@ describe('"Passwort vergessen?"', () => {
     ['OK', { status: 'OK', title: 'PIN versandt', message: 'Eine PIN wurde an Sie geschickt.' }],
     ['refused', { status: 'failure', title: 'Unbekannt', message: 'Kein Account unter dieser Adresse.' }],
   ])('after confirmation and a reply %s tells the reply, stores the address and hands over to the PIN dialog', async (_case, reply) => {
-    program.answers.set('resetPassword', { error: null, reply });
+    program.answers.set('resetPassword', { reply });
     await open();
     fill('username', USER);
     await click('Passwort vergessen?');
@@ -231,6 +256,24 @@ describe('"Passwort vergessen?"', () => {
     expect(document.querySelectorAll('.modal-window')).toHaveLength(1);
     expect(document.querySelector('.modal-window h2')?.textContent).toBe('PIN-Eingabe');
     expect(document.querySelector<HTMLInputElement>('.modal-window input[name="username"]')?.value).toBe(USER);
+  });
+
+  it.each<['without reply' | 'with a bad reply', string[], string[]]>([
+    ['without reply', [], []],
+    [
+      'with a bad reply',
+      ['Anfrage zum Zurücksetzen des Passwortes fehlgeschlagen. ', 'Leider ist das Zurücksetzen des Passwortes derzeit nicht möglich.'],
+      ['OK'],
+    ],
+  ])('after a request that fails %s warns where there is something to tell, and stays in the account dialog', async (how, lines, buttons) => {
+    program.answers.set('resetPassword', { fails: how });
+    await open();
+    fill('username', USER);
+    await click('Passwort vergessen?');
+    await click('Neues Passwort einrichten', true);
+    expect(alerts()).toEqual(buttons.length === 0 ? [] : [{ title: 'Passwort vergessen', lines, buttons }]);
+    expect(program.settings.has('passwordResetStartedWithEmail')).toBe(false);
+    expect(document.querySelector('.modal-window h2')?.textContent).toBe('NORVA-Account');
   });
 
   it('sends nothing when the question is cancelled', async () => {

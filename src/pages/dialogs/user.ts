@@ -2,9 +2,9 @@
 // a password reset; signed in it shows the account and leads to the password dialogs and to
 // signing out. A successful sign-in or registration reloads the library window when the
 // dialog closes, or, when the user goes on to a password dialog, when that one closes.
-import type { AccountReply } from '../data/api-client.js';
-import { resetPassword } from '../data/api-client.js';
+import { resetPassword, type AccountReply } from '../data/api-client.js';
 import { getCredentials, getStatus, isUserLoggedIn, setCredentials } from '../data/credentials.js';
+import { unlessFailed } from '../data/server-failures.js';
 import type { Credentials } from '../../common/server-access/server-call.js';
 import { setSetting } from '../platform/ipc.js';
 import { strings, type LinkClickEvent, type StringKey } from '../../common/strings/strings.js';
@@ -33,15 +33,10 @@ const LOG = 'user: ';
 /** The account status under which the server waits for the PIN of a reset. */
 const RESET_STATUS = 'nrv.userStatusReset';
 
-/** The library window's sign-in status check; the reply handler receives the server's reply. */
-export type OnLogin = (credentials?: Credentials, onReply?: (reply: AccountReply) => void) => void;
-/** The two outcomes of a registration: the server's reply, or the text of its refusal. */
-export interface RegisterHandlers {
-  onSuccess(reply: AccountReply): void;
-  onFailure(message: string): void;
-}
-/** The library window's registration request. */
-export type OnRegister = (credentials: Credentials, handlers: RegisterHandlers) => void;
+/** The library window's sign-in status check: the server's reply to the credentials, or a failure of the call. */
+export type OnLogin = (credentials: Credentials) => Promise<AccountReply | undefined>;
+/** The library window's registration request: the server's reply (a refusal has a status other than "OK"), or a failure of the call. */
+export type OnRegister = (credentials: Credentials) => Promise<AccountReply>;
 /** The library window's deletion of every local datum of the user; sign-out waits for it. */
 export type DeleteDownloadedData = () => Promise<void> | void;
 
@@ -132,29 +127,25 @@ async function completeSignIn(dialog: Dialog, credentials: Credentials): Promise
   subDialogShouldAlwaysReloadOnClose = true;
 }
 
-function login(dialog: Dialog, form: HTMLFormElement, onLogin: OnLogin): void {
+/** A failed call tells the user nothing here: the connection-error alert speaks for a call without reply. */
+async function login(dialog: Dialog, form: HTMLFormElement, onLogin: OnLogin): Promise<void> {
   if (!checkInput(form, dialog.box)) return;
   const { username = '', password = '' } = formValues(form);
-  onLogin({ username, password }, (reply) => {
-    if (reply.status !== 'OK') return showReply(dialog.box, ERROR_MARK, reply.title, reply.message ?? '');
-    void completeSignIn(dialog, { username, password });
-  });
+  const reply = await unlessFailed(onLogin({ username, password }));
+  if (!reply) return;
+  if (reply.status !== 'OK') return showReply(dialog.box, ERROR_MARK, reply.title, reply.message ?? '');
+  await completeSignIn(dialog, { username, password });
 }
 
-function register(dialog: Dialog, form: HTMLFormElement, onRegister: OnRegister): void {
+async function register(dialog: Dialog, form: HTMLFormElement, onRegister: OnRegister): Promise<void> {
   if (!checkInput(form, dialog.box)) return;
   // The terms box is only checked here; the server is not told about it.
   const { username = '', password = '' } = formValues(form);
-  onRegister(
-    { username, password },
-    {
-      onSuccess: (reply) => {
-        showReply(dialog.box, SUCCESS_MARK, reply.title, reply.message ?? '');
-        void completeSignIn(dialog, { username, password });
-      },
-      onFailure: (message) => showMessage(dialog.box, ERROR_MARK, message),
-    },
-  );
+  const reply = await unlessFailed(onRegister({ username, password }));
+  if (!reply) return;
+  if (reply.status !== 'OK') return showMessage(dialog.box, ERROR_MARK, reply.message ?? '');
+  showReply(dialog.box, SUCCESS_MARK, reply.title, reply.message ?? '');
+  await completeSignIn(dialog, { username, password });
 }
 
 async function forgotPassword(dialog: Dialog, username: string): Promise<void> {
@@ -166,19 +157,16 @@ async function forgotPassword(dialog: Dialog, username: string): Promise<void> {
   }
   const buttons = [strings.get('user.labelCreateNewPassword'), strings.get('label.cancel')];
   if ((await alert.show(alert.type.WARNING, title, intro + strings.get('user.confirmForgotPassword', username), buttons)) !== 0) return;
-  void resetPassword(username, (error, reply) => {
-    if (error || !reply) {
-      console.warn(`${LOG}reset request failed`);
-      void alert.show(alert.type.WARNING, title, strings.get('error.passwordReset'), [strings.get('label.ok')]);
-      return;
-    }
-    // Whatever the answer, the PIN dialog follows: the user may hold a PIN from an earlier request.
-    void alert.show(alert.type.INFO, title, `${reply.title ?? ''}\n\n${reply.message ?? ''}`, [strings.get('label.ok')]);
-    void setSetting(RESET_EMAIL_SETTING, username).then(() => {
-      void openPinDialog();
-      dialog.dialogWindow.close();
-    });
+  const reply = await unlessFailed(resetPassword(username), () => {
+    console.warn(`${LOG}reset request failed`);
+    void alert.show(alert.type.WARNING, title, strings.get('error.passwordReset'), [strings.get('label.ok')]);
   });
+  if (!reply) return;
+  // Whatever the answer, the PIN dialog follows: the user may hold a PIN from an earlier request.
+  void alert.show(alert.type.INFO, title, `${reply.title ?? ''}\n\n${reply.message ?? ''}`, [strings.get('label.ok')]);
+  await setSetting(RESET_EMAIL_SETTING, username);
+  void openPinDialog();
+  dialog.dialogWindow.close();
 }
 
 async function signOut(deleteDownloadedData: DeleteDownloadedData): Promise<void> {
@@ -223,8 +211,8 @@ export async function openUserDialog(
   shownName.textContent = credentials?.username ?? '';
   const loginForm = quietForm(...credentialFields(credentials));
   const registerForm = quietForm(...credentialFields(credentials), termsBox());
-  const loginButton = dialogButton(strings.get('label.login'), () => login(dialog, loginForm, onLogin));
-  const registerButton = dialogButton(strings.get('label.register'), () => register(dialog, registerForm, onRegister));
+  const loginButton = dialogButton(strings.get('label.login'), () => void login(dialog, loginForm, onLogin));
+  const registerButton = dialogButton(strings.get('label.register'), () => void register(dialog, registerForm, onRegister));
 
   const loginBlock = block(
     'login-block',

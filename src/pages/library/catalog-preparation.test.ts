@@ -71,23 +71,13 @@ describe('sorting the books', () => {
     expect(prepared[0]!.editions[0]!.title).toBe('Zeta');
   });
 
-  it.each([
-    ['no data', {}],
-    ['data that is no list', { data: 'kaputt' as unknown as Book[] }],
-  ])('accepts a record with %s as an empty catalog', (_name, record) => {
-    expect(prepareCatalog(record)).toEqual([]);
+  it('takes a record without data for an empty catalog', () => {
+    expect(prepareCatalog({})).toEqual([]);
   });
 
   it('gives a book without editions an empty list', () => {
     const prepared = prepareCatalog({ data: [book('leer'), book('a', [edition('1', 'A')])] });
     expect(prepared.find((b) => b.nrv_id === 'leer')!.editions).toEqual([]);
-  });
-
-  it('leaves out whatever is no book or no edition, keeping the catalog’s order', () => {
-    const damaged = [null, 'x', book('b', [null, edition('2', 'B')] as Edition[]), book('a', [edition('1', 'A')])] as Book[];
-    const books = catalogBooks({ data: damaged });
-    expect(books.map((b) => b.nrv_id)).toEqual(['b', 'a']);
-    expect(books[0]!.editions!.map((e) => e.nrv_ed)).toEqual(['2']);
   });
 });
 

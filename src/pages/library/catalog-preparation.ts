@@ -17,7 +17,7 @@ const collator = new Intl.Collator('de');
 
 /** The edition number as an integer; NaN for a text that is no decimal whole number. */
 export function editionNumber(edition: Pick<Edition, 'nrv_ed'>): number {
-  const text = typeof edition.nrv_ed === 'string' ? edition.nrv_ed.trim() : String(edition.nrv_ed);
+  const text = edition.nrv_ed.trim();
   return /^-?\d+$/.test(text) ? Number(text) : Number.NaN;
 }
 
@@ -29,8 +29,7 @@ function newerFirst(a: Edition, b: Edition): number {
 
 /** The title a book is sorted by; a book without editions (it never shows) goes by its id. */
 function sortTitle(book: Book): string {
-  const title = book.editions?.[0]?.title;
-  return typeof title === 'string' ? title : String(book.nrv_id ?? '');
+  return book.editions?.[0]?.title ?? book.nrv_id;
 }
 
 /** Marks the first edition with the highest number above 0, or the first edition when none is above 0. */
@@ -47,22 +46,10 @@ function markNewest(editions: PreparedEdition[]): void {
   for (const edition of editions) edition.newestEdition = edition === newest;
 }
 
-function isRecord(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Only the records of a list; anything that is no list counts as an empty one. */
-function recordsOf<T>(value: T[] | undefined): T[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
-/**
- * The books of a catalog record in the catalog's order, each with a list of editions. The record
- * may come from the cache file or a faulty server, so whatever is no book or edition is left out.
- */
+/** The books of a catalog record in the catalog's order, each with a list of editions: a book sent without one gets an empty list. */
 export function catalogBooks(record: Pick<CatalogRecord, 'data'>): Book[] {
-  const books = recordsOf(record.data);
-  for (const book of books) book.editions = recordsOf(book.editions);
+  const books = record.data ?? [];
+  for (const book of books) book.editions ??= [];
   return books;
 }
 

@@ -1,7 +1,7 @@
 // Library page. The controller of the two views: it turns each delivered catalog into book tiles,
 // chooses and renders a view, opens books, checks the signed-in account and deletes the local
 // data of a user who signs out.
-import { checkActiveUser, register, type AccountReply, type CatalogRecord } from '../data/api-client.js';
+import { checkActiveUser, type AccountReply, type CatalogRecord } from '../data/api-client.js';
 import type { Catalog } from '../data/catalog.js';
 import { setStatus } from '../data/credentials.js';
 import type { Storage } from '../data/storage.js';
@@ -9,7 +9,6 @@ import { encodeReaderFragment } from '../../common/books/reader-fragment.js';
 import type { Credentials } from '../../common/server-access/server-call.js';
 import { deleteAllSettings } from '../platform/ipc.js';
 import { setWindowTitle } from '../kit/windows-titlebar.js';
-import type { RegisterHandlers } from '../dialogs/user.js';
 import type { WaitAnim } from '../kit/wait-anim.js';
 import { channel } from '../platform/channel.js';
 import { strings, type StringKey } from '../../common/strings/strings.js';
@@ -34,7 +33,7 @@ export type OpenDetails = (
 /** What the controller works with; wired once by the page's start-up. */
 export interface LibraryDeps {
   store: Storage;
-  catalog: Catalog<CatalogRecord>;
+  catalog: Catalog;
   /** Queues the covers of a delivered catalog. */
   updateCovers(books: NonNullable<CatalogRecord['data']>): void;
   waitAnim: WaitAnim;
@@ -66,7 +65,7 @@ export class Library {
   /** Fetches the catalog (cached copy first, then the server's when it differs) and renders each delivery. */
   loadCatalog = (display?: DisplayProperties): Promise<void> =>
     this.deps.catalog.getCatalog(
-      (_error, record) => this.catalogDelivered(record, display),
+      (record) => this.catalogDelivered(record, display),
       () => this.deps.waitAnim.hide(),
     );
 
@@ -106,21 +105,16 @@ export class Library {
     channel().send('open-book', encodeReaderFragment({ filepath }), editionId);
   };
 
-  /** Checks the account (silently with the stored credentials when none are given) and handles the reply. */
-  onLogin = (credentials?: Credentials, onReply?: (reply: AccountReply) => void): Promise<void> =>
-    checkActiveUser(credentials, (_error, reply) => {
-      if (!reply) return;
-      handleAccountReply(reply, { setStatus, openPin: this.deps.openPin });
-      onReply?.(reply);
-    });
-
-  /** Registers an account; a refusal hands its message to `onFailure`, a network failure calls neither. */
-  onRegister = (credentials: Credentials, handlers: RegisterHandlers): Promise<void> =>
-    register(credentials, (error, reply) => {
-      if (error) handlers.onFailure(error.message);
-      // The reply handler always gets the parsed record; the empty one only guards against a missing value.
-      else handlers.onSuccess(reply ?? ({} as AccountReply));
-    });
+  /**
+   * Checks the account (silently with the stored credentials when none are given), handles the
+   * reply and resolves with it; undefined when nobody is signed in and no credentials are given.
+   * Fails as the client operation does.
+   */
+  onLogin = async (credentials?: Credentials): Promise<AccountReply | undefined> => {
+    const reply = await checkActiveUser(credentials);
+    if (reply) handleAccountReply(reply, { setStatus, openPin: this.deps.openPin });
+    return reply;
+  };
 
   /** Deletes every setting, every downloaded book with its registry, the catalog cache and the notes. */
   deleteDownloadedData = async (): Promise<void> => {

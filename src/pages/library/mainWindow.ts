@@ -1,11 +1,12 @@
 // Library page. Start-up of the library window: the page's services in their fixed order, the
 // menus and toolbar, the notices from the main process, the first catalog, and the notice of a
 // notes file found damaged.
-import { listCatalog } from '../data/api-client.js';
+import { listCatalog, register } from '../data/api-client.js';
 import { cacheImages } from '../data/cache-images.js';
 import { createCatalog } from '../data/catalog.js';
 import { isUserLoggedIn } from '../data/credentials.js';
 import { deleteNote } from '../data/notes.js';
+import { unlessFailed } from '../data/server-failures.js';
 import { storage } from '../data/storage.js';
 import * as keyboard from '../kit/button-keyboard-handler.js';
 import { detailsDialog } from '../dialogs/details-dialog.js';
@@ -88,7 +89,7 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
     mainMenu({
       refresh: () => {
         waitAnim.show();
-        void library.onLogin();
+        void unlessFailed(library.onLogin());
         setTimeout(() => void library.loadCatalog({ onlyRefresh: true }), 1);
       },
       enterPin: () => void openPinDialog(),
@@ -128,7 +129,7 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
   byId('tabBibliothek').addEventListener('click', () => void library.showLibrary());
 
   const openUser = (): void => {
-    openUserDialog(library.onRegister, library.onLogin, library.deleteDownloadedData).catch((error: unknown) =>
+    openUserDialog(register, library.onLogin, library.deleteDownloadedData).catch((error: unknown) =>
       console.error(`${LOG}the account dialog failed`, error),
     );
   };
@@ -150,7 +151,7 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
   });
 
   // The account check, the update check and the catalog only start here; their replies arrive in any order.
-  void library.onLogin();
+  void unlessFailed(library.onLogin());
   getUpdateInfo().catch((error: unknown) => console.error(`${LOG}the update check failed`, error));
   setTimeout(() => void library.loadCatalog(), 1);
   void tellDamagedNotes();
