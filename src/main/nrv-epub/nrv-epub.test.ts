@@ -116,14 +116,20 @@ describe('compiling a container', () => {
     await expect(service.openNrv('..')).rejects.toThrow('Not a container file name');
   });
 
-  it('reads documents that start with a byte-order mark like those without', async () => {
-    const plain = sampleBook();
-    const withBom = Object.fromEntries(
-      Object.entries(plain).map(([name, content]) => [name, typeof content === 'string' ? `\uFEFF${content}` : content]),
+  it.each<[string, (text: string) => Buffer]>([
+    ['UTF-8 with a byte-order mark', (text) => Buffer.from(`\uFEFF${text}`, 'utf8')],
+    ['UTF-16 little-endian', (text) => Buffer.from(`\uFEFF${text.replace('encoding="UTF-8"', 'encoding="UTF-16"')}`, 'utf16le')],
+    ['UTF-16 big-endian', (text) => Buffer.from(`\uFEFF${text.replace('encoding="UTF-8"', 'encoding="UTF-16"')}`, 'utf16le').swap16()],
+  ])('reads text members in %s like those in plain UTF-8', async (_case, encode) => {
+    const plain = { ...sampleBook(), 'OEBPS/content.opf': packageDocument({ metadata: '<dc:title>Bürgerliches Recht</dc:title>' }) };
+    const encoded = Object.fromEntries(
+      Object.entries(plain).map(([name, content]) => [name, typeof content === 'string' ? encode(content) : content]),
     );
     const { service: one } = await libraryWithBook(plain);
-    const { service: other } = await libraryWithBook(withBom);
-    expect(await other.openNrv(BOOK)).toStrictEqual(await one.openNrv(BOOK));
+    const { service: other } = await libraryWithBook(encoded);
+    const bundle = await other.openNrv(BOOK);
+    expect(bundle.meta.title).toBe('Bürgerliches Recht');
+    expect(bundle).toStrictEqual(await one.openNrv(BOOK));
   });
 
   it('begins identifiers with ??_ when the book id is missing', async () => {
