@@ -132,6 +132,18 @@ describe('compiling a container', () => {
     expect(bundle).toStrictEqual(await one.openNrv(BOOK));
   });
 
+  it('reads the NCX that the manifest declares when the spine names none', async () => {
+    const members = {
+      ...bookWith('OEBPS/toc.ncx', undefined),
+      'OEBPS/content.opf': packageDocument({ manifest: [['gb', 'gb.html'], ['inhalt', 'inhalt.ncx']], spine: '<spine><itemref idref="gb"/></spine>' }),
+      'OEBPS/inhalt.ncx': navigationDocument(navPoint('np1', 'gb.html', 'GB')),
+    };
+    const { service } = await libraryWithBook(members);
+    const bundle = await service.openNrv(BOOK);
+    expect(bundle.toc.children.map((node) => [node.label, node.href])).toEqual([['GB', 'gb.html']]);
+    expect(recorded.lines).toContain('debug: epub: Parsing OEBPS/inhalt.ncx');
+  });
+
   it('begins identifiers with ??_ when the book id is missing', async () => {
     const members = { ...sampleBook(), 'OEBPS/content.opf': packageDocument({ identifiers: [['nrv_ed', '12']] }) };
     const { service } = await libraryWithBook(members);
@@ -320,11 +332,10 @@ describe('failures that make the opening fail', () => {
       bookWith('OEBPS/content.opf', packageDocument({ spine: '<spine toc="ncx"><itemref idref="x"/></spine>' })),
       'Unusable package document',
     ],
-    ['a spine without toc attribute', bookWith('OEBPS/content.opf', packageDocument({ spine: '<spine><itemref idref="gb"/></spine>' })), 'No toc/ncx item id found'],
     [
-      'a toc attribute naming no element',
-      bookWith('OEBPS/content.opf', packageDocument({ spine: '<spine toc="nav"><itemref idref="gb"/></spine>' })),
-      'toc/ncx item not found',
+      'a spine without toc attribute and a manifest without an NCX item',
+      bookWith('OEBPS/content.opf', packageDocument({ manifest: [['ncx', 'toc.ncx', 'text/xml'], ['gb', 'gb.html']], spine: '<spine><itemref idref="gb"/></spine>' })),
+      'No toc/ncx item id found',
     ],
     ['a navigation document that is not well-formed', bookWith('OEBPS/toc.ncx', '<ncx><navMap></ncx>'), /unexpected close tag/],
     ['a navPoint without id', bookWith('OEBPS/toc.ncx', navigationDocument('<navPoint><content src="gb.html"/></navPoint>')), 'no id attribute'],

@@ -68,8 +68,7 @@ function readMetadata(document: Document): PackageMetadata {
 }
 
 /** The href of the book's first document: the manifest item of the spine's first itemref. */
-function readIndexHref(document: Document, spine: Element | undefined): string {
-  if (spine === undefined) throw new Error('Unusable package document: it has no spine');
+function readIndexHref(document: Document, spine: Element): string {
   const idref = first(spine, 'itemref')?.getAttribute('idref');
   if (idref === undefined) throw new Error('Unusable package document: its spine has no itemref');
   const href = idref ? document.getElementById(idref)?.getAttribute('href') : null;
@@ -77,14 +76,35 @@ function readIndexHref(document: Document, spine: Element | undefined): string {
   return href;
 }
 
+/** The media type of a navigation document (NCX) in the manifest. */
+const NCX_MEDIA_TYPE = 'application/x-dtbncx+xml';
+
+/** The href of the manifest's first item of the NCX media type, if there is one. */
+function manifestNcxHref(document: Document): string | undefined {
+  for (const item of document.getElementsByTagName('item')) {
+    const href = item.getAttribute('href');
+    if (item.getAttribute('media-type')?.trim().toLowerCase() === NCX_MEDIA_TYPE && href) return href;
+  }
+  return undefined;
+}
+
+/**
+ * The href of the navigation document: the item the spine's toc attribute names, else (many
+ * books made by other tools have no toc attribute) the manifest's NCX item.
+ */
+function readNavigationHref(document: Document, spine: Element): string {
+  const tocId = spine.getAttribute('toc');
+  const named = tocId ? document.getElementById(tocId)?.getAttribute('href') : undefined;
+  const href = named || manifestNcxHref(document);
+  if (href) return href;
+  throw new Error(tocId ? 'toc/ncx item not found' : 'No toc/ncx item id found');
+}
+
 /** Metadata and the navigation document's href; throws in the order the checks are made. */
 export function readPackageDocument(text: string, memberPath: string): PackageInfo {
   const document = parseXml(text, memberPath);
   const spine = first(document, 'spine');
+  if (spine === undefined) throw new Error('Unusable package document: it has no spine');
   const meta: Meta = { ...readMetadata(document), indexHref: readIndexHref(document, spine) };
-  const tocId = spine?.getAttribute('toc');
-  if (!tocId) throw new Error('No toc/ncx item id found');
-  const navigationHref = document.getElementById(tocId)?.getAttribute('href');
-  if (!navigationHref) throw new Error('toc/ncx item not found');
-  return { meta, navigationHref };
+  return { meta, navigationHref: readNavigationHref(document, spine) };
 }
