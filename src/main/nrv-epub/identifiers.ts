@@ -6,16 +6,31 @@ export function documentOf(href: string): string {
   return hash === -1 ? href : href.slice(0, hash);
 }
 
+/** The fragment of an href: everything after its first "#" (a.html#x#y has "x#y"), or "" without one. */
+export function fragmentOf(href: string): string {
+  const hash = href.indexOf('#');
+  return hash === -1 ? '' : href.slice(hash + 1);
+}
+
+/** Whether an href names an element of its document rather than the whole document. */
+export function namesElement(href: string): boolean {
+  return fragmentOf(href) !== '';
+}
+
+const HTML_ENDING = '.html';
+
 /**
- * The identifier of a navigation entry. A target with one fragment names its element;
- * any other target stands for its whole document, which is named by the book, the
- * edition and the document's path without ".html" (kap1.html → zr_12_kap1).
+ * The identifier of a navigation entry. A target with a fragment names its element by the
+ * fragment; any other target stands for its whole document, which is named by the book, the
+ * edition and the document's path. The path keeps every ending but ".html", so that documents
+ * whose names differ in their ending stay apart (kap1.html → zr_12_kap1, kap1.xhtml →
+ * zr_12_kap1.xhtml) while the publisher's documents keep the identifiers their notes are kept under.
  */
 export function navPointIdentifier(href: string, nrvId: string, nrvEd: string): string {
-  const parts = href.split('#');
-  if (parts.length === 2) return parts[1] ?? '';
-  const html = href.indexOf('.html');
-  return `${nrvId}_${nrvEd}_${html === -1 ? '' : href.slice(0, html)}`;
+  if (namesElement(href)) return fragmentOf(href);
+  const path = documentOf(href);
+  const name = path.endsWith(HTML_ENDING) ? path.slice(0, -HTML_ENDING.length) : path;
+  return `${nrvId}_${nrvEd}_${name}`;
 }
 
 /**

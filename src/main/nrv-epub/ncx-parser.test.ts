@@ -62,13 +62,27 @@ describe('identifiers of navPoints', () => {
   it.each([
     ['kap1.html', 'zr_12_kap1'],
     ['teil/kap1.html', 'zr_12_teil/kap1'],
-    ['kap1.xhtml', 'zr_12_'],
+    ['kap1.xhtml', 'zr_12_kap1.xhtml'],
+    ['kap1.htm', 'zr_12_kap1.htm'],
+    ['Text/kap1.html.xhtml', 'zr_12_Text/kap1.html.xhtml'],
+    ['kap1.html#', 'zr_12_kap1'],
     ['kap1.html#zr_12_kap1_p3', 'zr_12_kap1_p3'],
-    ['kap1.html#x#y', 'zr_12_kap1'],
+    ['kap1.html#x#y', 'x#y'],
+    ['kap1.xhtml#x.html', 'x.html'],
   ])('src %s gives %s', async (src, nrvid) => {
     const { toc, idMap } = await parse(navPoint('np', src, 'Kapitel'));
     expect(toc.children[0]?.nrvid).toBe(nrvid);
     expect(idMap[nrvid]).toStrictEqual({ label: 'Kapitel', href: src });
+  });
+
+  it('keeps documents apart whose names differ only in their ending, each with its own title', async () => {
+    const documents = { 'kap1.html': htmlDocument('Erstes'), 'kap1.xhtml': htmlDocument('Zweites'), 'kap1.htm': htmlDocument('Drittes') };
+    const { idMap } = await parse(['kap1.html', 'kap1.xhtml', 'kap1.htm'].map((src, index) => navPoint(`n${index}`, src, 'L')).join(''), documents);
+    expect(idMap).toStrictEqual({
+      zr_12_kap1: { label: 'Erstes', href: 'kap1.html' },
+      'zr_12_kap1.xhtml': { label: 'Zweites', href: 'kap1.xhtml' },
+      'zr_12_kap1.htm': { label: 'Drittes', href: 'kap1.htm' },
+    });
   });
 
   it('keeps the later of two navPoints with the same fragment', async () => {
@@ -147,10 +161,12 @@ describe('document titles', () => {
     expect(toc.children[0]?.label).toBe('GB');
   });
 
-  it('are looked up only for whole-document targets', async () => {
-    const documents = context({ 'a.html': htmlDocument('A') });
-    await parseNcx(navigationDocument(navPoint('a', 'a.html', 'A') + navPoint('b', 'a.html#zr_12_a_p1', 'B')), documents);
-    expect(documents.readDocument.mock.calls).toEqual([['a.html']]);
+  it('are looked up only for whole-document targets, an empty fragment being one', async () => {
+    const documents = context({ 'a.html': htmlDocument('A'), 'b.html': htmlDocument('B') });
+    const entries = navPoint('a', 'a.html', 'A') + navPoint('b', 'a.html#zr_12_a_p1', 'B') + navPoint('c', 'b.html#', 'C');
+    const { idMap } = await parseNcx(navigationDocument(entries), documents);
+    expect(documents.readDocument.mock.calls).toEqual([['a.html'], ['b.html']]);
+    expect(idMap['zr_12_b']).toStrictEqual({ label: 'B', href: 'b.html#' });
   });
 
   it('read each document once, however many entries name it, and one document at a time', async () => {

@@ -1,7 +1,7 @@
 // Main process. Turns a navigation document (NCX) into the navigation tree and the identifier map.
 import { SaxesParser, type SaxesTagNS } from 'saxes';
 import { setOwn, type IdMap, type IdMapEntry, type NavNode } from './bundle.js';
-import { documentOf, generatedLabel, navPointIdentifier, titleOf } from './identifiers.js';
+import { documentOf, generatedLabel, namesElement, navPointIdentifier, titleOf } from './identifiers.js';
 
 /** What parsing needs from the edition. */
 export interface NcxContext {
@@ -169,7 +169,7 @@ class NcxTreeBuilder {
     const node: NavNode = label === undefined ? { id, children, depth, href, nrvid } : { id, label, children, depth, href, nrvid };
     const entry = entryOf(label, href);
     setOwn(this.idMap, nrvid, entry);
-    if (!href.includes('#')) this.titleLookups.push(this.lookUpTitle(href, entry));
+    if (!namesElement(href)) this.titleLookups.push(this.lookUpTitle(documentHref, entry));
     this.top.children.push(node);
   }
 

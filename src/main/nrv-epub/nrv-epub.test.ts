@@ -207,12 +207,12 @@ describe('compiling a container', () => {
         children: [{ id: 'navPoint-2', label: 'Abschnitt', children: [], depth: 3, href: 'Text/Section0001.xhtml#sub', nrvid: 'sub' }],
         depth: 2,
         href: 'Text/Section0001.xhtml',
-        nrvid: '??_??_',
+        nrvid: '??_??_Text/Section0001.xhtml',
       },
     ]);
     expect(bundle.idMap).toStrictEqual({
       sub: { label: 'Abschnitt', href: 'Text/Section0001.xhtml#sub' },
-      '??_??_': { label: 'Erstes Kapitel', href: 'Text/Section0001.xhtml' },
+      '??_??_Text/Section0001.xhtml': { label: 'Erstes Kapitel', href: 'Text/Section0001.xhtml' },
     });
   });
 
