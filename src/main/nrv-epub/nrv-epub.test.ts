@@ -235,6 +235,19 @@ describe('opening from the compiled files', () => {
     expect(recorded.lines).toEqual(['info: epub: Reading compiled assets...']);
   });
 
+  it.each([
+    ['with a full-text index', sampleBook()],
+    ['without a full-text index', bookWith('index.sqlite', undefined)],
+  ])('compiles a book %s at its first opening only', async (_case, members) => {
+    const { service } = await libraryWithBook(members);
+    const first = await openedAndWritten(service, service.openNrv(BOOK));
+    expect(await service.openNrv(BOOK)).toStrictEqual(first);
+    expect(await service.openForReader(BOOK)).toStrictEqual(first);
+    const count = (line: string) => recorded.lines.filter((recordedLine) => recordedLine === line).length;
+    expect(count('info: epub: Parsing epub, compiling assets...')).toBe(1);
+    expect(count('info: epub: Reading compiled assets...')).toBe(2);
+  });
+
   it('compiles again when one of the three files is missing', async () => {
     const { service, path } = await libraryWithBook(sampleBook());
     await openedAndWritten(service, service.openNrv(BOOK));

@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { createInfra, FILE_FORMAT_VERSION, type Bundle, type IdMap, type Infra, type Meta, type NavNode, type TocFile } from './bundle.js';
-import { extractIndex, parseCompiledFile, usableIndexFile, writeCompiledAssets } from './compiled-assets.js';
+import { extractIndex, holdsNoIndex, parseCompiledFile, usableIndexFile, writeCompiledAssets } from './compiled-assets.js';
 import { describeError, log } from './log.js';
 import { parseNcx } from './ncx-parser.js';
 import { folderOf, readContainerDocument, readPackageDocument } from './package-document.js';
@@ -99,17 +99,19 @@ export class NRVEpub {
   /**
    * The bytes of the ".toc" and ".idmap" files, or undefined unless all three compiled
    * files are there. The reads themselves tell whether the first two exist, so the
-   * whole check is one round of file-system calls.
+   * whole check is one round of file-system calls. A book without a full-text index has
+   * no ".index" file; its container's directory tells so when that file is missing.
    */
   private async readCompiledFiles(): Promise<[Buffer, Buffer] | undefined> {
-    const { fileToc, fileIdMap, fileSqliteIndex } = this.infra;
+    const { filepath, fileToc, fileIdMap, fileSqliteIndex } = this.infra;
     const missing = (): undefined => undefined;
     const [toc, idMap, indexFound] = await Promise.all([
       readFile(this.inBooksDir(fileToc)).catch(missing),
       readFile(this.inBooksDir(fileIdMap)).catch(missing),
       usableIndexFile(this.inBooksDir(fileSqliteIndex)),
     ]);
-    return toc !== undefined && idMap !== undefined && indexFound ? [toc, idMap] : undefined;
+    if (toc === undefined || idMap === undefined) return undefined;
+    return indexFound || (await holdsNoIndex(this.inBooksDir(filepath))) ? [toc, idMap] : undefined;
   }
 
   /** The bundle of the compiled files; the ".idmap" file is parsed only once the ".toc" file is of this format. */
