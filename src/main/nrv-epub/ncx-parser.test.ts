@@ -11,6 +11,13 @@ function context(documents: Record<string, string> = {}): NcxContext & { readDoc
   };
 }
 
+/** A page list with its own label, two labelled pages and one without a label. */
+const PAGE_LIST =
+  '<pageList><navLabel><text>Seiten</text></navLabel>' +
+  '<pageTarget id="s1" type="normal" value="1"><navLabel><text>1</text></navLabel><content src="gb.html#page1"/></pageTarget>' +
+  '<pageTarget id="s14" type="front" value="14"><navLabel><text>xiv</text></navLabel><content src="gb.html#page_xiv"/></pageTarget>' +
+  '<pageTarget id="s0" type="special"><content src="vorwort.html"/></pageTarget></pageList>';
+
 /** Elements of no meaning to the parser, nested this deep. */
 const nested = (depth: number): string => '<x>'.repeat(depth) + '</x>'.repeat(depth);
 
@@ -124,11 +131,9 @@ describe('labels', () => {
     expect(idMap['zr_12_gb_p1']).toStrictEqual({ href: 'gb.html#zr_12_gb_p1' });
   });
 
-  it('ignores texts and targets outside the navMap and the navMap’s own label', async () => {
-    const pageList =
-      '<pageList><navLabel><text>Seiten</text></navLabel><pageTarget id="s1" type="normal" value="1">' +
-      '<navLabel><text>1</text></navLabel><content src="gb.html#page1"/></pageTarget></pageList>';
-    const { toc, idMap } = await parse('<navLabel><text>Inhalt</text></navLabel>' + navPoint('np', 'gb.html#x', 'GB'), {}, { after: pageList });
+  it('ignores texts and targets outside the navMap and the page list, and the navMap’s own label', async () => {
+    const outside = '<navList><navLabel><text>Tabellen</text></navLabel><navTarget id="t1"><navLabel><text>T</text></navLabel><content src="gb.html#t1"/></navTarget></navList>';
+    const { toc, idMap } = await parse('<navLabel><text>Inhalt</text></navLabel>' + navPoint('np', 'gb.html#x', 'GB'), {}, { after: outside + PAGE_LIST });
     expect(toc).toStrictEqual({
       id: 'ROOTNODE',
       label: 'ROOTNODE',
@@ -144,6 +149,29 @@ describe('labels', () => {
       <ncx:navLabel><ncx:text>GB</ncx:text></ncx:navLabel><ncx:content src="gb.html#x"/></ncx:navPoint></ncx:navMap></ncx:ncx>`;
     const { toc } = await parseNcx(text, context());
     expect(toc.children[0]).toMatchObject({ id: 'np', label: 'GB', href: 'gb.html#x' });
+  });
+});
+
+describe('the page list', () => {
+  it('yields the printed pages in order, with their labels and targets, outside the tree and the map', async () => {
+    const { toc, idMap, pageList } = await parse(navPoint('np', 'gb.html', 'GB'), {}, { after: PAGE_LIST });
+    expect(pageList).toStrictEqual([
+      { label: '1', href: 'gb.html#page1' },
+      { label: 'xiv', href: 'gb.html#page_xiv' },
+      { href: 'vorwort.html' },
+    ]);
+    expect(toc.children.map((node) => node.id)).toEqual(['np']);
+    expect(Object.keys(idMap)).toEqual(['zr_12_gb']);
+  });
+
+  it.each([
+    ['is read with the prefix ncx:', '<ncx:pageList><ncx:pageTarget id="s"><ncx:navLabel><ncx:text>7</ncx:text></ncx:navLabel><ncx:content src="a.html#s7"/></ncx:pageTarget></ncx:pageList>', [{ label: '7', href: 'a.html#s7' }]],
+    ['leaves out a page without a target', '<pageList><pageTarget id="s"><navLabel><text>7</text></navLabel></pageTarget></pageList>', []],
+    ['leaves out page targets outside a page list', '<pageTarget id="s"><navLabel><text>7</text></navLabel><content src="a.html#s7"/></pageTarget>', []],
+    ['is empty without a page list', '', []],
+  ])('%s', async (_case, after, expected) => {
+    const text = navigationDocument(navPoint('np', 'a.html', 'A'), { after }).replace('<ncx ', '<ncx xmlns:ncx="http://www.daisy.org/z3986/2005/ncx/" ');
+    expect((await parseNcx(text, context())).pageList).toStrictEqual(expected);
   });
 });
 
@@ -207,6 +235,7 @@ describe('unusable navigation documents', () => {
     expect(await parseNcx('', context())).toStrictEqual({
       toc: { id: 'ROOTNODE', label: 'ROOTNODE', children: [], depth: 0, nrvid: 'ROOTNODE' },
       idMap: {},
+      pageList: [],
     });
   });
 });

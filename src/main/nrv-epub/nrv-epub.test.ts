@@ -16,6 +16,7 @@ import {
   navPoint,
   packageDocument,
   SAMPLE_INDEX,
+  SAMPLE_NAV_MAP,
   sampleBook,
   zipOf,
 } from './test-support.js';
@@ -210,10 +211,22 @@ describe('compiling a container', () => {
         nrvid: '??_??_Text/Section0001.xhtml',
       },
     ]);
+    expect(bundle.pageList).toStrictEqual([{ label: '1', href: 'Text/Section0001.xhtml#p1' }]);
     expect(bundle.idMap).toStrictEqual({
       sub: { label: 'Abschnitt', href: 'Text/Section0001.xhtml#sub' },
       '??_??_Text/Section0001.xhtml': { label: 'Erstes Kapitel', href: 'Text/Section0001.xhtml' },
     });
+  });
+
+  it('keeps the page list in the .toc file and reads it back, books without one keeping the file’s form', async () => {
+    const pageList = '<pageList><pageTarget id="s3" value="3"><navLabel><text>3</text></navLabel><content src="gb.html#s3"/></pageTarget></pageList>';
+    const { service, path } = await libraryWithBook(bookWith('OEBPS/toc.ncx', navigationDocument(SAMPLE_NAV_MAP, { after: pageList })));
+    const compiled = await openedAndWritten(service, service.openNrv(BOOK));
+    expect(compiled.pageList).toStrictEqual([{ label: '3', href: 'gb.html#s3' }]);
+    expect(Object.keys(compiled)).toEqual(['infra', 'meta', 'toc', 'pageList', 'idMap']);
+    expect(await readObjectFromZip(path('12345.nrv.toc'))).toMatchObject({ pageList: compiled.pageList });
+    expect(await service.openNrv(BOOK)).toStrictEqual(compiled);
+    expect(recorded.lines).toContain('info: epub: Reading compiled assets...');
   });
 
   it('lets two openings of one container run at once', async () => {

@@ -1,10 +1,10 @@
 // Main process. Opens a book container: from its compiled files, or by compiling them.
 import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { createInfra, FILE_FORMAT_VERSION, type Bundle, type IdMap, type Infra, type Meta, type NavNode, type TocFile } from './bundle.js';
+import { createInfra, FILE_FORMAT_VERSION, type Bundle, type IdMap, type Infra, type Meta, type TocFile } from './bundle.js';
 import { extractIndex, holdsNoIndex, parseCompiledFile, usableIndexFile, writeCompiledAssets } from './compiled-assets.js';
 import { describeError, log } from './log.js';
-import { parseNcx } from './ncx-parser.js';
+import { parseNcx, type NcxResult } from './ncx-parser.js';
 import { folderOf, readContainerDocument, readPackageDocument } from './package-document.js';
 import { openZipBuffer, openZipFile } from './yauzl-archive.js';
 import { MemberNotFoundError, type ZipArchive } from './zip-archive.js';
@@ -148,8 +148,9 @@ export class NRVEpub {
       if (error instanceof MemberNotFoundError) return '';
       throw error;
     });
-    const toc = await this.parseNcx(navigationText, meta);
-    return { infra: this.infra, meta, toc };
+    const { toc, pageList } = await this.parseNcx(navigationText, meta);
+    // A book without printed pages keeps the ".toc" file's form without them.
+    return pageList.length === 0 ? { infra: this.infra, meta, toc } : { infra: this.infra, meta, toc, pageList };
   }
 
   /** One member as UTF-8 text; a missing member fails with "file not found " and its name. */
@@ -163,8 +164,8 @@ export class NRVEpub {
     }
   }
 
-  /** The navigation tree of a navigation document; fills `idMap`. */
-  async parseNcx(text: string, meta: Meta): Promise<NavNode> {
+  /** The navigation tree and the page list of a navigation document; fills `idMap`. */
+  async parseNcx(text: string, meta: Meta): Promise<Omit<NcxResult, 'idMap'>> {
     const basePath = this.infra.basePath;
     const result = await parseNcx(text, {
       nrvId: meta.nrv_id ?? '??',
@@ -173,7 +174,7 @@ export class NRVEpub {
     });
     this.idMap = result.idMap;
     log.info('All titles retrieved!');
-    return result.toc;
+    return { toc: result.toc, pageList: result.pageList };
   }
 
   /** Extracts the full-text index unless the ".index" file exists. */
