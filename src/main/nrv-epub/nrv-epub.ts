@@ -1,6 +1,7 @@
 // Main process. Opens a book container: from its compiled files, or by compiling them.
 import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import { UNKNOWN_PART } from '../../common/books/title-line.js';
 import { createInfra, FILE_FORMAT_VERSION, type Bundle, type IdMap, type Infra, type Meta, type TocFile } from './bundle.js';
 import { extractIndex, holdsNoIndex, parseCompiledFile, usableIndexFile, writeCompiledAssets } from './compiled-assets.js';
 import { describeError, log } from './log.js';
@@ -168,8 +169,8 @@ export class NRVEpub {
   async parseNcx(text: string, meta: Meta): Promise<Omit<NcxResult, 'idMap'>> {
     const basePath = this.infra.basePath;
     const result = await parseNcx(text, {
-      nrvId: meta.nrv_id ?? '??',
-      nrvEd: meta.nrv_ed ?? '??',
+      nrvId: meta.nrv_id ?? UNKNOWN_PART,
+      nrvEd: meta.nrv_ed ?? UNKNOWN_PART,
       readDocument: (href) => this.readFile(basePath + href).catch(() => undefined),
     });
     this.idMap = result.idMap;

@@ -1,5 +1,6 @@
 // Main process. Reads the container document and the package document of a book container.
 import { DOMParser, type Document, type Element } from '@xmldom/xmldom';
+import { UNKNOWN_PART } from '../../common/books/title-line.js';
 import { setOwn, type Meta, type PackageMetadata } from './bundle.js';
 
 /** What compiling needs from the package document. */
@@ -62,8 +63,8 @@ function readMetadata(document: Document): PackageMetadata {
     date: firstText(document, 'dc:date'),
   };
   // The rest of the program builds every identifier from these two.
-  meta.nrv_id ??= '??';
-  meta.nrv_ed ??= '??';
+  meta.nrv_id ??= UNKNOWN_PART;
+  meta.nrv_ed ??= UNKNOWN_PART;
   return meta;
 }
 

@@ -46,6 +46,13 @@ describe('injectionText', () => {
     expect(order.every((at, index) => at >= 0 && (index === 0 || at > order[index - 1]!))).toBe(true);
   });
 
+  it.each([
+    ['an edition', { title: 'Handbuch', nrv_ed: '3' }, 'Handbuch, 3. Auflage'],
+    ['an edition the package document does not give', { title: 'Ein Roman', nrv_ed: '??' }, 'Ein Roman'],
+  ])('gives the title line of a book with %s', (_case, meta, line) => {
+    expect(inlineScriptGlobals(injectionText({ meta, scale: 0, font: 'serif', readerOrigin: 'x' }))['NRV_TITLE']).toBe(line);
+  });
+
   it('keeps a hostile title inside its literal', () => {
     const text = injectionText({ meta: { ...META, title: HOSTILE }, scale: 0, font: 'sans-serif', readerOrigin: 'x' });
     expect(text.match(/<script/gi)).toHaveLength(3);

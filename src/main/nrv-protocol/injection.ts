@@ -1,8 +1,8 @@
 // Main process. The text put into the head of every HTML document of a book: the
 // values the content page script starts from, its stylesheets and the script itself.
+import { bookTitleLine } from '../../common/books/title-line.js';
 import { constants } from '../../common/constants.js';
 import type { Meta } from '../nrv-epub/index.js';
-import { strings } from '../../common/strings/strings.js';
 
 /** The content page script's file in the resource folder's "reader/". */
 export const CONTENT_SCRIPT = 'epub-inject.js';
@@ -38,11 +38,6 @@ export function scriptLiteral(value: unknown): string {
   const json = JSON.stringify(value) ?? 'null';
   // These characters occur only inside string literals of JSON text, where \uXXXX stands for them.
   return json.replace(UNSAFE_IN_SCRIPT, (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`);
-}
-
-/** The book title line: title, ", ", edition, ". " and the word for an edition. */
-function bookTitleLine(meta: InjectionValues['meta']): string {
-  return `${meta.title}, ${meta.nrv_ed}. ${strings.get('common.edition')}`;
 }
 
 function assetLink(path: string): string {
