@@ -1,13 +1,11 @@
 // An ordinary EPUB 2 file of another publisher in the reader, end to end: XHTML documents served as
 // XHTML with the content page script at work in them, a document that is not well-formed, and
 // pictures, tables and preformatted text wider than the text column.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { containerDocument, navigationDocument, navPoint, packageDocument, zipOf } from '../../src/main/nrv-epub/test-support.js';
-import { libraryWithProbe } from './support/probe.js';
-import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
+import type { RunningProgram } from './support/program.js';
+import { startWithBooks, stopWithBooks, type ProgramWithBooks } from './support/reader-actions.js';
 import { closeAllReaders, documentFrame, eventually, fragmentFor, openReader } from './support/windows.js';
 
 const FILE = '9001.nrv';
@@ -58,21 +56,16 @@ const MEMBERS = {
   'OPS/Images/breit.svg': '<svg xmlns="http://www.w3.org/2000/svg" width="2400" height="300"><rect width="2400" height="300" fill="#c0d0e0"/></svg>',
 };
 
-const userData = freshUserData();
+let started: ProgramWithBooks | undefined;
 let program: RunningProgram;
 let library: Page;
 
 beforeAll(async () => {
-  mkdirSync(join(userData, 'books'), { recursive: true });
-  writeFileSync(join(userData, 'books', FILE), await zipOf(MEMBERS));
-  program = await startProgram({ userData });
-  library = await libraryWithProbe(program);
+  started = await startWithBooks({ [FILE]: await zipOf(MEMBERS) });
+  ({ program, library } = started);
 }, 60_000);
 
-afterAll(async () => {
-  await program?.stop();
-  rmSync(userData, { recursive: true, force: true });
-});
+afterAll(() => stopWithBooks(started));
 
 beforeEach(() => closeAllReaders(program, library));
 
