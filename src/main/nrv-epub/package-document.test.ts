@@ -19,6 +19,13 @@ describe('the container document', () => {
     expect(() => readContainerDocument(text, 'META-INF/container.xml')).toThrow('No rootfile references found');
   });
 
+  it('fails with a message of bounded length for a document that leaves thousands of elements open', () => {
+    const text = containerDocument('OEBPS/content.opf').replace('?>', `?>${'<title>'.repeat(10_000)}`);
+    expect(() => readContainerDocument(text, 'META-INF/container.xml')).toThrow(
+      /^META-INF\/container.xml is not well-formed XML: unclosed xml tag\(s\): title, title.{0,300}…$/,
+    );
+  });
+
   it('fails when it is not well-formed, naming the member', () => {
     expect(() => readContainerDocument('<container><rootfile></container>', 'META-INF/container.xml')).toThrow(
       /^META-INF\/container.xml is not well-formed XML/,

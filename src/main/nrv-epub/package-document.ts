@@ -10,6 +10,17 @@ export interface PackageInfo {
   navigationHref: string;
 }
 
+/**
+ * How much of the parser's message a failure keeps: the parser lists every unclosed element, so a
+ * hostile document would otherwise make a message, and a log line, of hundreds of kilobytes.
+ */
+const MESSAGE_LIMIT = 300;
+
+function notWellFormed(memberPath: string, message: string): Error {
+  const shown = message.length > MESSAGE_LIMIT ? `${message.slice(0, MESSAGE_LIMIT)}…` : message;
+  return new Error(`${memberPath} is not well-formed XML: ${shown}`);
+}
+
 /** Parses an XML document; any error, not only a fatal one, makes it unusable. */
 function parseXml(text: string, memberPath: string): Document {
   let firstError: string | undefined;
@@ -22,10 +33,9 @@ function parseXml(text: string, memberPath: string): Document {
   try {
     document = parser.parseFromString(text, 'text/xml');
   } catch (error) {
-    firstError ??= error instanceof Error ? error.message : String(error);
-    throw new Error(`${memberPath} is not well-formed XML: ${firstError}`);
+    throw notWellFormed(memberPath, firstError ?? (error instanceof Error ? error.message : String(error)));
   }
-  if (firstError !== undefined) throw new Error(`${memberPath} is not well-formed XML: ${firstError}`);
+  if (firstError !== undefined) throw notWellFormed(memberPath, firstError);
   return document;
 }
 
