@@ -132,7 +132,9 @@ describe('labels', () => {
   });
 
   it('ignores texts and targets outside the navMap and the page list, and the navMap’s own label', async () => {
-    const outside = '<navList><navLabel><text>Tabellen</text></navLabel><navTarget id="t1"><navLabel><text>T</text></navLabel><content src="gb.html#t1"/></navTarget></navList>';
+    const outside =
+      '<navList><navLabel><text>Tabellen</text></navLabel>' +
+      '<navTarget id="t1"><navLabel><text>T</text></navLabel><content src="gb.html#t1"/></navTarget></navList>';
     const { toc, idMap } = await parse('<navLabel><text>Inhalt</text></navLabel>' + navPoint('np', 'gb.html#x', 'GB'), {}, { after: outside + PAGE_LIST });
     expect(toc).toStrictEqual({
       id: 'ROOTNODE',
@@ -165,7 +167,11 @@ describe('the page list', () => {
   });
 
   it.each([
-    ['is read with the prefix ncx:', '<ncx:pageList><ncx:pageTarget id="s"><ncx:navLabel><ncx:text>7</ncx:text></ncx:navLabel><ncx:content src="a.html#s7"/></ncx:pageTarget></ncx:pageList>', [{ label: '7', href: 'a.html#s7' }]],
+    [
+      'is read with the prefix ncx:',
+      '<ncx:pageList><ncx:pageTarget id="s"><ncx:navLabel><ncx:text>7</ncx:text></ncx:navLabel><ncx:content src="a.html#s7"/></ncx:pageTarget></ncx:pageList>',
+      [{ label: '7', href: 'a.html#s7' }],
+    ],
     ['leaves out a page without a target', '<pageList><pageTarget id="s"><navLabel><text>7</text></navLabel></pageTarget></pageList>', []],
     ['leaves out page targets outside a page list', '<pageTarget id="s"><navLabel><text>7</text></navLabel><content src="a.html#s7"/></pageTarget>', []],
     ['is empty without a page list', '', []],

@@ -177,7 +177,7 @@ class NcxTreeBuilder {
     }
   }
 
-  /** A page target without a target names no place and is left out. */
+  /** A page target without a content element names no place and is left out. */
   private closePageTarget(): void {
     const page = this.openPage;
     this.openPage = undefined;

@@ -360,7 +360,10 @@ describe('failures that make the opening fail', () => {
     ],
     [
       'a spine without toc attribute and a manifest without an NCX item',
-      bookWith('OEBPS/content.opf', packageDocument({ manifest: [['ncx', 'toc.ncx', 'text/xml'], ['gb', 'gb.html']], spine: '<spine><itemref idref="gb"/></spine>' })),
+      bookWith(
+        'OEBPS/content.opf',
+        packageDocument({ manifest: [['ncx', 'toc.ncx', 'text/xml'], ['gb', 'gb.html']], spine: '<spine><itemref idref="gb"/></spine>' }),
+      ),
       'No toc/ncx item id found',
     ],
     ['a navigation document that is not well-formed', bookWith('OEBPS/toc.ncx', '<ncx><navMap></ncx>'), /unexpected close tag/],

@@ -154,7 +154,7 @@ export class NRVEpub {
     return pageList.length === 0 ? { infra: this.infra, meta, toc } : { infra: this.infra, meta, toc, pageList };
   }
 
-  /** One member as UTF-8 text; a missing member fails with "file not found " and its name. */
+  /** One member as text (UTF-16 by its byte-order mark, else UTF-8); a missing member fails with "file not found " and its name. */
   async readFile(memberPath: string): Promise<string> {
     const archive = this.openArchive();
     try {

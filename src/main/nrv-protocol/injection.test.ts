@@ -20,7 +20,12 @@ function elementsOf(injection: string, prefix?: string): { name: string; uri: st
   const parser = new SaxesParser({ xmlns: true });
   parser.on('opentag', (tag) => {
     if (tag.local === 'html' || tag.local === 'head' || tag.local === 'body') return;
-    const attributes = Object.fromEntries(Object.values(tag.attributes).filter(({ prefix: p, local }) => p !== 'xmlns' && local !== 'xmlns').map(({ local, value }) => [local, value]));
+    const declarations = ({ prefix: given, local }: { prefix: string; local: string }) => given === 'xmlns' || local === 'xmlns';
+    const attributes = Object.fromEntries(
+      Object.values(tag.attributes)
+        .filter((attribute) => !declarations(attribute))
+        .map(({ local, value }) => [local, value]),
+    );
     elements.push({ name: tag.local, uri: tag.uri, attributes, text: '' });
   });
   parser.on('text', (text) => {

@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { WellFormednessCheck } from './well-formedness.js';
 
 const XHTML = 'xmlns="http://www.w3.org/1999/xhtml"';
-const WELL_FORMED = `<?xml version="1.0" encoding="UTF-8"?>\n<html ${XHTML}><head><title>Miete &amp; Pacht</title></head><body><p>§ 535 Kündigung&#160;</p></body></html>`;
+const WELL_FORMED =
+  `<?xml version="1.0" encoding="UTF-8"?>\n<html ${XHTML}>` +
+  '<head><title>Miete &amp; Pacht</title></head><body><p>§ 535 Kündigung&#160;</p></body></html>';
 
 /** The bytes that came out of the check and the faults it told of, for a document in these chunks. */
 async function check(chunks: readonly Buffer[]): Promise<{ out: Buffer; faults: string[] }> {
