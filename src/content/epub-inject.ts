@@ -62,7 +62,14 @@ class ContentPage {
 
   private contentLoaded(): void {
     const { doc } = this;
-    const body = doc.body;
+    // An XHTML document whose root is no XHTML "html" element, or that the browser could not
+    // parse as far as its body, has none; it stays as the browser shows it, and the reader page
+    // hears nothing from it.
+    const body: HTMLElement | null = doc.body;
+    if (body === null) {
+      console.warn('epub-inject: the document has no body');
+      return;
+    }
     const font = this.values.initialStyles?.font;
     if (isFontType(font)) applyFont(doc, font);
     if (doc.querySelector('.fixedhead')) body.style.marginTop = '2em';
@@ -127,7 +134,7 @@ class ContentPage {
   /** Copy and select-all of the document menu; the reader page cannot reach this document's selection. */
   private runMenuRole(role: ContentMessageArgs<'to-content', 'menu-role'>[0]): void {
     const selection = this.view.getSelection();
-    if (role === 'selectAll') selection?.selectAllChildren(this.doc.body);
+    if (role === 'selectAll') selection?.selectAllChildren(this.doc.body ?? this.doc.documentElement);
     else if (selection && hasSelection(this.view)) this.reader.post('copy-text', selection.toString());
   }
 

@@ -29,3 +29,15 @@ describe('applyZoom and applyFont', () => {
     expect([...document.body.classList]).toEqual(['sans-serif']);
   });
 });
+
+describe('a document without a body', () => {
+  it('stays as it is, also once its content has loaded', () => {
+    const doc = new DOMParser().parseFromString('<buch xmlns="urn:x-andere"/>', 'application/xml');
+    expect(() => {
+      applyZoom(doc, 1);
+      applyFont(doc, 'serif');
+      doc.dispatchEvent(new Event('DOMContentLoaded'));
+    }).not.toThrow();
+    expect(doc.documentElement.outerHTML).toBe('<buch xmlns="urn:x-andere"></buch>');
+  });
+});

@@ -25,10 +25,17 @@ export function isFontType(value: unknown): value is FontType {
   return FONT_TYPES.some((type) => type === value);
 }
 
-/** Changes the body now, or once the content has loaded if the body does not exist yet (the script starts in the head). */
+/**
+ * Changes the body now, or once the content has loaded if the body does not exist yet (the script
+ * starts in the head); a document that has no body then stays as it is.
+ */
 function withBody(doc: Document, change: (body: HTMLElement) => void): void {
-  if (doc.body) change(doc.body);
-  else doc.addEventListener('DOMContentLoaded', () => change(doc.body), { once: true });
+  const changeBody = (): boolean => {
+    const body: HTMLElement | null = doc.body;
+    if (body) change(body);
+    return body !== null;
+  };
+  if (!changeBody()) doc.addEventListener('DOMContentLoaded', changeBody, { once: true });
 }
 
 /** Sets the body's font size for a zoom level; a level outside the table changes nothing. */

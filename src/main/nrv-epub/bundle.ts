@@ -60,11 +60,20 @@ export interface IdMapEntry {
 /** Identifier to label and target. */
 export type IdMap = Record<string, IdMapEntry>;
 
+/** One entry of the navigation document's page list: a printed page and where it begins. */
+export interface PageTarget {
+  /** The page's label ("12", "xiv"); absent when the navigation document gives it none. */
+  label?: string;
+  href: string;
+}
+
 /** The content of a compiled ".toc" file. */
 export interface TocFile {
   infra: Infra;
   meta: Meta;
   toc: NavNode;
+  /** The printed pages in the order of the page list; absent when the book has none. */
+  pageList?: PageTarget[];
 }
 
 /** What opening an edition yields. */

@@ -6,6 +6,7 @@ import { gunzipSync, gzip } from 'node:zlib';
 import { writeFileAtomic } from '../files/atomic-write.js';
 import type { IdMap, Infra, TocFile } from './bundle.js';
 import { describeError, log } from './log.js';
+import { openZipFile } from './yauzl-archive.js';
 import { decodeUtf8, type ZipArchive } from './zip-archive.js';
 
 const gzipAsync = promisify(gzip);
@@ -76,6 +77,23 @@ export async function usableIndexFile(path: string): Promise<boolean> {
   log.warn(`${path} is damaged (${damage}); extracting it again`);
   await rm(path, { force: true }).catch((error: unknown) => log.error(`Could not remove ${path}: ${describeError(error)}`));
   return false;
+}
+
+/**
+ * Whether the container at this path holds no full-text index, so that no ".index" file can be
+ * missing beside it. Only its directory is read; a container that cannot be opened counts as
+ * holding one, so that the compilation that follows reports what is wrong with it.
+ */
+export async function holdsNoIndex(path: string): Promise<boolean> {
+  let archive: ZipArchive;
+  try {
+    archive = await openZipFile(path);
+  } catch {
+    return false;
+  }
+  const found = archive.has(INDEX_MEMBER);
+  await archive.close();
+  return !found;
 }
 
 /** Where compiled files go, and whether readable copies are written beside them. */

@@ -11,6 +11,13 @@ function context(documents: Record<string, string> = {}): NcxContext & { readDoc
   };
 }
 
+/** A page list with its own label, two labelled pages and one without a label. */
+const PAGE_LIST =
+  '<pageList><navLabel><text>Seiten</text></navLabel>' +
+  '<pageTarget id="s1" type="normal" value="1"><navLabel><text>1</text></navLabel><content src="gb.html#page1"/></pageTarget>' +
+  '<pageTarget id="s14" type="front" value="14"><navLabel><text>xiv</text></navLabel><content src="gb.html#page_xiv"/></pageTarget>' +
+  '<pageTarget id="s0" type="special"><content src="vorwort.html"/></pageTarget></pageList>';
+
 /** Elements of no meaning to the parser, nested this deep. */
 const nested = (depth: number): string => '<x>'.repeat(depth) + '</x>'.repeat(depth);
 
@@ -62,13 +69,27 @@ describe('identifiers of navPoints', () => {
   it.each([
     ['kap1.html', 'zr_12_kap1'],
     ['teil/kap1.html', 'zr_12_teil/kap1'],
-    ['kap1.xhtml', 'zr_12_'],
+    ['kap1.xhtml', 'zr_12_kap1.xhtml'],
+    ['kap1.htm', 'zr_12_kap1.htm'],
+    ['Text/kap1.html.xhtml', 'zr_12_Text/kap1.html.xhtml'],
+    ['kap1.html#', 'zr_12_kap1'],
     ['kap1.html#zr_12_kap1_p3', 'zr_12_kap1_p3'],
-    ['kap1.html#x#y', 'zr_12_kap1'],
+    ['kap1.html#x#y', 'x#y'],
+    ['kap1.xhtml#x.html', 'x.html'],
   ])('src %s gives %s', async (src, nrvid) => {
     const { toc, idMap } = await parse(navPoint('np', src, 'Kapitel'));
     expect(toc.children[0]?.nrvid).toBe(nrvid);
     expect(idMap[nrvid]).toStrictEqual({ label: 'Kapitel', href: src });
+  });
+
+  it('keeps documents apart whose names differ only in their ending, each with its own title', async () => {
+    const documents = { 'kap1.html': htmlDocument('Erstes'), 'kap1.xhtml': htmlDocument('Zweites'), 'kap1.htm': htmlDocument('Drittes') };
+    const { idMap } = await parse(['kap1.html', 'kap1.xhtml', 'kap1.htm'].map((src, index) => navPoint(`n${index}`, src, 'L')).join(''), documents);
+    expect(idMap).toStrictEqual({
+      zr_12_kap1: { label: 'Erstes', href: 'kap1.html' },
+      'zr_12_kap1.xhtml': { label: 'Zweites', href: 'kap1.xhtml' },
+      'zr_12_kap1.htm': { label: 'Drittes', href: 'kap1.htm' },
+    });
   });
 
   it('keeps the later of two navPoints with the same fragment', async () => {
@@ -110,11 +131,11 @@ describe('labels', () => {
     expect(idMap['zr_12_gb_p1']).toStrictEqual({ href: 'gb.html#zr_12_gb_p1' });
   });
 
-  it('ignores texts and targets outside the navMap and the navMap’s own label', async () => {
-    const pageList =
-      '<pageList><navLabel><text>Seiten</text></navLabel><pageTarget id="s1" type="normal" value="1">' +
-      '<navLabel><text>1</text></navLabel><content src="gb.html#page1"/></pageTarget></pageList>';
-    const { toc, idMap } = await parse('<navLabel><text>Inhalt</text></navLabel>' + navPoint('np', 'gb.html#x', 'GB'), {}, { after: pageList });
+  it('ignores texts and targets outside the navMap and the page list, and the navMap’s own label', async () => {
+    const outside =
+      '<navList><navLabel><text>Tabellen</text></navLabel>' +
+      '<navTarget id="t1"><navLabel><text>T</text></navLabel><content src="gb.html#t1"/></navTarget></navList>';
+    const { toc, idMap } = await parse('<navLabel><text>Inhalt</text></navLabel>' + navPoint('np', 'gb.html#x', 'GB'), {}, { after: outside + PAGE_LIST });
     expect(toc).toStrictEqual({
       id: 'ROOTNODE',
       label: 'ROOTNODE',
@@ -133,6 +154,33 @@ describe('labels', () => {
   });
 });
 
+describe('the page list', () => {
+  it('yields the printed pages in order, with their labels and targets, outside the tree and the map', async () => {
+    const { toc, idMap, pageList } = await parse(navPoint('np', 'gb.html', 'GB'), {}, { after: PAGE_LIST });
+    expect(pageList).toStrictEqual([
+      { label: '1', href: 'gb.html#page1' },
+      { label: 'xiv', href: 'gb.html#page_xiv' },
+      { href: 'vorwort.html' },
+    ]);
+    expect(toc.children.map((node) => node.id)).toEqual(['np']);
+    expect(Object.keys(idMap)).toEqual(['zr_12_gb']);
+  });
+
+  it.each([
+    [
+      'is read with the prefix ncx:',
+      '<ncx:pageList><ncx:pageTarget id="s"><ncx:navLabel><ncx:text>7</ncx:text></ncx:navLabel><ncx:content src="a.html#s7"/></ncx:pageTarget></ncx:pageList>',
+      [{ label: '7', href: 'a.html#s7' }],
+    ],
+    ['leaves out a page without a target', '<pageList><pageTarget id="s"><navLabel><text>7</text></navLabel></pageTarget></pageList>', []],
+    ['leaves out page targets outside a page list', '<pageTarget id="s"><navLabel><text>7</text></navLabel><content src="a.html#s7"/></pageTarget>', []],
+    ['is empty without a page list', '', []],
+  ])('%s', async (_case, after, expected) => {
+    const text = navigationDocument(navPoint('np', 'a.html', 'A'), { after }).replace('<ncx ', '<ncx xmlns:ncx="http://www.daisy.org/z3986/2005/ncx/" ');
+    expect((await parseNcx(text, context())).pageList).toStrictEqual(expected);
+  });
+});
+
 describe('document titles', () => {
   it.each([
     ['a title with a reference, undecoded', htmlDocument('A &amp; B'), 'A &amp; B'],
@@ -147,10 +195,12 @@ describe('document titles', () => {
     expect(toc.children[0]?.label).toBe('GB');
   });
 
-  it('are looked up only for whole-document targets', async () => {
-    const documents = context({ 'a.html': htmlDocument('A') });
-    await parseNcx(navigationDocument(navPoint('a', 'a.html', 'A') + navPoint('b', 'a.html#zr_12_a_p1', 'B')), documents);
-    expect(documents.readDocument.mock.calls).toEqual([['a.html']]);
+  it('are looked up only for whole-document targets, an empty fragment being one', async () => {
+    const documents = context({ 'a.html': htmlDocument('A'), 'b.html': htmlDocument('B') });
+    const entries = navPoint('a', 'a.html', 'A') + navPoint('b', 'a.html#zr_12_a_p1', 'B') + navPoint('c', 'b.html#', 'C');
+    const { idMap } = await parseNcx(navigationDocument(entries), documents);
+    expect(documents.readDocument.mock.calls).toEqual([['a.html'], ['b.html']]);
+    expect(idMap['zr_12_b']).toStrictEqual({ label: 'B', href: 'b.html#' });
   });
 
   it('read each document once, however many entries name it, and one document at a time', async () => {
@@ -191,6 +241,7 @@ describe('unusable navigation documents', () => {
     expect(await parseNcx('', context())).toStrictEqual({
       toc: { id: 'ROOTNODE', label: 'ROOTNODE', children: [], depth: 0, nrvid: 'ROOTNODE' },
       idMap: {},
+      pageList: [],
     });
   });
 });

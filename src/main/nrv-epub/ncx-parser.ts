@@ -1,8 +1,9 @@
-// Main process. Turns a navigation document (NCX) into the navigation tree and the identifier map.
+// Main process. Turns a navigation document (NCX) into the navigation tree, the identifier map
+// and the list of printed pages.
 import { SaxesParser, type SaxesTagNS } from 'saxes';
-import { setOwn, type IdMap, type IdMapEntry, type NavNode } from './bundle.js';
-import { fragmentOf, withoutFragment } from '../../common/content/content-address.js';
-import { generatedLabel, navPointIdentifier, titleOf } from './identifiers.js';
+import { setOwn, type IdMap, type IdMapEntry, type NavNode, type PageTarget } from './bundle.js';
+import { withoutFragment } from '../../common/content/content-address.js';
+import { generatedLabel, namesElement, navPointIdentifier, titleOf } from './identifiers.js';
 
 /** What parsing needs from the edition. */
 export interface NcxContext {
@@ -13,10 +14,11 @@ export interface NcxContext {
   readDocument(href: string): Promise<string | undefined>;
 }
 
-/** The navigation tree's root and the identifier map filled while parsing. */
+/** The navigation tree's root, the identifier map filled while parsing, and the page list's entries. */
 export interface NcxResult {
   toc: NavNode;
   idMap: IdMap;
+  pageList: PageTarget[];
 }
 
 const ROOT = 'ROOTNODE';
@@ -54,12 +56,19 @@ function entryOf(label: string | undefined, href: string): IdMapEntry {
   return label === undefined ? { href } : { label, href };
 }
 
-/** One parse: the stack of open entries, the three flags and the texts being collected. */
+/** A pageTarget whose end tag has not been read yet. */
+interface OpenPage {
+  label?: string;
+  href?: string;
+}
+
+/** One parse: the stack of open entries, the open page, the flags and the texts being collected. */
 class NcxTreeBuilder {
   private readonly root: OpenNode = { id: ROOT, label: ROOT, children: [], depth: 0 };
   /** Open entries; the root is always at the bottom. */
   private readonly stack: OpenNode[] = [this.root];
   readonly idMap: IdMap = {};
+  readonly pageList: PageTarget[] = [];
   /** Pending title lookups of whole-document entries. */
   readonly titleLookups: Promise<void>[] = [];
   /** The title of each document asked for so far, by href: many entries may name one document. */
@@ -67,8 +76,12 @@ class NcxTreeBuilder {
   /** The last document read; documents are read one after the other, so only one is held at a time. */
   private lastRead: Promise<unknown> = Promise.resolve();
 
-  /** Inside `<navMap>…</navMap>`: only here do `text` and `content` describe entries. */
+  /** Inside `<navMap>…</navMap>`: only here and in page targets do `text` and `content` describe entries. */
   private inNavMap = false;
+  /** Inside `<pageList>…</pageList>`, where each `<pageTarget>` is a printed page. */
+  private inPageList = false;
+  /** The page target being read: `<pageTarget><navLabel><text>12</text></navLabel><content src="…"/>`. */
+  private openPage: OpenPage | undefined;
   /** Inside a label `<navLabel><text>§ 1 Geltungsbereich</text>`; its pieces are joined. */
   private inLabelText = false;
   /** Inside an identifier list `<nrv:p_ids>zr_12_gb_p1,zr_12_gb_p2a</nrv:p_ids>`. */
@@ -96,15 +109,21 @@ class NcxTreeBuilder {
     }
     if (isNcx(tag, 'navMap')) {
       this.inNavMap = true;
+    } else if (isNcx(tag, 'pageList')) {
+      this.inPageList = true;
+    } else if (isNcx(tag, 'pageTarget')) {
+      if (this.inPageList) this.openPage = {};
     } else if (isNcx(tag, 'navPoint')) {
       const id = attribute(tag, 'id');
       if (id === undefined) throw new Error('Unusable navigation document: a navPoint has no id attribute');
       this.stack.push({ id, children: [], depth: this.stack.length + 1 });
     } else if (isNcx(tag, 'content')) {
       const src = attribute(tag, 'src');
-      if (this.inNavMap && this.insideNavPoint && src !== undefined) this.top.href = src;
+      if (src === undefined) return;
+      if (this.openPage) this.openPage.href = src;
+      else if (this.inNavMap && this.insideNavPoint) this.top.href = src;
     } else if (isNcx(tag, 'text')) {
-      if (this.inNavMap) {
+      if (this.inNavMap || this.openPage) {
         this.inLabelText = true;
         this.labelText = '';
       }
@@ -123,10 +142,15 @@ class NcxTreeBuilder {
     this.elementDepth -= 1;
     if (isNcx(tag, 'navMap')) {
       this.inNavMap = false;
+    } else if (isNcx(tag, 'pageList')) {
+      this.inPageList = false;
+    } else if (isNcx(tag, 'pageTarget')) {
+      this.closePageTarget();
     } else if (isNcx(tag, 'navPoint')) {
       this.closeNavPoint();
     } else if (isNcx(tag, 'text')) {
-      if (this.inLabelText && this.insideNavPoint) this.top.label = this.labelText;
+      if (this.inLabelText && this.openPage) this.openPage.label = this.labelText;
+      else if (this.inLabelText && this.insideNavPoint) this.top.label = this.labelText;
       this.inLabelText = false;
     } else if (isIdList(tag)) {
       this.inIdList = false;
@@ -134,9 +158,10 @@ class NcxTreeBuilder {
     }
   }
 
-  /** The root node, once the whole text is parsed. */
-  result(): NavNode {
-    return { id: ROOT, label: ROOT, children: this.root.children, depth: 0, nrvid: ROOT };
+  /** The tree, the map and the page list, once the whole text is parsed. */
+  outcome(): NcxResult {
+    const toc: NavNode = { id: ROOT, label: ROOT, children: this.root.children, depth: 0, nrvid: ROOT };
+    return { toc, idMap: this.idMap, pageList: this.pageList };
   }
 
   private addGeneratedNodes(elementIds: string[]): void {
@@ -151,6 +176,14 @@ class NcxTreeBuilder {
         nrvid: elementId,
       });
     }
+  }
+
+  /** A page target without a content element names no place and is left out. */
+  private closePageTarget(): void {
+    const page = this.openPage;
+    this.openPage = undefined;
+    if (page?.href === undefined) return;
+    this.pageList.push(entryOf(page.label, page.href));
   }
 
   private closeNavPoint(): void {
@@ -170,7 +203,7 @@ class NcxTreeBuilder {
     const node: NavNode = label === undefined ? { id, children, depth, href, nrvid } : { id, label, children, depth, href, nrvid };
     const entry = entryOf(label, href);
     setOwn(this.idMap, nrvid, entry);
-    if (fragmentOf(href) === undefined) this.titleLookups.push(this.lookUpTitle(href, entry));
+    if (!namesElement(href)) this.titleLookups.push(this.lookUpTitle(documentHref, entry));
     this.top.children.push(node);
   }
 
@@ -202,7 +235,7 @@ class NcxTreeBuilder {
 export async function parseNcx(text: string, context: NcxContext): Promise<NcxResult> {
   const builder = new NcxTreeBuilder(context);
   // The text of a missing navigation document: a root without entries.
-  if (text === '') return { toc: builder.result(), idMap: builder.idMap };
+  if (text === '') return builder.outcome();
   const parser = new SaxesParser({ xmlns: true });
   parser.on('opentag', (tag) => builder.openTag(tag));
   parser.on('closetag', (tag) => builder.closeTag(tag));
@@ -214,5 +247,5 @@ export async function parseNcx(text: string, context: NcxContext): Promise<NcxRe
     // Lookups already started finish before the caller may close the archive.
     await Promise.all(builder.titleLookups);
   }
-  return { toc: builder.result(), idMap: builder.idMap };
+  return builder.outcome();
 }

@@ -16,6 +16,7 @@ import {
   navPoint,
   packageDocument,
   SAMPLE_INDEX,
+  SAMPLE_NAV_MAP,
   sampleBook,
   zipOf,
 } from './test-support.js';
@@ -116,14 +117,32 @@ describe('compiling a container', () => {
     await expect(service.openNrv('..')).rejects.toThrow('Not a container file name');
   });
 
-  it('reads documents that start with a byte-order mark like those without', async () => {
-    const plain = sampleBook();
-    const withBom = Object.fromEntries(
-      Object.entries(plain).map(([name, content]) => [name, typeof content === 'string' ? `\uFEFF${content}` : content]),
+  it.each<[string, (text: string) => Buffer]>([
+    ['UTF-8 with a byte-order mark', (text) => Buffer.from(`\uFEFF${text}`, 'utf8')],
+    ['UTF-16 little-endian', (text) => Buffer.from(`\uFEFF${text.replace('encoding="UTF-8"', 'encoding="UTF-16"')}`, 'utf16le')],
+    ['UTF-16 big-endian', (text) => Buffer.from(`\uFEFF${text.replace('encoding="UTF-8"', 'encoding="UTF-16"')}`, 'utf16le').swap16()],
+  ])('reads text members in %s like those in plain UTF-8', async (_case, encode) => {
+    const plain = { ...sampleBook(), 'OEBPS/content.opf': packageDocument({ metadata: '<dc:title>Bürgerliches Recht</dc:title>' }) };
+    const encoded = Object.fromEntries(
+      Object.entries(plain).map(([name, content]) => [name, typeof content === 'string' ? encode(content) : content]),
     );
     const { service: one } = await libraryWithBook(plain);
-    const { service: other } = await libraryWithBook(withBom);
-    expect(await other.openNrv(BOOK)).toStrictEqual(await one.openNrv(BOOK));
+    const { service: other } = await libraryWithBook(encoded);
+    const bundle = await other.openNrv(BOOK);
+    expect(bundle.meta.title).toBe('Bürgerliches Recht');
+    expect(bundle).toStrictEqual(await one.openNrv(BOOK));
+  });
+
+  it('reads the NCX that the manifest declares when the spine names none', async () => {
+    const members = {
+      ...bookWith('OEBPS/toc.ncx', undefined),
+      'OEBPS/content.opf': packageDocument({ manifest: [['gb', 'gb.html'], ['inhalt', 'inhalt.ncx']], spine: '<spine><itemref idref="gb"/></spine>' }),
+      'OEBPS/inhalt.ncx': navigationDocument(navPoint('np1', 'gb.html', 'GB')),
+    };
+    const { service } = await libraryWithBook(members);
+    const bundle = await service.openNrv(BOOK);
+    expect(bundle.toc.children.map((node) => [node.label, node.href])).toEqual([['GB', 'gb.html']]);
+    expect(recorded.lines).toContain('debug: epub: Parsing OEBPS/inhalt.ncx');
   });
 
   it('begins identifiers with ??_ when the book id is missing', async () => {
@@ -189,13 +208,25 @@ describe('compiling a container', () => {
         children: [{ id: 'navPoint-2', label: 'Abschnitt', children: [], depth: 3, href: 'Text/Section0001.xhtml#sub', nrvid: 'sub' }],
         depth: 2,
         href: 'Text/Section0001.xhtml',
-        nrvid: '??_??_',
+        nrvid: '??_??_Text/Section0001.xhtml',
       },
     ]);
+    expect(bundle.pageList).toStrictEqual([{ label: '1', href: 'Text/Section0001.xhtml#p1' }]);
     expect(bundle.idMap).toStrictEqual({
       sub: { label: 'Abschnitt', href: 'Text/Section0001.xhtml#sub' },
-      '??_??_': { label: 'Erstes Kapitel', href: 'Text/Section0001.xhtml' },
+      '??_??_Text/Section0001.xhtml': { label: 'Erstes Kapitel', href: 'Text/Section0001.xhtml' },
     });
+  });
+
+  it('keeps the page list in the .toc file and reads it back, books without one keeping the file’s form', async () => {
+    const pageList = '<pageList><pageTarget id="s3" value="3"><navLabel><text>3</text></navLabel><content src="gb.html#s3"/></pageTarget></pageList>';
+    const { service, path } = await libraryWithBook(bookWith('OEBPS/toc.ncx', navigationDocument(SAMPLE_NAV_MAP, { after: pageList })));
+    const compiled = await openedAndWritten(service, service.openNrv(BOOK));
+    expect(compiled.pageList).toStrictEqual([{ label: '3', href: 'gb.html#s3' }]);
+    expect(Object.keys(compiled)).toEqual(['infra', 'meta', 'toc', 'pageList', 'idMap']);
+    expect(await readObjectFromZip(path('12345.nrv.toc'))).toMatchObject({ pageList: compiled.pageList });
+    expect(await service.openNrv(BOOK)).toStrictEqual(compiled);
+    expect(recorded.lines).toContain('info: epub: Reading compiled assets...');
   });
 
   it('lets two openings of one container run at once', async () => {
@@ -215,6 +246,19 @@ describe('opening from the compiled files', () => {
     recorded.lines.length = 0;
     expect(await service.openNrv(BOOK)).toStrictEqual(compiled);
     expect(recorded.lines).toEqual(['info: epub: Reading compiled assets...']);
+  });
+
+  it.each([
+    ['with a full-text index', sampleBook()],
+    ['without a full-text index', bookWith('index.sqlite', undefined)],
+  ])('compiles a book %s at its first opening only', async (_case, members) => {
+    const { service } = await libraryWithBook(members);
+    const first = await openedAndWritten(service, service.openNrv(BOOK));
+    expect(await service.openNrv(BOOK)).toStrictEqual(first);
+    expect(await service.openForReader(BOOK)).toStrictEqual(first);
+    const count = (line: string) => recorded.lines.filter((recordedLine) => recordedLine === line).length;
+    expect(count('info: epub: Parsing epub, compiling assets...')).toBe(1);
+    expect(count('info: epub: Reading compiled assets...')).toBe(2);
   });
 
   it('compiles again when one of the three files is missing', async () => {
@@ -314,11 +358,13 @@ describe('failures that make the opening fail', () => {
       bookWith('OEBPS/content.opf', packageDocument({ spine: '<spine toc="ncx"><itemref idref="x"/></spine>' })),
       'Unusable package document',
     ],
-    ['a spine without toc attribute', bookWith('OEBPS/content.opf', packageDocument({ spine: '<spine><itemref idref="gb"/></spine>' })), 'No toc/ncx item id found'],
     [
-      'a toc attribute naming no element',
-      bookWith('OEBPS/content.opf', packageDocument({ spine: '<spine toc="nav"><itemref idref="gb"/></spine>' })),
-      'toc/ncx item not found',
+      'a spine without toc attribute and a manifest without an NCX item',
+      bookWith(
+        'OEBPS/content.opf',
+        packageDocument({ manifest: [['ncx', 'toc.ncx', 'text/xml'], ['gb', 'gb.html']], spine: '<spine><itemref idref="gb"/></spine>' }),
+      ),
+      'No toc/ncx item id found',
     ],
     ['a navigation document that is not well-formed', bookWith('OEBPS/toc.ncx', '<ncx><navMap></ncx>'), /unexpected close tag/],
     ['a navPoint without id', bookWith('OEBPS/toc.ncx', navigationDocument('<navPoint><content src="gb.html"/></navPoint>')), 'no id attribute'],

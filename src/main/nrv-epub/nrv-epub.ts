@@ -1,10 +1,11 @@
 // Main process. Opens a book container: from its compiled files, or by compiling them.
 import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { createInfra, FILE_FORMAT_VERSION, type Bundle, type IdMap, type Infra, type Meta, type NavNode, type TocFile } from './bundle.js';
-import { extractIndex, parseCompiledFile, usableIndexFile, writeCompiledAssets } from './compiled-assets.js';
+import { UNKNOWN_PART } from '../../common/books/title-line.js';
+import { createInfra, FILE_FORMAT_VERSION, type Bundle, type IdMap, type Infra, type Meta, type TocFile } from './bundle.js';
+import { extractIndex, holdsNoIndex, parseCompiledFile, usableIndexFile, writeCompiledAssets } from './compiled-assets.js';
 import { describeError, log } from './log.js';
-import { parseNcx } from './ncx-parser.js';
+import { parseNcx, type NcxResult } from './ncx-parser.js';
 import { folderOf, readContainerDocument, readPackageDocument } from './package-document.js';
 import { openZipBuffer, openZipFile } from './yauzl-archive.js';
 import { MemberNotFoundError, type ZipArchive } from './zip-archive.js';
@@ -99,17 +100,19 @@ export class NRVEpub {
   /**
    * The bytes of the ".toc" and ".idmap" files, or undefined unless all three compiled
    * files are there. The reads themselves tell whether the first two exist, so the
-   * whole check is one round of file-system calls.
+   * whole check is one round of file-system calls. A book without a full-text index has
+   * no ".index" file; its container's directory tells so when that file is missing.
    */
   private async readCompiledFiles(): Promise<[Buffer, Buffer] | undefined> {
-    const { fileToc, fileIdMap, fileSqliteIndex } = this.infra;
+    const { filepath, fileToc, fileIdMap, fileSqliteIndex } = this.infra;
     const missing = (): undefined => undefined;
     const [toc, idMap, indexFound] = await Promise.all([
       readFile(this.inBooksDir(fileToc)).catch(missing),
       readFile(this.inBooksDir(fileIdMap)).catch(missing),
       usableIndexFile(this.inBooksDir(fileSqliteIndex)),
     ]);
-    return toc !== undefined && idMap !== undefined && indexFound ? [toc, idMap] : undefined;
+    if (toc === undefined || idMap === undefined) return undefined;
+    return indexFound || (await holdsNoIndex(this.inBooksDir(filepath))) ? [toc, idMap] : undefined;
   }
 
   /** The bundle of the compiled files; the ".idmap" file is parsed only once the ".toc" file is of this format. */
@@ -146,11 +149,12 @@ export class NRVEpub {
       if (error instanceof MemberNotFoundError) return '';
       throw error;
     });
-    const toc = await this.parseNcx(navigationText, meta);
-    return { infra: this.infra, meta, toc };
+    const { toc, pageList } = await this.parseNcx(navigationText, meta);
+    // A book without printed pages keeps the ".toc" file's form without them.
+    return pageList.length === 0 ? { infra: this.infra, meta, toc } : { infra: this.infra, meta, toc, pageList };
   }
 
-  /** One member as UTF-8 text; a missing member fails with "file not found " and its name. */
+  /** One member as text (UTF-16 by its byte-order mark, else UTF-8); a missing member fails with "file not found " and its name. */
   async readFile(memberPath: string): Promise<string> {
     const archive = this.openArchive();
     try {
@@ -161,17 +165,17 @@ export class NRVEpub {
     }
   }
 
-  /** The navigation tree of a navigation document; fills `idMap`. */
-  async parseNcx(text: string, meta: Meta): Promise<NavNode> {
+  /** The navigation tree and the page list of a navigation document; fills `idMap`. */
+  async parseNcx(text: string, meta: Meta): Promise<Omit<NcxResult, 'idMap'>> {
     const basePath = this.infra.basePath;
     const result = await parseNcx(text, {
-      nrvId: meta.nrv_id ?? '??',
-      nrvEd: meta.nrv_ed ?? '??',
+      nrvId: meta.nrv_id ?? UNKNOWN_PART,
+      nrvEd: meta.nrv_ed ?? UNKNOWN_PART,
       readDocument: (href) => this.readFile(basePath + href).catch(() => undefined),
     });
     this.idMap = result.idMap;
     log.info('All titles retrieved!');
-    return result.toc;
+    return { toc: result.toc, pageList: result.pageList };
   }
 
   /** Extracts the full-text index unless the ".index" file exists. */

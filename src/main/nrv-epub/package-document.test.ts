@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { folderOf, readContainerDocument, readPackageDocument } from './package-document.js';
-import { containerDocument, packageDocument } from './test-support.js';
+import { containerDocument, packageDocument, type PackageParts } from './test-support.js';
+
+/** A manifest whose navigation document is not declared as an NCX. */
+const NO_NCX: PackageParts['manifest'] = [['ncx', 'toc.ncx', 'text/xml'], ['gb', 'gb.html']];
 
 describe('the container document', () => {
   it('names the package document by its first rootfile', () => {
@@ -19,6 +22,13 @@ describe('the container document', () => {
   it('forgives an unquoted attribute value', () => {
     const text = '<container><rootfiles><rootfile full-path=OEBPS/content.opf media-type="application/oebps-package+xml"/></rootfiles></container>';
     expect(readContainerDocument(text, 'META-INF/container.xml')).toBe('OEBPS/content.opf');
+  });
+
+  it('fails with a message of bounded length for a document that leaves thousands of elements open', () => {
+    const text = containerDocument('OEBPS/content.opf').replace('?>', `?>${'<title>'.repeat(10_000)}`);
+    expect(() => readContainerDocument(text, 'META-INF/container.xml')).toThrow(
+      /^META-INF\/container.xml is not well-formed XML: unclosed xml tag\(s\): title, title.{0,300}…$/,
+    );
   });
 
   it('fails when it is not well-formed, naming the member', () => {
@@ -74,9 +84,9 @@ describe('the package document', () => {
     ['without a spine', { spine: '' }, 'Unusable package document: it has no spine'],
     ['without an itemref', { spine: '<spine toc="ncx"></spine>' }, 'Unusable package document: its spine has no itemref'],
     ['whose first itemref names no item', { spine: '<spine toc="ncx"><itemref idref="nothing"/><itemref idref="gb"/></spine>' }, 'the first itemref names no manifest item'],
-    ['whose spine has no toc attribute', { spine: '<spine><itemref idref="gb"/></spine>' }, 'No toc/ncx item id found'],
-    ['whose spine has an empty toc attribute', { spine: '<spine toc=""><itemref idref="gb"/></spine>' }, 'No toc/ncx item id found'],
-    ['whose toc names no element', { spine: '<spine toc="navigation"><itemref idref="gb"/></spine>' }, 'toc/ncx item not found'],
+    ['whose spine has no toc attribute and no NCX item', { manifest: NO_NCX, spine: '<spine><itemref idref="gb"/></spine>' }, 'No toc/ncx item id found'],
+    ['whose spine has an empty toc attribute and no NCX item', { manifest: NO_NCX, spine: '<spine toc=""><itemref idref="gb"/></spine>' }, 'No toc/ncx item id found'],
+    ['whose toc names no element and no NCX item', { manifest: NO_NCX, spine: '<spine toc="navigation"><itemref idref="gb"/></spine>' }, 'toc/ncx item not found'],
   ])('fails %s', (_case, parts, message) => {
     expect(() => readPackageDocument(packageDocument(parts), 'content.opf')).toThrow(message);
   });
@@ -91,6 +101,22 @@ describe('the package document', () => {
       meta: { nrv_id: 'zr', nrv_ed: '12', title: 'Zivilrecht', publisher: 'Norva Verlag', date: '2024-01-01', indexHref: 'gb.html', ...meta },
       navigationHref: 'toc.ncx',
     });
+  });
+
+  it.each<[string, PackageParts]>([
+    ['the item the spine names', { spine: '<spine toc="nav2"><itemref idref="gb"/></spine>' }],
+    ['the NCX item of the manifest without a toc attribute', { spine: '<spine><itemref idref="gb"/></spine>' }],
+    ['the NCX item of the manifest with an empty toc attribute', { spine: '<spine toc=""><itemref idref="gb"/></spine>' }],
+    ['the NCX item of the manifest when the toc attribute names nothing', { spine: '<spine toc="fehlt"><itemref idref="gb"/></spine>' }],
+  ])('finds the navigation document as %s', (_case, parts) => {
+    const manifest: PackageParts['manifest'] = [
+      ['gb', 'gb.html'],
+      ['notes', 'notes.xml', 'application/xml'],
+      ['nav1', 'Inhalt.ncx', ' Application/X-DTBNCX+XML '],
+      ['nav2', 'toc.ncx'],
+    ];
+    const expected = parts.spine?.includes('nav2') ? 'toc.ncx' : 'Inhalt.ncx';
+    expect(readPackageDocument(packageDocument({ ...parts, manifest }), 'content.opf').navigationHref).toBe(expected);
   });
 
   it('fails when it is not well-formed', () => {

@@ -36,10 +36,17 @@ export interface PackageParts {
   identifiers?: [string, string][];
   /** Further metadata elements, as markup. */
   metadata?: string;
-  /** Manifest item id to href. */
-  manifest?: [string, string][];
+  /** Manifest item id, href and media type (by default the one of the href's ending). */
+  manifest?: ([string, string] | [string, string, string])[];
   /** The whole spine element, as markup. */
   spine?: string;
+}
+
+/** The media type a manifest item of this href has unless a test gives it another one. */
+function mediaTypeOf(href: string): string {
+  if (href.endsWith('.ncx')) return 'application/x-dtbncx+xml';
+  if (href.endsWith('.css')) return 'text/css';
+  return 'application/xhtml+xml';
 }
 
 /** A package document in EPUB 2 form. */
@@ -53,7 +60,7 @@ export function packageDocument(parts: PackageParts = {}): string {
     ${parts.metadata ?? '<dc:title>Zivilrecht</dc:title><dc:publisher>Norva Verlag</dc:publisher><dc:date>2024-01-01</dc:date>'}
   </metadata>
   <manifest>
-    ${manifest.map(([id, href]) => `<item id="${id}" href="${href}" media-type="application/xhtml+xml"/>`).join('\n    ')}
+    ${manifest.map(([id, href, type = mediaTypeOf(href)]) => `<item id="${id}" href="${href}" media-type="${type}"/>`).join('\n    ')}
   </manifest>
   ${parts.spine ?? '<spine toc="ncx"><itemref idref="gb"/></spine>'}
 </package>`;

@@ -2,7 +2,8 @@
 import type { Readable } from 'node:stream';
 import { buffer as collectStream } from 'node:stream/consumers';
 import yauzl, { type Entry, type Options, type ZipFile } from 'yauzl';
-import { decodeUtf8, entryNameProblem, MemberNotFoundError, type ZipArchive } from './zip-archive.js';
+import { decodeText } from './text-decoding.js';
+import { entryNameProblem, MemberNotFoundError, type ZipArchive } from './zip-archive.js';
 
 // Entries are read one at a time, names with backslashes are refused rather than
 // silently rewritten, and every member's bytes are checked against its declared size.
@@ -42,7 +43,7 @@ class YauzlArchive implements ZipArchive {
   }
 
   async readText(entryName: string): Promise<string> {
-    return decodeUtf8(await this.readBytes(entryName));
+    return decodeText(await this.readBytes(entryName));
   }
 
   async close(): Promise<void> {

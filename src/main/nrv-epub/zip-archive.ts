@@ -13,7 +13,7 @@ export interface ZipArchive {
   has(entryName: string): boolean;
   /** The decompressed bytes of a member; rejects with `MemberNotFoundError` when there is none. */
   readBytes(entryName: string): Promise<Buffer>;
-  /** A member decoded as UTF-8 (a leading byte-order mark dropped). */
+  /** A member decoded as text (see `decodeText`), without its byte-order mark. */
   readText(entryName: string): Promise<string>;
   /** A stream of a member's decompressed bytes, checked against its declared size while it flows. */
   openReadStream(entryName: string): Promise<Readable>;

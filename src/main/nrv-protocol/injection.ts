@@ -1,8 +1,10 @@
-// Main process. The text put into the head of every HTML document of a book: the
-// values the content page script starts from, its stylesheets and the script itself.
+// Main process. The text put into the head of every HTML and XHTML document of a book: the
+// values the content page script starts from, its stylesheets and the script itself. It is
+// well-formed XML with its elements in the XHTML namespace, so that an XML parser takes it as
+// it takes the document around it, and an HTML parser reads it as it always has.
+import { bookTitleLine } from '../../common/books/title-line.js';
 import { constants } from '../../common/constants.js';
 import type { Meta } from '../nrv-epub/index.js';
-import { strings } from '../../common/strings/strings.js';
 
 /** The content page script's file in the resource folder's "reader/". */
 export const CONTENT_SCRIPT = 'epub-inject.js';
@@ -26,8 +28,9 @@ export interface InjectionValues {
 }
 
 // Characters that could end the script element or start a comment inside it ("<", ">",
-// "&"), the line separators that older parsers take for line ends, and everything else
-// outside ASCII, so that the text reads the same in a document of any ASCII-based charset.
+// "&", which an XML parser would also take for markup), the line separators that older parsers
+// take for line ends, and everything else outside ASCII, so that the text reads the same in a
+// document of any ASCII-based charset.
 const UNSAFE_IN_SCRIPT = /[<>&\u007f-\uffff]/g;
 
 /**
@@ -40,13 +43,22 @@ export function scriptLiteral(value: unknown): string {
   return json.replace(UNSAFE_IN_SCRIPT, (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
-/** The book title line: title, ", ", edition, ". " and the word for an edition. */
-function bookTitleLine(meta: InjectionValues['meta']): string {
-  return `${meta.title}, ${meta.nrv_ed}. ${strings.get('common.edition')}`;
-}
+const XHTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 
 function assetLink(path: string): string {
   return `/${constants.assetsPrefix}/${path}`;
+}
+
+/** An element in the XHTML namespace; the attribute values are the program's own and need no escaping. */
+function element(name: 'script' | 'link', attributes: Record<string, string>, content?: string): string {
+  const attributeText = Object.entries({ xmlns: XHTML_NAMESPACE, ...attributes })
+    .map(([attribute, value]) => ` ${attribute}="${value}"`)
+    .join('');
+  return content === undefined ? `<${name}${attributeText}/>` : `<${name}${attributeText}>${content}</${name}>`;
+}
+
+function stylesheet(path: string): string {
+  return element('link', { rel: 'stylesheet', href: assetLink(path) });
 }
 
 function globals(values: Record<string, unknown>): string {
@@ -55,7 +67,10 @@ function globals(values: Record<string, unknown>): string {
     .join('');
 }
 
-/** The injection text for one HTML document. */
+/**
+ * The injection text for one document: one line, so that the lines of the browser's messages on
+ * the document stay those of the book's file.
+ */
 export function injectionText({ meta, scale, font, readerOrigin }: InjectionValues): string {
   const initial = globals({
     _initstyles: { scale, font },
@@ -65,10 +80,11 @@ export function injectionText({ meta, scale, font, readerOrigin }: InjectionValu
     ASSETS_PATH: constants.assetsPrefix,
   });
   return [
-    `<script>${initial}</script>`,
-    `<link rel="stylesheet" href="${assetLink(`reader/${CONTENT_STYLESHEET}`)}">`,
-    `<link rel="stylesheet" href="${assetLink(`fa/css/${ICON_FONT_STYLESHEET}`)}">`,
-    `<script>${globals({ [READER_ORIGIN_GLOBAL]: readerOrigin })}</script>`,
-    `<script src="${assetLink(`reader/${CONTENT_SCRIPT}`)}"></script>`,
-  ].join('\n');
+    element('script', {}, initial),
+    stylesheet(`reader/${CONTENT_STYLESHEET}`),
+    stylesheet(`fa/css/${ICON_FONT_STYLESHEET}`),
+    element('script', {}, globals({ [READER_ORIGIN_GLOBAL]: readerOrigin })),
+    // Not self-closed: an HTML parser would take "<script/>" for an open element.
+    element('script', { src: assetLink(`reader/${CONTENT_SCRIPT}`) }, ''),
+  ].join('');
 }

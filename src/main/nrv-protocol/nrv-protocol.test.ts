@@ -18,6 +18,7 @@ const HOSTILE_TITLE = 'Er sagte "Hallo" </script><!-- Öl';
 const KAP1 = htmlDocument('Kapitel 1', '<p id="zr_12_gb_p3">Miete</p>');
 const KAP1_XHTML =
   '<?xml version="1.0" encoding="UTF-8"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>K</title></head><body/></html>';
+const BROKEN_XHTML = KAP1_XHTML.replace('<body/>', '<body>\n<p>Satz<br></p></body>');
 const STYLESHEET = 'p { color: black; }';
 
 /** The sample book with a title that tries to break out of its script literal, and further members. */
@@ -28,6 +29,8 @@ function book(kap1 = KAP1): Members {
     'OEBPS/content.opf': packageDocument({ metadata: `<dc:title>${title}</dc:title>` }),
     'OEBPS/kap1.html': kap1,
     'OEBPS/kap1.xhtml': KAP1_XHTML,
+    'OEBPS/kap1.xml': KAP1_XHTML,
+    'OEBPS/kaputt.xhtml': BROKEN_XHTML,
     'OEBPS/kap 1.html': htmlDocument('Leerzeichen'),
     'OEBPS/ohne-kopf.html': '<p>ohne Kopf</p>',
     'OEBPS/style.css': STYLESHEET,
@@ -134,7 +137,6 @@ describe('book documents', () => {
   });
 
   it.each([
-    ['an XHTML document', '/OEBPS/kap1.xhtml', 'application/xhtml+xml', KAP1_XHTML],
     ['a stylesheet', '/OEBPS/style.css', 'text/css', STYLESHEET],
     ['an HTML document without a head end', '/OEBPS/ohne-kopf.html', 'text/html', '<p>ohne Kopf</p>'],
     ['a member of an unknown type, without a type', '/OEBPS/data.unbekannt', undefined, 'x'],
@@ -142,6 +144,29 @@ describe('book documents', () => {
     const reply = await get('12345.nrv', path);
     expect(reply).toMatchObject({ status: 200, body });
     expect(reply.headers['content-type']).toBe(type);
+  });
+
+  it.each(['/OEBPS/kap1.xhtml', '/OEBPS/kap1.xml'])('serves %s as XHTML, with the injection before "</head"', async (path) => {
+    settings.setSync('zoomLevel', -1);
+    settings.setSync('fontType', 'sans-serif');
+    const reply = await get('12345.nrv', path);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/xhtml+xml');
+    expect(inlineScriptGlobals(injectionIn(KAP1_XHTML, reply.body))).toMatchObject({
+      _initstyles: { scale: -1, font: 'sans-serif' },
+      NRV_TITLE: `${HOSTILE_TITLE}, 12. Auflage`,
+      NRV_READER_ORIGIN: server.appOrigin,
+    });
+    expect(logged('warn')).toEqual([]);
+  });
+
+  it('serves an XHTML document that is not well-formed as it is, with the injection, and names it once', async () => {
+    for (let request = 0; request < 2; request += 1) {
+      const reply = await get('12345.nrv', '/OEBPS/kaputt.xhtml?q=Satz');
+      expect(reply).toMatchObject({ status: 200, headers: { 'content-type': 'application/xhtml+xml' } });
+      expect(inlineScriptGlobals(injectionIn(BROKEN_XHTML, reply.body))['NRV_ID']).toBe('zr');
+    }
+    expect(logged('warn')).toEqual(['nrv-protocol: Not well-formed: nrv://12345.nrv/OEBPS/kaputt.xhtml: 3:15: unexpected close tag.']);
   });
 
   it('looks a member up by its decoded name', async () => {

@@ -1,6 +1,6 @@
 // Main process. The content scheme: serves the members of book containers and the
 // program's own resources to the content views, and puts the content page script
-// into every HTML document on its way.
+// into every HTML and XHTML document on its way.
 import { createReadStream } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { extname } from 'node:path';
@@ -15,6 +15,7 @@ import { HeadInjector } from './head-injector.js';
 import { injectionText } from './injection.js';
 import { describeError, log } from './log.js';
 import { OpenedEpubs, type OpenedEpub } from './opened-epubs.js';
+import { WellFormednessCheck } from './well-formedness.js';
 
 /** What the content scheme is built from. */
 export interface NorvaProtocolDeps {
@@ -28,13 +29,22 @@ export interface NorvaProtocolDeps {
   settings: Pick<SettingsStore, 'get'>;
 }
 
-/** The only type whose documents get the injection; XHTML documents are served as they are. */
+/** The types of the documents that get the injection. */
 const HTML_TYPE = 'text/html';
+const XHTML_TYPE = 'application/xhtml+xml';
 
 /** The MIME type of a path's file extension, or undefined when the table does not know it. */
 function mimeType(path: string): string | undefined {
   const extension = extname(path);
   return (extension !== '' && mime.lookup(extension)) || undefined;
+}
+
+/**
+ * The type a member is served with: the table's, except that books name XHTML documents
+ * ".xml" too, which must reach the browser as XHTML to be parsed as XML and styled as XHTML.
+ */
+function memberType(path: string): string | undefined {
+  return extname(path).toLowerCase() === '.xml' ? XHTML_TYPE : mimeType(path);
 }
 
 /** Logs the message unless told to stay silent, and answers 404 with no body and no type. */
@@ -43,20 +53,24 @@ function notFound(response: ServerResponse, message: string, silent = false): vo
   response.writeHead(404).end();
 }
 
-/** Sends a stream as a 200 reply; a failure after the head has gone out can only cut the reply short. */
-function reply(response: ServerResponse, type: string | undefined, body: Readable, rewrite?: Transform): void {
+/**
+ * Sends a stream as a 200 reply through the given transforms; a failure after the head has gone
+ * out can only cut the reply short.
+ */
+function reply(response: ServerResponse, type: string | undefined, body: Readable, transforms: readonly Transform[] = []): void {
   response.writeHead(200, type === undefined ? {} : { 'content-type': type });
   const finished = (error: NodeJS.ErrnoException | null): void => {
     // A content view that navigates away closes its request early; that is no fault.
     if (error && error.code !== 'ERR_STREAM_PREMATURE_CLOSE') log.warn(`Reply cut short: ${describeError(error)}`);
   };
-  if (rewrite === undefined) pipeline(body, response, finished);
-  else pipeline(body, rewrite, response, finished);
+  pipeline([body, ...transforms, response], finished);
 }
 
 /** The handler of the content hosts and its open-container cache. */
 class NorvaProtocol {
   readonly openedEpubs: OpenedEpubs;
+  /** The addresses of the XHTML documents found not well-formed in this run, each logged once. */
+  private readonly faultyDocuments = new Set<string>();
 
   constructor(
     private readonly deps: NorvaProtocolDeps,
@@ -81,7 +95,7 @@ class NorvaProtocol {
       log.error(`Could not handle epub request ${contentAddress(container, path)}`);
       return notFound(response, describeError(error));
     }
-    await this.serveMember(opened, path, response);
+    await this.serveMember(opened, container, path, response);
   }
 
   private async serveAsset(path: string, response: ServerResponse): Promise<void> {
@@ -90,7 +104,7 @@ class NorvaProtocol {
     reply(response, mimeType(path), createReadStream(file));
   }
 
-  private async serveMember({ epub, zip }: OpenedEpub, path: string, response: ServerResponse): Promise<void> {
+  private async serveMember({ epub, zip }: OpenedEpub, container: string, path: string, response: ServerResponse): Promise<void> {
     // Debugging tools ask for source maps that books never have; those misses are not worth a line.
     if (!zip.has(path)) return notFound(response, `Not found: ${path}`, path.endsWith('.map'));
     let body: Readable;
@@ -99,8 +113,8 @@ class NorvaProtocol {
     } catch (error) {
       return notFound(response, describeError(error));
     }
-    const type = mimeType(path);
-    if (type !== HTML_TYPE) return reply(response, type, body);
+    const type = memberType(path);
+    if (type !== HTML_TYPE && type !== XHTML_TYPE) return reply(response, type, body);
     // The settings are read for every document, so a zoom or font chosen since reaches the next one.
     const injection = injectionText({
       meta: epub.meta,
@@ -108,7 +122,18 @@ class NorvaProtocol {
       font: this.deps.settings.get('fontType', 'sans-serif'),
       readerOrigin: this.readerOrigin,
     });
-    reply(response, type, body, new HeadInjector(injection));
+    const injector = new HeadInjector(injection);
+    if (type === HTML_TYPE) return reply(response, type, body, [injector]);
+    // The document's own bytes are checked, before the injection, so that the fault's line and column are the file's.
+    const check = new WellFormednessCheck((fault) => this.reportFault(contentAddress(container, path), fault));
+    reply(response, type, body, [check, injector]);
+  }
+
+  /** An XHTML document the browser shows its error page for; named once per run, however often it is opened. */
+  private reportFault(address: string, fault: string): void {
+    if (this.faultyDocuments.has(address)) return;
+    this.faultyDocuments.add(address);
+    log.warn(`Not well-formed: ${address}: ${fault}`);
   }
 }
 

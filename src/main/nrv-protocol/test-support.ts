@@ -6,6 +6,6 @@ import { createContext, runInContext } from 'node:vm';
 export function inlineScriptGlobals(html: string): Record<string, unknown> {
   const scope = createContext({});
   // An HTML parser ends a script element at the first "</script", whatever the script means.
-  for (const [, body] of html.matchAll(/<script>([\s\S]*?)<\/script/gi)) runInContext(body ?? '', scope);
+  for (const [, body] of html.matchAll(/<script(?:\s[^>]*)?>([\s\S]*?)<\/script/gi)) runInContext(body ?? '', scope);
   return scope;
 }

@@ -1,6 +1,7 @@
 // Reader page. The parts of an opened edition (the parser request's reply) that the reader reads,
 // and the texts derived from them: the book title line, window titles and back-button labels.
 import type { IdMap } from '../../common/utils.js';
+import { bookTitleLine as titleLineOf } from '../../common/books/title-line.js';
 import { strings } from '../../common/strings/strings.js';
 
 /** One entry of the navigation tree; top-level entries have depth 2. */
@@ -36,10 +37,8 @@ export function isReaderBundle(value: unknown): value is ReaderBundle {
   );
 }
 
-/** The book title line: title, ", ", edition, ". Auflage". */
-export function bookTitleLine(meta: ReaderBundle['meta']): string {
-  return `${meta.title ?? ''}, ${meta.nrv_ed}. ${strings.get('common.edition')}`;
-}
+/** The book title line: title, ", ", edition, ". Auflage"; the title alone when the edition is not known. */
+export const bookTitleLine: (meta: ReaderBundle['meta']) => string = titleLineOf;
 
 /** The category of an identifier: its first three "_" parts. */
 export function categoryOf(identifier: string): string {

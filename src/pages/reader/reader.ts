@@ -4,6 +4,7 @@
 import * as keyboard from '../kit/button-keyboard-handler.js';
 import { createWaitAnim } from '../kit/wait-anim.js';
 import { contentMenuChoice } from '../../common/content/content-protocol.js';
+import { decodeLabels } from '../../common/books/character-references.js';
 import * as dom from '../kit/dom-tools.js';
 import { getSetting } from '../platform/ipc.js';
 import { getAutoSuggestions, queryFulltext } from '../search/nrv-search.js';
@@ -198,6 +199,8 @@ function start(): void {
       .request('parser', 'open-container', filepath)
       .then((bundle) => {
         if (!isReaderBundle(bundle)) throw new Error('the container reader answered no bundle');
+        // Document titles label the map as the documents write them, references and all.
+        decodeLabels(bundle.idMap);
         startReader(bundle, filepath, targeturl, wait);
       })
       .catch((error: unknown) => {

@@ -65,6 +65,12 @@ afterEach(() => {
 });
 
 describe('collectIds', () => {
+  it('decodes the character references of labels that document titles gave as written', async () => {
+    const books = booksDirectory({ '12.nrv.idmap': idMapFile({ 'zr_12_kap1.xhtml': { label: 'Miete &amp; Pacht &#167; 5', href: 'kap1.xhtml' } }) });
+    const { idMap } = await collectIds(downloaded(12), books);
+    expect(idMap).toEqual({ 'zr_12_kap1.xhtml': { label: 'Miete & Pacht § 5', href: 'kap1.xhtml' } });
+  });
+
   it('merges the maps of every downloaded edition and lists their files in registry order', async () => {
     const books = booksDirectory({
       '7.nrv.idmap': idMapFile(VR_8),

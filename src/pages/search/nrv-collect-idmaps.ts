@@ -2,6 +2,7 @@
 // that the library window can label and open hits and notes of any book without opening a
 // container. Each map is read through the file bridge and gunzipped here in the page.
 import { baseName } from '../../common/file-paths.js';
+import { decodeLabels } from '../../common/books/character-references.js';
 import type { IdMap, IdMapEntry } from '../../common/utils.js';
 import { readBytes } from '../platform/files.js';
 import { getProperty } from '../platform/ipc.js';
@@ -121,7 +122,8 @@ async function mergeIdMapFile(target: IdMap, fileName: string, files: IdMapFiles
     console.warn(`${PREFIX}Could not read idMap from ${path} (gracefully ignoring error)`, error);
     return;
   }
-  mergeInto(target, idMap);
+  // Document titles label the map as the documents write them, references and all.
+  mergeInto(target, decodeLabels(idMap));
 }
 
 /** One identifier map over all downloaded editions, with their index and map file names. */

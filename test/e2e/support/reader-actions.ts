@@ -1,5 +1,5 @@
 // Helpers for end-to-end tests that drive a reader window as a user does.
-import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { libraryWithProbe } from './probe.js';
@@ -8,12 +8,42 @@ import { closeAllReaders, documentFrame, fragmentFor, openReader } from './windo
 
 const samples = join(import.meta.dirname, '..', '..', '..', 'var', 'sample-library');
 
-/** The program on a fresh user folder, its library page and one reader window. */
-export interface SampleReader {
+/** The program on a fresh user folder, with the containers it was started with, and its library page. */
+export interface ProgramWithBooks {
   program: RunningProgram;
   library: Page;
-  reader: Page;
   userData: string;
+}
+
+/** The program on a fresh user folder, its library page and one reader window. */
+export interface SampleReader extends ProgramWithBooks {
+  reader: Page;
+}
+
+/**
+ * Starts the program on a fresh user folder whose books folder holds these containers (file name to
+ * bytes), with the probe on its library page. Should that fail half-way, what was started is stopped.
+ */
+export async function startWithBooks(books: Record<string, Uint8Array>): Promise<ProgramWithBooks> {
+  const userData = freshUserData();
+  let program: RunningProgram | undefined;
+  try {
+    mkdirSync(join(userData, 'books'), { recursive: true });
+    for (const [file, bytes] of Object.entries(books)) writeFileSync(join(userData, 'books', file), bytes);
+    program = await startProgram({ userData });
+    return { program, library: await libraryWithProbe(program), userData };
+  } catch (error) {
+    await program?.stop();
+    rmSync(userData, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** Stops the program of `startWithBooks` and removes its user folder. */
+export async function stopWithBooks(started: ProgramWithBooks | undefined): Promise<void> {
+  if (!started) return;
+  await started.program.stop();
+  rmSync(started.userData, { recursive: true, force: true });
 }
 
 /**
@@ -21,19 +51,13 @@ export interface SampleReader {
  * opens it in a reader on its title page. Should that fail half-way, what was started is stopped.
  */
 export async function openSampleReader(file: string): Promise<SampleReader> {
-  const userData = freshUserData();
-  let program: RunningProgram | undefined;
+  const started = await startWithBooks({ [file]: readFileSync(join(samples, file)) });
   try {
-    mkdirSync(join(userData, 'books'), { recursive: true });
-    copyFileSync(join(samples, file), join(userData, 'books', file));
-    program = await startProgram({ userData });
-    const library = await libraryWithProbe(program);
-    const reader = await openReader(program, library, fragmentFor(file), file.replace('.nrv', ''));
+    const reader = await openReader(started.program, started.library, fragmentFor(file), file.replace('.nrv', ''));
     await documentFrame(reader, 'titel.html');
-    return { program, library, reader, userData };
+    return { ...started, reader };
   } catch (error) {
-    await program?.stop();
-    rmSync(userData, { recursive: true, force: true });
+    await stopWithBooks(started);
     throw error;
   }
 }
@@ -42,8 +66,7 @@ export async function openSampleReader(file: string): Promise<SampleReader> {
 export async function closeSampleReader(opened: SampleReader | undefined): Promise<void> {
   if (!opened) return;
   await closeAllReaders(opened.program, opened.library);
-  await opened.program.stop();
-  rmSync(opened.userData, { recursive: true, force: true });
+  await stopWithBooks(opened);
 }
 
 /** Searches the book from the reader's search field with Enter and waits until the answer is in. */

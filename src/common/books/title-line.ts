@@ -1,0 +1,19 @@
+// Process-neutral. The book title line, "Zivilrecht, 12. Auflage": the reader window's heading
+// and title, and the header of a printed excerpt.
+import { strings } from '../strings/strings.js';
+
+/** What the container reader puts in place of a book id or an edition the package document does not give. */
+export const UNKNOWN_PART = '??';
+
+/** The parts of a book's metadata that the title line is made of. */
+export interface TitledBook {
+  title?: string | null;
+  nrv_ed?: string | null;
+}
+
+/** Title, ", ", edition and ". Auflage"; a book whose edition is not known shows its title alone. */
+export function bookTitleLine({ title, nrv_ed: edition }: TitledBook): string {
+  const name = title ?? '';
+  if (!edition || edition === UNKNOWN_PART) return name;
+  return `${name}, ${edition}. ${strings.get('common.edition')}`;
+}
