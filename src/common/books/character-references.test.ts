@@ -8,6 +8,7 @@ describe('decodeCharacterReferences', () => {
     ['named ones of German texts', 'Gesetz &uuml;ber Stra&szlig;en&nbsp;&ndash; &bdquo;B&ouml;den&ldquo;', 'Gesetz über Straßen\u00a0– „Böden“'],
     ['only once, so that an escaped reference stays a reference', '&amp;amp; &amp;#167;', '&amp; &#167;'],
     ['nothing in a text without "&"', 'Bürgerliches Gesetzbuch', 'Bürgerliches Gesetzbuch'],
+    ['code point 0, a surrogate and one beyond Unicode as the replacement character, as HTML does', '&#0; &#xD800; &#x110000;', '\ufffd \ufffd \ufffd'],
   ])('decodes %s', (_case, text, decoded) => {
     expect(decodeCharacterReferences(text)).toBe(decoded);
   });
@@ -17,7 +18,6 @@ describe('decodeCharacterReferences', () => {
     ['a name of the prototype', '&constructor; &toString;'],
     ['a reference without its ";"', '&amp Pacht'],
     ['an "&" alone', 'AT&T & Co'],
-    ['code point 0, a surrogate and one beyond Unicode', '&#0; &#xD800; &#x110000; &#99999999;'],
   ])('leaves %s as written', (_case, text) => {
     expect(decodeCharacterReferences(text)).toBe(text);
   });
