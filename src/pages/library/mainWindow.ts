@@ -24,7 +24,7 @@ import { ALL_NOTES } from '../../common/notes/notes.js';
 import { getMultipleProperties, getSetting, setSetting } from '../platform/ipc.js';
 import { markOperatingSystem } from '../kit/windows-titlebar.js';
 import { installAccelerators } from '../platform/accelerators.js';
-import { channel } from '../platform/channel.js';
+import { installChannel, openChannel } from '../platform/channel.js';
 import { installPopupMenu } from '../platform/popup-menu.js';
 import { strings } from '../../common/strings/strings.js';
 import { SORT_ORDER } from './BookTile.js';
@@ -36,6 +36,8 @@ import { notesFlow } from './notes-flow.js';
 
 const LOG = 'mainWindow: ';
 const IMPRINT_FILE = 'imprint.htmlfrag';
+/** The library page's channel to the main process, installed before any module asks for it. */
+const pageChannel = installChannel(openChannel());
 
 function byId(id: string): HTMLElement {
   const element = document.getElementById(id);
@@ -49,8 +51,8 @@ async function start(): Promise<void> {
   waitAnim.show();
   keyboard.initialise();
   markOperatingSystem();
-  installAccelerators(channel());
-  installPopupMenu(channel());
+  installAccelerators(pageChannel);
+  installPopupMenu(pageChannel);
   editionsContainer.installResizeHandler();
   try {
     await startLibrary(waitAnim);
@@ -118,11 +120,11 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
   document.body.classList.toggle('loggedIn', loggedIn);
   document.body.classList.toggle('notLoggedIn', !loggedIn);
 
-  channel().on('network-error', (error) => {
+  pageChannel.on('network-error', (error) => {
     waitAnim.hide();
     showNetworkError(error.message);
   });
-  channel().on('book-opened', () => void library.renderBooks({ onlyRefresh: true }));
+  pageChannel.on('book-opened', () => void library.renderBooks({ onlyRefresh: true }));
 
   byId('tileArea').append(tileContainer);
   byId('tabKiosk').addEventListener('click', () => void library.showKiosk());
@@ -146,7 +148,7 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
   byId('openNotes').addEventListener('click', () => {
     const books = storage.getAll();
     notesFlow(books, () => notesListDialog(Object.values(books), library.tiles), (identifier, file, target) =>
-      channel().send('open-identifier', identifier, file, target, ''),
+      pageChannel.send('open-identifier', identifier, file, target, ''),
     ).catch((error: unknown) => console.error(`${LOG}notes flow failed`, error));
   });
 
