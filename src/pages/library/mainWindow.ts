@@ -1,7 +1,7 @@
 // Library page. Start-up of the library window: the page's services in their fixed order, the
 // menus and toolbar, the notices from the main process, the first catalog, and the notice of a
 // notes file found damaged.
-import { listCatalog, register } from '../data/api-client.js';
+import { getUpdateInfo as requestUpdateInfo, listCatalog, register } from '../data/api-client.js';
 import { cacheImages } from '../data/cache-images.js';
 import { createCatalog } from '../data/catalog.js';
 import { isUserLoggedIn } from '../data/credentials.js';
@@ -14,6 +14,7 @@ import { modalDialog, openExternal, openPublisherPage } from '../dialogs/library
 import { createMessageDialog } from '../kit/message-dialog.js';
 import { notesListDialog } from '../notes/notes-list.js';
 import { openPinDialog } from '../dialogs/pin.js';
+import { pageAccount } from '../dialogs/account-operations.js';
 import type { ReleaseInfo } from '../dialogs/release-info.js';
 import { bookTitleFromTiles, openSearchAllDialog } from '../search/search-all.js';
 import { getUpdateInfo, NEW_VERSION_SETTING } from '../dialogs/update-dialog.js';
@@ -78,7 +79,7 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
     updateCovers: (books) => cacheImages.update(books),
     waitAnim,
     openDetails: (tile, editionId, openBook, onDownloadFinished) => detailsDialog(storage, tile, editionId, openBook, onDownloadFinished),
-    openPin: () => void openPinDialog(),
+    openPin: () => void openPinDialog(pageAccount),
     tileContainer,
     sortOrderName: byId('sortOrderName'),
     shouldShowKiosk: shouldShowKiosk === true,
@@ -94,7 +95,7 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
         void unlessFailed(library.onLogin());
         setTimeout(() => void library.loadCatalog({ onlyRefresh: true }), 1);
       },
-      enterPin: () => void openPinDialog(),
+      enterPin: () => void openPinDialog(pageAccount),
       openWebsitePage: openPublisherPage,
       versionInfo: () => {
         getSetting<ReleaseInfo | undefined>(NEW_VERSION_SETTING)
@@ -131,7 +132,7 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
   byId('tabBibliothek').addEventListener('click', () => void library.showLibrary());
 
   const openUser = (): void => {
-    openUserDialog(register, library.onLogin, library.deleteDownloadedData).catch((error: unknown) =>
+    openUserDialog(pageAccount, register, library.onLogin, library.deleteDownloadedData).catch((error: unknown) =>
       console.error(`${LOG}the account dialog failed`, error),
     );
   };
@@ -154,7 +155,7 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
 
   // The account check, the update check and the catalog only start here; their replies arrive in any order.
   void unlessFailed(library.onLogin());
-  getUpdateInfo().catch((error: unknown) => console.error(`${LOG}the update check failed`, error));
+  getUpdateInfo(requestUpdateInfo).catch((error: unknown) => console.error(`${LOG}the update check failed`, error));
   setTimeout(() => void library.loadCatalog(), 1);
   void tellDamagedNotes();
 }
