@@ -53,6 +53,7 @@ async function mount(keepPageDialogs = false): Promise<void> {
     const { apiClient, ipc, account } = globalThis.norvaProbe!;
     globalThis.norvaOpenAccount = () =>
       void account.user.openUserDialog(
+        account.pageAccount,
         apiClient.register,
         apiClient.checkActiveUser,
         async () => {
@@ -147,7 +148,7 @@ describe('the update notice', () => {
     await notice.locator('#dontShowUpdate').click();
     await expect.poll(() => library.evaluate(() => globalThis.norvaProbe!.ipc.getSetting('showUpdate-90000', true))).toBe(false);
     await button('OK').click();
-    await library.evaluate(() => globalThis.norvaProbe!.account.updateDialog.getUpdateInfo());
+    await library.evaluate(() => globalThis.norvaProbe!.account.updateDialog.getUpdateInfo(globalThis.norvaProbe!.apiClient.getUpdateInfo));
     expect(await library.locator('.update-notice').count()).toBe(0);
   });
 

@@ -4,21 +4,20 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { outboxMails, send, startTestServer, type TestServer } from '../../../server/test-support.js';
 import type { EventName } from '../../common/channels/ipc-contract.js';
 import { ApiCore } from './api-core.js';
 import { leakForms, linesLeaking, recordConsole, type ConsoleRecord } from '../../../test/support/console.js';
 
-const { channel, ID } = await vi.hoisted(async () => {
-  const standIn = new (await import('../../pages/data/test-channel.js')).StandInChannel();
-  standIn.installationId = 'aW50ZWdyYXRpb24gdGVzdCBpbnN0YWxsYXRpb24gaWQ=';
-  return { channel: standIn, ID: standIn.installationId };
-});
-vi.mock('../../pages/platform/channel.js', () => ({ channel: () => channel }));
+import * as api from '../../pages/data/api-client.js';
+import * as credentials from '../../pages/data/credentials.js';
+import { StandInChannel } from '../../pages/data/test-channel.js';
+import { installChannel } from '../../pages/platform/channel.js';
 
-const api = await import('../../pages/data/api-client.js');
-const credentials = await import('../../pages/data/credentials.js');
+const ID = 'aW50ZWdyYXRpb24gdGVzdCBpbnN0YWxsYXRpb24gaWQ=';
+const channel = installChannel(new StandInChannel());
+channel.installationId = ID;
 
 const DEMO = { username: 'demo@norva.example', password: 'Demo&Pass+1=2 ü' };
 const NEW_USER = { username: 'neu@norva.example', password: 'Erstes&Pw+3=4' };

@@ -6,19 +6,17 @@ import { writeFileAtomic } from '../files/atomic-write.js';
 import { SETTINGS_FILE_NAME, SettingsStore } from './settings-store.js';
 
 // Background writes can be held at the door, so a test can make changes while one is on its way.
-const gate = vi.hoisted(() => ({ closed: undefined as Promise<void> | undefined }));
-vi.mock('../files/atomic-write.js', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../files/atomic-write.js')>();
-  return {
-    ...actual,
-    writeFileAtomic: vi.fn(async (...args: Parameters<typeof actual.writeFileAtomic>) => {
-      if (gate.closed) await gate.closed;
-      return actual.writeFileAtomic(...args);
-    }),
-  };
+const gate = { closed: undefined as Promise<void> | undefined };
+const backgroundWrites = vi.fn(async (...args: Parameters<typeof writeFileAtomic>) => {
+  if (gate.closed) await gate.closed;
+  return writeFileAtomic(...args);
 });
 
-const backgroundWrites = vi.mocked(writeFileAtomic);
+/** A store over the test's folder whose background writes pass the gate. */
+function openStore(): SettingsStore {
+  return new SettingsStore(dir, { writeFile: backgroundWrites });
+}
+
 const ownerOnlyModes = process.platform !== 'win32';
 
 let dir: string;
@@ -64,21 +62,21 @@ describe('reading', () => {
     ['an empty text', ''],
     ['null', null],
   ])('returns a stored %s, not the default', async (_name, stored) => {
-    const store = new SettingsStore(dir);
+    const store = openStore();
     await store.set('key', stored);
     expect(store.get('key', 'default')).toBe(stored);
-    expect(new SettingsStore(dir).get('key', 'default')).toBe(stored);
+    expect(openStore().get('key', 'default')).toBe(stored);
   });
 
   it('returns the default, or nothing, for a key that holds no value', async () => {
-    const store = new SettingsStore(dir);
+    const store = openStore();
     expect(store.get('zoomLevel', 0)).toBe(0);
     expect(store.get('newVersionInfo')).toBeUndefined();
     expect(await store.getAsync('favoriteSortOrder', 'atoz')).toBe('atoz');
   });
 
   it('returns the whole object, window rectangles among the other keys', async () => {
-    const store = new SettingsStore(dir);
+    const store = openStore();
     const rectangle = { x: 10, y: 20, width: 1200, height: 900 };
     store.setSync('windowPos.kiosk', rectangle);
     await store.set('zoomLevel', 1);
@@ -88,7 +86,7 @@ describe('reading', () => {
   });
 
   it('reads and writes key paths through nested objects', () => {
-    const store = new SettingsStore(dir);
+    const store = openStore();
     store.setSync('windowPos.kiosk', { x: 1, y: 2, width: 800, height: 600 });
     store.setSync('windowPos.book_42nrv', { x: 3, y: 4, width: 900, height: 700 });
     expect(store.get('windowPos.kiosk.width')).toBe(800);
@@ -101,7 +99,7 @@ describe('reading', () => {
   });
 
   it('hands out and keeps copies, so callers cannot change the stored state', () => {
-    const store = new SettingsStore(dir);
+    const store = openStore();
     const record = { ...RELEASE, urls: { perUserWithKiosk: 'a' } };
     store.setSync('newVersionInfo', record);
     record.urls.perUserWithKiosk = 'changed by the caller';
@@ -112,28 +110,28 @@ describe('reading', () => {
   });
 
   it('treats "__proto__" and "constructor" as plain keys', () => {
-    const store = new SettingsStore(dir);
+    const store = openStore();
     expect(store.get('constructor')).toBeUndefined();
     expect(store.has('toString')).toBe(false);
     store.setSync('__proto__.polluted', true);
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
-    expect(new SettingsStore(dir).get('__proto__.polluted')).toBe(true);
+    expect(openStore().get('__proto__.polluted')).toBe(true);
   });
 
   it.each(['', 'a..b', '.a', 'a.'])('refuses the key path "%s"', (key) => {
-    const store = new SettingsStore(dir);
+    const store = openStore();
     expect(() => store.get(key)).toThrow(/invalid key path/);
     expect(() => store.setSync(key, 1)).toThrow(/invalid key path/);
   });
 
   it('refuses a value that JSON cannot hold', () => {
-    expect(() => new SettingsStore(dir).set('key', () => 1)).toThrow(TypeError);
+    expect(() => openStore().set('key', () => 1)).toThrow(TypeError);
   });
 });
 
 describe('removing', () => {
   it('removes the key when no value is stored', async () => {
-    const store = new SettingsStore(dir);
+    const store = openStore();
     await store.set('newVersionInfo', RELEASE);
     await store.set('newVersionInfo', undefined);
     expect(store.has('newVersionInfo')).toBe(false);
@@ -142,7 +140,7 @@ describe('removing', () => {
   });
 
   it('changes nothing when deleting a key that does not exist', async () => {
-    const store = new SettingsStore(dir);
+    const store = openStore();
     await store.delete('user');
     expect(existsSync(file)).toBe(false);
     await store.set('zoomLevel', 1);
@@ -155,7 +153,7 @@ describe('removing', () => {
   });
 
   it('deletes one key path and leaves the rest', async () => {
-    const store = new SettingsStore(dir);
+    const store = openStore();
     store.setSync('windowPos.kiosk', { x: 0, y: 0, width: 800, height: 600 });
     store.setSync('windowPos.book_1nrv', { x: 0, y: 0, width: 800, height: 600 });
     await store.delete('windowPos.kiosk');
@@ -163,7 +161,7 @@ describe('removing', () => {
   });
 
   it('leaves an empty object in the file after deleting all', async () => {
-    const store = new SettingsStore(dir);
+    const store = openStore();
     store.setSync('user', 'encrypted');
     store.setSync('windowPos.kiosk', { x: 0, y: 0, width: 800, height: 600 });
     await store.deleteAll();
@@ -174,13 +172,13 @@ describe('removing', () => {
 
 describe('writing', () => {
   it('has an immediate write in the file before it returns', () => {
-    const store = new SettingsStore(dir);
+    const store = openStore();
     store.setSync('windowPos.kiosk', { x: 5, y: 5, width: 800, height: 600 });
     expect(fileContent()).toEqual({ windowPos: { kiosk: { x: 5, y: 5, width: 800, height: 600 } } });
   });
 
   it('writes changes made together once, with the last value', async () => {
-    const store = new SettingsStore(dir);
+    const store = openStore();
     const writes = [];
     for (let n = 0; n < 50; n++) writes.push(store.set('readPos_42nrv', `p${n}`));
     await Promise.all(writes);
@@ -189,7 +187,7 @@ describe('writing', () => {
   });
 
   it('joins every change made during a write into one follow-up write', async () => {
-    const store = new SettingsStore(dir);
+    const store = openStore();
     const release = holdBackgroundWrites();
     const first = store.set('readPos_42nrv', 'p1');
     await nextTurn();
@@ -203,7 +201,7 @@ describe('writing', () => {
   });
 
   it('rewrites an immediate write that an older background write replaced', async () => {
-    const store = new SettingsStore(dir);
+    const store = openStore();
     const release = holdBackgroundWrites();
     const background = store.set('readPos_42nrv', 'p1');
     await nextTurn();
@@ -219,7 +217,7 @@ describe('writing', () => {
   });
 
   it('loses nothing at quit: flush waits for held writes, flushSync writes at once', async () => {
-    const store = new SettingsStore(dir);
+    const store = openStore();
     const release = holdBackgroundWrites();
     void store.set('zoomLevel', 2);
     const flushed = store.flush();
@@ -234,7 +232,7 @@ describe('writing', () => {
 
   it('reports a failed write to those who wait and logs it, without crashing those who do not', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const store = new SettingsStore(join(dir, 'missing-folder'));
+    const store = new SettingsStore(join(dir, 'missing-folder'), { writeFile: backgroundWrites });
     void store.deleteAll();
     await vi.waitFor(() => expect(error).toHaveBeenCalledOnce());
     await nextTurn();
@@ -247,7 +245,7 @@ describe('writing', () => {
 
 describe('the file', () => {
   it('is read lazily and created on the first write only', () => {
-    const store = new SettingsStore(dir);
+    const store = openStore();
     expect(store.get()).toEqual({});
     expect(existsSync(file)).toBe(false);
     store.setSync('zoomLevel', 0);
@@ -255,19 +253,19 @@ describe('the file', () => {
   });
 
   it('keeps its content for the next run', async () => {
-    await new SettingsStore(dir).set('favoriteSortOrder', 'newest');
-    expect(new SettingsStore(dir).get('favoriteSortOrder')).toBe('newest');
+    await openStore().set('favoriteSortOrder', 'newest');
+    expect(openStore().get('favoriteSortOrder')).toBe('newest');
   });
 
   it('is read past a UTF-8 byte-order mark', () => {
     writeFileSync(file, '\uFEFF{"zoomLevel":-1}');
-    expect(new SettingsStore(dir).get('zoomLevel')).toBe(-1);
+    expect(openStore().get('zoomLevel')).toBe(-1);
   });
 
   it.runIf(ownerOnlyModes)('is written owner-only, and an existing file is made owner-only', async () => {
     writeFileSync(file, '{"zoomLevel":1}', { mode: 0o644 });
     chmodSync(file, 0o644);
-    const store = new SettingsStore(dir);
+    const store = openStore();
     expect(store.get('zoomLevel')).toBe(1);
     expect(statSync(file).mode & 0o777).toBe(0o600);
     await store.set('zoomLevel', 2);
@@ -296,7 +294,7 @@ describe('the file', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     writeFileSync(file, text);
     chmodSync(file, 0o644);
-    const store = new SettingsStore(dir);
+    const store = openStore();
     expect(store.get()).toEqual({});
     const aside = readdirSync(dir).filter((name) => name.startsWith(`${SETTINGS_FILE_NAME}.damaged-`));
     expect(aside).toHaveLength(1);
@@ -318,14 +316,14 @@ describe('the file', () => {
   ])('holding %s names what did not fit', (_name, text, told) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     writeFileSync(file, text);
-    new SettingsStore(dir).get();
+    openStore().get();
     expect(warn.mock.calls[0]?.[0]).toContain(`(${told})`);
   });
 
   it('keeps keys the program does not know as they are', async () => {
     const text = '{"fremd":{"liste":[1,"zwei",null]},"zoomLevel":1,"windowPos":{"kiosk":{"x":1,"y":2,"width":800,"height":600,"maximised":false}}}';
     writeFileSync(file, text);
-    const store = new SettingsStore(dir);
+    const store = openStore();
     expect(store.get('fremd.liste')).toEqual([1, 'zwei', null]);
     await store.set('fontType', 'serif');
     expect(readFileSync(file, 'utf8')).toBe(`${text.slice(0, -1)},"fontType":"serif"}`);
@@ -346,9 +344,9 @@ describe('the keys the program writes', () => {
     ['opened_1012', 1_767_225_600_000],
     ['showUpdate-10600', false],
   ])('%s is stored and read again at the next start', async (key, value) => {
-    await new SettingsStore(dir).set(key, value);
+    await openStore().set(key, value);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(new SettingsStore(dir).get(key)).toEqual(value);
+    expect(openStore().get(key)).toEqual(value);
     expect(warn).not.toHaveBeenCalled();
   });
 
@@ -361,7 +359,7 @@ describe('the keys the program writes', () => {
     ['a reading position under a file key with a "."', 'readPos_42.nrv', 'p1', 'readPos_42: Invalid input: expected string, received object'],
     ['credentials set to null', 'user', null, 'user: Invalid input: expected string, received null'],
   ])('%s is refused, logged, and changes neither the store nor the file', async (_case, key, value, told) => {
-    const store = new SettingsStore(dir);
+    const store = openStore();
     await store.set('zoomLevel', 1);
     const before = readFileSync(file, 'utf8');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

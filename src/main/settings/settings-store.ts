@@ -97,9 +97,16 @@ function tightenMode(path: string): void {
  * its way, every further change joins a single follow-up write of the whole
  * object, so the last value wins and nothing is written needlessly often.
  */
+/** What a store is built with besides its folder. */
+export interface SettingsStoreOptions {
+  /** Writes the file in the background; the atomic write unless a test holds writes back. */
+  writeFile?: typeof writeFileAtomic;
+}
+
 export class SettingsStore {
   /** Full path of the settings file. */
   readonly filePath: string;
+  private readonly writeFile: typeof writeFileAtomic;
   private data: JsonObject | undefined;
   /** Counts the changes in memory; `fileGeneration` is the count that the file holds. */
   private generation = 0;
@@ -108,8 +115,9 @@ export class SettingsStore {
   private queued: Promise<void> | undefined;
 
   /** A store over "Settings" in `directory`; the file is read on the first access and created on the first write. */
-  constructor(directory: string) {
+  constructor(directory: string, { writeFile = writeFileAtomic }: SettingsStoreOptions = {}) {
     this.filePath = join(directory, SETTINGS_FILE_NAME);
+    this.writeFile = writeFile;
   }
 
   /** The value under a key path (a copy), `defaultValue` when none is stored, or the whole object without a key. */
@@ -245,7 +253,7 @@ export class SettingsStore {
     if (this.generation === this.fileGeneration) return;
     const generation = this.generation;
     try {
-      await writeFileAtomic(this.filePath, JSON.stringify(this.load()), { mode: OWNER_ONLY });
+      await this.writeFile(this.filePath, JSON.stringify(this.load()), { mode: OWNER_ONLY });
     } catch (error) {
       console.error(`settings: cannot write ${this.filePath}: ${errorText(error)}`);
       throw error;

@@ -1,19 +1,18 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerCallReply } from '../../common/server-access/server-call-replies.js';
 import type { ServerCall } from '../../common/server-access/server-call.js';
 import { leakForms, linesLeaking, recordConsole, type ConsoleRecord } from '../../../test/support/console.js';
 import * as api from './api-client.js';
 import { encodeCredentials } from './credentials.js';
 import { BadServerReply, DownloadRefused, ServerUnreachable } from './server-failures.js';
+import { installChannel } from '../platform/channel.js';
+import { StandInChannel } from './test-channel.js';
 
-// The page's channel exists, with the installation id, before the credentials module asks for it.
-const { channel, ID } = await vi.hoisted(async () => {
-  const standIn = new (await import('./test-channel.js')).StandInChannel();
-  standIn.installationId = 'AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=';
-  return { channel: standIn, ID: standIn.installationId };
-});
-vi.mock('../platform/channel.js', () => ({ channel: () => channel }));
+const ID = 'AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=';
+const channel = installChannel(new StandInChannel());
+channel.installationId = ID;
+
 const STORED = { username: 'anna@example.org', password: 'Gespeichert&+=1' };
 const TYPED = { username: 'anna@example.org', password: 'Eingetippt+=&2' };
 const NEW_PASSWORD = 'Neu=+&3 ü';

@@ -2,9 +2,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { leakForms, linesLeaking, recordConsole, type ConsoleRecord } from '../../../test/support/console.js';
 
+import { StandInChannel } from './test-channel.js';
+
 // One channel for the whole program; every loaded page reaches the same settings through it.
-const channel = await vi.hoisted(async () => new (await import('./test-channel.js')).StandInChannel());
-vi.mock('../platform/channel.js', () => ({ channel: () => channel }));
+const channel = new StandInChannel();
 
 /** 32 bytes 0 … 31 as "wai" holds them, as the id text. */
 const ID = 'AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=';
@@ -20,6 +21,7 @@ let logs: ConsoleRecord;
 /** The credentials module as a newly loaded page gets it; the settings stay those of the program. */
 async function loadPage() {
   vi.resetModules();
+  (await import('../platform/channel.js')).installChannel(channel);
   return import('./credentials.js');
 }
 

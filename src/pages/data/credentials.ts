@@ -56,9 +56,10 @@ export function decodeCredentials(stored: string, installationId: string): Crede
   return { username: value.username, password: value.password };
 }
 
-// Asked for as soon as the page loads this module: the key depends on it.
-const installationId = getProperty<string>('installationId');
-installationId.catch(() => undefined);
+/** The installation id, which the key depends on; the page asks for it once. */
+function installationId(): Promise<string> {
+  return getProperty<string>('installationId');
+}
 
 let accountStatus: string | undefined;
 
@@ -72,7 +73,7 @@ export async function getCredentials(): Promise<Credentials | undefined> {
   if (!isStored(stored)) return undefined;
   try {
     if (typeof stored !== 'string') throw new Error(`the stored value is a ${typeof stored}, not a text`);
-    return decodeCredentials(stored, await installationId);
+    return decodeCredentials(stored, await installationId());
   } catch (error) {
     console.error(`${PREFIX}Error decoding`, error instanceof Error ? error.message : String(error));
     return undefined;
@@ -81,7 +82,7 @@ export async function getCredentials(): Promise<Credentials | undefined> {
 
 /** Stores the credentials encrypted under `user`; completes once the setting is written. */
 export async function setCredentials(username: string, password: string): Promise<void> {
-  await setSetting(SETTING, encodeCredentials({ username, password }, await installationId));
+  await setSetting(SETTING, encodeCredentials({ username, password }, await installationId()));
 }
 
 /** Whether anything is stored under `user`; the value is neither decoded nor checked with the server. */

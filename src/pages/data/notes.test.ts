@@ -1,55 +1,45 @@
-import { readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { requestArgs } from '../../common/channels/ipc-contract.js';
 import type { NoteRecord } from '../../common/notes/notes.js';
+import { registerNotes } from '../../main/handlers/notes.js';
+import { NotesStore } from '../../main/notes/notes.js';
 import { recordConsole, type ConsoleRecord } from '../../../test/support/console.js';
+import { installChannel } from '../platform/channel.js';
+import { deleteNote, formattedDate, getNote, getNotes, updateNote } from './notes.js';
+import { StandInChannel } from './test-channel.js';
 
-// A stand-in for the page's channel: it checks every request against the channel contract, as the
-// main process does, and hands it to the main process's notes store over a folder of its own.
-const standIn = await vi.hoisted(async () => {
-  const { requestArgs } = await import('../../common/channels/ipc-contract.js');
-  const { NotesStore } = await import('../../main/notes/notes.js');
-  const { registerNotes } = await import('../../main/handlers/notes.js');
-  type Handler = (sender: unknown, ...args: unknown[]) => unknown;
-  const handlers = new Map<string, Handler>();
-  const { mkdtempSync } = await import('node:fs');
-  const { tmpdir } = await import('node:os');
-  const dir = mkdtempSync(`${tmpdir()}/norva-page-notes-`);
-  const requests: { name: string; args: unknown[] }[] = [];
-  let now = 0;
-  registerNotes(
-    { handle: (name: string, handler: Handler) => handlers.set(name, handler) } as never,
-    new NotesStore({ filePath: `${dir}/notes.json`, now: () => now }),
-  );
-  return {
-    dir,
-    requests,
-    setNow: (ms: number) => void (now = ms),
-    channel: {
-      async request(name: string, ...args: unknown[]): Promise<unknown> {
-        requests.push({ name, args });
-        const parsed = requestArgs[name as keyof typeof requestArgs].parse(JSON.parse(JSON.stringify(args)));
-        return JSON.parse(JSON.stringify(await handlers.get(name)?.({}, ...(parsed as unknown[]))));
-      },
-    },
-  };
-});
-vi.mock('../platform/channel.js', () => ({ channel: () => standIn.channel }));
-
-const { deleteNote, formattedDate, getNote, getNotes, updateNote } = await import('./notes.js');
+// The page's channel hands every request, checked against the channel contract as the main
+// process checks it, to the main process's notes store over a folder of its own.
+type Handler = (sender: unknown, ...args: unknown[]) => unknown;
+const handlers = new Map<string, Handler>();
+const dir = mkdtempSync(join(tmpdir(), 'norva-page-notes-'));
+let now = 0;
+registerNotes(
+  { handle: (name: string, handler: Handler) => handlers.set(name, handler) } as never,
+  new NotesStore({ filePath: join(dir, 'notes.json'), now: () => now }),
+);
+const channel = installChannel(new StandInChannel());
+channel.requests = (name, args) => {
+  const parsed = requestArgs[name as keyof typeof requestArgs].parse(JSON.parse(JSON.stringify(args)));
+  const reply = Promise.resolve(handlers.get(name)?.({}, ...(parsed as unknown[])));
+  return { value: reply.then((value) => JSON.parse(JSON.stringify(value))) };
+};
 
 let logs: ConsoleRecord;
 beforeAll(() => (logs = recordConsole()));
 afterAll(() => {
   logs.restore();
-  rmSync(standIn.dir, { recursive: true, force: true });
+  rmSync(dir, { recursive: true, force: true });
 });
 
 describe('the notes wrappers', () => {
   const saved = new Date(2023, 11, 21, 17, 11).getTime();
 
   it('store a note, read it in its edition only, list it and delete it', async () => {
-    standIn.setNow(saved);
+    now = saved;
     expect(await updateNote('zr_11_bgb_p433', 'BGB § 433', 'Kaufvertrag', '1011.nrv')).toBeUndefined();
     const stored: NoteRecord = {
       edition: '11',
@@ -59,7 +49,7 @@ describe('the notes wrappers', () => {
       nrvid: 'zr_11_bgb_p433',
       baseurl: '1011.nrv',
     };
-    expect(JSON.parse(readFileSync(join(standIn.dir, 'notes.json'), 'utf8'))).toEqual({ zr_bgb_p433: { 11: stored } });
+    expect(JSON.parse(readFileSync(join(dir, 'notes.json'), 'utf8'))).toEqual({ zr_bgb_p433: { 11: stored } });
     const fetched = await getNote('zr_11_bgb_p433');
     expect(fetched).toEqual(stored);
     expect(formattedDate(fetched)).toBe('21.12.2023, 17:11');
@@ -76,12 +66,12 @@ describe('the notes wrappers', () => {
     tiles[0]!.element.parent = tiles;
     // The book's general id stays in the store after its only note was deleted, but holds none.
     expect((await getNotes(tiles)).keys).toEqual(['vr_gg_a1']);
-    expect(standIn.requests.at(-1)).toEqual({ name: 'list-notes', args: [[]] });
+    expect(channel.sent.at(-1)).toEqual(['list-notes', []]);
   });
 
   it('delete every note with "*ALL*"', async () => {
     expect(await deleteNote('*ALL*')).toBe(true);
-    expect(readFileSync(join(standIn.dir, 'notes.json'), 'utf8')).toBe('{}');
+    expect(readFileSync(join(dir, 'notes.json'), 'utf8')).toBe('{}');
     expect(await getNotes([])).toEqual({ list: [], keys: [] });
   });
 });

@@ -1,7 +1,6 @@
 // The password re-entry dialog: for a password that was changed on another device, it only
 // replaces the password stored on this one. Nothing is sent to the server; the library window
 // reloads when the dialog closes after the change.
-import { getCredentials, setCredentials } from '../data/credentials.js';
 import { strings } from '../../common/strings/strings.js';
 import {
   clearMessage,
@@ -19,6 +18,7 @@ import {
   type FormValues,
 } from './account-form.js';
 import * as alert from '../kit/alert.js';
+import type { AccountOperations } from './account-operations.js';
 
 /** The validation messages of the re-entry form against the stored password, empty when it may be stored. */
 export function reenterPasswordMessages(values: FormValues, storedPassword: string): string {
@@ -39,8 +39,8 @@ function hiddenField(): HTMLInputElement {
 }
 
 /** Opens the password re-entry dialog; with `alwaysReload` its closing reloads the library window in any case. */
-export async function openChangePasswordLocalDialog(alwaysReload: boolean): Promise<void> {
-  const stored = await getCredentials();
+export async function openChangePasswordLocalDialog(account: AccountOperations, alwaysReload: boolean): Promise<void> {
+  const stored = await account.getCredentials();
   const username = stored?.username ?? '';
   const storedPassword = stored?.password ?? '';
   const { dialogWindow, markChanged } = openChangeDialog(alwaysReload);
@@ -54,7 +54,7 @@ export async function openChangePasswordLocalDialog(alwaysReload: boolean): Prom
     const messages = reenterPasswordMessages(values, storedPassword);
     if (messages) return showMessage(box, ERROR_MARK, messages);
     void (async () => {
-      await setCredentials(username, values['pw'] ?? '');
+      await account.setCredentials(username, values['pw'] ?? '');
       markChanged();
       await alert.show(alert.type.INFO, title, strings.get('user.confirmEnterNewPassword'), [strings.get('label.ok')]);
       dialogWindow.close();

@@ -1,8 +1,6 @@
 // The password-change dialog: changes the account's password on the server, for every
 // device, once the user has typed the current one. A successful change is stored on this
 // device too and reloads the library window when the dialog closes.
-import { changePassword } from '../data/api-client.js';
-import { getCredentials, setCredentials } from '../data/credentials.js';
 import { unlessFailed } from '../data/server-failures.js';
 import { deleteSetting } from '../platform/ipc.js';
 import { strings } from '../../common/strings/strings.js';
@@ -24,6 +22,7 @@ import {
 } from './account-form.js';
 import * as alert from '../kit/alert.js';
 import { RESET_EMAIL_SETTING } from './pin.js';
+import type { AccountOperations } from './account-operations.js';
 
 const LOG = 'change-password: ';
 
@@ -38,8 +37,8 @@ export function changePasswordMessages(values: FormValues): string {
 }
 
 /** Opens the password-change dialog; with `alwaysReload` its closing reloads the library window in any case. */
-export async function openChangePasswordDialog(alwaysReload: boolean): Promise<void> {
-  const username = (await getCredentials())?.username ?? '';
+export async function openChangePasswordDialog(account: AccountOperations, alwaysReload: boolean): Promise<void> {
+  const username = (await account.getCredentials())?.username ?? '';
   const { dialogWindow, markChanged } = openChangeDialog(alwaysReload);
   const box = serverMessageBox();
   const form = quietForm(
@@ -52,7 +51,7 @@ export async function openChangePasswordDialog(alwaysReload: boolean): Promise<v
   const change = async (values: FormValues): Promise<void> => {
     const newPassword = values['pw1'] ?? '';
     // The password just typed authorises the change, never the stored one.
-    const reply = await unlessFailed(changePassword({ username, password: values['pwOld'] ?? '' }, newPassword), () => {
+    const reply = await unlessFailed(account.changePassword({ username, password: values['pwOld'] ?? '' }, newPassword), () => {
       console.info(`${LOG}Change password failed`);
       void alert.show(alert.type.WARNING, title, strings.get('error.passwordChange'), [strings.get('label.ok')]);
     });
@@ -60,7 +59,7 @@ export async function openChangePasswordDialog(alwaysReload: boolean): Promise<v
     console.info(`${LOG}Change password returned`, { status: reply.status, title: reply.title });
     if (reply.status !== 'OK') return showRefusal(box, reply);
     void deleteSetting(RESET_EMAIL_SETTING);
-    await setCredentials(username, newPassword);
+    await account.setCredentials(username, newPassword);
     markChanged();
     await alert.show(alert.type.INFO, title, strings.get('user.successChangePassword'), [strings.get('label.ok')]);
     dialogWindow.close();

@@ -6,13 +6,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoredDownloadReply } from '../../common/server-access/server-call-replies.js';
 import { DownloadRefused, ServerUnreachable } from '../data/server-failures.js';
 
-vi.mock('../platform/ipc.js', () => ({ getAllSettings: async () => ({}), getProperty: async () => '' }));
+import { StandInChannel } from '../data/test-channel.js';
+import { installChannel } from '../platform/channel.js';
+import { BookTile, RENDER, type TileEdition } from '../library/BookTile.js';
+import { createDetailsDialog, descriptionFragment } from './details-dialog.js';
+import { createModalDialog } from '../kit/modal-dialog.js';
+import { Observable } from '../kit/observable.js';
 
-const { BookTile, RENDER } = await import('../library/BookTile.js');
-const { createDetailsDialog, descriptionFragment } = await import('./details-dialog.js');
-const { createModalDialog } = await import('../kit/modal-dialog.js');
-const { Observable } = await import('../kit/observable.js');
-type TileEdition = import('../library/BookTile.js').TileEdition;
+installChannel(new StandInChannel());
 
 function parseOnly(markup: string): DocumentFragment {
   const template = document.createElement('template');

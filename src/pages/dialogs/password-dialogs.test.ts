@@ -2,17 +2,12 @@
 // The PIN, password-change and password re-entry dialogs: their checks, what they send, how
 // they show the server's answers, and which of them reload the library window when.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { alerts, click, fill, messageBox, settle, type Answer } from './test-stand-ins.js';
+import { openChangePasswordLocalDialog } from './change-passsword-local.js';
+import { openChangePasswordDialog } from './change-password.js';
+import { openPinDialog } from './pin.js';
+import { alerts, click, DialogStandIns, fill, messageBox, settle, type Answer } from './test-stand-ins.js';
 
-const program = await vi.hoisted(async () => new (await import('./test-stand-ins.js')).DialogStandIns());
-vi.mock('../platform/ipc.js', () => program.ipc);
-vi.mock('../data/credentials.js', () => program.credentials);
-vi.mock('../data/api-client.js', () => program.apiClient);
-vi.mock('../platform/channel.js', () => ({ channel: () => program.channel }));
-
-const { openPinDialog } = await import('./pin.js');
-const { openChangePasswordDialog } = await import('./change-password.js');
-const { openChangePasswordLocalDialog } = await import('./change-passsword-local.js');
+const program = new DialogStandIns();
 
 const USER = 'anna@example.org';
 const TEXT = {
@@ -28,9 +23,9 @@ const TEXT = {
 const REFUSAL = { status: 'failure', title: 'PIN ungültig', message: 'Die PIN ist abgelaufen.' };
 
 const dialogs = {
-  pin: () => openPinDialog(),
-  change: () => openChangePasswordDialog(false),
-  local: () => openChangePasswordLocalDialog(false),
+  pin: () => openPinDialog(program.account),
+  change: () => openChangePasswordDialog(program.account, false),
+  local: () => openChangePasswordLocalDialog(program.account, false),
 };
 
 async function openDialog(which: keyof typeof dialogs): Promise<void> {
@@ -224,7 +219,7 @@ describe('the password-change dialog', () => {
     [true, 1],
     [false, 0],
   ])('opened with the always-reload flag %s and cancelled reloads %i times', async (alwaysReload, expected) => {
-    await openChangePasswordDialog(alwaysReload);
+    await openChangePasswordDialog(program.account, alwaysReload);
     await settle();
     await click('Abbrechen');
     expect(reloads()).toBe(expected);

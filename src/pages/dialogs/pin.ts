@@ -2,7 +2,6 @@
 // that the server mailed after "Passwort vergessen" and the new password twice. It never
 // reloads the library window; after a successful reset it hands over to the account dialog,
 // where the user signs in with the new password.
-import { renewPassword } from '../data/api-client.js';
 import { unlessFailed } from '../data/server-failures.js';
 import { deleteSetting, getSetting } from '../platform/ipc.js';
 import { strings } from '../../common/strings/strings.js';
@@ -23,6 +22,7 @@ import {
 } from './account-form.js';
 import * as alert from '../kit/alert.js';
 import { modalDialog } from './library-actions.js';
+import type { AccountOperations } from './account-operations.js';
 
 const LOG = 'pin: ';
 /** Written by the account dialog when a reset is asked for; pre-fills the e-mail field. */
@@ -42,7 +42,7 @@ export function pinMessages(values: FormValues): string {
 }
 
 /** Opens the PIN dialog, its e-mail field pre-filled with the address of the last reset request. */
-export async function openPinDialog(): Promise<void> {
+export async function openPinDialog(account: Pick<AccountOperations, 'renewPassword'>): Promise<void> {
   const email = String((await getSetting<string>(RESET_EMAIL_SETTING, '')) ?? '');
   const dialogWindow = modalDialog();
   const box = serverMessageBox();
@@ -54,7 +54,7 @@ export async function openPinDialog(): Promise<void> {
   );
 
   const renew = async (values: FormValues): Promise<void> => {
-    const reply = await unlessFailed(renewPassword(values['username'] ?? '', values['pw1'] ?? '', values['pin'] ?? ''), () => {
+    const reply = await unlessFailed(account.renewPassword(values['username'] ?? '', values['pw1'] ?? '', values['pin'] ?? ''), () => {
       console.info(`${LOG}Renew password failed`);
       void alert.show(alert.type.WARNING, strings.get('user.resetPWTitle'), strings.get('error.resetPassword'), [strings.get('label.ok')]);
     });

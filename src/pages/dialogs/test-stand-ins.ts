@@ -1,8 +1,11 @@
 // Pages, tests only. Stand-ins for what the account, password and update dialogs reach
-// outside themselves: settings and properties, the stored credentials, the client operations
-// (answered by a script per test) and the channel's one-way messages and requests.
+// outside themselves: the page's channel (settings, properties, one-way messages and
+// requests), the stored credentials and the client operations (answered by a script per test).
 import type { AccountReply, UpdateReply } from '../data/api-client.js';
+import { StandInChannel } from '../data/test-channel.js';
 import type { Credentials } from '../../common/server-access/server-call.js';
+import { installChannel } from '../platform/channel.js';
+import type { AccountOperations } from './account-operations.js';
 
 /** The client operations the dialogs use, as a test scripts them. */
 export type OperationName = 'resetPassword' | 'renewPassword' | 'changePassword' | 'getUpdateInfo';
@@ -12,74 +15,70 @@ export type Answer = { reply: AccountReply | UpdateReply } | { fails: 'without r
 
 /** The program around a dialog under test. */
 export class DialogStandIns {
-  readonly settings = new Map<string, unknown>();
-  readonly properties = new Map<string, unknown>();
-  /** Messages and requests sent on the channel, as [name, ...args]. */
-  readonly sent: unknown[][] = [];
-  /** Calls of the client operations, as [name, ...args without the handler]. */
+  /** The page's channel; each reset installs a fresh one, so no property is remembered from an earlier test. */
+  channel = new StandInChannel();
+  /** Calls of the client operations, as [name, ...args]. */
   readonly calls: unknown[][] = [];
   readonly answers = new Map<OperationName, Answer>();
   stored: Credentials | undefined;
   status: string | undefined;
 
-  /** Forgets everything, as for a fresh page. */
+  constructor() {
+    this.reset();
+  }
+
+  get settings(): Map<string, unknown> {
+    return this.channel.settings;
+  }
+
+  get properties(): Map<string, unknown> {
+    return this.channel.properties;
+  }
+
+  /** Messages and requests sent on the channel, as [name, ...args]. */
+  get sent(): unknown[][] {
+    return this.channel.sent;
+  }
+
+  /** Forgets everything, as for a fresh page, and installs a fresh channel in the page. */
   reset(): void {
-    this.settings.clear();
-    this.properties.clear();
-    this.sent.length = 0;
+    this.channel = installChannel(new StandInChannel());
+    // Whatever else the dialogs ask the main process for is taken without an answer.
+    this.channel.requests = () => ({ value: undefined });
     this.calls.length = 0;
     this.answers.clear();
     this.stored = undefined;
     this.status = undefined;
   }
 
-  /** The names of the one-way messages sent so far. */
+  /** The names of the one-way messages and requests sent so far. */
   messages(): unknown[] {
-    return this.sent.map(([name]) => name);
+    return this.channel.sentNames();
   }
 
-  readonly ipc = {
-    getSetting: async (key: string, defaultValue?: unknown) =>
-      this.settings.has(key) ? structuredClone(this.settings.get(key)) : defaultValue,
-    setSetting: async (key: string, value: unknown) => {
-      if (value === undefined) this.settings.delete(key);
-      else this.settings.set(key, structuredClone(value));
-    },
-    deleteSetting: async (key: string) => void this.settings.delete(key),
-    getProperty: async (key: string) => this.properties.get(key),
-  };
-
-  readonly credentials = {
-    getCredentials: async () => this.stored && { ...this.stored },
-    setCredentials: async (username: string, password: string) => void (this.stored = { username, password }),
-    isUserLoggedIn: async () => this.stored !== undefined,
-    getStatus: () => this.status,
-    setStatus: (status: string | undefined) => void (this.status = status),
-  };
-
   /** An operation that ends as its answer says, and without reply while it has none. */
-  private operation(name: OperationName) {
-    return async (...args: unknown[]) => {
+  private operation<A extends unknown[], R extends AccountReply | UpdateReply>(name: OperationName): (...args: A) => Promise<R> {
+    return async (...args) => {
       this.calls.push([name, ...args]);
       const answer = this.answers.get(name) ?? { fails: 'without reply' };
-      if ('reply' in answer) return answer.reply;
+      if ('reply' in answer) return answer.reply as R;
       // Imported now, so that a test which loads its page afresh gets the failures that page knows.
       const { BadServerReply, ServerUnreachable } = await import('../data/server-failures.js');
       throw answer.fails === 'without reply' ? new ServerUnreachable(`${name} got no reply`) : new BadServerReply(`${name}: no JSON text`);
     };
   }
 
-  readonly apiClient = {
+  readonly account: AccountOperations = {
+    getCredentials: async () => this.stored && { ...this.stored },
+    setCredentials: async (username, password) => void (this.stored = { username, password }),
+    isUserLoggedIn: async () => this.stored !== undefined,
+    getStatus: () => this.status,
     resetPassword: this.operation('resetPassword'),
     renewPassword: this.operation('renewPassword'),
     changePassword: this.operation('changePassword'),
-    getUpdateInfo: this.operation('getUpdateInfo'),
   };
 
-  readonly channel = {
-    send: (...args: unknown[]) => void this.sent.push(args),
-    request: async (...args: unknown[]) => void this.sent.push(args),
-  };
+  readonly getUpdateInfo: () => Promise<UpdateReply> = this.operation('getUpdateInfo');
 }
 
 /** Lets every pending promise and timer of the dialogs run. */

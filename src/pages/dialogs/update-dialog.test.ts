@@ -1,19 +1,15 @@
 // @vitest-environment happy-dom
 // The update check (version comparison, choice of the download page, what is stored and when
 // the notice shows), the notice's "Nicht mehr anzeigen" box, and the version information dialog.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UpdateReply } from '../data/api-client.js';
 import type { Answer } from './test-stand-ins.js';
 import type { ReleaseInfo } from './release-info.js';
-import { settle } from './test-stand-ins.js';
+import { DialogStandIns, settle } from './test-stand-ins.js';
+import { getUpdateInfo, _getUpdateUrl } from './update-dialog.js';
+import { showVersionInfoDialog } from './versionInfo-dialog.js';
 
-const program = await vi.hoisted(async () => new (await import('./test-stand-ins.js')).DialogStandIns());
-vi.mock('../platform/ipc.js', () => program.ipc);
-vi.mock('../data/api-client.js', () => program.apiClient);
-vi.mock('../platform/channel.js', () => ({ channel: () => program.channel }));
-
-const { getUpdateInfo, _getUpdateUrl } = await import('./update-dialog.js');
-const { showVersionInfoDialog } = await import('./versionInfo-dialog.js');
+const program = new DialogStandIns();
 
 const URLS = {
   perUserWithKiosk: 'https://www.norva.example/download/kiosk',
@@ -33,7 +29,7 @@ function installed(version: string, installType = 'perUser', shouldShowKiosk = t
 
 async function check(answer: UpdateReply | Answer): Promise<void> {
   program.answers.set('getUpdateInfo', 'status' in answer ? { reply: answer } : answer);
-  await getUpdateInfo();
+  await getUpdateInfo(program.getUpdateInfo);
   await settle();
 }
 

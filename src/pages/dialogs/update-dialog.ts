@@ -1,7 +1,7 @@
 // The update check of the library window and the notice it shows: the latest release is
 // asked for at each start; while it is newer than the installed version it is stored for the
 // version information dialog, and announced unless the user has declined that release.
-import { getUpdateInfo as requestUpdateInfo } from '../data/api-client.js';
+import type { UpdateReply } from '../data/api-client.js';
 import { unlessFailed } from '../data/server-failures.js';
 import { convertVersionStringToInt } from '../../common/utils.js';
 import { getProperty, getSetting, setSetting, type SettingValue } from '../platform/ipc.js';
@@ -85,8 +85,8 @@ async function checkRelease(release: ReleaseInfo): Promise<void> {
   }
 }
 
-/** The update check: asks the server for the latest release (without credentials) and acts on a valid reply. */
-export async function getUpdateInfo(): Promise<void> {
+/** The update check: asks the server through `requestUpdateInfo` for the latest release (without credentials) and acts on a valid reply. */
+export async function getUpdateInfo(requestUpdateInfo: () => Promise<UpdateReply>): Promise<void> {
   // After a failed request nothing happens and nobody is told.
   const record = await unlessFailed(requestUpdateInfo());
   if (record?.status !== 'OK' || !record.data) return;

@@ -4,14 +4,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountReply } from '../data/api-client.js';
 import type { Credentials } from '../../common/server-access/server-call.js';
-import { alerts, click, fill, messageBox, settle } from './test-stand-ins.js';
+import { alerts, click, DialogStandIns, fill, messageBox, settle } from './test-stand-ins.js';
 import type { OnLogin, OnRegister } from './user.js';
 
-const program = await vi.hoisted(async () => new (await import('./test-stand-ins.js')).DialogStandIns());
-vi.mock('../platform/ipc.js', () => program.ipc);
-vi.mock('../data/credentials.js', () => program.credentials);
-vi.mock('../data/api-client.js', () => program.apiClient);
-vi.mock('../platform/channel.js', () => ({ channel: () => program.channel }));
+const program = new DialogStandIns();
 
 const USER = 'anna@example.org';
 const MESSAGES = {
@@ -24,6 +20,7 @@ const MESSAGES = {
 /** The module as a newly loaded page gets it, with its flags false. */
 async function loadPage() {
   vi.resetModules();
+  (await import('../platform/channel.js')).installChannel(program.channel);
   return import('./user.js');
 }
 
@@ -35,7 +32,7 @@ const deleteDownloadedData = vi.fn(async () => void program.sent.push(['deleteDo
 
 async function open(page?: Awaited<ReturnType<typeof loadPage>>) {
   const user = page ?? (await loadPage());
-  await user.openUserDialog(onRegister, onLogin, deleteDownloadedData);
+  await user.openUserDialog(program.account, onRegister, onLogin, deleteDownloadedData);
   await settle();
   return user;
 }

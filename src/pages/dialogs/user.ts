@@ -2,8 +2,7 @@
 // a password reset; signed in it shows the account and leads to the password dialogs and to
 // signing out. A successful sign-in or registration reloads the library window when the
 // dialog closes, or, when the user goes on to a password dialog, when that one closes.
-import { resetPassword, type AccountReply } from '../data/api-client.js';
-import { getCredentials, getStatus, isUserLoggedIn, setCredentials } from '../data/credentials.js';
+import type { AccountReply } from '../data/api-client.js';
 import { unlessFailed } from '../data/server-failures.js';
 import type { Credentials } from '../../common/server-access/server-call.js';
 import { setSetting } from '../platform/ipc.js';
@@ -28,6 +27,7 @@ import { openChangePasswordDialog } from './change-password.js';
 import { closeAllReaders, modalDialog, openPublisherPage, PUBLISHER_PAGES, reloadLibrary } from './library-actions.js';
 import type { ModalWindow } from '../kit/modal-dialog.js';
 import { openPinDialog, RESET_EMAIL_SETTING } from './pin.js';
+import type { AccountOperations } from './account-operations.js';
 
 const LOG = 'user: ';
 /** The account status under which the server waits for the PIN of a reset. */
@@ -114,6 +114,7 @@ function termsBox(): HTMLDivElement {
 
 /** What the flows of the dialog work on. */
 interface Dialog {
+  readonly account: AccountOperations;
   readonly dialogWindow: ModalWindow;
   readonly box: HTMLElement;
   signedIn(username: string): void;
@@ -122,7 +123,7 @@ interface Dialog {
 /** Stores the credentials and switches the open dialog to the signed-in block with the reloads armed. */
 async function completeSignIn(dialog: Dialog, credentials: Credentials): Promise<void> {
   reloadOnClose = true;
-  await setCredentials(credentials.username, credentials.password);
+  await dialog.account.setCredentials(credentials.username, credentials.password);
   dialog.signedIn(credentials.username);
   subDialogShouldAlwaysReloadOnClose = true;
 }
@@ -157,7 +158,7 @@ async function forgotPassword(dialog: Dialog, username: string): Promise<void> {
   }
   const buttons = [strings.get('user.labelCreateNewPassword'), strings.get('label.cancel')];
   if ((await alert.show(alert.type.WARNING, title, intro + strings.get('user.confirmForgotPassword', username), buttons)) !== 0) return;
-  const reply = await unlessFailed(resetPassword(username), () => {
+  const reply = await unlessFailed(dialog.account.resetPassword(username), () => {
     console.warn(`${LOG}reset request failed`);
     void alert.show(alert.type.WARNING, title, strings.get('error.passwordReset'), [strings.get('label.ok')]);
   });
@@ -165,7 +166,7 @@ async function forgotPassword(dialog: Dialog, username: string): Promise<void> {
   // Whatever the answer, the PIN dialog follows: the user may hold a PIN from an earlier request.
   void alert.show(alert.type.INFO, title, `${reply.title ?? ''}\n\n${reply.message ?? ''}`, [strings.get('label.ok')]);
   await setSetting(RESET_EMAIL_SETTING, username);
-  void openPinDialog();
+  void openPinDialog(dialog.account);
   dialog.dialogWindow.close();
 }
 
@@ -181,10 +182,10 @@ async function signOut(deleteDownloadedData: DeleteDownloadedData): Promise<void
 }
 
 /** Hands the dialog over to a password dialog, which takes over the reload. */
-function handOver(dialog: Dialog, open: (alwaysReload: boolean) => Promise<void>): void {
+function handOver(dialog: Dialog, open: (account: AccountOperations, alwaysReload: boolean) => Promise<void>): void {
   reloadOnClose = false;
   dialog.dialogWindow.close();
-  void open(subDialogShouldAlwaysReloadOnClose);
+  void open(dialog.account, subDialogShouldAlwaysReloadOnClose);
 }
 
 /**
@@ -192,6 +193,7 @@ function handOver(dialog: Dialog, open: (alwaysReload: boolean) => Promise<void>
  * signed-in state are read; completes when it is filled.
  */
 export async function openUserDialog(
+  account: AccountOperations,
   onRegister: OnRegister,
   onLogin: OnLogin,
   deleteDownloadedData: DeleteDownloadedData,
@@ -201,8 +203,8 @@ export async function openUserDialog(
     reloadOnClose = false;
     reloadLibrary();
   });
-  const [credentials, loggedIn] = await Promise.all([getCredentials(), isUserLoggedIn()]);
-  const resetState = getStatus() === RESET_STATUS;
+  const [credentials, loggedIn] = await Promise.all([account.getCredentials(), account.isUserLoggedIn()]);
+  const resetState = account.getStatus() === RESET_STATUS;
   const close = () => dialogWindow.close();
 
   const box = block('servermessage usermessage');
@@ -239,7 +241,7 @@ export async function openUserDialog(
   signedInLine.append(shownName);
   const passwordButton = resetState
     ? dialogButton(strings.get('user.labelEnterPin'), () => {
-        void openPinDialog();
+        void openPinDialog(account);
         close();
       })
     : dialogButton(strings.get('user.labelChangePassword'), () => handOver(dialog, openChangePasswordDialog));
@@ -262,6 +264,7 @@ export async function openUserDialog(
   }
 
   const dialog: Dialog = {
+    account,
     dialogWindow,
     box,
     signedIn: (username) => {

@@ -4,12 +4,18 @@
 // download or deletion, and the three sort orders.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const settings = vi.hoisted(() => ({ all: {} as Record<string, unknown> }));
-vi.mock('../platform/ipc.js', () => ({ getAllSettings: async () => settings.all }));
+import { StandInChannel } from '../data/test-channel.js';
+import { installChannel } from '../platform/channel.js';
+import { BookTile, EVENT, RENDER, SORT_ORDER, type TileEdition } from './BookTile.js';
+import { editionsContainer } from './EditionsContainer.js';
 
-const { BookTile, EVENT, RENDER, SORT_ORDER } = await import('./BookTile.js');
-const { editionsContainer } = await import('./EditionsContainer.js');
-type TileEdition = import('./BookTile.js').TileEdition;
+const channel = installChannel(new StandInChannel());
+
+/** Makes these the stored settings. */
+function storeSettings(settings: Record<string, unknown>): void {
+  channel.reset();
+  for (const [key, value] of Object.entries(settings)) channel.settings.set(key, value);
+}
 
 /** A downloaded-books store holding exactly these edition ids. */
 function storeOf(...ids: number[]) {
@@ -41,7 +47,7 @@ function texts(tile: HTMLElement | undefined, selector: string): string[] {
 }
 
 beforeEach(async () => {
-  settings.all = {};
+  storeSettings({});
   await BookTile.prepareForRendering();
   document.body.replaceChildren();
 });
@@ -253,7 +259,7 @@ describe('compare', () => {
   });
 
   it('"lastread" puts the latest opened first and never opened books last, by title', async () => {
-    settings.all = { [`opened_${'a'.charCodeAt(0)}`]: 1000, [`opened_${'b'.charCodeAt(0)}`]: 5000, [`opened_${'d'.charCodeAt(0)}`]: 0 };
+    storeSettings({ [`opened_${'a'.charCodeAt(0)}`]: 1000, [`opened_${'b'.charCodeAt(0)}`]: 5000, [`opened_${'d'.charCodeAt(0)}`]: 0 });
     await BookTile.prepareForRendering();
     const tiles = [book('d', 'Y'), book('a', 'Alt'), book('c', 'X'), book('b', 'Neu')];
     expect(tiles.map((tile) => tile.lastReadTime)).toEqual([-1, 1000, -1, 5000]);

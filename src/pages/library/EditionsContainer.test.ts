@@ -3,11 +3,12 @@
 // refreshing after a deletion, which closes it when fewer than two editions remain.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../platform/ipc.js', () => ({ getAllSettings: async () => ({}) }));
+import { StandInChannel } from '../data/test-channel.js';
+import { installChannel } from '../platform/channel.js';
+import { BookTile, RENDER, type TileEdition } from './BookTile.js';
+import { editionsContainer } from './EditionsContainer.js';
 
-const { BookTile, RENDER } = await import('./BookTile.js');
-const { editionsContainer } = await import('./EditionsContainer.js');
-type TileEdition = import('./BookTile.js').TileEdition;
+installChannel(new StandInChannel());
 
 function edition(id: number, nrv_ed: string, fields: Partial<TileEdition> = {}): TileEdition {
   return { id, nrv_ed, title: `T${id}`, date: '2021-01-01', creator: '', cover: '', description: '', owned: false, freeOfCharge: false, ...fields };

@@ -1,7 +1,7 @@
 // Library page. Start-up of the library window: the page's services in their fixed order, the
 // menus and toolbar, the notices from the main process, the first catalog, and the notice of a
 // notes file found damaged.
-import { listCatalog, register } from '../data/api-client.js';
+import { getUpdateInfo as requestUpdateInfo, listCatalog, register } from '../data/api-client.js';
 import { cacheImages } from '../data/cache-images.js';
 import { createCatalog } from '../data/catalog.js';
 import { isUserLoggedIn } from '../data/credentials.js';
@@ -14,6 +14,7 @@ import { modalDialog, openExternal, openPublisherPage } from '../dialogs/library
 import { createMessageDialog } from '../kit/message-dialog.js';
 import { notesListDialog } from '../notes/notes-list.js';
 import { openPinDialog } from '../dialogs/pin.js';
+import { pageAccount } from '../dialogs/account-operations.js';
 import type { ReleaseInfo } from '../dialogs/release-info.js';
 import { bookTitleFromTiles, openSearchAllDialog } from '../search/search-all.js';
 import { getUpdateInfo, NEW_VERSION_SETTING } from '../dialogs/update-dialog.js';
@@ -24,7 +25,7 @@ import { ALL_NOTES } from '../../common/notes/notes.js';
 import { getMultipleProperties, getSetting, setSetting } from '../platform/ipc.js';
 import { markOperatingSystem } from '../kit/windows-titlebar.js';
 import { installAccelerators } from '../platform/accelerators.js';
-import { channel } from '../platform/channel.js';
+import { installChannel, openChannel } from '../platform/channel.js';
 import { installPopupMenu } from '../platform/popup-menu.js';
 import { strings } from '../../common/strings/strings.js';
 import { SORT_ORDER } from './BookTile.js';
@@ -36,6 +37,8 @@ import { notesFlow } from './notes-flow.js';
 
 const LOG = 'mainWindow: ';
 const IMPRINT_FILE = 'imprint.htmlfrag';
+/** The library page's channel to the main process, installed before any module asks for it. */
+const pageChannel = installChannel(openChannel());
 
 function byId(id: string): HTMLElement {
   const element = document.getElementById(id);
@@ -49,8 +52,8 @@ async function start(): Promise<void> {
   waitAnim.show();
   keyboard.initialise();
   markOperatingSystem();
-  installAccelerators(channel());
-  installPopupMenu(channel());
+  installAccelerators(pageChannel);
+  installPopupMenu(pageChannel);
   editionsContainer.installResizeHandler();
   try {
     await startLibrary(waitAnim);
@@ -76,7 +79,7 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
     updateCovers: (books) => cacheImages.update(books),
     waitAnim,
     openDetails: (tile, editionId, openBook, onDownloadFinished) => detailsDialog(storage, tile, editionId, openBook, onDownloadFinished),
-    openPin: () => void openPinDialog(),
+    openPin: () => void openPinDialog(pageAccount),
     tileContainer,
     sortOrderName: byId('sortOrderName'),
     shouldShowKiosk: shouldShowKiosk === true,
@@ -92,7 +95,7 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
         void unlessFailed(library.onLogin());
         setTimeout(() => void library.loadCatalog({ onlyRefresh: true }), 1);
       },
-      enterPin: () => void openPinDialog(),
+      enterPin: () => void openPinDialog(pageAccount),
       openWebsitePage: openPublisherPage,
       versionInfo: () => {
         getSetting<ReleaseInfo | undefined>(NEW_VERSION_SETTING)
@@ -118,18 +121,18 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
   document.body.classList.toggle('loggedIn', loggedIn);
   document.body.classList.toggle('notLoggedIn', !loggedIn);
 
-  channel().on('network-error', (error) => {
+  pageChannel.on('network-error', (error) => {
     waitAnim.hide();
     showNetworkError(error.message);
   });
-  channel().on('book-opened', () => void library.renderBooks({ onlyRefresh: true }));
+  pageChannel.on('book-opened', () => void library.renderBooks({ onlyRefresh: true }));
 
   byId('tileArea').append(tileContainer);
   byId('tabKiosk').addEventListener('click', () => void library.showKiosk());
   byId('tabBibliothek').addEventListener('click', () => void library.showLibrary());
 
   const openUser = (): void => {
-    openUserDialog(register, library.onLogin, library.deleteDownloadedData).catch((error: unknown) =>
+    openUserDialog(pageAccount, register, library.onLogin, library.deleteDownloadedData).catch((error: unknown) =>
       console.error(`${LOG}the account dialog failed`, error),
     );
   };
@@ -146,13 +149,13 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
   byId('openNotes').addEventListener('click', () => {
     const books = storage.getAll();
     notesFlow(books, () => notesListDialog(Object.values(books), library.tiles), (identifier, file, target) =>
-      channel().send('open-identifier', identifier, file, target, ''),
+      pageChannel.send('open-identifier', identifier, file, target, ''),
     ).catch((error: unknown) => console.error(`${LOG}notes flow failed`, error));
   });
 
   // The account check, the update check and the catalog only start here; their replies arrive in any order.
   void unlessFailed(library.onLogin());
-  getUpdateInfo().catch((error: unknown) => console.error(`${LOG}the update check failed`, error));
+  getUpdateInfo(requestUpdateInfo).catch((error: unknown) => console.error(`${LOG}the update check failed`, error));
   setTimeout(() => void library.loadCatalog(), 1);
   void tellDamagedNotes();
 }

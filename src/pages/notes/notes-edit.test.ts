@@ -8,8 +8,10 @@ import * as keyboard from '../kit/button-keyboard-handler.js';
 import { createModalDialog } from '../kit/modal-dialog.js';
 import { createLabel, createNotesDialog, type NotesEditDeps } from './notes-edit.js';
 import { click, settle } from '../dialogs/test-stand-ins.js';
+import { StandInChannel } from '../data/test-channel.js';
+import { installChannel } from '../platform/channel.js';
 
-vi.mock('../platform/ipc.js', () => ({ getProperty: () => Promise.resolve(false) }));
+installChannel(new StandInChannel());
 
 const ID_MAP: IdMap = {
   zr: { label: 'Zivilrecht' },

@@ -6,8 +6,10 @@ import type { NoteRecord } from '../../common/notes/notes.js';
 import { createModalDialog } from '../kit/modal-dialog.js';
 import { createNotesListDialog, sortNotes, type NotesListDeps, type NotesListDialog, type SortOrder } from './notes-list.js';
 import { settle } from '../dialogs/test-stand-ins.js';
+import { StandInChannel } from '../data/test-channel.js';
+import { installChannel } from '../platform/channel.js';
 
-vi.mock('../platform/ipc.js', () => ({ getProperty: () => Promise.resolve(false) }));
+installChannel(new StandInChannel());
 
 function note(nrvid: string, moddate: number, text = ''): NoteRecord {
   const parts = nrvid.split('_');

@@ -4,8 +4,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NoteRecord } from '../../common/notes/notes.js';
 import { createReaderNotes, type ReaderNotesDeps, type ReaderNotesHost } from './notes-reader.js';
 
-vi.mock('../platform/channel.js', () => ({ channel: () => ({}) }));
-vi.mock('../dialogs/library-actions.js', () => ({ modalDialog: () => undefined }));
 
 const NOTE: NoteRecord = { edition: '11', label: 'BGB § 5', text: '', moddate: 1, nrvid: 'zr_11_bgb_p5', baseurl: '1011.nrv' };
 

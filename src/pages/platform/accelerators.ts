@@ -4,7 +4,7 @@
 // content view catches them as well and reports them to its reader page.
 import type { Disposable } from '../../common/emitter.js';
 import { catchMenuShortcuts, isMacPlatform, type MenuAction } from '../../common/platform/menu-shortcuts.js';
-import type { Channel } from './channel.js';
+import type { PageChannel } from './channel.js';
 
 /** Whether the page runs on macOS, where Command takes the place of Control. */
 export function isMac(): boolean {
@@ -18,7 +18,7 @@ export interface Accelerators extends Disposable {
 }
 
 /** Sends the shortcuts pressed on this page, and those handed to `run`, to the main process as menu actions. */
-export function installAccelerators(channel: Pick<Channel, 'send'>, mac = isMac()): Accelerators {
+export function installAccelerators(channel: Pick<PageChannel, 'send'>, mac = isMac()): Accelerators {
   const run = (action: MenuAction) => channel.send('menu-action', action);
   return { run, ...catchMenuShortcuts(document, run, mac) };
 }

@@ -35,6 +35,24 @@ interface Pending {
 
 type AnyListener = (...args: unknown[]) => void;
 
+/** The listeners of a page's events, by event name. */
+export class EventListeners {
+  private readonly byName = new Map<string, Set<AnyListener>>();
+
+  on<E extends EventName>(event: E, listener: (...args: EventArgs[E]) => void): Disposable {
+    let set = this.byName.get(event);
+    if (!set) this.byName.set(event, (set = new Set()));
+    const entry = listener as unknown as AnyListener;
+    set.add(entry);
+    return { dispose: () => set.delete(entry) };
+  }
+
+  /** Calls every listener of the event with its arguments. */
+  dispatch(event: string, args: unknown[]): void {
+    for (const listener of this.byName.get(event) ?? []) listener(...args);
+  }
+}
+
 /** JSON turns a trailing `undefined` into null; an absent optional argument is left out instead. */
 function trimTrailingUndefined(args: unknown[]): unknown[] {
   let end = args.length;
@@ -45,7 +63,7 @@ function trimTrailingUndefined(args: unknown[]): unknown[] {
 export class Channel {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private readonly listeners = new Map<string, Set<AnyListener>>();
+  private readonly listeners = new EventListeners();
   private readonly ready: Promise<void>;
   private gone: Error | undefined;
   /** The name of the window that holds this page, once the main process has greeted it. */
@@ -95,11 +113,7 @@ export class Channel {
 
   /** Listens to an event (a notice to this page or a broadcast). */
   on<E extends EventName>(event: E, listener: (...args: EventArgs[E]) => void): Disposable {
-    let set = this.listeners.get(event);
-    if (!set) this.listeners.set(event, (set = new Set()));
-    const entry = listener as unknown as AnyListener;
-    set.add(entry);
-    return { dispose: () => set.delete(entry) };
+    return this.listeners.on(event, listener);
   }
 
   private write(frame: PageFrame): void {
@@ -114,15 +128,29 @@ export class Channel {
       if (frame.error) pending.reject(new ChannelRequestError(frame.error));
       else pending.resolve(frame.value);
     } else if (frame.kind === 'event') {
-      for (const listener of this.listeners.get(frame.name) ?? []) listener(...frame.args);
+      this.listeners.dispatch(frame.name, frame.args);
     }
   }
 }
 
-let shared: Channel | undefined;
+/** What the page's modules use of a channel: requests, one-way messages and events. */
+export type PageChannel = Pick<Channel, 'request' | 'send' | 'on'>;
 
-/** The page's one channel, opened on first use. */
-export function channel(): Channel {
-  shared ??= new Channel(new WebSocket(`ws://${location.host}/_channel`));
-  return shared;
+let installed: PageChannel | undefined;
+
+/** Opens a channel from this page to the main process. */
+export function openChannel(): Channel {
+  return new Channel(new WebSocket(`ws://${location.host}/_channel`));
+}
+
+/** Makes `pageChannel` the channel of this page: its start installs the real one before anything asks, a test a stand-in. */
+export function installChannel<C extends PageChannel>(pageChannel: C): C {
+  installed = pageChannel;
+  return pageChannel;
+}
+
+/** The channel this page installed. */
+export function channel(): PageChannel {
+  if (!installed) throw new Error('channel: no channel is installed, the page has not started');
+  return installed;
 }

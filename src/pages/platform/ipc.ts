@@ -1,11 +1,17 @@
 // Page side. Settings and properties, which only the main process owns.
-import { channel } from './channel.js';
+import { channel, type PageChannel } from './channel.js';
 
 /** A JSON value as settings hold them. */
 export type SettingValue = string | number | boolean | null | SettingValue[] | { [key: string]: SettingValue };
 
-/** Properties never change while the program runs, so each page asks for each one once. */
-const propertyCache = new Map<string, Promise<unknown>>();
+/** Properties never change while the program runs, so each page asks its channel for each one once. */
+const propertyCaches = new WeakMap<PageChannel, Map<string, Promise<unknown>>>();
+
+function propertyCache(pageChannel: PageChannel): Map<string, Promise<unknown>> {
+  let cache = propertyCaches.get(pageChannel);
+  if (!cache) propertyCaches.set(pageChannel, (cache = new Map()));
+  return cache;
+}
 
 /** The stored value of a setting, or `defaultValue` when nothing is stored under the key. */
 export function getSetting<T = unknown>(key: string, defaultValue?: T): Promise<T> {
@@ -36,13 +42,15 @@ export function deleteAllSettings(): Promise<void> {
 
 /** A property, from the page's cache when it was asked for before with the same parameter. */
 export function getProperty<T = unknown>(key: string, parameter?: string): Promise<T> {
+  const pageChannel = channel();
+  const cache = propertyCache(pageChannel);
   const cacheKey = `${key}:${parameter ?? ''}`;
-  let cached = propertyCache.get(cacheKey);
+  let cached = cache.get(cacheKey);
   if (!cached) {
-    cached = channel().request('get-property', key, parameter);
+    cached = pageChannel.request('get-property', key, parameter);
     // A failed request is not remembered, so a later call can try again.
-    cached.catch(() => propertyCache.delete(cacheKey));
-    propertyCache.set(cacheKey, cached);
+    cached.catch(() => cache.delete(cacheKey));
+    cache.set(cacheKey, cached);
   }
   return cached as Promise<T>;
 }

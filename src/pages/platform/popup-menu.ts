@@ -4,7 +4,7 @@
 // once, when the menu closes, which item with an id was chosen, if any.
 import type { Disposable } from '../../common/emitter.js';
 import type { ContextMenuItem, EventArgs } from '../../common/channels/ipc-contract.js';
-import type { Channel } from './channel.js';
+import type { PageChannel } from './channel.js';
 
 type MenuAsker = EventArgs['show-context-menu'][1];
 /** The platform actions of rows without id; the names are the browser's own editing commands. */
@@ -182,7 +182,7 @@ class ShownMenu {
 }
 
 /** Draws the menus the main process asks this page to show; call once at the page's start. */
-export function installPopupMenu(channel: Pick<Channel, 'on' | 'send'>, doc: Document = document): PopupMenu {
+export function installPopupMenu(channel: Pick<PageChannel, 'on' | 'send'>, doc: Document = document): PopupMenu {
   let lastPointer: MenuPoint = { x: 0, y: 0 };
   const pageSite: MenuSite = {
     pointer: () => lastPointer,

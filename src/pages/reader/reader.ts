@@ -11,7 +11,7 @@ import { getAutoSuggestions, queryFulltext } from '../search/nrv-search.js';
 import { markOperatingSystem, setWindowTitle } from '../kit/windows-titlebar.js';
 import type { MenuAction } from '../../common/platform/menu-shortcuts.js';
 import { installAccelerators } from '../platform/accelerators.js';
-import { channel } from '../platform/channel.js';
+import { installChannel, openChannel } from '../platform/channel.js';
 import { ContentView } from '../platform/content-view.js';
 import { installPopupMenu, type MenuPoint } from '../platform/popup-menu.js';
 import { fileKey } from '../../common/books/container-file.js';
@@ -22,7 +22,7 @@ import { errorText, ReaderController } from './reader-controller.js';
 import { SearchPanel } from './search-panel.js';
 import { applyFontStyle, applyZoom, textSettingsMenu, type FontType, type ZoomLevel } from './text-settings.js';
 
-const ipc = channel();
+const ipc = installChannel(openChannel());
 const popup = installPopupMenu(ipc);
 const accelerators = installAccelerators(ipc);
 let reader: ReaderController | undefined;

@@ -5,6 +5,9 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { IndexStatement } from '../../common/nrv-search/statements.js';
 import { directIndexDatabase } from '../../main/index-db/direct.js';
 import { writeIndexFile } from '../../../test/support/index-db.js';
+import { StandInChannel } from '../data/test-channel.js';
+import { installChannel, type PageChannel } from '../platform/channel.js';
+import { getAutoSuggestions, queryFulltext } from './nrv-search.js';
 
 // The main process, as the page's channel reaches it: the property and the index-database bridge.
 const folder = mkdtempSync(join(tmpdir(), 'norva-page-search-'));
@@ -15,9 +18,8 @@ const request = vi.fn(async (name: string, ...args: unknown[]) => {
   const [indexFile, statements] = args as [string, IndexStatement[]];
   return books.query(indexFile, statements);
 });
-vi.mock('../platform/channel.js', () => ({ channel: () => ({ request }) }));
-
-const { getAutoSuggestions, queryFulltext } = await import('./nrv-search.js');
+const standIn = new StandInChannel();
+installChannel({ request: request as unknown as PageChannel['request'], send: standIn.send, on: standIn.on });
 
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 

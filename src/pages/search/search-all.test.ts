@@ -7,8 +7,10 @@ import type { Hit } from './nrv-search.js';
 import type { IdMap } from '../../common/utils.js';
 import { createModalDialog } from '../kit/modal-dialog.js';
 import { bookTitleFromTiles, createSearchAllDialog, type SearchAllDeps } from './search-all.js';
+import { StandInChannel } from '../data/test-channel.js';
+import { installChannel } from '../platform/channel.js';
 
-vi.mock('../platform/ipc.js', () => ({ getProperty: () => Promise.resolve(false) }));
+installChannel(new StandInChannel());
 
 function hit(identifier: string, text = 'ein Text', foundinfile = `${identifier.split('_')[1]}.nrv`): Hit {
   return { identifier, text, rank: 1000, highestSingleRank: 1000, cat: identifier.split('_').slice(0, 3).join('_'), foundinfile };

@@ -11,7 +11,7 @@ import * as detailsDialog from '../../../src/pages/dialogs/details-dialog.js';
 import { storage } from '../../../src/pages/data/storage.js';
 import { cacheImages } from '../../../src/pages/data/cache-images.js';
 import * as files from '../../../src/pages/platform/files.js';
-import { channel } from '../../../src/pages/platform/channel.js';
+import { channel, installChannel, openChannel } from '../../../src/pages/platform/channel.js';
 import * as alert from '../../../src/pages/kit/alert.js';
 import * as keyboard from '../../../src/pages/kit/button-keyboard-handler.js';
 import { hamburgerMenu } from '../../../src/pages/kit/hamburger-menu.js';
@@ -21,13 +21,17 @@ import { createModalDialog } from '../../../src/pages/kit/modal-dialog.js';
 import { notesDialog } from '../../../src/pages/notes/notes-edit.js';
 import { createWaitAnim } from '../../../src/pages/kit/wait-anim.js';
 import * as user from '../../../src/pages/dialogs/user.js';
+import { pageAccount } from '../../../src/pages/dialogs/account-operations.js';
 import * as updateDialog from '../../../src/pages/dialogs/update-dialog.js';
 import * as versionInfoDialog from '../../../src/pages/dialogs/versionInfo-dialog.js';
 import * as searchAll from '../../../src/pages/search/search-all.js';
 
+// The probe's modules are copies of their own, so the probe opens a channel of its own.
+installChannel(openChannel());
+
 const library = { bookTiles, editions, detailsDialog, storage, cacheImages };
 const dialogs = { alert, keyboard, hamburgerMenu, createMessageDialog, messageSheet, createModalDialog, createWaitAnim, notesDialog };
-const account = { user, updateDialog, versionInfoDialog, storage };
+const account = { user, pageAccount, updateDialog, versionInfoDialog, storage };
 
 declare global {
   var norvaProbe:
