@@ -46,6 +46,27 @@ export function dialogButton(text: string, onClick: () => void): HTMLButtonEleme
   return button;
 }
 
+/**
+ * The OK and Cancel buttons of a password dialog: OK clears the message box and checks the
+ * entered values; what is wrong stands in the box, else the values go to `submit`. Cancel closes.
+ */
+export function checkedFormButtons(
+  form: HTMLFormElement,
+  box: HTMLElement,
+  check: (values: FormValues) => string,
+  submit: (values: FormValues) => void,
+  close: () => void,
+): HTMLButtonElement[] {
+  const ok = dialogButton(strings.get('label.ok'), () => {
+    clearMessage(box);
+    const values = formValues(form);
+    const messages = check(values);
+    if (messages) return showMessage(box, ERROR_MARK, messages);
+    submit(values);
+  });
+  return [ok, dialogButton(strings.get('label.cancel'), close)];
+}
+
 /** The entered texts of a form by field name. */
 export function formValues(form: HTMLFormElement): FormValues {
   const values: Record<string, string> = {};

@@ -3,19 +3,15 @@
 // reloads when the dialog closes after the change.
 import { strings } from '../../common/strings/strings.js';
 import {
-  clearMessage,
+  checkedFormButtons,
   collectMessages,
-  dialogButton,
-  ERROR_MARK,
-  formValues,
+  type FormValues,
   inputField,
   openChangeDialog,
   passwordSection,
   quietForm,
   serverMessageBox,
-  showMessage,
   textParagraph,
-  type FormValues,
 } from './account-form.js';
 import * as alert from '../kit/alert.js';
 import type { AccountOperations } from './account-operations.js';
@@ -48,19 +44,14 @@ export async function openChangePasswordLocalDialog(account: AccountOperations, 
   const form = quietForm(inputField('pw', 'password', strings.get('user.placeholderPassword')), hiddenField());
   const title = strings.get('user.titleEnterNewPassword');
 
-  const ok = dialogButton(strings.get('label.ok'), () => {
-    clearMessage(box);
-    const values = formValues(form);
-    const messages = reenterPasswordMessages(values, storedPassword);
-    if (messages) return showMessage(box, ERROR_MARK, messages);
-    void (async () => {
-      await account.setCredentials(username, values['pw'] ?? '');
-      markChanged();
-      await alert.show(alert.type.INFO, title, strings.get('user.confirmEnterNewPassword'), [strings.get('label.ok')]);
-      dialogWindow.close();
-    })();
-  });
-  const cancel = dialogButton(strings.get('label.cancel'), () => dialogWindow.close());
+  const store = async (values: FormValues): Promise<void> => {
+    await account.setCredentials(username, values['pw'] ?? '');
+    markChanged();
+    await alert.show(alert.type.INFO, title, strings.get('user.confirmEnterNewPassword'), [strings.get('label.ok')]);
+    dialogWindow.close();
+  };
+  const check = (values: FormValues) => reenterPasswordMessages(values, storedPassword);
+  const buttons = checkedFormButtons(form, box, check, (values) => void store(values), () => dialogWindow.close());
   const hint = textParagraph(strings.get('user.hintEnterNewPassword'));
-  dialogWindow.append(passwordSection(title, [box, hint], form, [ok, cancel]));
+  dialogWindow.append(passwordSection(title, [box, hint], form, buttons));
 }

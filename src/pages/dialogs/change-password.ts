@@ -5,20 +5,16 @@ import { unlessFailed } from '../data/server-failures.js';
 import { deleteSetting } from '../platform/ipc.js';
 import { strings } from '../../common/strings/strings.js';
 import {
-  clearMessage,
+  checkedFormButtons,
   collectMessages,
-  dialogButton,
-  ERROR_MARK,
-  formValues,
+  type FormValues,
   inputField,
   openChangeDialog,
   passwordSection,
   quietForm,
   serverMessageBox,
-  showMessage,
   showRefusal,
   textParagraph,
-  type FormValues,
 } from './account-form.js';
 import * as alert from '../kit/alert.js';
 import { RESET_EMAIL_SETTING } from './pin.js';
@@ -65,14 +61,7 @@ export async function openChangePasswordDialog(account: AccountOperations, alway
     dialogWindow.close();
   };
 
-  const ok = dialogButton(strings.get('label.ok'), () => {
-    clearMessage(box);
-    const values = formValues(form);
-    const messages = changePasswordMessages(values);
-    if (messages) return showMessage(box, ERROR_MARK, messages);
-    void change(values);
-  });
-  const cancel = dialogButton(strings.get('label.cancel'), () => dialogWindow.close());
+  const buttons = checkedFormButtons(form, box, changePasswordMessages, (values) => void change(values), () => dialogWindow.close());
   const hint = textParagraph(strings.get('user.hintChangePassword'));
-  dialogWindow.append(passwordSection(title, [hint, box], form, [ok, cancel]));
+  dialogWindow.append(passwordSection(title, [hint, box], form, buttons));
 }

@@ -6,19 +6,15 @@ import { unlessFailed } from '../data/server-failures.js';
 import { deleteSetting, getSetting } from '../platform/ipc.js';
 import { strings } from '../../common/strings/strings.js';
 import {
-  clearMessage,
+  checkedFormButtons,
   collectMessages,
-  dialogButton,
-  ERROR_MARK,
-  formValues,
+  type FormValues,
   inputField,
-  quietForm,
   passwordSection,
+  quietForm,
   serverMessageBox,
-  showMessage,
   showRefusal,
   textParagraph,
-  type FormValues,
 } from './account-form.js';
 import * as alert from '../kit/alert.js';
 import { modalDialog } from './library-actions.js';
@@ -68,14 +64,7 @@ export async function openPinDialog(account: Pick<AccountOperations, 'renewPassw
     document.getElementById(OPEN_USER_BUTTON)?.click();
   };
 
-  const ok = dialogButton(strings.get('label.ok'), () => {
-    clearMessage(box);
-    const values = formValues(form);
-    const messages = pinMessages(values);
-    if (messages) return showMessage(box, ERROR_MARK, messages);
-    void renew(values);
-  });
-  const cancel = dialogButton(strings.get('label.cancel'), () => dialogWindow.close());
+  const buttons = checkedFormButtons(form, box, pinMessages, (values) => void renew(values), () => dialogWindow.close());
   const description = textParagraph(strings.get('user.pin.description'));
-  dialogWindow.append(passwordSection(strings.get('user.pin.title'), [description, box], form, [ok, cancel]));
+  dialogWindow.append(passwordSection(strings.get('user.pin.title'), [description, box], form, buttons));
 }
