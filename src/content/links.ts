@@ -1,6 +1,6 @@
 // Content views. Links of a book document: a click is reported to the reader page
-// (which resolves "nrv:" identifiers and keeps the back history) instead of being
-// followed, and a right click asks for the link menu.
+// (which decides where the link leads, opens it and keeps the back history) instead of
+// being followed, and a right click asks for the link menu.
 import { isNoteCapable } from './note-handle.js';
 
 /** What the document does with its links. */

@@ -114,7 +114,7 @@ async function start(): Promise<void> {
     ...(devtoolsPort !== undefined ? { devtoolsPort } : {}),
   });
   console.info(`main: ${shell.browserVersion} ready`);
-  registerNorvaProtocol(shell.server, { epubs, booksDir: properties.epubFilePath(), resourceDir, settings });
+  const contentScheme = registerNorvaProtocol(shell.server, { epubs, booksDir: properties.epubFilePath(), resourceDir, settings });
 
   let quitting = false;
   const quit = async (reason: string): Promise<void> => {
@@ -142,6 +142,7 @@ async function start(): Promise<void> {
     booksDir: properties.epubFilePath(),
     covers: coverFetchOptions(properties),
     files: { writable: properties.userDataPath(), readOnly: [resourceDir] },
+    contentScheme,
     shell,
     windows,
     containers: epubs,

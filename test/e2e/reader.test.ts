@@ -90,7 +90,7 @@ describe('opening a book', () => {
     let reader: Page | undefined;
     await eventually(() => (reader = readerPages(program).find((page) => !before.has(page))) !== undefined, 'a reader');
     await eventually(() => messages.length > 0, 'the alert');
-    expect(messages).toEqual(['Fehler beim Laden der Seite.']);
+    expect(messages).toEqual(['Fehler beim Laden der Seite.\n\n„OEBPS/fehlt.html“ fehlt im Buch oder ist nicht lesbar.']);
     await eventually(async () => (await bodyClass(reader!)).includes('showsidebar'), 'the open sidebar');
     for (const context of program.browser.contexts()) context.off('page', answer);
   });

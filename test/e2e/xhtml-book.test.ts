@@ -1,9 +1,10 @@
 // An ordinary EPUB 2 file of another publisher in the reader, end to end: XHTML documents served as
-// XHTML with the content page script at work in them, a document that is not well-formed, and
-// pictures, tables and preformatted text wider than the text column.
+// XHTML with the content page script at work in them, a document that is not well-formed, pictures,
+// tables and preformatted text wider than the text column, links between the book's documents, and
+// which documents count as failed to load.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { containerDocument, navigationDocument, navPoint, packageDocument, zipOf } from '../../src/main/nrv-epub/test-support.js';
+import { containerDocument, htmlDocument, navigationDocument, navPoint, packageDocument, zipOf } from '../../src/main/nrv-epub/test-support.js';
 import type { RunningProgram } from './support/program.js';
 import { startWithBooks, stopWithBooks, type ProgramWithBooks } from './support/reader-actions.js';
 import { closeAllReaders, documentFrame, eventually, fragmentFor, openReader } from './support/windows.js';
@@ -56,12 +57,52 @@ const MEMBERS = {
   'OPS/Images/breit.svg': '<svg xmlns="http://www.w3.org/2000/svg" width="2400" height="300"><rect width="2400" height="300" fill="#c0d0e0"/></svg>',
 };
 
+/** A book whose documents link to each other, with a table of contents that names a missing member. */
+const LINKED_FILE = '9002.nrv';
+const LINKS =
+  '<p id="links"><a id="zu-kap2" href="kap2.xhtml#abs3">Absatz 3</a> <a id="zu-anhang" href="../Text/anhang.html">Anhang</a> ' +
+  '<a id="zu-leer" href="./a%20b.xhtml">Mit Leerzeichen</a> <a id="ins-leere" href="nirgends.xhtml">Nirgends</a></p>';
+// A book's own script ahead of the injection that holds back every message to the reader page for
+// 1.5 s: the document is served whole and its content page script works, only it speaks late.
+const SLOW_SCRIPT =
+  '<script type="text/javascript">var heldBack = window.parent; window.parent = { postMessage: function (message, origin) ' +
+  '{ setTimeout(function () { heldBack.postMessage(message, origin); }, 1500); } };</script>';
+const LINKED_MEMBERS = {
+  mimetype: 'application/epub+zip',
+  'META-INF/container.xml': containerDocument('OPS/content.opf'),
+  'OPS/content.opf': packageDocument({
+    identifiers: [['nrv_id', 'vb']],
+    metadata: '<dc:title>Verweise</dc:title><dc:language>de</dc:language>',
+    manifest: [
+      ['ncx', 'toc.ncx'],
+      ['kap1', 'Text/kap1.xhtml'],
+      ['kap2', 'Text/kap2.xhtml'],
+      ['anhang', 'Text/anhang.html'],
+      ['leer', 'Text/a b.xhtml'],
+      ['langsam', 'Text/langsam.xhtml'],
+    ],
+    spine: '<spine toc="ncx"><itemref idref="kap1"/><itemref idref="kap2"/></spine>',
+  }),
+  'OPS/toc.ncx': navigationDocument(
+    navPoint('v1', 'Text/kap1.xhtml', 'Kapitel 1') +
+      navPoint('v2', 'Text/kap2.xhtml', 'Kapitel 2') +
+      navPoint('v3', 'Text/fehlt.xhtml', 'Fehlt') +
+      navPoint('v4', 'Text/langsam.xhtml', 'Langsam'),
+  ),
+  'OPS/Text/kap1.xhtml': xhtml('Kapitel 1', paragraph('vb_kap1_p1', '§ 1 Verweise') + LINKS),
+  // The paragraph the link leads to lies far below the top.
+  'OPS/Text/kap2.xhtml': xhtml('Kapitel 2', `<div style="height: 3000px">Oben</div>${paragraph('abs3', 'Absatz 3')}`),
+  'OPS/Text/anhang.html': htmlDocument('Anhang', '<p id="anhang">Anhang</p>'),
+  'OPS/Text/a b.xhtml': xhtml('Leerzeichen', '<p id="leer">Mit Leerzeichen</p>'),
+  'OPS/Text/langsam.xhtml': xhtml('Langsam', '<p id="langsam">Langsam</p>').replace('</head>', `${SLOW_SCRIPT}</head>`),
+};
+
 let started: ProgramWithBooks | undefined;
 let program: RunningProgram;
 let library: Page;
 
 beforeAll(async () => {
-  started = await startWithBooks({ [FILE]: await zipOf(MEMBERS) });
+  started = await startWithBooks({ [FILE]: await zipOf(MEMBERS), [LINKED_FILE]: await zipOf(LINKED_MEMBERS) });
   ({ program, library } = started);
 }, 60_000);
 
@@ -143,5 +184,75 @@ describe('an XHTML book of another publisher', () => {
     }
     const lines = program.output().split('\n').filter((line) => line.includes('Not well-formed'));
     expect(lines).toEqual([`nrv-protocol: Not well-formed: nrv://${FILE}/OPS/Text/kaputt.xhtml: 5:25: unexpected close tag.`]);
+  });
+});
+
+describe('links between the documents of a book, and documents that do not load', () => {
+  const openLinked = (target?: string) => openReader(program, library, fragmentFor(LINKED_FILE, target), LINKED_FILE.replace('.nrv', ''));
+
+  /** Every dialog of the reader page, answered at once. */
+  function dialogsOf(reader: Page): string[] {
+    const messages: string[] = [];
+    reader.on('dialog', (dialog) => {
+      messages.push(dialog.message());
+      void dialog.accept();
+    });
+    return messages;
+  }
+
+  /** Opens an entry of the table of contents by its nav point's id. */
+  async function openEntry(reader: Page, id: string): Promise<void> {
+    await reader.locator('#tbGrip').click();
+    await reader.locator(`#level1 a[data-ref="${id}"]`).click();
+  }
+
+  it.each([
+    ['a document at a fragment', '#zu-kap2', 'kap2.xhtml#abs3'],
+    ['an HTML document through "../"', '#zu-anhang', 'anhang.html'],
+    ['a document with an encoded name through "./"', '#zu-leer', 'a%20b.xhtml'],
+  ])('opens %s from a link, and Back returns', async (_case, link, shown) => {
+    const reader = await openLinked();
+    const kap1 = await documentFrame(reader, 'kap1.xhtml');
+    await kap1.locator(link).click();
+    const target = await documentFrame(reader, shown);
+    if (shown.includes('#abs3')) await eventually(() => target.evaluate(() => document.getElementById('abs3')!.getBoundingClientRect().top < innerHeight), 'the paragraph in view');
+    const back = reader.locator('#backtrack');
+    await back.waitFor();
+    await back.click();
+    await documentFrame(reader, 'kap1.xhtml');
+    await expect.poll(() => back.isVisible()).toBe(false);
+  });
+
+  it('tells of a link to a member the book does not have, and leaves the document and the back history alone', async () => {
+    const reader = await openLinked();
+    const dialogs = dialogsOf(reader);
+    const kap1 = await documentFrame(reader, 'kap1.xhtml');
+    await kap1.locator('#ins-leere').click();
+    await expect.poll(() => reader.locator('#sheet').textContent()).toBe('Dieser Verweis führt zu keiner Seite des Buchs.');
+    expect(await reader.locator('#backtrack').isVisible()).toBe(false);
+    expect(await reader.locator('#epubview').getAttribute('src')).toMatch(/\/OPS\/Text\/kap1\.xhtml$/);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('says which member failed when a table-of-contents entry names a missing one, and opens the sidebar', async () => {
+    const reader = await openLinked();
+    const dialogs = dialogsOf(reader);
+    await documentFrame(reader, 'kap1.xhtml');
+    await openEntry(reader, 'v3');
+    await eventually(() => dialogs.length > 0, 'the alert');
+    expect(dialogs).toEqual(['Fehler beim Laden der Seite.\n\n„OPS/Text/fehlt.xhtml“ fehlt im Buch oder ist nicht lesbar.']);
+    await eventually(async () => (await reader.locator('body').getAttribute('class'))!.includes('showsidebar'), 'the open sidebar');
+  });
+
+  it('takes a document whose content page script speaks late for loaded', async () => {
+    const reader = await openLinked();
+    const dialogs = dialogsOf(reader);
+    await documentFrame(reader, 'kap1.xhtml');
+    await openEntry(reader, 'v4');
+    const langsam = await documentFrame(reader, 'langsam.xhtml');
+    expect(await langsam.evaluate(() => window.parent === window.top)).toBe(false);
+    // Long enough for the script's first word, which comes 1.5 s after the load, and for any alert.
+    await new Promise((done) => setTimeout(done, 2500));
+    expect(dialogs).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import type { NetWorkError, ServerCallReply } from '../server-access/server-call
 import { serverCallArgs } from '../server-access/server-call.js';
 import { fontTypeSchema, zoomLevelSchema } from '../user-data/settings.js';
 import type { NoteList, NoteRecord, NoteReply } from '../notes/notes.js';
+import type { ContentStatus } from '../content/content-status.js';
 
 const jsonValue = z.json();
 const text = z.string().max(1_000_000);
@@ -45,6 +46,8 @@ export const requestArgs = {
   /** Fetches one cover image into the cover cache; the main process derives its file name. */
   'cover-fetch': z.tuple([z.string().min(1).max(8192)]),
   'open-external': z.tuple([z.string().max(8192)]),
+  /** What the content scheme knows of a content address ("nrv://…"): its member, and its last answer. */
+  'content-status': z.tuple([z.string().min(1).max(8192)]),
   'open-in-new-window': z.tuple([containerFile, target]),
   'zoom-change': z.tuple([zoomLevelSchema]),
   'font-change': z.tuple([fontTypeSchema]),
@@ -78,6 +81,7 @@ export interface RequestReplies {
   'index-query': StatementOutcome[];
   'cover-fetch': void;
   'open-external': void;
+  'content-status': ContentStatus;
   'open-in-new-window': void;
   'zoom-change': void;
   'font-change': void;

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   composeAddress,
   contentAddress,
+  contentMember,
   documentFileName,
   fragmentOf,
+  resolveReference,
   sameDocument,
   splitAddress,
   withFragment,
@@ -113,5 +115,39 @@ describe('fragments', () => {
     ['gg.html', 'gg.html'],
   ])('the document file name of %s is %s', (address, name) => {
     expect(documentFileName(address)).toBe(name);
+  });
+});
+
+describe('relative references of a document', () => {
+  const document = 'nrv://9001.nrv/OPS/Text/kap1.xhtml?q=Miete#xb_kap1_p1';
+  it.each<[string, string | undefined]>([
+    ['kap2.xhtml#abs3', 'nrv://9001.nrv/OPS/Text/kap2.xhtml#abs3'],
+    ['../Text/anhang.html', 'nrv://9001.nrv/OPS/Text/anhang.html'],
+    ['./a%20b.html', 'nrv://9001.nrv/OPS/Text/a%20b.html'],
+    ['../../mimetype', 'nrv://9001.nrv/mimetype'],
+    ['/OPS/Images/', 'nrv://9001.nrv/OPS/Images/'],
+    ['Unter/./..', 'nrv://9001.nrv/OPS/Text/'],
+    ['?q=Pacht#p2', 'nrv://9001.nrv/OPS/Text/kap1.xhtml?q=Pacht#p2'],
+    ['../../../geheim.html', undefined],
+  ])('%s leads to %s', (reference, address) => {
+    expect(resolveReference(document, reference)).toBe(address);
+  });
+
+  it('needs a document with a path', () => {
+    expect(resolveReference('nrv://9001.nrv', 'kap2.xhtml')).toBeUndefined();
+  });
+});
+
+describe('the member a content address names', () => {
+  it.each([
+    ['nrv://9001.nrv/OPS/Text/a%20b.html?q=x#y', { container: '9001.nrv', member: 'OPS/Text/a b.html' }],
+    ['nrv://9001.nrv/OPS/%C2%A7%205.xhtml', { container: '9001.nrv', member: 'OPS/§ 5.xhtml' }],
+    ['nrv://9001.nrv/', { container: '9001.nrv', member: '' }],
+    ['nrv://9001.nrv', undefined],
+    ['nrv:///OPS/a.html', undefined],
+    ['nrv://9001.nrv/OPS/%E0%A4%A.html', undefined],
+    ['http://9001.nrv.localhost/OPS/a.html', undefined],
+  ])('%s', (address, member) => {
+    expect(contentMember(address)).toEqual(member);
   });
 });

@@ -35,6 +35,63 @@ export function contentAddress(container: string, path: string): string {
   return `${constants.protocolSchema}${container}/${path}`;
 }
 
+/** A container and the path of one of its members, as the content scheme serves it (percent-decoded). */
+export interface ContentMember {
+  container: string;
+  member: string;
+}
+
+/**
+ * The container and the decoded member path a content address names, its query and fragment
+ * left aside; undefined for an address of another scheme, without a path or with a broken escape.
+ */
+export function contentMember(address: string): ContentMember | undefined {
+  if (!address.startsWith(constants.protocolSchema)) return undefined;
+  const rest = splitAddress(address).document.slice(constants.protocolSchema.length);
+  const slash = rest.indexOf('/');
+  if (slash <= 0) return undefined;
+  try {
+    return { container: rest.slice(0, slash), member: decodeURIComponent(rest.slice(slash + 1)) };
+  } catch {
+    return undefined;
+  }
+}
+
+/** A path with its "." and ".." segments worked out; undefined when a ".." climbs above its start. */
+function withoutDotSegments(path: string): string | undefined {
+  const segments = path.split('/');
+  const kept: string[] = [];
+  for (const [index, segment] of segments.entries()) {
+    const last = index === segments.length - 1;
+    if (segment !== '.' && segment !== '..') kept.push(segment);
+    else if (segment === '..' && kept.pop() === undefined) return undefined;
+    // A path that ends in a dot segment names a folder.
+    else if (last) kept.push('');
+  }
+  return kept.join('/');
+}
+
+/**
+ * The content address that a relative reference of the document at `documentAddress` leads to:
+ * a path from the document's folder ("kap2.html", "./a%20b.html", "../Text/anhang.html") or from
+ * the container's root ("/OPS/kap2.html"), with the reference's own query and fragment. Escapes stay
+ * as the reference writes them. Undefined when the reference climbs above the container.
+ */
+export function resolveReference(documentAddress: string, reference: string): string | undefined {
+  const base = splitAddress(documentAddress).document;
+  const slash = base.indexOf('/', constants.protocolSchema.length);
+  if (!base.startsWith(constants.protocolSchema) || slash < 0) return undefined;
+  const root = base.slice(0, slash + 1);
+  const basePath = base.slice(slash + 1);
+  const target = splitAddress(reference);
+  let path: string;
+  if (target.document.startsWith('/')) path = target.document.slice(1);
+  else if (target.document === '') path = basePath;
+  else path = basePath.slice(0, basePath.lastIndexOf('/') + 1) + target.document;
+  const resolved = withoutDotSegments(path);
+  return resolved === undefined ? undefined : composeAddress({ document: root + resolved, query: target.query, fragment: target.fragment });
+}
+
 /** The address with its fragment replaced by the given one, or removed for undefined. */
 export function withFragment(address: string, fragment: string | undefined): string {
   return composeAddress({ ...splitAddress(address), fragment });

@@ -22,7 +22,7 @@ const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'hintEnterNewPassword', 'confirmEnterNewPassword', 'placeholderCurrentPassword', 'hintChangePassword', 'successChangePassword',
   ],
   kiosk: ['gratis', 'newEditionAvailable'],
-  reader: ['searchHint', 'searchField', 'searchStart', 'searchClose', 'searchFilter', 'searchResults', 'quickNav', 'gripSearch', 'gripNavigation', 'gripNotes', 'contentFrame', 'loadError', 'fragmentUnreadable', 'fragmentNoBook'],
+  reader: ['searchHint', 'searchField', 'searchStart', 'searchClose', 'searchFilter', 'searchResults', 'quickNav', 'gripSearch', 'gripNavigation', 'gripNotes', 'contentFrame', 'loadError', 'linkNowhere', 'fragmentUnreadable', 'fragmentNoBook'],
   'error.networkError': ['title', 'noInternet', 'noConnection', 'metaPrefix'],
   error: ['genericTitle', 'downloadBook', 'downloadNoFile', 'resetPassword', 'passwordReset', 'passwordChange', 'login', 'inactive', 'openNote', 'loadBook', 'loadBookHint'],
   'menu.kiosk': ['title', 'refresh', 'pin', 'terms', 'privacy', 'imprint'],

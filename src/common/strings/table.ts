@@ -161,7 +161,9 @@ export const table = {
     gripNavigation: 'Griffleiste öffnen/schließen',
     gripNotes: 'Lesezeichen/Notizen',
     contentFrame: 'Buchinhalt',
-    loadError: 'Fehler beim Laden der Seite.',
+    // The member's path in the container follows.
+    loadError: 'Fehler beim Laden der Seite.\n\n„${}“ fehlt im Buch oder ist nicht lesbar.',
+    linkNowhere: 'Dieser Verweis führt zu keiner Seite des Buchs.',
     // A reader window whose address names no book to show.
     fragmentUnreadable: 'Der Fensterverweis ist nicht lesbar.',
     fragmentNoBook: 'Der Fensterverweis nennt kein Buch.',

@@ -1,20 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ChannelHub, PageSender } from '../platform/channels.js';
-import { registerExternalLinks, webAddress } from './external-links.js';
+import { externalAddress, registerExternalLinks } from './external-links.js';
 
-describe('webAddress', () => {
+describe('externalAddress', () => {
   it.each([
     ['https://www.norva.example/datenschutz.php', 'https://www.norva.example/datenschutz.php'],
     ['http://example.org', 'http://example.org/'],
     ['HTTPS://EXAMPLE.ORG/a b', 'https://example.org/a%20b'],
     ['file:///etc/passwd', undefined],
     ['javascript:alert(1)', undefined],
-    ['mailto:info@norva.example', undefined],
+    ['mailto:info@norva.example', 'mailto:info@norva.example'],
     ['smb://server/share', undefined],
     ['/relative/path', undefined],
     ['', undefined],
   ])('%s', (text, expected) => {
-    expect(webAddress(text)?.href).toBe(expected);
+    expect(externalAddress(text)?.href).toBe(expected);
   });
 });
 
@@ -28,10 +28,11 @@ describe('the open-external request', () => {
     return { call: (text: string) => handler!(sender, text), opener };
   }
 
-  it('hands web addresses to the system browser', async () => {
+  it('hands web and mail addresses to the system’s programs', async () => {
     const { call, opener } = setUp();
     await call('https://www.norva.example/nutzungsbedingungen.php');
-    expect(opener).toHaveBeenCalledWith('https://www.norva.example/nutzungsbedingungen.php');
+    await call('mailto:info@norva.example');
+    expect(opener.mock.calls).toEqual([['https://www.norva.example/nutzungsbedingungen.php'], ['mailto:info@norva.example']]);
   });
 
   it('refuses every other address and opens nothing', async () => {

@@ -1,26 +1,27 @@
-// Main process. Opens web addresses in the system's default browser; nothing but
-// http: and https: addresses ever leaves the program this way.
+// Main process. Opens web and mail addresses with the system's own programs; nothing but http:,
+// https: and mailto: addresses ever leaves the program this way.
 import open from 'open';
+import { isExternalProtocol } from '../../common/platform/external-address.js';
 import type { ChannelHub } from '../platform/channels.js';
 
-/** The address as a URL when it is a plain web address, otherwise undefined. */
-export function webAddress(text: string): URL | undefined {
+/** The address as a URL when it is a web or mail address, otherwise undefined. */
+export function externalAddress(text: string): URL | undefined {
   let url: URL;
   try {
     url = new URL(text);
   } catch {
     return undefined;
   }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+  return isExternalProtocol(url.protocol) ? url : undefined;
 }
 
-/** Registers the request that pages use to open a link in the system's browser. */
+/** Registers the request that pages use to open a link in the system's browser or mail program. */
 export function registerExternalLinks(hub: ChannelHub, opener: (url: string) => Promise<unknown> = open): void {
   hub.handle('open-external', async (sender, text) => {
-    const url = webAddress(text);
+    const url = externalAddress(text);
     if (!url) {
-      console.warn(`shell: ${sender.windowName} asked to open an address that is no web address; refused`);
-      throw Object.assign(new Error('Nur Web-Adressen (http, https) können geöffnet werden.'), { code: 'EACCES' });
+      console.warn(`shell: ${sender.windowName} asked to open an address that is no web or mail address; refused`);
+      throw Object.assign(new Error('Nur Web- und E-Mail-Adressen (http, https, mailto) können geöffnet werden.'), { code: 'EACCES' });
     }
     await opener(url.href);
   });

@@ -3,10 +3,12 @@
 import type { CoverFetchOptions } from '../covers/cover-bridge.js';
 import type { IndexDbPool } from '../index-db/pool.js';
 import type { NotesStore } from '../notes/notes.js';
+import type { ContentScheme } from '../nrv-protocol/index.js';
 import type { ChannelHub } from '../platform/channels.js';
 import type { ApiCore } from '../server-access/api-core.js';
 import type { SettingsStore } from '../settings/settings-store.js';
 import type { Properties } from '../startup/properties.js';
+import { registerContentStatus } from './content-status.js';
 import { registerContextMenuHandler } from './contextMenuHandler.js';
 import { registerCoverFetch } from './cover-fetch.js';
 import { registerExternalLinks } from './external-links.js';
@@ -27,6 +29,7 @@ export interface HandlerServices extends Omit<WindowMessageDeps, 'channels'> {
   readonly booksDir: string;
   readonly covers: CoverFetchOptions;
   readonly files: FileBridgeRoots;
+  readonly contentScheme: ContentScheme;
 }
 
 export function registerHandlers(hub: ChannelHub, services: HandlerServices): void {
@@ -37,6 +40,7 @@ export function registerHandlers(hub: ChannelHub, services: HandlerServices): vo
   registerCoverFetch(hub, services.covers);
   registerNotes(hub, services.notes);
   registerExternalLinks(hub);
+  registerContentStatus(hub, services.contentScheme);
   registerContextMenuHandler(hub);
   registerWindowMessages({ ...services, channels: hub });
 }

@@ -9,7 +9,7 @@ import { booksDirWith, htmlDocument, packageDocument, sampleBook, zipOf, type Me
 import { SettingsStore } from '../settings/settings-store.js';
 import { LoopbackServer, SECRET_COOKIE } from '../platform/loopback-server.js';
 import { resolveAsset } from './assets.js';
-import { registerNorvaProtocol } from './index.js';
+import { registerNorvaProtocol, type ContentScheme } from './index.js';
 import type { OpenedEpubs } from './opened-epubs.js';
 import { inlineScriptGlobals } from './test-support.js';
 
@@ -51,6 +51,7 @@ let resourceDir: string;
 let settings: SettingsStore;
 let epubs: NrvEpubService;
 let openedEpubs: OpenedEpubs;
+let scheme: ContentScheme;
 
 /** A GET of a content host through the real server, with the run's secret. */
 function get(host: string, path: string): Promise<Reply> {
@@ -93,7 +94,8 @@ beforeAll(async () => {
   settings = new SettingsStore(scratch);
   epubs = createNrvEpub({ booksDir: books.dir, debugEpubs: false });
   server = await LoopbackServer.listen(scratch);
-  openedEpubs = registerNorvaProtocol(server, { epubs, booksDir: books.dir, resourceDir, settings });
+  scheme = registerNorvaProtocol(server, { epubs, booksDir: books.dir, resourceDir, settings });
+  openedEpubs = scheme.openedEpubs;
 });
 
 afterAll(async () => {
@@ -182,6 +184,28 @@ describe('book documents', () => {
       expect(reply.headers['content-type']).toBeUndefined();
     }
     expect(logged('warn')).toEqual(['nrv-protocol: Not found: OEBPS/fehlt.html', 'nrv-protocol: Not found: oebps/kap1.html']);
+  });
+});
+
+describe('what the scheme knows of an address', () => {
+  const html = { status: 200, type: 'text/html', injected: true };
+  const missing = { status: 404, type: null, injected: false };
+  it.each([
+    ['a document it served, with the injection', '/OEBPS/kap1.html?q=Miete', 'OEBPS/kap1.html?q=Miete#p3', 'OEBPS/kap1.html', true, html],
+    ['a member served without one', '/OEBPS/style.css', 'OEBPS/style.css', 'OEBPS/style.css', true, { status: 200, type: 'text/css', injected: false }],
+    ['an XHTML document under its encoded name', '/OEBPS/kap1.xml', 'OEBPS/kap1.xml', 'OEBPS/kap1.xml', true, { status: 200, type: 'application/xhtml+xml', injected: true }],
+    ['a member with a space', '/OEBPS/kap%201.html', 'OEBPS/kap%201.html', 'OEBPS/kap 1.html', true, html],
+    ['a missing member', '/OEBPS/fehlt.html', 'OEBPS/fehlt.html', 'OEBPS/fehlt.html', false, missing],
+    ['a member not asked for yet', undefined, 'OEBPS/content.opf', 'OEBPS/content.opf', true, null],
+  ])('%s', async (_case, requested, address, member, exists, served) => {
+    if (requested) await get('12345.nrv', requested);
+    expect(await scheme.status(`nrv://12345.nrv/${address}`)).toEqual({ member, exists, served });
+  });
+
+  it('knows a container that does not open as holding nothing, and nothing of another address', async () => {
+    await get('fehlt.nrv', '/OEBPS/kap1.html');
+    expect(await scheme.status('nrv://fehlt.nrv/OEBPS/kap1.html')).toEqual({ member: 'OEBPS/kap1.html', exists: false, served: missing });
+    expect(await scheme.status('http://12345.nrv.localhost/OEBPS/kap1.html')).toBeUndefined();
   });
 });
 

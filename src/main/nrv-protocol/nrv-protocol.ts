@@ -6,7 +6,8 @@ import type { ServerResponse } from 'node:http';
 import { extname } from 'node:path';
 import { pipeline, type Readable, type Transform } from 'node:stream';
 import mime from 'mime-types';
-import { contentAddress } from '../../common/content/content-address.js';
+import { contentAddress, contentMember } from '../../common/content/content-address.js';
+import type { ContentStatus, ServedContent } from '../../common/content/content-status.js';
 import type { NrvEpubService } from '../nrv-epub/index.js';
 import type { SettingsStore } from '../settings/settings-store.js';
 import type { ContentRequest, LoopbackServer } from '../platform/loopback-server.js';
@@ -15,6 +16,7 @@ import { HeadInjector } from './head-injector.js';
 import { injectionText } from './injection.js';
 import { describeError, log } from './log.js';
 import { OpenedEpubs, type OpenedEpub } from './opened-epubs.js';
+import { ServedContents } from './served-contents.js';
 import { WellFormednessCheck } from './well-formedness.js';
 
 /** What the content scheme is built from. */
@@ -48,27 +50,30 @@ function memberType(path: string): string | undefined {
 }
 
 /** Logs the message unless told to stay silent, and answers 404 with no body and no type. */
-function notFound(response: ServerResponse, message: string, silent = false): void {
+function notFound(response: ServerResponse, message: string, silent = false): ServedContent {
   if (!silent) log.warn(message);
   response.writeHead(404).end();
+  return { status: 404, type: null, injected: false };
 }
 
 /**
  * Sends a stream as a 200 reply through the given transforms; a failure after the head has gone
  * out can only cut the reply short.
  */
-function reply(response: ServerResponse, type: string | undefined, body: Readable, transforms: readonly Transform[] = []): void {
+function reply(response: ServerResponse, type: string | undefined, body: Readable, transforms: readonly Transform[] = []): ServedContent {
   response.writeHead(200, type === undefined ? {} : { 'content-type': type });
   const finished = (error: NodeJS.ErrnoException | null): void => {
     // A content view that navigates away closes its request early; that is no fault.
     if (error && error.code !== 'ERR_STREAM_PREMATURE_CLOSE') log.warn(`Reply cut short: ${describeError(error)}`);
   };
   pipeline([body, ...transforms, response], finished);
+  return { status: 200, type: type ?? null, injected: transforms.some((transform) => transform instanceof HeadInjector) };
 }
 
 /** The handler of the content hosts and its open-container cache. */
 class NorvaProtocol {
   readonly openedEpubs: OpenedEpubs;
+  private readonly served = new ServedContents();
   /** The addresses of the XHTML documents found not well-formed in this run, each logged once. */
   private readonly faultyDocuments = new Set<string>();
 
@@ -86,6 +91,23 @@ class NorvaProtocol {
    */
   async handle({ container, path }: ContentRequest, response: ServerResponse): Promise<void> {
     if (isAssetPath(path)) return this.serveAsset(path, response);
+    // Recorded as soon as the head has gone out, long before the frame's load event.
+    this.served.record(container, path, await this.answerMember(container, path, response));
+  }
+
+  /** What the scheme knows of a content address: whether its member exists, and how it was last answered. */
+  async status(address: string): Promise<ContentStatus | undefined> {
+    const named = contentMember(address);
+    if (named === undefined) return undefined;
+    const { container, member } = named;
+    const exists = await this.openedEpubs.get(container).then(
+      ({ zip }) => zip.has(member),
+      () => false,
+    );
+    return { member, exists, served: this.served.latest(container, member) };
+  }
+
+  private async answerMember(container: string, path: string, response: ServerResponse): Promise<ServedContent> {
     let opened: OpenedEpub;
     try {
       opened = await this.openedEpubs.get(container);
@@ -95,16 +117,16 @@ class NorvaProtocol {
       log.error(`Could not handle epub request ${contentAddress(container, path)}`);
       return notFound(response, describeError(error));
     }
-    await this.serveMember(opened, container, path, response);
+    return this.serveMember(opened, container, path, response);
   }
 
   private async serveAsset(path: string, response: ServerResponse): Promise<void> {
     const file = await resolveAsset(this.deps.resourceDir, path);
-    if (file === undefined) return notFound(response, `Not found: ${path}`);
-    reply(response, mimeType(path), createReadStream(file));
+    if (file === undefined) notFound(response, `Not found: ${path}`);
+    else reply(response, mimeType(path), createReadStream(file));
   }
 
-  private async serveMember({ epub, zip }: OpenedEpub, container: string, path: string, response: ServerResponse): Promise<void> {
+  private async serveMember({ epub, zip }: OpenedEpub, container: string, path: string, response: ServerResponse): Promise<ServedContent> {
     // Debugging tools ask for source maps that books never have; those misses are not worth a line.
     if (!zip.has(path)) return notFound(response, `Not found: ${path}`, path.endsWith('.map'));
     let body: Readable;
@@ -126,7 +148,7 @@ class NorvaProtocol {
     if (type === HTML_TYPE) return reply(response, type, body, [injector]);
     // The document's own bytes are checked, before the injection, so that the fault's line and column are the file's.
     const check = new WellFormednessCheck((fault) => this.reportFault(contentAddress(container, path), fault));
-    reply(response, type, body, [check, injector]);
+    return reply(response, type, body, [check, injector]);
   }
 
   /** An XHTML document the browser shows its error page for; named once per run, however often it is opened. */
@@ -137,12 +159,12 @@ class NorvaProtocol {
   }
 }
 
-/** Installs the content scheme's handler on the server's content hosts; returns its open-container cache. */
-export function registerNorvaProtocol(
-  server: Pick<LoopbackServer, 'setContentHandler' | 'appOrigin'>,
-  deps: NorvaProtocolDeps,
-): OpenedEpubs {
+/** The content scheme as the rest of the main process sees it. */
+export type ContentScheme = Pick<NorvaProtocol, 'openedEpubs' | 'status'>;
+
+/** Installs the content scheme's handler on the server's content hosts. */
+export function registerNorvaProtocol(server: Pick<LoopbackServer, 'setContentHandler' | 'appOrigin'>, deps: NorvaProtocolDeps): ContentScheme {
   const protocol = new NorvaProtocol(deps, server.appOrigin);
   server.setContentHandler((request, response) => protocol.handle(request, response));
-  return protocol.openedEpubs;
+  return protocol;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONTENT_PROTOCOL } from '../../common/content/content-protocol.js';
-import { ContentView, GREETING_GRACE_MS, toHttpAddress, toNrvAddress, type ContentViewEvents } from './content-view.js';
+import { ContentView, toHttpAddress, toNrvAddress, type ContentViewEvents } from './content-view.js';
 
 describe('the two spellings of a content address', () => {
   it.each([
@@ -45,16 +45,14 @@ describe('the content view', () => {
   }
 
   beforeEach(() => {
-    vi.useFakeTimers();
     vi.clearAllMocks();
     frame = document.createElement('iframe');
     // The frame stays out of the document: the view needs only its element and its window.
     Object.defineProperty(frame, 'contentWindow', { value: { postMessage: vi.fn() } });
-    events = { startedLoading: vi.fn(), stoppedLoading: vi.fn(), mainDocumentFailed: vi.fn() };
+    events = { startedLoading: vi.fn(), stoppedLoading: vi.fn(), loadedWithoutGreeting: vi.fn() };
     view = new ContentView(frame, events as unknown as ContentViewEvents, '4000');
     view.listen(handlers);
   });
-  afterEach(() => vi.useRealTimers());
 
   it('loads the http spelling and reports the nrv one', () => {
     view.load('nrv://1012.nrv/OEBPS/bgb.html#a');
@@ -90,22 +88,14 @@ describe('the content view', () => {
     expect(handlers.swipe).toHaveBeenCalledWith('l');
   });
 
-  it('reports a document that loads without greeting as failed, once the grace time is over', () => {
-    view.load('nrv://1012.nrv/OEBPS/fehlt.html');
-    frame.dispatchEvent(new Event('load'));
-    expect(events.stoppedLoading).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(GREETING_GRACE_MS - 1);
-    expect(events.mainDocumentFailed).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(events.mainDocumentFailed).toHaveBeenCalledWith('nrv://1012.nrv/OEBPS/fehlt.html');
-  });
-
-  it('takes a document that greets, before or shortly after its load event, as loaded', () => {
+  it('tells of a document that loads without greeting, and of none that greeted first', () => {
     view.load('nrv://1012.nrv/OEBPS/bgb.html');
-    frame.dispatchEvent(new Event('load'));
     deliver({ protocol: CONTENT_PROTOCOL, name: 'margin', args: ['80px'] }, 'http://1012.nrv.localhost:4000', frame.contentWindow);
-    vi.advanceTimersByTime(GREETING_GRACE_MS);
+    frame.dispatchEvent(new Event('load'));
     expect(handlers.margin).toHaveBeenCalledWith('80px');
-    expect(events.mainDocumentFailed).not.toHaveBeenCalled();
+    view.load('nrv://1012.nrv/OEBPS/fehlt.html?q=Miete');
+    frame.dispatchEvent(new Event('load'));
+    expect(events.stoppedLoading).toHaveBeenCalledTimes(2);
+    expect(events.loadedWithoutGreeting.mock.calls).toEqual([['nrv://1012.nrv/OEBPS/fehlt.html?q=Miete']]);
   });
 });

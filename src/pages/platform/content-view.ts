@@ -3,7 +3,8 @@
 // stands for nrv://HOST/; this component is the only place that knows the http spelling, so the
 // pages compose, compare and strip "nrv://" addresses alone. It talks to the content page script
 // only through postMessage, with the exact origin of the document it loaded and its own window as
-// the source, and tells its owner when a document starts and stops loading.
+// the source, and tells its owner when a document starts and stops loading, and when one loaded
+// without a word from its content page script.
 import { constants } from '../../common/constants.js';
 import { withFragment } from '../../common/content/content-address.js';
 import {
@@ -15,15 +16,15 @@ import {
   type ContentMessageName,
 } from '../../common/content/content-protocol.js';
 
-/** How long after its load event a document may still greet before it counts as failed. */
-export const GREETING_GRACE_MS = 1000;
-
 /** What the owner of a content view hears from it besides the script's messages. */
 export interface ContentViewEvents {
   startedLoading(): void;
   stoppedLoading(): void;
-  /** The main document loaded without the content page script: the scheme answered an error. */
-  mainDocumentFailed(url: string): void;
+  /**
+   * The main document loaded before its content page script said a word: it failed, has no script,
+   * or its script is slow. A cross-origin frame shows its page no status; the content scheme knows it.
+   */
+  loadedWithoutGreeting(url: string): void;
 }
 
 /** The http address that serves an "nrv://" address on the loopback server of this page's port. */
@@ -52,7 +53,6 @@ export function toNrvAddress(httpUrl: string): string | undefined {
 export class ContentView {
   private current = '';
   private greeted = false;
-  private failTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly frame: HTMLIFrameElement,
@@ -71,7 +71,6 @@ export class ContentView {
   load(nrvUrl: string): void {
     this.current = nrvUrl;
     this.greeted = false;
-    clearTimeout(this.failTimer);
     this.events.startedLoading();
     this.frame.src = toHttpAddress(nrvUrl, this.port);
   }
@@ -109,12 +108,6 @@ export class ContentView {
   private loaded(): void {
     if (!this.current) return;
     this.events.stoppedLoading();
-    // Error answers of the scheme carry no content page script, so nothing greets from them; a
-    // cross-origin frame shows its page no status code, and this is what the page can observe.
-    if (this.greeted) return;
-    const url = this.current;
-    this.failTimer = setTimeout(() => {
-      if (!this.greeted && this.current === url) this.events.mainDocumentFailed(url);
-    }, GREETING_GRACE_MS);
+    if (!this.greeted) this.events.loadedWithoutGreeting(this.current);
   }
 }

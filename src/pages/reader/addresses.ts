@@ -19,10 +19,15 @@ export function contentURL(place: BookPlace, href: string): string {
   return contentPrefix(place) + href;
 }
 
+/** The document href of a content address inside the book's package folder, else undefined. */
+export function hrefIn(place: BookPlace, url: string): string | undefined {
+  const prefix = contentPrefix(place);
+  return url.startsWith(prefix) ? url.slice(prefix.length) : undefined;
+}
+
 /** The document href of a content address of this book; an address of anything else stays as it is. */
 export function hrefOf(place: BookPlace, url: string): string {
-  const prefix = contentPrefix(place);
-  return url.startsWith(prefix) ? url.slice(prefix.length) : url;
+  return hrefIn(place, url) ?? url;
 }
 
 /**

@@ -2,6 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { contentMember } from '../../common/content/content-address.js';
+import type { ContentStatus, ServedContent } from '../../common/content/content-status.js';
 import type { NavNode, ReaderBundle } from './book.js';
 import { ReaderController, startHref, SYNC_PAUSE_MS, type ReaderServices, type ShownDocument } from './reader-controller.js';
 
@@ -30,6 +32,10 @@ const bundle: ReaderBundle = {
   },
 };
 
+/** The members of the book's container. */
+const MEMBERS = ['OEBPS/titel.html', 'OEBPS/gg.html', 'OEBPS/Anhang/a b.html', 'OEBPS/bild.png'];
+/** How the content scheme answered the last request, for every member. */
+let served: ServedContent | null;
 let shown = '';
 let view: { [K in keyof ShownDocument]: ReturnType<typeof vi.fn> };
 let services: { [K in keyof ReaderServices]: ReturnType<typeof vi.fn> };
@@ -49,7 +55,21 @@ beforeEach(() => {
     rememberFragment: vi.fn((fragment?: string) => (shown = shown.split('#')[0] + (fragment === undefined ? '' : `#${fragment}`))),
     post: vi.fn(),
   };
-  services = { openInNewWindow: vi.fn(), storeReadPosition: vi.fn(), popupLinkMenu: vi.fn(), showWait: vi.fn(), hideWait: vi.fn(), alert: vi.fn() };
+  served = null;
+  services = {
+    openInNewWindow: vi.fn(),
+    storeReadPosition: vi.fn(),
+    popupLinkMenu: vi.fn(),
+    showWait: vi.fn(),
+    hideWait: vi.fn(),
+    alert: vi.fn(),
+    notice: vi.fn(),
+    contentStatus: vi.fn(async (address: string): Promise<ContentStatus> => {
+      const { member } = contentMember(address)!;
+      return { member, exists: MEMBERS.includes(member), served };
+    }),
+    openExternal: vi.fn(),
+  };
   reader = new ReaderController(bundle, view as unknown as ShownDocument, services as unknown as ReaderServices);
 });
 afterEach(() => vi.useRealTimers());
@@ -176,12 +196,50 @@ describe('links and the back button', () => {
     expect(back().style.display).toBe('none');
   });
 
-  it('follows no link to a file name', () => {
-    reader.linkReported('xyz_19_gg_p5', 'titel.html', false);
-    expect(view.load).toHaveBeenCalledTimes(1);
-    expect(back().style.display).toBe('');
-    reader.clearBacktracking();
+  const NOWHERE = 'Dieser Verweis führt zu keiner Seite des Buchs.';
+  it.each<[string, string | undefined, string | undefined, string | undefined, string | undefined]>([
+    // target, the document it loads, the address opened outside, the notice, the back button
+    ['titel.html#xyz_19_titel', 'nrv://19.nrv/OEBPS/titel.html#xyz_19_titel', undefined, undefined, 'Artikel 5 Meinungsfreihei…'],
+    ['./Anhang/a%20b.html', 'nrv://19.nrv/OEBPS/Anhang/a%20b.html', undefined, undefined, 'Artikel 5 Meinungsfreihei…'],
+    ['Anhang/../bild.png', 'nrv://19.nrv/OEBPS/bild.png', undefined, undefined, 'Artikel 5 Meinungsfreihei…'],
+    ['fehlt.html', undefined, undefined, NOWHERE, undefined],
+    ['../mimetype', undefined, undefined, NOWHERE, undefined],
+    ['../../../draussen.html', undefined, undefined, NOWHERE, undefined],
+    ['http://example.org/gg', undefined, 'http://example.org/gg', undefined, undefined],
+    ['mailto:verlag@norva.example', undefined, 'mailto:verlag@norva.example', undefined, undefined],
+    ['javascript:alert(1)', undefined, undefined, undefined, undefined],
+  ])('follows %s', async (target, loaded, outside, notice, backLabel) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await reader.linkReported('xyz_19_gg_p5', target, false);
+    expect(view.load.mock.calls.slice(1)).toEqual(loaded ? [[loaded]] : []);
+    expect(services.openExternal.mock.calls).toEqual(outside ? [[outside]] : []);
+    expect(services.notice.mock.calls).toEqual(notice ? [[notice]] : []);
+    expect(back().style.display).toBe(backLabel ? '' : 'none');
+    if (backLabel) expect(back().textContent).toBe(backLabel);
+    vi.mocked(console.warn).mockRestore();
+  });
+
+  it('opens a member in a new window only when it exists, and pushes nothing', async () => {
+    await reader.linkReported('xyz_19_gg_p5', 'titel.html', true);
+    await reader.linkReported('xyz_19_gg_p5', 'fehlt.html', true);
+    await reader.linkReported('xyz_19_gg_p5', '#xyz_19_gg_p7', true);
+    expect(services.openInNewWindow.mock.calls).toEqual([['titel.html'], ['gg.html#xyz_19_gg_p7']]);
+    expect(services.notice).toHaveBeenCalledTimes(1);
     expect(back().style.display).toBe('none');
+  });
+
+  it('pushes nothing for an identifier without an entry, and follows nothing when the scheme cannot be asked', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    await reader.linkReported('xyz_19_gg_p5', 'nrv:abc_3_gg_p5', false);
+    services.contentStatus.mockRejectedValueOnce(new Error('Kanal geschlossen'));
+    await reader.linkReported('xyz_19_gg_p5', 'titel.html?q=Titel', false);
+    expect(view.load).toHaveBeenCalledTimes(1);
+    expect(services.notice).not.toHaveBeenCalled();
+    expect(back().style.display).toBe('none');
+    expect(warn.mock.calls).toEqual([['reader: the status of nrv://19.nrv/OEBPS/titel.html is not known: Kanal geschlossen']]);
+    vi.mocked(console.info).mockRestore();
+    warn.mockRestore();
   });
 });
 
@@ -216,13 +274,32 @@ describe('the content view and its script', () => {
     expect(document.getElementById('content')!.style.getPropertyValue('--content-shift')).toBe('-75px');
   });
 
-  it('says so when the main document fails, and opens the sidebar; the log line leaves out the search terms', () => {
+  it('says so, with the member, when the scheme answered the main document with an error, and opens the sidebar', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    reader.mainDocumentFailed('nrv://19.nrv/OEBPS/fehlt.html?q=Mietvertrag#xyz_19_gg_p5');
-    expect(services.alert).toHaveBeenCalledWith('Fehler beim Laden der Seite.');
+    const address = 'nrv://19.nrv/OEBPS/Anhang/fehlt%20ganz.html?q=Mietvertrag#xyz_19_gg_p5';
+    reader.openURL('Anhang/fehlt%20ganz.html?q=Mietvertrag#xyz_19_gg_p5', true, false);
+    served = { status: 404, type: null, injected: false };
+    await reader.loadedWithoutGreeting(address);
+    expect(services.alert.mock.calls).toEqual([['Fehler beim Laden der Seite.\n\n„OEBPS/Anhang/fehlt ganz.html“ fehlt im Buch oder ist nicht lesbar.']]);
     expect(document.body.classList.contains('showsidebar')).toBe(true);
-    expect(warn.mock.calls).toEqual([['reader: the document nrv://19.nrv/OEBPS/fehlt.html#xyz_19_gg_p5 did not load']]);
+    // Without the search terms.
+    expect(warn.mock.calls).toEqual([['reader: the document nrv://19.nrv/OEBPS/Anhang/fehlt%20ganz.html#xyz_19_gg_p5 did not load']]);
     warn.mockRestore();
+  });
+
+  it.each<[string, ServedContent | null, string, boolean]>([
+    ['a document never asked for', null, 'gg.html', true],
+    ['a picture', { status: 200, type: 'image/png', injected: false }, 'bild.png', false],
+    ['a document whose script is slow', { status: 200, type: 'text/html', injected: true }, 'gg.html', false],
+    ['a document left before the answer came', { status: 404, type: null, injected: false }, 'titel.html', false],
+  ])('takes %s that loaded silently as failed: %s', async (_case, answer, shownHref, failed) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    reader.openURL(shownHref, true, false);
+    served = answer;
+    await reader.loadedWithoutGreeting(shownHref === 'titel.html' ? 'nrv://19.nrv/OEBPS/gg.html' : `nrv://19.nrv/OEBPS/${shownHref}`);
+    expect(services.alert).toHaveBeenCalledTimes(failed ? 1 : 0);
+    vi.restoreAllMocks();
   });
 
   it('runs the delegate of the link menu and unmarks the element when the menu closes', () => {

@@ -8,10 +8,12 @@ import * as dom from '../kit/dom-tools.js';
 import { setWindowTitle } from '../kit/windows-titlebar.js';
 import type { ContentView } from '../platform/content-view.js';
 import { strings } from '../../common/strings/strings.js';
-import { fragmentOf, sameDocument, withoutQuery } from '../../common/content/content-address.js';
-import { contentURL, hrefOf, identifierHref, linkIdentifier, type BookPlace } from './addresses.js';
+import { fragmentOf, sameDocument, withFragment, withoutQuery } from '../../common/content/content-address.js';
+import { loadFailed, type ContentStatus } from '../../common/content/content-status.js';
+import { contentURL, hrefIn, hrefOf, identifierHref, type BookPlace } from './addresses.js';
 import { BackHistory } from './back-history.js';
 import { bookTitleLine, windowTitle, type ReaderBundle } from './book.js';
+import { linkTarget } from './link-target.js';
 import { QuickNav } from './quicknav.js';
 import { Sidebar } from './sidebar.js';
 
@@ -40,6 +42,12 @@ export interface ReaderServices {
   showWait(): void;
   hideWait(): void;
   alert(message: string): void;
+  /** A short notice that goes away by itself. */
+  notice(message: string): void;
+  /** What the content scheme knows of a content address. */
+  contentStatus(address: string): Promise<ContentStatus>;
+  /** Opens a web or mail address with the system's programs. */
+  openExternal(address: string): void;
 }
 
 /** An error's message for the log, or the thrown value itself. */
@@ -130,15 +138,16 @@ export class ReaderController {
     this.currentDocumentHref = href;
   }
 
-  /** Opens the position of an identifier, at its nearest navigable entry; nothing without one. */
-  openIdentifier(identifier: string, searchTerms: string | undefined, newWindow: boolean): void {
+  /** Opens the position of an identifier, at its nearest navigable entry; nothing without one. Tells whether it opened. */
+  openIdentifier(identifier: string, searchTerms: string | undefined, newWindow: boolean): boolean {
     const entry = findNearestNavigable(this.bundle.idMap, identifier);
     if (!entry?.href) {
       console.info(`reader: no navigable entry for ${identifier}`);
-      return;
+      return false;
     }
     if (!newWindow) this.updateTitle(identifier);
     this.openURL(identifierHref(entry.href, identifier, searchTerms), false, newWindow);
+    return true;
   }
 
   /** Sets the window title: with the label of the identifier's category where it has one. */
@@ -174,13 +183,59 @@ export class ReaderController {
     this.sidebarZoomFactor = factor;
   }
 
-  /** A link in the document was followed: back history first, then its target. */
-  linkReported(elementId: string | null, target: string, newWindow: boolean): void {
+  /**
+   * A link in the document was followed. Only a link that opens something here leaves a back-history
+   * entry, for the place the link was clicked at.
+   */
+  async linkReported(elementId: string | null, target: string, newWindow: boolean): Promise<void> {
     const backId = this.history.backIdFor(elementId, this.currentDocumentHref);
-    if (!newWindow && this.history.push(backId)) this.showBackButton();
-    else console.info('reader: back id omitted, it is a duplicate or the link opens a new window');
-    const identifier = linkIdentifier(target, this.bundle.meta.nrv_id, this.bundle.meta.nrv_ed);
-    if (identifier !== undefined) this.openIdentifier(identifier, undefined, newWindow);
+    const link = linkTarget(target, this.view.url(), this.bundle.meta);
+    switch (link.kind) {
+      case 'identifier':
+        if (this.openIdentifier(link.identifier, undefined, newWindow) && !newWindow) this.pushBack(backId);
+        return;
+      case 'fragment':
+        // The document has moved there by itself.
+        if (newWindow) this.services.openInNewWindow(withFragment(this.currentDocumentHref, link.fragment));
+        else this.pushBack(backId);
+        return;
+      case 'member':
+        return this.followMember(link.address, backId, newWindow);
+      case 'external':
+        this.services.openExternal(link.address);
+        return;
+      case 'refused':
+        console.warn('reader: a link of a kind the reader does not follow was refused');
+    }
+  }
+
+  /** Opens a member of the book a link leads to, once the content scheme has said it exists. */
+  private async followMember(address: string | undefined, backId: string, newWindow: boolean): Promise<void> {
+    const href = address === undefined ? undefined : hrefIn(this.place, address);
+    const status = href === undefined ? undefined : await this.contentStatus(address!);
+    if (status === null) return;
+    if (href === undefined || !status?.exists) {
+      this.services.notice(strings.get('reader.linkNowhere'));
+      return;
+    }
+    if (newWindow) return this.services.openInNewWindow(href);
+    this.pushBack(backId);
+    this.openURL(href, true, false);
+  }
+
+  /** The content scheme's status of an address, or null (logged) when it cannot be asked. */
+  private async contentStatus(address: string): Promise<ContentStatus | null> {
+    try {
+      return await this.services.contentStatus(address);
+    } catch (error) {
+      console.warn(`reader: the status of ${withoutQuery(address)} is not known: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  private pushBack(backId: string): void {
+    if (this.history.push(backId)) this.showBackButton();
+    else console.info('reader: back id omitted, it is a duplicate');
   }
 
   /** The content view began loading a document. */
@@ -200,11 +255,21 @@ export class ReaderController {
     if (fragmentOf(this.currentDocumentHref) === undefined) this.sidebar.syncToDocument(this.currentDocumentHref);
   }
 
-  /** The main document did not load: say so and open the sidebar for another choice. */
-  mainDocumentFailed(url: string): void {
+  /**
+   * The main document loaded without a word from its content page script. The content scheme says
+   * whether it failed; only then is the user told, with the member's name, and the sidebar opened for
+   * another choice. A member served without the script (a picture, say) is shown as it is.
+   */
+  async loadedWithoutGreeting(url: string): Promise<void> {
+    const status = await this.contentStatus(url);
+    if (status === null || !sameDocument(this.view.url(), url)) return;
     // Without its "?q=…": what the user searched for stays out of the log.
+    if (!loadFailed(status)) {
+      if (!status.served?.injected) console.info(`reader: ${withoutQuery(url)} is shown without the content page script`);
+      return;
+    }
     console.warn(`reader: the document ${withoutQuery(url)} did not load`);
-    this.services.alert(strings.get('reader.loadError'));
+    this.services.alert(strings.get('reader.loadError', status.member));
     this.sidebar.switchSidebar(true);
   }
 
@@ -213,7 +278,7 @@ export class ReaderController {
     return {
       'document-click': () => this.sidebar.switchSidebar(false),
       swipe: (direction) => this.sidebar.navigateLevel2(direction),
-      link: (elementId, target, newWindow) => this.linkReported(elementId, target, newWindow),
+      link: (elementId, target, newWindow) => void this.linkReported(elementId, target, newWindow),
       margin: (margin) => this.shiftContent(margin),
       'in-view': (identifier) => this.inView(identifier),
       'note-edit': (identifier) => void this.notes.edit(identifier).catch(logNotesFailure),

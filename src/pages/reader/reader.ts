@@ -6,6 +6,7 @@ import { createWaitAnim } from '../kit/wait-anim.js';
 import { contentMenuChoice } from '../../common/content/content-protocol.js';
 import { decodeLabels } from '../../common/books/character-references.js';
 import * as dom from '../kit/dom-tools.js';
+import * as messageSheet from '../kit/message-sheet.js';
 import { getSetting } from '../platform/ipc.js';
 import { getAutoSuggestions, queryFulltext } from '../search/nrv-search.js';
 import { markOperatingSystem, setWindowTitle } from '../kit/windows-titlebar.js';
@@ -28,6 +29,8 @@ const accelerators = installAccelerators(ipc);
 let reader: ReaderController | undefined;
 let view: ContentView | undefined;
 let zoomFactor = 1;
+/** How long a notice of the reader stays. */
+const NOTICE_MS = 4000;
 
 /** Logs a failed one-way request; it changes nothing the page would have to undo. */
 function logFailure(what: string): (error: unknown) => void {
@@ -109,6 +112,15 @@ function runMenuShortcut(action: MenuAction): void {
   else console.warn(`reader: menu shortcut ${action} from the document refused: no user activation`);
 }
 
+/**
+ * A web or mail address of a book document, for the system's programs. As with the menu shortcuts,
+ * a book's own script could report a link as well, so it leaves only while the user has just clicked.
+ */
+function openExternal(address: string): void {
+  if (navigator.userActivation.isActive) void ipc.request('open-external', address).catch(logFailure('opening an external link'));
+  else console.warn('reader: an external link from the document refused: no user activation');
+}
+
 /** "Kopieren" of the document menu: the document hands over its selection, the page owns the click. */
 function copyText(text: string): void {
   navigator.clipboard.writeText(text).catch((error: unknown) => console.warn(`reader: copying failed: ${errorText(error)}`));
@@ -120,7 +132,7 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
   const contentView = new ContentView(frame, {
     startedLoading: () => controller?.startedLoading(),
     stoppedLoading: () => controller?.stoppedLoading(),
-    mainDocumentFailed: (url) => controller?.mainDocumentFailed(url),
+    loadedWithoutGreeting: (url) => void controller?.loadedWithoutGreeting(url),
   });
   controller = new ReaderController(bundle, contentView, {
     openInNewWindow: (href) => void ipc.request('open-in-new-window', filepath, href).catch(logFailure('opening a new window')),
@@ -130,6 +142,9 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
     showWait: () => wait.show(),
     hideWait: () => wait.hide(),
     alert: (message) => alert(message),
+    notice: (message) => messageSheet.show(message, NOTICE_MS),
+    contentStatus: (address) => ipc.request('content-status', address),
+    openExternal,
   });
   reader = controller;
   view = contentView;
