@@ -6,6 +6,7 @@
 import * as z from 'zod/mini';
 import { fitting } from '../schema-fit.js';
 import { releaseSchema } from '../server-access/wire-format.js';
+import { OPENED_PREFIX, READING_POSITION_PREFIX, UPDATE_NOTICE_PREFIX } from './setting-keys.js';
 
 /** Text size levels of the reader: -2 (very small) to 2 (very large). */
 export const zoomLevelSchema = z.int().check(z.gte(-2), z.lte(2));
@@ -50,11 +51,11 @@ interface KeyFamily {
 const FAMILIES: readonly KeyFamily[] = [
   // The reading position in a book file, an identifier. The file key is the file name
   // without its first "." (1012.nrv gives readPos_1012nrv).
-  { prefix: 'readPos_', name: 'a file key', pattern: NAME, value: z.string() },
+  { prefix: READING_POSITION_PREFIX, name: 'a file key', pattern: NAME, value: z.string() },
   // When the edition was last opened, in milliseconds since the Unix epoch.
-  { prefix: 'opened_', name: 'an edition id', pattern: NAME, value: z.number() },
+  { prefix: OPENED_PREFIX, name: 'an edition id', pattern: NAME, value: z.number() },
   // Whether the notice of the release with this version number is shown.
-  { prefix: 'showUpdate-', name: 'a version number', pattern: /^\d+$/, value: z.boolean() },
+  { prefix: UPDATE_NOTICE_PREFIX, name: 'a version number', pattern: /^\d+$/, value: z.boolean() },
 ];
 
 /** The schema of the value under a top-level key: none for a key the program does not know, what is wrong for a family key with a wrong name. */

@@ -6,7 +6,7 @@ import type { Shell } from '../platform/shell.js';
 import type { ShellWindow } from '../platform/window.js';
 import type { SettingsStore } from '../settings/settings-store.js';
 import type { WindowManager } from '../windows/window-manager.js';
-import { fileKey } from '../../common/books/container-file.js';
+import { openedKey, readingPositionKey } from '../../common/user-data/setting-keys.js';
 import { encodeReaderFragment } from '../../common/books/reader-fragment.js';
 import { withSearchTerms } from '../../common/content/content-address.js';
 import { editionIdOf } from '../windows/window-rules.js';
@@ -37,7 +37,7 @@ export function registerWindowMessages(deps: WindowMessageDeps): void {
     const text = String(argument);
     if (text === '') return;
     const editionId = editionIdOf(text);
-    void settings.set(`opened_${editionId}`, Date.now());
+    void settings.set(openedKey(editionId), Date.now());
     channels.broadcast('book-opened', editionId);
   };
 
@@ -73,7 +73,7 @@ export function registerWindowMessages(deps: WindowMessageDeps): void {
     channels.broadcast('font', type);
   });
   channels.handle('store-read-position', (_sender, containerFile, identifier) => {
-    void settings.set(`readPos_${fileKey(containerFile)}`, identifier);
+    void settings.set(readingPositionKey(containerFile), identifier);
   });
 
   channels.handle('parser', async (_sender, action, file, force) => {

@@ -1,6 +1,7 @@
 // Main process. Creates and tracks every window: the splash window at start,
 // the library window, and the reader windows, one per opened book (or more when
 // asked for); remembers their rectangles between runs.
+import { windowPositionKey } from '../../common/user-data/setting-keys.js';
 import { constants, type TitleBarOverlayStyle } from '../../common/constants.js';
 import type { SettingsStore } from '../settings/settings-store.js';
 import type { Shell } from '../platform/shell.js';
@@ -20,7 +21,6 @@ const READER_MINIMUM = { width: 400, height: 600 };
 const READER_OFFSET = 24;
 
 /** The settings key of a window's remembered rectangle. */
-const rectangleKey = (windowName: string) => `windowPos.${windowName}`;
 
 export class WindowManager {
   private libraryWindow: ShellWindow | undefined;
@@ -167,12 +167,12 @@ export class WindowManager {
     if (this.saved.has(window)) return;
     this.saved.add(window);
     if (minimized || !bounds) return;
-    this.settings.setSync(rectangleKey(window.name), bounds);
+    this.settings.setSync(windowPositionKey(window.name), bounds);
   }
 
   /** The stored rectangle of a window name, if it is usable on the displays there are now. */
   private async restoredRectangle(name: string): Promise<Bounds | undefined> {
-    const stored = this.settings.get(rectangleKey(name));
+    const stored = this.settings.get(windowPositionKey(name));
     if (stored === undefined) return undefined;
     const rectangle = usableRectangle(stored, await this.shell.getDisplays().catch(() => []));
     if (!rectangle) console.info(`main: the stored rectangle of ${name} lies off every display; default geometry`);

@@ -1,6 +1,7 @@
 // The update check of the library window and the notice it shows: the latest release is
 // asked for at each start; while it is newer than the installed version it is stored for the
 // version information dialog, and announced unless the user has declined that release.
+import { updateNoticeKey } from '../../common/user-data/setting-keys.js';
 import type { UpdateReply } from '../data/api-client.js';
 import { unlessFailed } from '../data/server-failures.js';
 import { convertVersionStringToInt } from '../../common/utils.js';
@@ -14,10 +15,6 @@ const LOG = 'update-dialog: ';
 /** Holds the newer release while there is one. */
 export const NEW_VERSION_SETTING = 'newVersionInfo';
 
-/** The setting that says whether the notice for the release with this version number is shown. */
-export function showUpdateKey(versionNumber: number): string {
-  return `showUpdate-${versionNumber}`;
-}
 
 /** The download page for this kind of installation, or none when the map has no address for it. */
 export function _getUpdateUrl(urls: ReleaseInfo['urls'] | undefined, installType: string, shouldShowKiosk: boolean): string | undefined {
@@ -28,7 +25,7 @@ export function _getUpdateUrl(urls: ReleaseInfo['urls'] | undefined, installType
 
 /** Reads the "Nicht mehr anzeigen" setting of a release and stores its opposite. */
 export async function toggleShowUpdate(versionNumber: number): Promise<void> {
-  const key = showUpdateKey(versionNumber);
+  const key = updateNoticeKey(versionNumber);
   await setSetting(key, !(await getSetting<boolean>(key, true)));
 }
 
@@ -79,7 +76,7 @@ async function checkRelease(release: ReleaseInfo): Promise<void> {
   const info: ReleaseInfo = updateUrl ? { ...release, updateUrl } : release;
   const newer = latest > installed;
   await setSetting(NEW_VERSION_SETTING, newer ? (info as unknown as SettingValue) : undefined);
-  const wanted = await getSetting<boolean>(showUpdateKey(latest), true);
+  const wanted = await getSetting<boolean>(updateNoticeKey(latest), true);
   if (newer && wanted === true && updateUrl) {
     showUpdateDialog({ ...info, updateUrl }, () => void toggleShowUpdate(latest));
   }

@@ -1,6 +1,7 @@
 // The tile of one catalog book in the library window: which of its editions belong to the Kiosk
 // and which to the Bibliothek, which edition stands for the book in each view, the tile elements
 // of the book and of its single editions, the sort orders, and clicks raised as events.
+import { openedKey } from '../../common/user-data/setting-keys.js';
 import type { Book, Edition } from '../data/api-client.js';
 import { Emitter, type Disposable } from '../../common/emitter.js';
 import { formatDate } from '../../common/utils.js';
@@ -325,7 +326,7 @@ export class BookTile {
 
 /** The opening time stored for an edition; -1 when absent or 0. */
 function openedAt(edition: TileEdition): number {
-  const value = BookTile.allSettings[`opened_${edition.id}`];
+  const value = BookTile.allSettings[openedKey(edition.id)];
   return typeof value === 'number' && value !== 0 ? value : NEVER;
 }
 

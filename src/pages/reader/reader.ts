@@ -15,7 +15,7 @@ import { installAccelerators } from '../platform/accelerators.js';
 import { installChannel, openChannel } from '../platform/channel.js';
 import { ContentView } from '../platform/content-view.js';
 import { installPopupMenu, type MenuPoint } from '../platform/popup-menu.js';
-import { fileKey } from '../../common/books/container-file.js';
+import { readingPositionKey } from '../../common/user-data/setting-keys.js';
 import { decodeReaderFragment, ReaderFragmentError, type ReaderFragment, type ReaderFragmentFault } from '../../common/books/reader-fragment.js';
 import { strings, type StringKey } from '../../common/strings/strings.js';
 import { isReaderBundle, type ReaderBundle } from './book.js';
@@ -171,7 +171,7 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
   });
   controller.sidebar.switchSidebar(false);
 
-  void controller.openStart(targeturl, getSetting<string | undefined>(`readPos_${fileKey(filepath)}`));
+  void controller.openStart(targeturl, getSetting<string | undefined>(readingPositionKey(filepath)));
 }
 
 function start(): void {
