@@ -36,7 +36,7 @@ beforeAll(async () => {
   let handler: Handler | undefined;
   const hub = { handle: (_name: string, registered: Handler) => (handler = registered) } as unknown as ChannelHub;
   pool = new IndexDbPool({ workerScript });
-  registerIndexQuery(hub, pool, books);
+  registerIndexQuery(hub, pool, { booksDir: books });
   query = (indexFile, statements) => handler!(sender, indexFile, statements);
 });
 
