@@ -5,6 +5,7 @@ import { coverFetchOptions } from './covers/cover-bridge.js';
 import { registerHandlers } from './handlers/index.js';
 import { IndexDbPool } from './index-db/pool.js';
 import { NotesStore } from './notes/notes.js';
+import { OWN_BOOKS_FOLDER, OwnBooksStore } from './own-books/own-books.js';
 import { ApiCore } from './server-access/api-core.js';
 import { installationIdProvider } from './server-access/installation-id.js';
 import { createNrvEpub } from './nrv-epub/index.js';
@@ -82,7 +83,8 @@ async function start(): Promise<void> {
   settings.get();
 
   // The container reader; the content scheme opens containers through it.
-  const epubs = createNrvEpub({ booksDir: properties.epubFilePath(), debugEpubs: properties.debugEpubs() });
+  const folders = { booksDir: properties.epubFilePath(), ownBooksDir: properties.userDataPath(OWN_BOOKS_FOLDER) };
+  const epubs = createNrvEpub({ ...folders, debugEpubs: properties.debugEpubs() });
 
   // The services the pages' requests are answered with. The notes store begins reading its file at once.
   // The server request layer computes its headers, the installation id among them, once here.
@@ -96,6 +98,12 @@ async function start(): Promise<void> {
     caFile: properties.serverCaFile(),
   });
   const notes = new NotesStore({ filePath: properties.userDataPath('notes.json') });
+  const ownBooks = new OwnBooksStore({
+    dir: folders.ownBooksDir,
+    registryPath: properties.userDataPath('own-books.json'),
+    compile: (fileName) => epubs.processEpub(fileName),
+    whenWritten: () => epubs.whenWritten(),
+  });
   // The worker script is bundled beside the main process's bundle.
   const indexPool = new IndexDbPool({ workerScript: new URL('./index-db-worker.js', import.meta.url) });
   const channels = new ChannelHub();
@@ -114,7 +122,7 @@ async function start(): Promise<void> {
     ...(devtoolsPort !== undefined ? { devtoolsPort } : {}),
   });
   console.info(`main: ${shell.browserVersion} ready`);
-  const contentScheme = registerNorvaProtocol(shell.server, { epubs, booksDir: properties.epubFilePath(), resourceDir, settings });
+  const contentScheme = registerNorvaProtocol(shell.server, { epubs, ...folders, resourceDir, settings });
 
   let quitting = false;
   const quit = async (reason: string): Promise<void> => {
@@ -139,7 +147,8 @@ async function start(): Promise<void> {
     apiCore,
     notes,
     indexPool,
-    booksDir: properties.epubFilePath(),
+    folders,
+    ownBooks,
     covers: coverFetchOptions(properties),
     files: { writable: properties.userDataPath(), readOnly: [resourceDir] },
     contentScheme,

@@ -201,7 +201,7 @@ describe('the main menu', () => {
     expect(await toggle.getAttribute('aria-expanded')).toBe('true');
     expect(await focused()).toBe('Ansicht aktualisieren');
     await audited();
-    expect(await focusAfter('ArrowDown', 2)).toEqual(['PIN eingeben', 'Nutzungsbedingungen']);
+    expect(await focusAfter('ArrowDown', 2)).toEqual(['Buch hinzufügen …', 'PIN eingeben']);
     await screenshot('menu-focus');
     expect(await focusAfter('End', 1)).toEqual(['Impressum']);
     expect(await focusAfter('ArrowDown', 1)).toEqual(['Ansicht aktualisieren']);

@@ -119,6 +119,7 @@ describe('the main menu', () => {
     await library.locator('#toolbar .menutoggle').click();
     expect(await library.locator('#toolbar .menucontent li').allTextContents()).toEqual([
       'Ansicht aktualisieren',
+      'Buch hinzufügen …',
       'PIN eingeben',
       'Nutzungsbedingungen',
       'Datenschutzbestimmungen',

@@ -9,6 +9,7 @@ import { serverCallArgs } from '../server-access/server-call.js';
 import { fontTypeSchema, zoomLevelSchema } from '../user-data/settings.js';
 import type { NoteList, NoteRecord, NoteReply } from '../notes/notes.js';
 import type { ContentStatus } from '../content/content-status.js';
+import type { OwnBook } from '../user-data/own-books-file.js';
 
 const jsonValue = z.json();
 const text = z.string().max(1_000_000);
@@ -63,6 +64,12 @@ export const requestArgs = {
   'list-notes': z.tuple([z.union([noteIdentifier, z.array(jsonValue).max(100_000)])]),
   /** Whether the notes file was damaged at start and kept aside; told once per run. */
   'notes-damaged': z.tuple([]),
+  /** The user's own books, in the order they were added. */
+  'own-books-list': z.tuple([]),
+  /** The name of the chosen file and its bytes as Base64 text. */
+  'own-book-add': z.tuple([z.string().min(1).max(1000), z.string().max(256 * 1024 * 1024)]),
+  /** An own book's id. */
+  'own-book-remove': z.tuple([z.string().min(1).max(100)]),
 } as const;
 
 /** Reply types of the requests, by name. */
@@ -98,6 +105,17 @@ export interface RequestReplies {
   'list-notes': NoteList;
   /** The name the damaged notes file was kept under, or null when it was whole or has been told already. */
   'notes-damaged': string | null;
+  /** Each book with the path of its container. */
+  'own-books-list': OwnBookEntry[];
+  /** The added book, or a refusal of a file that is no readable book. */
+  'own-book-add': { added: OwnBookEntry } | { refused: true };
+  /** Whether there was such a book. */
+  'own-book-remove': boolean;
+}
+
+/** An own book as pages see it: its record and the path of its container. */
+export interface OwnBookEntry extends OwnBook {
+  filePath: string;
 }
 
 /** Argument tuples of the one-way messages from pages. */

@@ -43,6 +43,17 @@ export const table = {
     info: 'Info',
     editionsPanel: 'Auflagen von ${}',
   },
+  ownBooks: {
+    shelf: 'Eigene Bücher',
+    add: 'Buch hinzufügen …',
+    addTitle: 'Buch hinzufügen',
+    refused: '„${}“ ist kein lesbares EPUB-Buch und wurde nicht hinzugefügt.',
+    failed: '„${}“ konnte nicht hinzugefügt werden.',
+    remove: 'Entfernen',
+    removeNamed: '„${}“ entfernen',
+    removeTitle: 'Buch entfernen',
+    confirmRemove: 'Wollen Sie „${}“ wirklich entfernen? Die Datei wird aus NORVA gelöscht.',
+  },
   notes: {
     title: 'Notiz/Lesezeichen zu ${}',
     editHint: '(hier Notizen zum Lesezeichen eingeben)',

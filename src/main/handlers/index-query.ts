@@ -3,8 +3,11 @@
 import { indexFilePath } from '../index-db/index-file.js';
 import type { IndexDbPool } from '../index-db/pool.js';
 import type { ChannelHub } from '../platform/channels.js';
+import { containerFolder, type ContainerFolders } from '../files/container-folder.js';
 
-/** Answers the index queries on the ".index" files of `booksDir` (and no other file) with the pool. */
-export function registerIndexQuery(hub: Pick<ChannelHub, 'handle'>, pool: IndexDbPool, booksDir: string): void {
-  hub.handle('index-query', async (_sender, indexFile, statements) => pool.run(indexFilePath(booksDir, indexFile), statements));
+/** Answers the index queries on the ".index" files of the container folders (and no other file) with the pool. */
+export function registerIndexQuery(hub: Pick<ChannelHub, 'handle'>, pool: IndexDbPool, folders: ContainerFolders): void {
+  hub.handle('index-query', async (_sender, indexFile, statements) =>
+    pool.run(indexFilePath(containerFolder(folders, indexFile), indexFile), statements),
+  );
 }

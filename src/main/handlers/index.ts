@@ -1,8 +1,10 @@
 // Main process. Every request and message a page can send has its handler here,
 // registered in this one list before the first page loads.
 import type { CoverFetchOptions } from '../covers/cover-bridge.js';
+import type { ContainerFolders } from '../files/container-folder.js';
 import type { IndexDbPool } from '../index-db/pool.js';
 import type { NotesStore } from '../notes/notes.js';
+import type { OwnBooksStore } from '../own-books/own-books.js';
 import type { ContentScheme } from '../nrv-protocol/index.js';
 import type { ChannelHub } from '../platform/channels.js';
 import type { ApiCore } from '../server-access/api-core.js';
@@ -15,6 +17,7 @@ import { registerExternalLinks } from './external-links.js';
 import { registerFileBridge, type FileBridgeRoots } from './file-bridge.js';
 import { registerIndexQuery } from './index-query.js';
 import { registerNotes } from './notes.js';
+import { registerOwnBooks } from './own-books.js';
 import { registerPropsAndSettingsHandler } from './propsAndSettingsHandler.js';
 import { registerServerCall } from './server-call.js';
 import { registerWindowMessages, type WindowMessageDeps } from './window-messages.js';
@@ -26,7 +29,8 @@ export interface HandlerServices extends Omit<WindowMessageDeps, 'channels'> {
   readonly apiCore: ApiCore;
   readonly notes: NotesStore;
   readonly indexPool: IndexDbPool;
-  readonly booksDir: string;
+  readonly folders: ContainerFolders;
+  readonly ownBooks: OwnBooksStore;
   readonly covers: CoverFetchOptions;
   readonly files: FileBridgeRoots;
   readonly contentScheme: ContentScheme;
@@ -36,9 +40,10 @@ export function registerHandlers(hub: ChannelHub, services: HandlerServices): vo
   registerPropsAndSettingsHandler(hub, services.settings, services.properties);
   registerServerCall(hub, services.apiCore);
   registerFileBridge(hub, services.files);
-  registerIndexQuery(hub, services.indexPool, services.booksDir);
+  registerIndexQuery(hub, services.indexPool, services.folders);
   registerCoverFetch(hub, services.covers);
   registerNotes(hub, services.notes);
+  registerOwnBooks(hub, services.ownBooks);
   registerExternalLinks(hub);
   registerContentStatus(hub, services.contentScheme);
   registerContextMenuHandler(hub);

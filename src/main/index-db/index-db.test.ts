@@ -14,6 +14,8 @@ type Handler = (sender: PageSender, ...args: unknown[]) => Promise<StatementOutc
 const sender = { windowKey: 't', windowName: 'book_1nrv', send: () => undefined } as PageSender;
 let base: string;
 let books: string;
+let ownBooks: string;
+const OWN_INDEX = 'own-00112233445566ff.nrv.index';
 let workerScript: string;
 let pool: IndexDbPool;
 let query: (indexFile: string, statements: IndexStatement[]) => Promise<StatementOutcome[]>;
@@ -30,13 +32,18 @@ beforeAll(async () => {
     { identifier: 'zr_12_gb_p2', indexedText: 'Kaufvertrag' },
   ]);
   writeFileSync(join(books, 'broken.index'), 'no database at all');
+  ownBooks = join(base, 'own-books');
+  mkdirSync(ownBooks);
+  writeIndexFile(join(ownBooks, OWN_INDEX), [{ identifier: 'eigen_p1', indexedText: 'Miete im eigenen Buch' }]);
+  // Under the same name in the books directory, a file the own book's query must never reach.
+  writeIndexFile(join(books, OWN_INDEX), [{ identifier: 'falsch', indexedText: 'Miete' }]);
   writeIndexFile(join(base, 'outside.index'), [{ identifier: 'geheim', indexedText: 'Miete' }]);
   symlinkSync(join(base, 'outside.index'), join(books, 'link.index'));
   workerScript = await bundleWorker(base);
   let handler: Handler | undefined;
   const hub = { handle: (_name: string, registered: Handler) => (handler = registered) } as unknown as ChannelHub;
   pool = new IndexDbPool({ workerScript });
-  registerIndexQuery(hub, pool, books);
+  registerIndexQuery(hub, pool, { booksDir: books, ownBooksDir: ownBooks });
   query = (indexFile, statements) => handler!(sender, indexFile, statements);
 });
 
@@ -86,6 +93,12 @@ describe('the index-query request', () => {
     ['a file that is no index', '1.nrv.idmap'],
   ])('refuses %s', async (_case, name) => {
     await expect(query(name, [fulltext('Miete*')])).rejects.toMatchObject({ code: 'EACCES' });
+  });
+
+  it('finds an own book’s index in the own-books folder and an edition’s in the books directory', async () => {
+    const [own] = await query(OWN_INDEX, [fulltext('Miete*')]);
+    const [edition] = await query('1.nrv.index', [fulltext('Miete*')]);
+    expect([identifiers(own), identifiers(edition)]).toEqual([['eigen_p1'], ['zr_12_gb_p1']]);
   });
 
   it('fails for a missing file and does not create it', async () => {

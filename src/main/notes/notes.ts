@@ -9,7 +9,7 @@ import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { writeFileAtomic } from '../files/atomic-write.js';
 import { ALL_NOTES, bookIdOf, getNoteId, type NoteList, type NoteRecord, type NoteReply } from '../../common/notes/notes.js';
-import { keepAside } from '../files/damaged-file.js';
+import { readDataFile } from '../files/damaged-file.js';
 import { inEditionOrder, parseNotes, serializeNotes, type EditionNotes, type NotesData } from './notes-file.js';
 
 /** Where the store keeps its notes; tests also hand in the file access and the clock. */
@@ -146,32 +146,16 @@ export class NotesStore {
   }
 
   private async load(): Promise<void> {
-    let text: string;
-    try {
-      text = await this.readText(this.filePath);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
-        console.warn(`notes: Missing ${this.filePath} (will be produced as soon as notes are stored) ${errorText(error)}`);
-      } else {
-        await this.setAside(errorText(error));
-      }
-      return;
-    }
-    try {
-      this.data = parseNotes(text);
-    } catch (error) {
-      await this.setAside(errorText(error));
-    }
-  }
-
-  private async setAside(reason: string): Promise<void> {
-    try {
-      const aside = await keepAside(this.filePath);
-      this.keptAside = basename(aside);
-      console.warn(`notes: cannot read ${this.filePath} (${reason}); kept it as ${aside}, starting with no notes`);
-    } catch (error) {
-      this.refusal = `${this.filePath} cannot be read and cannot be moved aside; no note is stored until it is repaired or removed`;
-      console.error(`notes: cannot read ${this.filePath} (${reason}) and cannot move it aside (${errorText(error)}); no note will be stored`);
-    }
+    const reading = await readDataFile<NotesData>({
+      path: this.filePath,
+      log: 'notes: ',
+      contents: 'notes',
+      empty: () => new Map(),
+      parse: parseNotes,
+      readText: this.readText,
+    });
+    this.data = reading.value;
+    if (reading.keptAside !== undefined) this.keptAside = basename(reading.keptAside);
+    if (reading.stuck !== undefined) this.refusal = reading.stuck;
   }
 }

@@ -1,8 +1,8 @@
 // Main process. The book container reader: bundles of editions and their compiled files.
-export { FILE_FORMAT_VERSION } from './bundle.js';
+export { createInfra, FILE_FORMAT_VERSION } from './bundle.js';
 export type { Bundle, IdMap, IdMapEntry, Infra, Meta, NavNode, PackageMetadata, PageTarget, TocFile } from './bundle.js';
 export { readObjectFromZip } from './compiled-assets.js';
-export { createNrvEpub, NRVEpub, openNrv, processEpub } from './nrv-epub.js';
+export { createNrvEpub, NRVEpub, openNrv, processEpub, readPackageMetadata } from './nrv-epub.js';
 export { encodingOf } from './text-decoding.js';
 export type { NrvEpubOptions, NrvEpubService } from './nrv-epub.js';
 export { openZipBuffer, openZipFile } from './yauzl-archive.js';

@@ -2,7 +2,8 @@
 import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { UNKNOWN_PART } from '../../common/books/title-line.js';
-import { createInfra, FILE_FORMAT_VERSION, type Bundle, type IdMap, type Infra, type Meta, type TocFile } from './bundle.js';
+import { containerFolder, type ContainerFolders } from '../files/container-folder.js';
+import { createInfra, FILE_FORMAT_VERSION, type Bundle, type IdMap, type Infra, type Meta, type PackageMetadata, type TocFile } from './bundle.js';
 import { extractIndex, holdsNoIndex, parseCompiledFile, usableIndexFile, writeCompiledAssets } from './compiled-assets.js';
 import { describeError, log } from './log.js';
 import { parseNcx, type NcxResult } from './ncx-parser.js';
@@ -11,9 +12,7 @@ import { openZipBuffer, openZipFile } from './yauzl-archive.js';
 import { MemberNotFoundError, type ZipArchive } from './zip-archive.js';
 
 /** What the container reader is given at start-up. */
-export interface NrvEpubOptions {
-  /** The books directory, where containers and their compiled files lie. */
-  booksDir: string;
+export interface NrvEpubOptions extends ContainerFolders {
   /** Debug-books mode: every opening compiles and writes readable copies. */
   debugEpubs: boolean;
   /** Told of the background writing of each compilation, so that callers can wait for it. */
@@ -64,12 +63,16 @@ export class NRVEpub {
   idMap: IdMap = {};
   private archive: ZipArchive | undefined;
 
+  /** The options with the books directory replaced by the container's own folder. */
+  private readonly options: NrvEpubOptions;
+
   constructor(
-    private readonly options: NrvEpubOptions,
+    options: NrvEpubOptions,
     file: string,
     private readonly force: boolean,
   ) {
     this.infra = createInfra(containerName(file));
+    this.options = { ...options, booksDir: containerFolder(options, this.infra.filepath) };
   }
 
   private inBooksDir(fileName: string): string {
@@ -208,7 +211,8 @@ export async function openNrv(options: NrvEpubOptions, file: string, forceAssetG
  * is read, so the check is cheap even where the compiled files spare reading the container.
  */
 async function checkContainer(options: NrvEpubOptions, file: string): Promise<void> {
-  const path = join(options.booksDir, containerName(file));
+  const name = containerName(file);
+  const path = join(containerFolder(options, name), name);
   let archive: ZipArchive;
   try {
     archive = await openZipFile(path);
@@ -232,6 +236,20 @@ export async function openForReader(options: NrvEpubOptions, file: string, force
 /** Compiles a freshly downloaded edition: `openNrv` by force. */
 export function processEpub(options: NrvEpubOptions, file: string): Promise<Bundle> {
   return openNrv(options, file, true);
+}
+
+/**
+ * The package metadata of a container held in memory, read without writing anything; fails unless
+ * the bytes are an archive with a container document and a package document that can be read.
+ */
+export async function readPackageMetadata(bytes: Buffer): Promise<PackageMetadata> {
+  const archive = await openZipBuffer(bytes);
+  try {
+    const rootfile = readContainerDocument(await archive.readText(CONTAINER_DOCUMENT), CONTAINER_DOCUMENT);
+    return readPackageDocument(await archive.readText(memberName(archive, rootfile)), rootfile).meta;
+  } finally {
+    await archive.close();
+  }
 }
 
 /** The container reader as the start-up code wires it. */

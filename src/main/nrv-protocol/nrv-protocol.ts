@@ -12,6 +12,7 @@ import type { NrvEpubService } from '../nrv-epub/index.js';
 import type { SettingsStore } from '../settings/settings-store.js';
 import type { ContentRequest, LoopbackServer } from '../platform/loopback-server.js';
 import { isAssetPath, resolveAsset } from './assets.js';
+import type { ContainerFolders } from '../files/container-folder.js';
 import { HeadInjector } from './head-injector.js';
 import { injectionText } from './injection.js';
 import { describeError, log } from './log.js';
@@ -20,11 +21,9 @@ import { ServedContents } from './served-contents.js';
 import { WellFormednessCheck } from './well-formedness.js';
 
 /** What the content scheme is built from. */
-export interface NorvaProtocolDeps {
+export interface NorvaProtocolDeps extends ContainerFolders {
   /** The container reader. */
   epubs: Pick<NrvEpubService, 'openNrv'>;
-  /** The books directory. */
-  booksDir: string;
   /** The program's resource folder, served under "_assets_/". */
   resourceDir: string;
   /** The settings store, for the zoom level and the font of each document. */
@@ -81,7 +80,7 @@ class NorvaProtocol {
     private readonly deps: NorvaProtocolDeps,
     private readonly readerOrigin: string,
   ) {
-    this.openedEpubs = new OpenedEpubs({ booksDir: deps.booksDir, openNrv: (file) => deps.epubs.openNrv(file) });
+    this.openedEpubs = new OpenedEpubs({ booksDir: deps.booksDir, ownBooksDir: deps.ownBooksDir, openNrv: (file) => deps.epubs.openNrv(file) });
   }
 
   /**

@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { openZipBuffer, type Bundle, type ZipArchive } from '../nrv-epub/index.js';
 import { isContainerName } from '../../common/platform/host-names.js';
+import { containerFolder, type ContainerFolders } from '../files/container-folder.js';
 import { log } from './log.js';
 
 /** One opened container. */
@@ -15,9 +16,7 @@ export interface OpenedEpub {
 }
 
 /** What opening a container needs. */
-export interface OpenedEpubsOptions {
-  /** The books directory. */
-  booksDir: string;
+export interface OpenedEpubsOptions extends ContainerFolders {
   /** The container reader's opening, without force. */
   openNrv(file: string): Promise<Bundle>;
 }
@@ -52,7 +51,7 @@ export class OpenedEpubs {
     // The container and its compiled files are read at the same time; a failure of the
     // container's reading is the outcome even when the bundle fails too.
     const [read, bundled] = await Promise.allSettled([
-      readFile(join(this.options.booksDir, host)).then(openZipBuffer),
+      readFile(join(containerFolder(this.options, host), host)).then(openZipBuffer),
       this.options.openNrv(host),
     ]);
     if (read.status === 'rejected') throw read.reason;

@@ -9,6 +9,7 @@ import { getAllSettings } from '../platform/ipc.js';
 import { strings } from '../../common/strings/strings.js';
 import { editionNumber } from './catalog-preparation.js';
 import { editionsContainer, type RenderMode } from './EditionsContainer.js';
+import { element, iconButton } from './tile-parts.js';
 
 const PREFIX = 'BookTile: ';
 const OPENED = 'opened';
@@ -42,24 +43,6 @@ export type TileBook = Omit<Book, 'editions'> & { editions?: TileEdition[] };
 /** What a tile asks of the downloaded-books store. */
 export interface DownloadedEditions {
   isEditionDownloaded(editionId: number): boolean;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-function iconButton(className: string, icon: string, tooltip: string, name = tooltip): HTMLButtonElement {
-  const button = element('button', `tile-button ${className}`);
-  button.type = 'button';
-  button.title = tooltip;
-  button.setAttribute('aria-label', name);
-  const glyph = element('i', icon);
-  glyph.setAttribute('aria-hidden', 'true');
-  button.append(glyph);
-  return button;
 }
 
 /** The tile of one book; also the source of the click events of its tiles. */

@@ -23,7 +23,7 @@ describe('the sort menu', () => {
 describe('the main menu', () => {
   it('opens the publisher’s terms and privacy pages by their paths', () => {
     const openWebsitePage = vi.fn();
-    const menu = mainMenu({ refresh: vi.fn(), enterPin: vi.fn(), openWebsitePage, versionInfo: vi.fn(), imprint: vi.fn() });
+    const menu = mainMenu({ refresh: vi.fn(), addBook: vi.fn(), enterPin: vi.fn(), openWebsitePage, versionInfo: vi.fn(), imprint: vi.fn() });
     const rows = [...menu.querySelectorAll<HTMLElement>('li')];
     rows.find((row) => row.textContent === 'Nutzungsbedingungen')!.click();
     rows.find((row) => row.textContent === 'Datenschutzbestimmungen')!.click();

@@ -11,6 +11,8 @@ const SORT_ROW_CLASS = 'sort-order';
 /** What the main menu's entries do. */
 export interface MainMenuActions {
   refresh(): void;
+  /** Opens the file chooser for the user's own EPUB files. */
+  addBook(): void;
   enterPin(): void;
   /** Opens a page of the publisher's web site, by its path, in the system's browser. */
   openWebsitePage(path: string): void;
@@ -24,6 +26,7 @@ export function mainMenu(actions: MainMenuActions): HTMLElement {
   const openPrivacy = (): void => actions.openWebsitePage(PUBLISHER_PAGES.privacy);
   const rows: MenuRow[] = [
     { label: strings.get('menu.kiosk.refresh'), iconclass: 'fa-solid fa-rotate', onselected: actions.refresh },
+    { label: strings.get('ownBooks.add'), iconclass: 'fa-solid fa-file-circle-plus', onselected: actions.addBook },
     { label: strings.get('menu.kiosk.pin'), iconclass: 'fa-solid fa-key', onselected: actions.enterPin },
     { label: strings.get('menu.kiosk.terms'), iconclass: 'fa-solid fa-file-contract', onselected: openTerms },
     { label: strings.get('menu.kiosk.privacy'), iconclass: 'fa-solid fa-shield-halved', onselected: openPrivacy },

@@ -34,6 +34,7 @@ import { Library } from './library.js';
 import { showNetworkError, tellDamagedNotes } from './library-alerts.js';
 import { mainMenu, sortMenu } from './library-menus.js';
 import { notesFlow } from './notes-flow.js';
+import { ownBooksFlow } from './own-books-flow.js';
 
 const LOG = 'mainWindow: ';
 const IMPRINT_FILE = 'imprint.htmlfrag';
@@ -86,6 +87,7 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
     sortOrder,
     deleteAllNotes: () => deleteNote(ALL_NOTES),
   });
+  const ownBooks = ownBooksFlow({ section: byId('ownBooks'), dropTarget: document.body, showLibrary: () => void library.showLibrary() });
   const messages = createMessageDialog({ modalDialog, openExternal: async (url) => openExternal(url) });
 
   byId('toolbar').append(
@@ -95,6 +97,7 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
         void unlessFailed(library.onLogin());
         setTimeout(() => void library.loadCatalog({ onlyRefresh: true }), 1);
       },
+      addBook: ownBooks.choose,
       enterPin: () => void openPinDialog(pageAccount),
       openWebsitePage: openPublisherPage,
       versionInfo: () => {

@@ -3,7 +3,8 @@
 // directory (and reads the resource folder).
 import { channel, ChannelRequestError } from './channel.js';
 
-function toBase64(bytes: Uint8Array): string {
+/** The Base64 text of the bytes, as the channel carries bytes. */
+export function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
