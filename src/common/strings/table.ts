@@ -84,6 +84,8 @@ export const table = {
     resultsForTerm: '${} Suchergebnis für "${}"',
     resultsForTerm_plural: '${} Suchergebnisse für "${}"',
     resultsForTermOverflow: 'Erste ${} Suchergebnisse für "${}"',
+    // Under the results: an edition left out because its container holds no full-text index.
+    notSearched: 'Nicht durchsucht: ${} (kein Suchverzeichnis).',
   },
   user: {
     // Each validation text ends with a line break so that several can be joined into one message.
@@ -155,6 +157,7 @@ export const table = {
     searchClose: 'Suchergebnisse schließen',
     searchFilter: 'Nur im geöffneten Dokument suchen.',
     searchResults: 'Suchergebnisse',
+    searchNoIndex: 'Dieses Buch kann nicht durchsucht werden: Es enthält kein Suchverzeichnis.',
     quickNav: 'Schnellnavigation',
     // The grip buttons' names, shown as their tooltips.
     gripSearch: 'Stichwortsuche',

@@ -8,7 +8,7 @@ import { decodeLabels } from '../../common/books/character-references.js';
 import * as dom from '../kit/dom-tools.js';
 import * as messageSheet from '../kit/message-sheet.js';
 import { getSetting } from '../platform/ipc.js';
-import { getAutoSuggestions, queryFulltext } from '../search/nrv-search.js';
+import { getAutoSuggestions, queryFulltext, unsearchableBooks } from '../search/nrv-search.js';
 import { markOperatingSystem, setWindowTitle } from '../kit/windows-titlebar.js';
 import type { MenuAction } from '../../common/platform/menu-shortcuts.js';
 import { installAccelerators } from '../platform/accelerators.js';
@@ -149,7 +149,7 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
   reader = controller;
   view = contentView;
   controller.zoomApplied(zoomFactor);
-  new SearchPanel(controller, { queryFulltext, getAutoSuggestions });
+  new SearchPanel(controller, { queryFulltext, getAutoSuggestions, unsearchableBooks });
 
   const heading = document.createElement('h1');
   heading.textContent = controller.titleLine;
