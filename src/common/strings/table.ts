@@ -159,6 +159,10 @@ export const table = {
     searchResults: 'Suchergebnisse',
     searchNoIndex: 'Dieses Buch kann nicht durchsucht werden: Es enthält kein Suchverzeichnis.',
     quickNav: 'Schnellnavigation',
+    // A printed page of the page list, in the quick navigation; its label follows.
+    pageEntry: 'Seite ${}',
+    goToPage: 'Gehe zu Seite',
+    noSuchPage: 'Diese Seite gibt es im Buch nicht.',
     // The grip buttons' names, shown as their tooltips.
     gripSearch: 'Stichwortsuche',
     gripNavigation: 'Griffleiste öffnen/schließen',

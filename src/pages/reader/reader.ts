@@ -20,6 +20,7 @@ import { decodeReaderFragment, ReaderFragmentError, type ReaderFragment, type Re
 import { strings, type StringKey } from '../../common/strings/strings.js';
 import { isReaderBundle, type ReaderBundle } from './book.js';
 import { errorText, ReaderController } from './reader-controller.js';
+import { createPageField } from './page-field.js';
 import { SearchPanel } from './search-panel.js';
 import { applyFontStyle, applyZoom, textSettingsMenu, type FontType, type ZoomLevel } from './text-settings.js';
 
@@ -154,6 +155,11 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
   const heading = document.createElement('h1');
   heading.textContent = controller.titleLine;
   dom.find('#navhead')?.append(heading);
+  const pageField = createPageField(bundle.pageList, {
+    openHref: (href) => controller.openURL(href, false, false),
+    notice: (message) => messageSheet.show(message, NOTICE_MS),
+  });
+  if (pageField) dom.find('#navhead')?.append(pageField);
   setWindowTitle(`${strings.get('window.title.prefix')}${controller.titleLine}`);
 
   const relayMenu = relayContentMenus(contentView);
