@@ -174,6 +174,15 @@ export const table = {
     // A reader window whose address names no book to show.
     fragmentUnreadable: 'Der Fensterverweis ist nicht lesbar.',
     fragmentNoBook: 'Der Fensterverweis nennt kein Buch.',
+    // Why a book cannot be opened, under the heading of the failure block.
+    openFailure: {
+      missing: 'Die Buchdatei ist nicht vorhanden.',
+      notArchive: 'Die Buchdatei ist beschädigt: Sie lässt sich nicht als EPUB-Datei lesen.',
+      unusable: 'Dem Buch fehlt ein Teil, den es zum Anzeigen braucht, oder dieser Teil ist fehlerhaft.',
+      unknown: 'Das Buch konnte nicht gelesen werden.',
+      // The button that shows and hides the technical message.
+      details: 'Details',
+    },
   },
   error: {
     networkError: {

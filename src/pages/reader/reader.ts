@@ -15,11 +15,13 @@ import { installAccelerators } from '../platform/accelerators.js';
 import { installChannel, openChannel } from '../platform/channel.js';
 import { ContentView } from '../platform/content-view.js';
 import { installPopupMenu, type MenuPoint } from '../platform/popup-menu.js';
-import { fileKey } from '../../common/books/container-file.js';
+import { editionIdOfContainer, fileKey } from '../../common/books/container-file.js';
+import { Storage } from '../data/storage.js';
 import { decodeReaderFragment, ReaderFragmentError, type ReaderFragment, type ReaderFragmentFault } from '../../common/books/reader-fragment.js';
 import { strings, type StringKey } from '../../common/strings/strings.js';
 import { isReaderBundle, type ReaderBundle } from './book.js';
 import { errorText, ReaderController } from './reader-controller.js';
+import { showOpeningFailure } from './opening-failure.js';
 import { createPageField } from './page-field.js';
 import { SearchPanel } from './search-panel.js';
 import { applyFontStyle, applyZoom, textSettingsMenu, type FontType, type ZoomLevel } from './text-settings.js';
@@ -81,15 +83,18 @@ function nameControls(): void {
   if (back) back.textContent = strings.get('label.back');
 }
 
-function showFatal(): void {
-  const block = document.createElement('div');
-  block.id = 'fatal';
-  const heading = document.createElement('h2');
-  heading.textContent = strings.get('error.loadBook');
-  const hint = document.createElement('p');
-  hint.textContent = strings.get('error.loadBookHint');
-  block.append(heading, hint);
-  dom.body().append(block);
+/** Whether the edition of this container was downloaded from the server; not known counts as no. */
+async function wasDownloaded(filepath: string): Promise<boolean> {
+  const editionId = editionIdOfContainer(filepath);
+  if (editionId === undefined) return false;
+  try {
+    const registry = new Storage();
+    await registry.init();
+    return registry.isEditionDownloaded(editionId);
+  } catch (error) {
+    console.warn(`reader: whether the book was downloaded is not known: ${errorText(error)}`);
+    return false;
+  }
 }
 
 /** The content view's menus: the pointer translated into this page, copy and select-all run in the document. */
@@ -226,8 +231,10 @@ function start(): void {
       })
       .catch((error: unknown) => {
         console.error(`reader: the book could not be opened: ${errorText(error)}`);
-        wait.hide();
-        showFatal();
+        return wasDownloaded(filepath).then((downloaded) => {
+          wait.hide();
+          showOpeningFailure(error, downloaded);
+        });
       });
   }, 1);
 }
