@@ -88,14 +88,20 @@ describe('marks and pointer mapping', () => {
   });
 });
 
+const readerPage = readFileSync(join(import.meta.dirname, 'reader.html'), 'utf8');
+
+/** The reader page's body without its script and its content view. */
+function showReaderBody(): void {
+  document.body.innerHTML = readerPage
+    .slice(readerPage.indexOf('>', readerPage.indexOf('<body')) + 1, readerPage.indexOf('<script'))
+    .replace(/<iframe[^>]*><\/iframe>/, '');
+}
+
 describe('the keyboard', () => {
-  const page = readFileSync(join(import.meta.dirname, 'reader.html'), 'utf8');
   const idMap = { zr_12_bgb: { href: 'bgb.html', label: 'BGB' }, zr_12_bgb_g1: { label: 'Buch 1' }, zr_12_bgb_p1: { label: '§ 1' } };
 
   it('is a slider over the document’s entries: the keys point at one, Enter opens it, the first scrolls to the top', () => {
-    document.body.innerHTML = page
-      .slice(page.indexOf('>', page.indexOf('<body')) + 1, page.indexOf('<script'))
-      .replace(/<iframe[^>]*><\/iframe>/, '');
+    showReaderBody();
     const view = { url: () => 'nrv://12.nrv/OEBPS/bgb.html#zr_12_bgb_p1', post: vi.fn() };
     const host = { openIdentifier: vi.fn(), openHref: vi.fn(), storeReadPosition: vi.fn(), zoomFactor: () => 1 };
     const nav = new QuickNav({ toc, idMap } as unknown as ReaderBundle, view, host);
@@ -121,9 +127,7 @@ describe('the keyboard', () => {
   });
 
   it('names a printed page "Seite …" and opens it at its href, also as the first entry', () => {
-    document.body.innerHTML = page
-      .slice(page.indexOf('>', page.indexOf('<body')) + 1, page.indexOf('<script'))
-      .replace(/<iframe[^>]*><\/iframe>/, '');
+    showReaderBody();
     const view = { url: () => 'nrv://12.nrv/OEBPS/anhang.html', post: vi.fn() };
     const host = { openIdentifier: vi.fn(), openHref: vi.fn(), storeReadPosition: vi.fn(), zoomFactor: () => 1 };
     const pageList = [{ label: '12', href: 'anhang.html#s12' }, { label: '13', href: 'anhang.html#s13' }];
@@ -144,14 +148,11 @@ describe('the keyboard', () => {
 });
 
 describe('opening an entry from the bar', () => {
-  const page = readFileSync(join(import.meta.dirname, 'reader.html'), 'utf8');
   const idMap = { zr_12_bgb: { href: 'bgb.html', label: 'BGB' }, zr_12_bgb_g1: { label: 'Buch 1' }, zr_12_bgb_p1: { label: '§ 1' } };
 
   /** A bar 300 high at the top of the page over the four entries of bgb.html, marks at 0, 100, 200, 300. */
   function bar() {
-    document.body.innerHTML = page
-      .slice(page.indexOf('>', page.indexOf('<body')) + 1, page.indexOf('<script'))
-      .replace(/<iframe[^>]*><\/iframe>/, '');
+    showReaderBody();
     const host = { openIdentifier: vi.fn(), openHref: vi.fn(), storeReadPosition: vi.fn(), zoomFactor: () => 1 };
     const nav = new QuickNav({ toc, idMap } as unknown as ReaderBundle, { url: () => 'nrv://12.nrv/OEBPS/bgb.html', post: vi.fn() }, host);
     const element = document.getElementById('quicknav')!;
