@@ -17,6 +17,7 @@ import { registerIndexQuery } from './index-query.js';
 import { registerNotes } from './notes.js';
 import { registerPropsAndSettingsHandler } from './propsAndSettingsHandler.js';
 import { registerServerCall } from './server-call.js';
+import { registerUnsearchableBooks } from './unsearchable-books.js';
 import { registerWindowMessages, type WindowMessageDeps } from './window-messages.js';
 
 /** The services the handlers answer with. */
@@ -37,6 +38,7 @@ export function registerHandlers(hub: ChannelHub, services: HandlerServices): vo
   registerServerCall(hub, services.apiCore);
   registerFileBridge(hub, services.files);
   registerIndexQuery(hub, services.indexPool, services.booksDir);
+  registerUnsearchableBooks(hub, services.booksDir);
   registerCoverFetch(hub, services.covers);
   registerNotes(hub, services.notes);
   registerExternalLinks(hub);
