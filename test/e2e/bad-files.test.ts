@@ -235,16 +235,18 @@ describe.concurrent('a file of a downloaded book holding garbage', () => {
   }
 
   it.each([
-    ['the compiled .toc file', '.toc', 'is damaged'],
-    ['the compiled .idmap file', '.idmap', 'is damaged'],
-    ['the container itself, beside whole compiled files', '', 'cannot be opened as an archive'],
-  ])('%s: logged, and the reader says the edition cannot be opened', async (_file, suffix, logged) => {
+    ['the compiled .toc file', '.toc', 'is damaged', 'Das Buch konnte nicht gelesen werden.'],
+    ['the compiled .idmap file', '.idmap', 'is damaged', 'Das Buch konnte nicht gelesen werden.'],
+    ['the container itself, beside whole compiled files', '', 'cannot be opened as an archive', 'Die Buchdatei ist beschädigt: Sie lässt sich nicht als EPUB-Datei lesen.'],
+  ])('%s: logged, and the reader says the edition cannot be opened, and why', async (_file, suffix, logged, reason) => {
     await startDamaged(BOOK + suffix, async ({ program, library, path, othersUnchanged }) => {
       othersUnchanged();
       const { reader, alerts } = await openBook(program, library);
       await reader.locator('#fatal').waitFor();
       expect(await reader.locator('#fatal h2').textContent()).toBe('Beim Öffnen dieser Auflage ist leider ein Fehler aufgetreten');
-      expect(await reader.locator('#fatal p').textContent()).toBe('Sie können versuchen diesen Norva zu löschen und erneut herunter zu laden.');
+      expect(await reader.locator('#fatal p.reason').textContent()).toBe(reason);
+      // The edition was downloaded from the server, so the advice is given.
+      expect(await reader.locator('#fatal p.advice').textContent()).toBe('Sie können versuchen diesen Norva zu löschen und erneut herunter zu laden.');
       await program.waitForOutput(`epub: ${path(BOOK + suffix)} ${logged}: `);
       expect(await reader.locator('#epubview').getAttribute('src')).toBeNull();
       // No document is asked for, so none fails to load.

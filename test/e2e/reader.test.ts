@@ -66,13 +66,16 @@ describe('opening a book', () => {
     await screenshot(reader, 'closed');
   });
 
-  it('shows the fatal block for a damaged container', async () => {
+  it('shows the fatal block for a damaged container: why, the technical message under "Details", no advice for a book never downloaded', async () => {
     const reader = await openBook('77.nrv');
     await reader.locator('#fatal').waitFor();
     expect(await reader.locator('#fatal h2').textContent()).toBe('Beim Öffnen dieser Auflage ist leider ein Fehler aufgetreten');
-    expect(await reader.locator('#fatal p').textContent()).toBe(
-      'Sie können versuchen diesen Norva zu löschen und erneut herunter zu laden.',
-    );
+    expect(await reader.locator('#fatal p').allTextContents()).toEqual(['Die Buchdatei ist beschädigt: Sie lässt sich nicht als EPUB-Datei lesen.']);
+    const details = reader.locator('#fatal pre');
+    expect(await details.isVisible()).toBe(false);
+    await reader.getByRole('button', { name: 'Details' }).click();
+    expect(await details.isVisible()).toBe(true);
+    expect(await details.textContent()).not.toBe('');
     expect(await reader.locator('#epubview').getAttribute('src')).toBeNull();
   });
 

@@ -9,6 +9,7 @@ import { serverCallArgs } from '../server-access/server-call.js';
 import { fontTypeSchema, zoomLevelSchema } from '../user-data/settings.js';
 import type { NoteList, NoteRecord, NoteReply } from '../notes/notes.js';
 import type { ContentStatus } from '../content/content-status.js';
+import type { UnsearchableBook } from '../books/unsearchable.js';
 import type { OwnBook } from '../user-data/own-books-file.js';
 
 const jsonValue = z.json();
@@ -44,6 +45,8 @@ export const requestArgs = {
     z.string().min(1).max(255),
     z.array(z.object({ name: z.enum(STATEMENT_NAMES), param: z.string().max(100_000) })).min(1).max(1000),
   ]),
+  /** Of these index files (plain names ending in ".index"), those whose container holds no full-text index. */
+  'unsearchable-books': z.tuple([z.array(z.string().min(1).max(255)).max(10_000)]),
   /** Fetches one cover image into the cover cache; the main process derives its file name. */
   'cover-fetch': z.tuple([z.string().min(1).max(8192)]),
   'open-external': z.tuple([z.string().max(8192)]),
@@ -86,6 +89,7 @@ export interface RequestReplies {
   'file-list': string[];
   /** One outcome per statement: its rows or its error. */
   'index-query': StatementOutcome[];
+  'unsearchable-books': UnsearchableBook[];
   'cover-fetch': void;
   'open-external': void;
   'content-status': ContentStatus;

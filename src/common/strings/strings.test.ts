@@ -13,7 +13,7 @@ const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
   notes: ['title', 'editHint', 'acknowledgeSave', 'acknowledgeDelete', 'sortByBook', 'sortByLaw', 'sortByDate', 'titleList', 'emptyList', 'open', 'damagedTitle', 'damaged'],
   update: ['title', 'intro', 'hint', 'dismiss', 'downloadHint', 'downloadLink'],
   version: ['title', 'intro', 'noUpdate', 'update', 'hint', 'downloadHint', 'downloadLink'],
-  search: ['title', 'hint', 'noBooks', 'prompt', 'prompt_plural', 'placeholder', 'resultsForTerm', 'resultsForTerm_plural', 'resultsForTermOverflow'],
+  search: ['title', 'hint', 'noBooks', 'prompt', 'prompt_plural', 'placeholder', 'resultsForTerm', 'resultsForTerm_plural', 'resultsForTermOverflow', 'notSearched'],
   'user.validation': ['checkInput', 'missEmail', 'syntaxEmail', 'missPin', 'missPW', 'missPWRepetition', 'missNewPWRepetition', 'missCurrentPW', 'pwMismatch', 'wrongPW', 'missTerms'],
   'user.pin': ['title', 'description', 'placeholderEmail', 'placeholderPin', 'placeholderNewPW', 'placeholderNewPWRepetition', 'success'],
   user: [
@@ -23,7 +23,12 @@ const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'hintEnterNewPassword', 'confirmEnterNewPassword', 'placeholderCurrentPassword', 'hintChangePassword', 'successChangePassword',
   ],
   kiosk: ['gratis', 'newEditionAvailable'],
-  reader: ['searchHint', 'searchField', 'searchStart', 'searchClose', 'searchFilter', 'searchResults', 'quickNav', 'gripSearch', 'gripNavigation', 'gripNotes', 'contentFrame', 'loadError', 'linkNowhere', 'fragmentUnreadable', 'fragmentNoBook'],
+  reader: [
+    'searchHint', 'searchField', 'searchStart', 'searchClose', 'searchFilter', 'searchResults', 'searchNoIndex', 'quickNav', 'pageEntry',
+    'goToPage', 'noSuchPage', 'gripSearch', 'gripNavigation', 'gripNotes', 'contentFrame', 'loadError', 'linkNowhere', 'fragmentUnreadable',
+    'fragmentNoBook',
+  ],
+  'reader.openFailure': ['missing', 'notArchive', 'unusable', 'unknown', 'details'],
   'error.networkError': ['title', 'noInternet', 'noConnection', 'metaPrefix'],
   error: ['genericTitle', 'downloadBook', 'downloadNoFile', 'resetPassword', 'passwordReset', 'passwordChange', 'login', 'inactive', 'openNote', 'loadBook', 'loadBookHint'],
   'menu.kiosk': ['title', 'refresh', 'pin', 'terms', 'privacy', 'imprint'],

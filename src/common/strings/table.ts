@@ -95,6 +95,8 @@ export const table = {
     resultsForTerm: '${} Suchergebnis für "${}"',
     resultsForTerm_plural: '${} Suchergebnisse für "${}"',
     resultsForTermOverflow: 'Erste ${} Suchergebnisse für "${}"',
+    // Under the results: an edition left out because its container holds no full-text index.
+    notSearched: 'Nicht durchsucht: ${} (kein Suchverzeichnis).',
   },
   user: {
     // Each validation text ends with a line break so that several can be joined into one message.
@@ -166,7 +168,12 @@ export const table = {
     searchClose: 'Suchergebnisse schließen',
     searchFilter: 'Nur im geöffneten Dokument suchen.',
     searchResults: 'Suchergebnisse',
+    searchNoIndex: 'Dieses Buch kann nicht durchsucht werden: Es enthält kein Suchverzeichnis.',
     quickNav: 'Schnellnavigation',
+    // A printed page of the page list, in the quick navigation; its label follows.
+    pageEntry: 'Seite ${}',
+    goToPage: 'Gehe zu Seite',
+    noSuchPage: 'Diese Seite gibt es im Buch nicht.',
     // The grip buttons' names, shown as their tooltips.
     gripSearch: 'Stichwortsuche',
     gripNavigation: 'Griffleiste öffnen/schließen',
@@ -178,6 +185,15 @@ export const table = {
     // A reader window whose address names no book to show.
     fragmentUnreadable: 'Der Fensterverweis ist nicht lesbar.',
     fragmentNoBook: 'Der Fensterverweis nennt kein Buch.',
+    // Why a book cannot be opened, under the heading of the failure block.
+    openFailure: {
+      missing: 'Die Buchdatei ist nicht vorhanden.',
+      notArchive: 'Die Buchdatei ist beschädigt: Sie lässt sich nicht als EPUB-Datei lesen.',
+      unusable: 'Dem Buch fehlt ein Teil, den es zum Anzeigen braucht, oder dieser Teil ist fehlerhaft.',
+      unknown: 'Das Buch konnte nicht gelesen werden.',
+      // The button that shows and hides the technical message.
+      details: 'Details',
+    },
   },
   error: {
     networkError: {

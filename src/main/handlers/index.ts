@@ -20,6 +20,7 @@ import { registerNotes } from './notes.js';
 import { registerOwnBooks } from './own-books.js';
 import { registerPropsAndSettingsHandler } from './propsAndSettingsHandler.js';
 import { registerServerCall } from './server-call.js';
+import { registerUnsearchableBooks } from './unsearchable-books.js';
 import { registerWindowMessages, type WindowMessageDeps } from './window-messages.js';
 
 /** The services the handlers answer with. */
@@ -41,6 +42,7 @@ export function registerHandlers(hub: ChannelHub, services: HandlerServices): vo
   registerServerCall(hub, services.apiCore);
   registerFileBridge(hub, services.files);
   registerIndexQuery(hub, services.indexPool, services.folders);
+  registerUnsearchableBooks(hub, services.folders);
   registerCoverFetch(hub, services.covers);
   registerNotes(hub, services.notes);
   registerOwnBooks(hub, services.ownBooks);

@@ -431,3 +431,19 @@ describe('failures that are logged and skipped', () => {
     expect(existsSync(path('12345.nrv.index'))).toBe(true);
   });
 });
+
+describe('why a reader could not open a book', () => {
+  it.each([
+    ['a missing container', {}, 'ENOENT'],
+    ['a container that is no archive', { [BOOK]: Buffer.from('kein Archiv') }, 'ENOTARCHIVE'],
+    ['an empty file', { [BOOK]: Buffer.from('') }, 'ENOTARCHIVE'],
+  ])('%s fails with the code %s', async (_case, files, code) => {
+    const { service } = await library(files);
+    await expect(service.openForReader(BOOK)).rejects.toMatchObject({ code });
+  });
+
+  it.each([['META-INF/container.xml'], ['OEBPS/content.opf']])('an archive without %s fails with EUNUSABLEBOOK', async (member) => {
+    const { service } = await libraryWithBook(bookWith(member, undefined));
+    await expect(service.openForReader(BOOK)).rejects.toMatchObject({ code: 'EUNUSABLEBOOK' });
+  });
+});

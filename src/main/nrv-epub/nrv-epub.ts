@@ -1,6 +1,7 @@
 // Main process. Opens a book container: from its compiled files, or by compiling them.
 import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import { NOT_AN_ARCHIVE, UNUSABLE_BOOK } from '../../common/books/opening-failure.js';
 import { UNKNOWN_PART } from '../../common/books/title-line.js';
 import { containerFolder, type ContainerFolders } from '../files/container-folder.js';
 import { createInfra, FILE_FORMAT_VERSION, type Bundle, type IdMap, type Infra, type Meta, type PackageMetadata, type TocFile } from './bundle.js';
@@ -218,19 +219,32 @@ async function checkContainer(options: NrvEpubOptions, file: string): Promise<vo
     archive = await openZipFile(path);
   } catch (error) {
     log.error(`${path} cannot be opened as an archive: ${describeError(error)}`);
-    throw error;
+    throw withCode(error, NOT_AN_ARCHIVE);
   }
   await archive.close();
+}
+
+/** The error with this code for the page, unless it carries one of its own (a missing file's ENOENT, say). */
+function withCode(error: unknown, code: string): unknown {
+  if (!(error instanceof Error)) return error;
+  const coded = error as NodeJS.ErrnoException;
+  coded.code ??= code;
+  return coded;
 }
 
 /**
  * Opens an edition for a reader window: `openNrv`, once the container itself has been found to
  * open. The reader's documents always come out of the container, so a damaged one fails the
- * opening even when its compiled files are whole.
+ * opening even when its compiled files are whole. A failure carries the code of
+ * `opening-failure` that tells the reader page why.
  */
 export async function openForReader(options: NrvEpubOptions, file: string, forceAssetGeneration = false): Promise<Bundle> {
   await checkContainer(options, file);
-  return openNrv(options, file, forceAssetGeneration);
+  try {
+    return await openNrv(options, file, forceAssetGeneration);
+  } catch (error) {
+    throw withCode(error, UNUSABLE_BOOK);
+  }
 }
 
 /** Compiles a freshly downloaded edition: `openNrv` by force. */

@@ -3,6 +3,7 @@
 import type { IdMap } from '../../common/utils.js';
 import { bookTitleLine as titleLineOf } from '../../common/books/title-line.js';
 import { strings } from '../../common/strings/strings.js';
+import type { PageTarget } from './page-list.js';
 
 /** One entry of the navigation tree; top-level entries have depth 2. */
 export interface NavNode {
@@ -20,6 +21,8 @@ export interface ReaderBundle {
   meta: { title: string | null; nrv_id: string; nrv_ed: string; indexHref: string; [key: string]: string | null };
   toc: NavNode;
   idMap: IdMap;
+  /** The printed pages in the page list's order; absent when the book has none. */
+  pageList?: PageTarget[];
 }
 
 /** Whether a parser reply has the shape the reader relies on. */
@@ -33,7 +36,8 @@ export function isReaderBundle(value: unknown): value is ReaderBundle {
     typeof bundle.meta?.indexHref === 'string' &&
     Array.isArray(bundle.toc?.children) &&
     typeof bundle.idMap === 'object' &&
-    bundle.idMap !== null
+    bundle.idMap !== null &&
+    (bundle.pageList === undefined || Array.isArray(bundle.pageList))
   );
 }
 

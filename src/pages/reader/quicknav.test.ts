@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { NavNode, ReaderBundle } from './book.js';
-import { entryIndexAt, labelTop, markOffset, QuickNav, quickNavEntries } from './quicknav.js';
+import { barEntries, entryIndexAt, labelTop, markOffset, QuickNav, quickNavEntries } from './quicknav.js';
 
 function node(nrvid: string, href: string, children: NavNode[] = []): NavNode {
   return { id: nrvid, nrvid, href, label: nrvid, depth: 2, children };
@@ -23,6 +23,31 @@ describe('the entries of a document', () => {
 
   it('is empty for a document without a whole-document entry', () => {
     expect(quickNavEntries({ toc, idMap: { zr_12_bgb_p1: { href: 'bgb.html#p1' } } }, 'bgb.html')).toEqual([]);
+  });
+});
+
+describe('the printed pages of a document', () => {
+  const idMap = { zr_12_bgb: { href: 'bgb.html' } };
+  const pageList = [
+    { label: '11', href: 'hgb.html#s11' },
+    { label: '12', href: 'bgb.html#s12' },
+    { href: 'bgb.html#ohne' },
+    { label: 'xiii', href: 'bgb.html' },
+  ];
+
+  it('follow the navigation entries, labelled pages only, in the page list’s order', () => {
+    expect(barEntries({ toc, idMap, pageList }, 'bgb.html')).toEqual([
+      { identifier: 'zr_12_bgb' },
+      { identifier: 'zr_12_bgb_g1' },
+      { identifier: 'zr_12_bgb_p1' },
+      { identifier: 'zr_12_bgb_p2' },
+      { page: '12', href: 'bgb.html#s12' },
+      { page: 'xiii', href: 'bgb.html' },
+    ]);
+  });
+
+  it('are none without a page list', () => {
+    expect(barEntries({ toc, idMap }, 'hgb.html')).toEqual([]);
   });
 });
 
@@ -63,16 +88,22 @@ describe('marks and pointer mapping', () => {
   });
 });
 
+const readerPage = readFileSync(join(import.meta.dirname, 'reader.html'), 'utf8');
+
+/** The reader page's body without its script and its content view. */
+function showReaderBody(): void {
+  document.body.innerHTML = readerPage
+    .slice(readerPage.indexOf('>', readerPage.indexOf('<body')) + 1, readerPage.indexOf('<script'))
+    .replace(/<iframe[^>]*><\/iframe>/, '');
+}
+
 describe('the keyboard', () => {
-  const page = readFileSync(join(import.meta.dirname, 'reader.html'), 'utf8');
   const idMap = { zr_12_bgb: { href: 'bgb.html', label: 'BGB' }, zr_12_bgb_g1: { label: 'Buch 1' }, zr_12_bgb_p1: { label: '§ 1' } };
 
   it('is a slider over the document’s entries: the keys point at one, Enter opens it, the first scrolls to the top', () => {
-    document.body.innerHTML = page
-      .slice(page.indexOf('>', page.indexOf('<body')) + 1, page.indexOf('<script'))
-      .replace(/<iframe[^>]*><\/iframe>/, '');
+    showReaderBody();
     const view = { url: () => 'nrv://12.nrv/OEBPS/bgb.html#zr_12_bgb_p1', post: vi.fn() };
-    const host = { openIdentifier: vi.fn(), storeReadPosition: vi.fn(), zoomFactor: () => 1 };
+    const host = { openIdentifier: vi.fn(), openHref: vi.fn(), storeReadPosition: vi.fn(), zoomFactor: () => 1 };
     const nav = new QuickNav({ toc, idMap } as unknown as ReaderBundle, view, host);
     nav.createQuickNavContent();
     const bar = document.getElementById('quicknav')!;
@@ -94,18 +125,35 @@ describe('the keyboard', () => {
     press(' ');
     expect(view.post).toHaveBeenCalledWith('scroll-to-top');
   });
+
+  it('names a printed page "Seite …" and opens it at its href, also as the first entry', () => {
+    showReaderBody();
+    const view = { url: () => 'nrv://12.nrv/OEBPS/anhang.html', post: vi.fn() };
+    const host = { openIdentifier: vi.fn(), openHref: vi.fn(), storeReadPosition: vi.fn(), zoomFactor: () => 1 };
+    const pageList = [{ label: '12', href: 'anhang.html#s12' }, { label: '13', href: 'anhang.html#s13' }];
+    const nav = new QuickNav({ toc, idMap, pageList } as unknown as ReaderBundle, view, host);
+    nav.createQuickNavContent();
+    const bar = document.getElementById('quicknav')!;
+    const press = (key: string) => bar.dispatchEvent(new KeyboardEvent('keydown', { key, cancelable: true }));
+    bar.focus();
+    expect(bar.getAttribute('aria-valuetext')).toBe('Seite 12');
+    press('Enter');
+    press('ArrowDown');
+    expect(bar.getAttribute('aria-valuetext')).toBe('Seite 13');
+    press('Enter');
+    expect(host.openHref.mock.calls).toEqual([['anhang.html#s12'], ['anhang.html#s13']]);
+    expect(view.post).not.toHaveBeenCalled();
+    expect(host.storeReadPosition).not.toHaveBeenCalled();
+  });
 });
 
 describe('opening an entry from the bar', () => {
-  const page = readFileSync(join(import.meta.dirname, 'reader.html'), 'utf8');
   const idMap = { zr_12_bgb: { href: 'bgb.html', label: 'BGB' }, zr_12_bgb_g1: { label: 'Buch 1' }, zr_12_bgb_p1: { label: '§ 1' } };
 
   /** A bar 300 high at the top of the page over the four entries of bgb.html, marks at 0, 100, 200, 300. */
   function bar() {
-    document.body.innerHTML = page
-      .slice(page.indexOf('>', page.indexOf('<body')) + 1, page.indexOf('<script'))
-      .replace(/<iframe[^>]*><\/iframe>/, '');
-    const host = { openIdentifier: vi.fn(), storeReadPosition: vi.fn(), zoomFactor: () => 1 };
+    showReaderBody();
+    const host = { openIdentifier: vi.fn(), openHref: vi.fn(), storeReadPosition: vi.fn(), zoomFactor: () => 1 };
     const nav = new QuickNav({ toc, idMap } as unknown as ReaderBundle, { url: () => 'nrv://12.nrv/OEBPS/bgb.html', post: vi.fn() }, host);
     const element = document.getElementById('quicknav')!;
     Object.defineProperty(element, 'offsetHeight', { value: 300 });

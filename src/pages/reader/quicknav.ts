@@ -1,5 +1,5 @@
 // Reader page. The quick navigation bar at the right edge: the navigation entries of the document in
-// view spread evenly over its height, a dot for the reading position, the label of the entry under
+// view, then its printed pages ("Seite …"), spread evenly over its height, a dot for the reading position, the label of the entry under
 // the pointer, and opening an entry from the bar. Every move of the reading-position dot stores the
 // reading position. For the keyboard the bar is a slider: the arrow keys, Home and End point at
 // an entry as the pointer does, Enter or Space opens it.
@@ -9,10 +9,13 @@ import { documentFileName } from '../../common/content/content-address.js';
 import { walkTree, type ReaderBundle } from './book.js';
 import { stepIndex } from '../kit/list-keys.js';
 import { strings } from '../../common/strings/strings.js';
+import { pagesInDocument } from './page-list.js';
 
 /** What the bar reads of and asks of the reader page. */
 export interface QuickNavHost {
   openIdentifier(identifier: string, searchTerms: string | undefined, newWindow: boolean): void;
+  /** Opens a document href of the book here. */
+  openHref(href: string): void;
   storeReadPosition(identifier: string): void;
   zoomFactor(): number;
 }
@@ -27,6 +30,21 @@ export function quickNavEntries(bundle: Pick<ReaderBundle, 'toc' | 'idMap'>, fil
     if (node.nrvid.startsWith(rootId) && !entries.includes(node.nrvid)) entries.push(node.nrvid);
   }
   return entries;
+}
+
+/**
+ * An entry of the bar: a navigation entry by its identifier, or a printed page of the document.
+ * Where a page lies among the navigation entries is not known before the document is shown, so the
+ * pages follow them.
+ */
+export type QuickNavEntry = { identifier: string } | { page: string; href: string };
+
+/** The bar's entries for a document: its navigation entries, then its labelled printed pages. */
+export function barEntries(bundle: Pick<ReaderBundle, 'toc' | 'idMap' | 'pageList'>, fileName: string): QuickNavEntry[] {
+  return [
+    ...quickNavEntries(bundle, fileName).map((identifier) => ({ identifier })),
+    ...pagesInDocument(bundle.pageList ?? [], fileName).map(({ label, href }) => ({ page: label, href })),
+  ];
 }
 
 /** Where the mark of entry `index` of `count` lies on a bar of this height (the top with a single entry). */
@@ -56,7 +74,7 @@ function part(id: string): HTMLElement {
 }
 
 export class QuickNav {
-  private quickNavContent: string[] = [];
+  private quickNavContent: QuickNavEntry[] = [];
   private readonly bar = part('quicknav');
   private readonly label = part('quicknavlabel');
   private readonly marker = part('quicknavmarker');
@@ -74,10 +92,11 @@ export class QuickNav {
 
   /** Rebuilds the entries for the document now shown and places and shows or hides the bar. */
   createQuickNavContent(): void {
-    this.quickNavContent = quickNavEntries(this.bundle, documentFileName(this.view.url()));
+    this.quickNavContent = barEntries(this.bundle, documentFileName(this.view.url()));
     this.bar.setAttribute('aria-valuemax', String(this.quickNavContent.length));
     const first = this.quickNavContent[0];
-    if (first !== undefined) this.updateNavigationMarker(first);
+    if (first !== undefined && 'identifier' in first) this.updateNavigationMarker(first.identifier);
+    else if (first !== undefined) this.moveCurrent(0);
     const grip = part('grip');
     dom.setTop(this.bar, grip.offsetTop + grip.offsetHeight + 60);
     if (this.quickNavContent.length > 0) dom.show(this.bar);
@@ -87,7 +106,7 @@ export class QuickNav {
   /** Stores the reading position and moves the reading-position dot to the identifier's mark. */
   updateNavigationMarker(identifier: string): void {
     this.host.storeReadPosition(identifier);
-    const index = this.quickNavContent.indexOf(identifier);
+    const index = this.quickNavContent.findIndex((entry) => 'identifier' in entry && entry.identifier === identifier);
     if (index >= 0) this.moveCurrent(index);
   }
 
@@ -97,8 +116,9 @@ export class QuickNav {
   }
 
   private labelOf(index: number): string {
-    const identifier = this.quickNavContent[index];
-    return identifier === undefined ? '' : (this.bundle.idMap[identifier]?.label ?? '');
+    const entry = this.quickNavContent[index];
+    if (entry === undefined) return '';
+    return 'identifier' in entry ? (this.bundle.idMap[entry.identifier]?.label ?? '') : strings.get('reader.pageEntry', entry.page);
   }
 
   /** Moves the hover dot and the label to an entry, if there is one at the index. */
@@ -145,12 +165,15 @@ export class QuickNav {
     const count = this.quickNavContent.length;
     if (index < 0 || count === 0) return;
     const chosen = Math.min(index, count - 1);
-    if (chosen === 0) {
+    const entry = this.quickNavContent[chosen]!;
+    if (!('identifier' in entry)) {
+      this.host.openHref(entry.href);
+    } else if (chosen === 0) {
       this.view.post('scroll-to-top');
       this.moveCurrent(0);
-      return;
+    } else {
+      this.host.openIdentifier(entry.identifier, undefined, false);
     }
-    this.host.openIdentifier(this.quickNavContent[chosen]!, undefined, false);
   }
 
   private activate(on: boolean): void {

@@ -86,6 +86,7 @@ export class ReaderController {
     this.sidebar = new Sidebar(bundle, this);
     this.quicknav = new QuickNav(bundle, view, {
       openIdentifier: (identifier, terms, newWindow) => this.openIdentifier(identifier, terms, newWindow),
+      openHref: (href) => this.openURL(href, false, false),
       storeReadPosition: (identifier) => services.storeReadPosition(identifier),
       zoomFactor: () => this.sidebarZoomFactor,
     });

@@ -8,18 +8,22 @@ import { decodeLabels } from '../../common/books/character-references.js';
 import * as dom from '../kit/dom-tools.js';
 import * as messageSheet from '../kit/message-sheet.js';
 import { getSetting } from '../platform/ipc.js';
-import { getAutoSuggestions, queryFulltext } from '../search/nrv-search.js';
+import { getAutoSuggestions, queryFulltext, unsearchableBooks } from '../search/nrv-search.js';
 import { markOperatingSystem, setWindowTitle } from '../kit/windows-titlebar.js';
 import type { MenuAction } from '../../common/platform/menu-shortcuts.js';
 import { installAccelerators } from '../platform/accelerators.js';
 import { installChannel, openChannel } from '../platform/channel.js';
 import { ContentView } from '../platform/content-view.js';
 import { installPopupMenu, type MenuPoint } from '../platform/popup-menu.js';
+import { editionIdOfContainer } from '../../common/books/container-file.js';
 import { readingPositionKey } from '../../common/user-data/setting-keys.js';
+import { Storage } from '../data/storage.js';
 import { decodeReaderFragment, ReaderFragmentError, type ReaderFragment, type ReaderFragmentFault } from '../../common/books/reader-fragment.js';
 import { strings, type StringKey } from '../../common/strings/strings.js';
 import { isReaderBundle, type ReaderBundle } from './book.js';
 import { errorText, ReaderController } from './reader-controller.js';
+import { showOpeningFailure } from './opening-failure.js';
+import { createPageField } from './page-field.js';
 import { SearchPanel } from './search-panel.js';
 import { applyFontStyle, applyZoom, textSettingsMenu, type FontType, type ZoomLevel } from './text-settings.js';
 
@@ -80,15 +84,18 @@ function nameControls(): void {
   if (back) back.textContent = strings.get('label.back');
 }
 
-function showFatal(): void {
-  const block = document.createElement('div');
-  block.id = 'fatal';
-  const heading = document.createElement('h2');
-  heading.textContent = strings.get('error.loadBook');
-  const hint = document.createElement('p');
-  hint.textContent = strings.get('error.loadBookHint');
-  block.append(heading, hint);
-  dom.body().append(block);
+/** Whether the edition of this container was downloaded from the server; not known counts as no. */
+async function wasDownloaded(filepath: string): Promise<boolean> {
+  const editionId = editionIdOfContainer(filepath);
+  if (editionId === undefined) return false;
+  try {
+    const registry = new Storage();
+    await registry.init();
+    return registry.isEditionDownloaded(editionId);
+  } catch (error) {
+    console.warn(`reader: whether the book was downloaded is not known: ${errorText(error)}`);
+    return false;
+  }
 }
 
 /** The content view's menus: the pointer translated into this page, copy and select-all run in the document. */
@@ -149,11 +156,16 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
   reader = controller;
   view = contentView;
   controller.zoomApplied(zoomFactor);
-  new SearchPanel(controller, { queryFulltext, getAutoSuggestions });
+  new SearchPanel(controller, { queryFulltext, getAutoSuggestions, unsearchableBooks });
 
   const heading = document.createElement('h1');
   heading.textContent = controller.titleLine;
   dom.find('#navhead')?.append(heading);
+  const pageField = createPageField(bundle.pageList, {
+    openHref: (href) => controller.openURL(href, false, false),
+    notice: (message) => messageSheet.show(message, NOTICE_MS),
+  });
+  if (pageField) dom.find('#navhead')?.append(pageField);
   setWindowTitle(`${strings.get('window.title.prefix')}${controller.titleLine}`);
 
   const relayMenu = relayContentMenus(contentView);
@@ -220,8 +232,10 @@ function start(): void {
       })
       .catch((error: unknown) => {
         console.error(`reader: the book could not be opened: ${errorText(error)}`);
-        wait.hide();
-        showFatal();
+        return wasDownloaded(filepath).then((downloaded) => {
+          wait.hide();
+          showOpeningFailure(error, downloaded);
+        });
       });
   }, 1);
 }

@@ -50,6 +50,7 @@ beforeEach(() => {
   engine = {
     queryFulltext: vi.fn<BookSearchEngine['queryFulltext']>(async () => []),
     getAutoSuggestions: vi.fn<BookSearchEngine['getAutoSuggestions']>(async () => ['miete', 'mieter']),
+    unsearchableBooks: vi.fn<BookSearchEngine['unsearchableBooks']>(async () => []),
   };
   switchSidebar = vi.fn<(on?: boolean) => void>();
   host = {
@@ -94,6 +95,29 @@ describe('the heading', () => {
     expect($('#searchresults').classList.contains('searching')).toBe(false);
     expect(error.mock.calls[0]?.[0]).toMatch(/^reader: /);
     expect(error.mock.calls[0]?.[0]).not.toContain('Pacht');
+  });
+});
+
+describe('a book without a full-text index', () => {
+  it('says it cannot be searched instead of finding nothing, asking the main process once', async () => {
+    engine.unsearchableBooks.mockResolvedValue([{ indexFile: '1.index', bookId: 'b', title: 'Buch' }]);
+    await searchFor('Miete');
+    await searchFor('Pacht');
+    expect(heading()).toBe('Dieses Buch kann nicht durchsucht werden: Es enthält kein Suchverzeichnis.');
+    expect($('.resultlist')).toBeNull();
+    expect(engine.queryFulltext).not.toHaveBeenCalled();
+    expect(engine.unsearchableBooks.mock.calls).toEqual([[['1.index']]]);
+    expect($('#searchresults').classList.contains('searching')).toBe(false);
+  });
+
+  it('searches as before when the question fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    engine.unsearchableBooks.mockRejectedValue(new Error('no channel'));
+    engine.queryFulltext.mockResolvedValue([hit('b_1_bgb_p1')]);
+    await searchFor('Miete');
+    expect(heading()).toBe('1 Suchergebnis für "Miete"');
+    expect(warn.mock.calls[0]?.[0]).not.toContain('Miete');
+    warn.mockRestore();
   });
 });
 

@@ -3,7 +3,7 @@
 import { createSuggestions, lastWord, type Suggestions } from '../search/search-all-suggestions.js';
 import { element as made, resultHeading } from '../search/search-all-results.js';
 import * as dom from '../kit/dom-tools.js';
-import type { Hit } from '../search/nrv-search.js';
+import type { Hit, UnsearchableBook } from '../search/nrv-search.js';
 import { strings } from '../../common/strings/strings.js';
 import type { ReaderBundle } from './book.js';
 import { hitsInDocument, resultTable } from './search-results.js';
@@ -23,6 +23,8 @@ export interface BookSearchEngine {
   queryFulltext(indexFile: string, term: string): Promise<Hit[]>;
   /** The index words that contain a word. */
   getAutoSuggestions(indexFile: string, text: string): Promise<string[]>;
+  /** The editions among these index files that have no full-text index at all. */
+  unsearchableBooks(indexFiles: readonly string[]): Promise<UnsearchableBook[]>;
 }
 
 /** What the panel asks of the reader window controller. */
@@ -67,6 +69,8 @@ export class SearchPanel {
   private readonly box = withId(made('div'), 'suggestions');
   private readonly suggestions: Suggestions;
   private lastQueriedWord: string | undefined;
+  /** Whether the book has a full-text index; asked once, at the first search. */
+  private searchable: Promise<boolean> | undefined;
 
   constructor(
     private readonly host: SearchHost,
@@ -102,9 +106,13 @@ export class SearchPanel {
     }
     this.results.classList.add('searching');
     const { idMap, infra } = this.host.bundle;
-    this.engine
-      .queryFulltext(infra.fileSqliteIndex, term)
-      .then((found) => {
+    this.isSearchable()
+      .then(async (searchable) => {
+        if (!searchable) {
+          this.heading.textContent = strings.get('reader.searchNoIndex');
+          return;
+        }
+        const found = await this.engine.queryFulltext(infra.fileSqliteIndex, term);
         // The field lets go of the keyboard (and a touch keyboard closes); Tab goes on from the results.
         if (document.activeElement === this.field) this.results.focus({ preventScroll: true });
         const hits = this.searchFilterDocument ? hitsInDocument(found, idMap, this.host.currentDocumentHref) : found;
@@ -115,6 +123,19 @@ export class SearchPanel {
       })
       .catch((error: unknown) => console.error(`${PREFIX}the search failed: ${error instanceof Error ? error.message : String(error)}`))
       .finally(() => this.results.classList.remove('searching'));
+  }
+
+  /** Whether the book can be searched; a failed question is logged and taken as yes, as before it was asked. */
+  private isSearchable(): Promise<boolean> {
+    const indexFile = this.host.bundle.infra.fileSqliteIndex;
+    this.searchable ??= this.engine.unsearchableBooks([indexFile]).then(
+      (books) => books.length === 0,
+      (error: unknown) => {
+        console.warn(`${PREFIX}whether the book has an index is not known: ${error instanceof Error ? error.message : String(error)}`);
+        return true;
+      },
+    );
+    return this.searchable;
   }
 
   /** Turns the document filter on or off and searches again. */

@@ -6,6 +6,7 @@ import { getProperty } from '../platform/ipc.js';
 
 export { htmlizeSnippetHits, MAX_RESULTS } from '../../common/nrv-search/index.js';
 export type { Hit, HitElementBuilder } from '../../common/nrv-search/index.js';
+export type { UnsearchableBook } from '../../common/books/unsearchable.js';
 
 /** The index databases of the books directory, reached through the main process. */
 const bridgeIndexDatabase: IndexDatabase = {
@@ -41,3 +42,5 @@ export const queryFulltextMultiple = withMode(engine.queryFulltextMultiple);
 export const getAutoSuggestions = withMode(engine.getAutoSuggestions);
 /** The merged, sorted index words of several editions that contain the text. */
 export const getAutoSuggestionsMultiple = withMode(engine.getAutoSuggestionsMultiple);
+/** The editions among these index files whose containers hold no full-text index, so that no search can find anything. */
+export const unsearchableBooks = (indexFiles: readonly string[]) => channel().request('unsearchable-books', [...indexFiles]);

@@ -2,7 +2,7 @@
 // the labels taken from the merged identifier map, and the address a hit opens at.
 import { withFragmentIfNone } from '../../common/content/content-address.js';
 import { findNearestNavigable, type IdMap, type IdMapEntry } from '../../common/utils.js';
-import { htmlizeSnippetHits, MAX_RESULTS, type Hit } from './nrv-search.js';
+import { htmlizeSnippetHits, MAX_RESULTS, type Hit, type UnsearchableBook } from './nrv-search.js';
 import { strings } from '../../common/strings/strings.js';
 
 /** The title of a book by its id (`nrv_id`), or undefined when the library knows no such book. */
@@ -114,4 +114,14 @@ export function renderResults(hits: readonly Hit[], term: string, context: Resul
   hits.forEach((hit, index) => body.append(hitRow(hit, index === 0 || hits[index - 1]!.cat !== hit.cat, context)));
   table.append(body);
   return [heading, table];
+}
+
+/** The name of an edition left out: the library's title of its book, else its own, else its container's name. */
+function unsearchableTitle(book: UnsearchableBook, bookTitle: BookTitleLookup): string {
+  return (book.bookId === null ? undefined : bookTitle(book.bookId)) ?? book.title ?? book.indexFile.replace(/\.index$/, '');
+}
+
+/** One line under the results for each edition that was left out because it has no full-text index. */
+export function notSearchedNotes(books: readonly UnsearchableBook[], bookTitle: BookTitleLookup): HTMLElement[] {
+  return books.map((book) => element('p', 'not-searched', strings.get('search.notSearched', unsearchableTitle(book, bookTitle))));
 }

@@ -82,6 +82,7 @@ beforeEach(() => {
     collectIds: vi.fn(),
     queryFulltextMultiple: vi.fn(),
     getAutoSuggestionsMultiple: vi.fn(),
+    unsearchableBooks: vi.fn(async () => []),
     openIdentifier: vi.fn(),
   };
 });
@@ -117,6 +118,41 @@ describe('opening', () => {
     expect(document.querySelector('#searchAll .inputarea p')?.textContent).toBe(prompt);
     expect(field().placeholder).toBe('Suchbegriffe eingeben...');
     expect(suggestionList().hidden).toBe(true);
+  });
+});
+
+describe('editions without a full-text index', () => {
+  it('are left out of the search and the suggestions and named under the results, one line each', async () => {
+    deps.unsearchableBooks.mockResolvedValue([
+      // The library's title wins; a book it does not know keeps its own, else its container's name.
+      { indexFile: '2008.nrv.index', bookId: 'zr', title: 'Eigener Titel' },
+      { indexFile: '3003.nrv.index', bookId: 'xy', title: 'Handbuch' },
+      { indexFile: '4004.nrv.index', bookId: null, title: null },
+    ]);
+    deps.getAutoSuggestionsMultiple.mockResolvedValue([]);
+    await open(['1012.nrv.index', '2008.nrv.index', '3003.nrv.index', '4004.nrv.index']);
+    expect(deps.unsearchableBooks).toHaveBeenCalledWith(['1012.nrv.index', '2008.nrv.index', '3003.nrv.index', '4004.nrv.index']);
+    type('Kauf');
+    await settle();
+    expect(deps.getAutoSuggestionsMultiple).toHaveBeenCalledWith(['1012.nrv.index'], 'kauf');
+    await searchFor('Kauf', [hit('zr_12_bgb_p1')]);
+    expect(deps.queryFulltextMultiple).toHaveBeenCalledWith(['1012.nrv.index'], 'Kauf');
+    expect(rows()).toHaveLength(1);
+    expect([...results().querySelectorAll('p.not-searched')].map((line) => line.textContent)).toEqual([
+      'Nicht durchsucht: Zivilrecht (kein Suchverzeichnis).',
+      'Nicht durchsucht: Handbuch (kein Suchverzeichnis).',
+      'Nicht durchsucht: 4004.nrv (kein Suchverzeichnis).',
+    ]);
+  });
+
+  it('are searched like any other when the question fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    deps.unsearchableBooks.mockRejectedValue(new Error('no channel'));
+    await open();
+    await searchFor('Kauf', []);
+    expect(deps.queryFulltextMultiple).toHaveBeenCalledWith(['1012.nrv.index', '2008.nrv.index'], 'Kauf');
+    expect(results().querySelector('p.not-searched')).toBeNull();
+    expect(warn).toHaveBeenCalledOnce();
   });
 });
 

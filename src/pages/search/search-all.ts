@@ -2,12 +2,12 @@
 // word suggestions while typing, and opens a hit in its reader window at the element found.
 import type { IdMap } from '../../common/utils.js';
 import { collectIds, type CollectedIds, type DownloadedBooks } from './nrv-collect-idmaps.js';
-import { getAutoSuggestionsMultiple, queryFulltextMultiple, type Hit } from './nrv-search.js';
+import { getAutoSuggestionsMultiple, queryFulltextMultiple, unsearchableBooks, type Hit, type UnsearchableBook } from './nrv-search.js';
 import { channel } from '../platform/channel.js';
 import { strings } from '../../common/strings/strings.js';
 import { modalDialog } from '../dialogs/library-actions.js';
 import type { ModalDialog, ModalWindow } from '../kit/modal-dialog.js';
-import { element, hitTarget, renderResults, type BookTitleLookup } from './search-all-results.js';
+import { element, hitTarget, notSearchedNotes, renderResults, type BookTitleLookup } from './search-all-results.js';
 import { createSuggestions } from './search-all-suggestions.js';
 
 export { bookTitleFromTiles, type BookTitleLookup, type TitledBook } from './search-all-results.js';
@@ -21,6 +21,8 @@ export interface SearchAllDeps {
   collectIds(books: DownloadedBooks): Promise<CollectedIds>;
   queryFulltextMultiple(indexFiles: string[], term: string): Promise<Hit[]>;
   getAutoSuggestionsMultiple(indexFiles: string[], text: string): Promise<string[]>;
+  /** The editions among these index files that have no full-text index at all. */
+  unsearchableBooks(indexFiles: string[]): Promise<UnsearchableBook[]>;
   /** Opens the container at the target in a reader window, with the term highlighted there. */
   openIdentifier(identifier: string, containerFile: string, target: string, term: string): void;
 }
@@ -45,6 +47,18 @@ interface SearchContext {
   deps: SearchAllDeps;
   collected: CollectedIds;
   bookTitle: BookTitleLookup;
+  /** The editions left out of every search, named under the results. */
+  unsearchable: readonly UnsearchableBook[];
+}
+
+/** The editions without a full-text index; a failed question is logged and every edition searched, as before it was asked. */
+async function editionsWithoutIndex(deps: SearchAllDeps, indexFiles: string[]): Promise<UnsearchableBook[]> {
+  try {
+    return await deps.unsearchableBooks(indexFiles);
+  } catch (error) {
+    console.warn(`${PREFIX}Which editions have no index is not known`, error);
+    return [];
+  }
 }
 
 function openHit(deps: SearchAllDeps, idMap: IdMap, hit: Hit, term: string): void {
@@ -57,7 +71,9 @@ function openHit(deps: SearchAllDeps, idMap: IdMap, hit: Hit, term: string): voi
 }
 
 /** The search field, its knob and suggestions, and the results area that shows the latest search. */
-function showSearch(section: HTMLElement, results: HTMLElement, { deps, collected, bookTitle }: SearchContext): void {
+function showSearch(section: HTMLElement, results: HTMLElement, { deps, collected, bookTitle, unsearchable }: SearchContext): void {
+  const leftOut = new Set(unsearchable.map((book) => book.indexFile));
+  const searched = collected.indexFiles.filter((file) => !leftOut.has(file));
   const field = element('input', 'searchfield');
   field.type = 'text';
   field.placeholder = strings.get('search.placeholder');
@@ -69,7 +85,7 @@ function showSearch(section: HTMLElement, results: HTMLElement, { deps, collecte
   const icon = element('i', 'fa-solid fa-play');
   icon.setAttribute('aria-hidden', 'true');
   knob.append(icon);
-  const suggestions = createSuggestions(field, (text) => deps.getAutoSuggestionsMultiple(collected.indexFiles, text));
+  const suggestions = createSuggestions(field, (text) => deps.getAutoSuggestionsMultiple(searched, text));
   const line = element('div', 'searchline');
   line.append(field, knob, suggestions.list);
   const area = element('div', 'inputarea');
@@ -84,11 +100,11 @@ function showSearch(section: HTMLElement, results: HTMLElement, { deps, collecte
     results.replaceChildren();
     results.classList.add(BUSY_CLASS);
     suggestions.hide();
-    deps.queryFulltextMultiple(collected.indexFiles, term).then(
+    deps.queryFulltextMultiple(searched, term).then(
       (hits) => {
         if (ticket !== started) return;
         const context = { idMap: collected.idMap, bookTitle, onOpen: (hit: Hit) => openHit(deps, collected.idMap, hit, term) };
-        results.replaceChildren(...renderResults(hits, term, context));
+        results.replaceChildren(...renderResults(hits, term, context), ...notSearchedNotes(unsearchable, bookTitle));
         results.classList.remove(BUSY_CLASS);
       },
       (error: unknown) => {
@@ -126,7 +142,8 @@ export function createSearchAllDialog(deps: SearchAllDeps): SearchAllDialog {
     }
     const results = element('div', 'results');
     dialogWindow.append(results);
-    showSearch(section, results, { deps, collected, bookTitle });
+    const unsearchable = await editionsWithoutIndex(deps, collected.indexFiles);
+    showSearch(section, results, { deps, collected, bookTitle, unsearchable });
     return dialogWindow;
   };
 }
@@ -143,6 +160,7 @@ export function openSearchAllDialog(books: DownloadedBooks, bookTitle: BookTitle
     collectIds: (registry) => collectIds(registry),
     queryFulltextMultiple,
     getAutoSuggestionsMultiple,
+    unsearchableBooks,
     openIdentifier: (identifier, containerFile, target, term) =>
       channel().send('open-identifier', identifier, containerFile, target, term),
   });
