@@ -137,7 +137,7 @@ function readPartItem(reader: TextReader, draft: Draft): Draft | undefined {
     if (next.parts.length > count) return next;
   } else {
     const last = draft.parts.at(-1)?.[0];
-    const value = last === undefined || last === 'paragraph' ? undefined : reader.take(valuePattern(last));
+    const value = last === undefined ? undefined : reader.take(valuePattern(last));
     const numeric = value !== undefined && /^\d/.test(value.match[1]!);
     if (value !== undefined && !(draft.plural && numeric && parseInt(value.match[1]!, 10) >= parseInt(draft.norm, 10))) {
       const next = item(value.start, [...partsAbove(draft.parts, last!), [last!, value.match[1]!]]);

@@ -27,12 +27,21 @@ const UNNAMED_BY_DATE = /(?:G|V|VO)(?=\s+v(?:\.|om\s))/uy;
 const THIS_LAW = /(?:dieses|dieser)\s+(?:Gesetz(?:es|buch(?:e?s)?)|Buch(?:e?s)|(?:Ver)?[Oo]rdnung|Vertrag(?:e?s)|Verfassung)(?![\p{L}])/uy;
 const ARTICLE = /(?:des|der)(?![\p{L}])/uy;
 const WORD = /[\p{L}\d][\p{L}\d/-]*/uy;
-/** "des Gesetzes vom …", "der Verordnung (EU) …", "der Richtlinie 2011/83/EU". */
-const UNNAMED_IN_GENITIVE =
-  /(?:des\s+(Gesetz)es(?=\s+(?:vom|v\.|über|zur|zum|zu|betreffend)(?![\p{L}]))|der\s+(Verordnung)(?=\s+(?:vom|v\.|über|zur|\(E[UGW]+\)|Nr\.)(?![\p{L}]))|der\s+(Richtlinie\s+(?:\d+\/)+(?:EG|EU|EWG))|der\s+(Verordnung\s+\(E[UGW]+\)\s+(?:Nr\.\s*)?\d+\/\d+))/uy;
-/** A law's title in the genitive that none of the listed ones matches ("des Aktiengesetzes" when unknown). */
+/** "des Gesetzes vom …", "der genannten Verordnung", "der Richtlinie 2011/83/EU", "des Rahmenbeschlusses 2002/946/JI". */
+const UNNAMED_IN_GENITIVE = new RegExp(
+  [
+    '(?:des\\s+(Gesetz|Übereinkommen|Abkommen|Vertrag)(?:es|s)(?=\\s+(?:vom|v\\.|über|zur|zum|zu|betreffend)(?![\\p{L}])))',
+    '(?:der\\s+(Verordnung)(?=\\s+(?:vom|v\\.|über|zur|Nr\\.)(?![\\p{L}])))',
+    '(?:des\\s+(?:genannten|vorgenannten|bezeichneten)\\s+(Gesetz|Übereinkommen|Abkommen|Vertrag)(?:es|s))',
+    '(?:der\\s+(?:genannten|vorgenannten|bezeichneten)\\s+(Verordnung|Richtlinie))',
+    '(?:der\\s+((?:Delegierten\\s+)?(?:Durchführungsverordnung|Verordnung|Richtlinie)\\s+(?:\\(E[UGW]+\\)\\s+)?(?:Nr\\.\\s*)?\\d+\\/\\d+(?:\\/E[UGW]+)?))',
+    '(?:des\\s+(Rahmenbeschlusses\\s+\\d+\\/\\d+\\/JI))',
+  ].join('|'),
+  'uy',
+);
+/** A law's title in the genitive that none of the listed ones matches ("des Seearbeitsgesetzes", "des BetrVerf-Reformgesetzes"). */
 const TITLE_IN_GENITIVE =
-  /(?:des|der)\s+(\p{Lu}[\p{L}-]*(?:gesetz(?:es|buch(?:e?s)?)|übereinkommens|abkommens|vertrag(?:e?s)|statuts|ordnung))(?![\p{L}])/uy;
+  /(?:des|der)\s+((?=\p{Lu})(?:\p{L}|-[\s\u00a0]*(?=\p{L}))+?(?:[Gg]esetz(?:es|buch(?:e?s)?)|[Üü]bereinkommens|[Aa]bkommens|[Vv]ertrag(?:e?s)|[Ss]tatuts|[Oo]rdnung))(?![\p{L}])/uy;
 
 /** Whether `abbreviation` names a law: a listed federal law or one the caller knows. */
 function isKnown(abbreviation: string, knownLaws: ReadonlySet<string> | undefined): boolean {
@@ -126,7 +135,7 @@ export function readLaw(reader: TextReader, knownLaws: ReadonlySet<string> | und
   const listed = readListedTitle(reader);
   if (listed !== undefined) return listed;
   const title = reader.take(TITLE_IN_GENITIVE);
-  if (title !== undefined) return { kind: 'other', name: title.match[1] ?? '' };
+  if (title !== undefined) return { kind: 'other', name: (title.match[1] ?? '').replace(/-\s+/g, '-') };
   return readAbbreviation(reader, knownLaws);
 }
 

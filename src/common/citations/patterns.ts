@@ -17,8 +17,8 @@ export const VERSION = /(?:([an])\.[\s\u00a0]?F\.|([an])F(?![\p{L}]))/uy;
 /** An Absatz written as a Roman numeral after the norm: "§ 823 I", "§ 433 II 1". */
 export const ROMAN = /(?=[IVX])(X{0,2}(?:IX|IV|V?I{0,3}))(?![\p{L}\d])/uy;
 export const DIGITS = /(\d{1,3})(?![\p{L}\d])/uy;
-/** A § inside an article: "Art. 229 § 6". */
-export const PARAGRAPH_IN_ARTICLE = /§[\s\u00a0]*([1-9]\d{0,3}[a-z]?)(?![\p{L}\d])/uy;
+/** A § inside an article: "Art. 229 § 6", "Artikel 247 §§ 6 bis 13". */
+export const PARAGRAPH_IN_ARTICLE = /§§?[\s\u00a0]*([1-9]\d{0,3}[a-z]?)(?![\p{L}\d])/uy;
 
 const KEYWORDS: ReadonlyArray<readonly [PartLevel, string]> = [
   ['absatz', 'Absatz|Absätzen|Absätze|Abs\\.'],
