@@ -36,7 +36,7 @@ const KEYWORDS: ReadonlyArray<readonly [PartLevel, string]> = [
 export const KEYWORD = new RegExp(`(?:${KEYWORDS.map(([, words]) => `(${words})`).join('|')})(?![\\p{L}])`, 'uy');
 
 /** The level of a `KEYWORD` match. */
-export function keywordLevel(match: RegExpExecArray): PartLevel {
+export function keywordLevel(match: ReadonlyArray<string | undefined>): PartLevel {
   const index = match.findIndex((group, at) => at > 0 && group !== undefined);
   return KEYWORDS[index - 1]![0];
 }
