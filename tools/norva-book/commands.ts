@@ -1,6 +1,7 @@
 // The maintainers' tool `norva-book`: a table of subcommands. A new
 // subcommand is one module with a `Command` and one row in `COMMANDS`.
 import { badArguments, readCommandLine, type CommandLine } from '../command-line.mjs';
+import { citeCommand } from './cite.js';
 import type { Command } from './command.js';
 import { inspectCommand } from './show-bundle.js';
 import { makeCommand } from './make.js';
@@ -15,6 +16,7 @@ export const COMMANDS: Readonly<Record<string, Command>> = {
   search: searchCommand,
   suggest: suggestCommand,
   inspect: inspectCommand,
+  cite: citeCommand,
 };
 
 /** The usage text listing the subcommands, or only the one named. */
