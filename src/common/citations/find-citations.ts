@@ -65,8 +65,14 @@ function setPart(draft: Draft, level: PartLevel, value: string, end: number): vo
   draft.end = end;
 }
 
-/** The parts of `parts` above `level`, as a list item at that level keeps them. */
-function partsAbove(parts: Draft['parts'], level: PartLevel): Draft['parts'] {
+/**
+ * The parts a list item at `level` keeps of those before it: the ones written before that
+ * level ("Absatz 3 Satz 1, Absatz 4" keeps none), or, when that level was not written, those
+ * above it in the statute.
+ */
+function partsBefore(parts: Draft['parts'], level: PartLevel): Draft['parts'] {
+  const written = parts.findIndex(([other]) => other === level);
+  if (written >= 0) return parts.slice(0, written);
   const rank = PART_LEVELS.indexOf(level);
   return parts.filter(([other]) => PART_LEVELS.indexOf(other) < rank);
 }
@@ -131,7 +137,7 @@ function readPartItem(reader: TextReader, draft: Draft): Draft | undefined {
   const item = (start: number, parts: Draft['parts']): Draft => ({ ...draft, start, end: start, parts: [...parts], connector, through: undefined, version: undefined });
   const keyword = reader.peek(KEYWORD);
   if (keyword !== undefined) {
-    const next = item(keyword.start, partsAbove(draft.parts, keywordLevel(keyword.match)));
+    const next = item(keyword.start, partsBefore(draft.parts, keywordLevel(keyword.match)));
     const count = next.parts.length;
     readParts(reader, next);
     if (next.parts.length > count) return next;
@@ -140,7 +146,7 @@ function readPartItem(reader: TextReader, draft: Draft): Draft | undefined {
     const value = last === undefined ? undefined : reader.take(valuePattern(last));
     const numeric = value !== undefined && /^\d/.test(value.match[1]!);
     if (value !== undefined && !(draft.plural && numeric && parseInt(value.match[1]!, 10) >= parseInt(draft.norm, 10))) {
-      const next = item(value.start, [...partsAbove(draft.parts, last!), [last!, value.match[1]!]]);
+      const next = item(value.start, [...draft.parts.slice(0, -1), [last!, value.match[1]!]]);
       next.end = value.end;
       readParts(reader, next);
       return next;

@@ -127,13 +127,13 @@ function readListedTitle(reader: TextReader): LawNaming | undefined {
 /** The law a citation names next in the reader, read past; undefined (and nothing read) when it names none. */
 export function readLaw(reader: TextReader, knownLaws: ReadonlySet<string> | undefined): LawNaming | undefined {
   if (reader.take(THIS_LAW) !== undefined) return { kind: 'this' };
+  const listed = readListedTitle(reader);
+  if (listed !== undefined) return listed;
   const unnamed = reader.take(UNNAMED_IN_GENITIVE);
   if (unnamed !== undefined) {
     const name = unnamed.match.slice(1).find((group) => group !== undefined) ?? '';
     return { kind: 'other', name: name.replace(/\s+/g, ' ') };
   }
-  const listed = readListedTitle(reader);
-  if (listed !== undefined) return listed;
   const title = reader.take(TITLE_IN_GENITIVE);
   if (title !== undefined) return { kind: 'other', name: (title.match[1] ?? '').replace(/-\s+/g, '-') };
   return readAbbreviation(reader, knownLaws);

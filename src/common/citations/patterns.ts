@@ -15,7 +15,8 @@ export const IN_CONNECTION_WITH = /(?:i\.[\s\u00a0]?V\.[\s\u00a0]?m\.|iVm(?![\p{
 export const ARTICLE = /(?:der|die|das|des|den|dem)(?![\p{L}])/uy;
 export const VERSION = /(?:([an])\.[\s\u00a0]?F\.|([an])F(?![\p{L}]))/uy;
 /** An Absatz written as a Roman numeral after the norm: "§ 823 I", "§ 433 II 1". */
-export const ROMAN = /(?=[IVX])(X{0,2}(?:IX|IV|V?I{0,3}))(?![\p{L}\d])/uy;
+/** Not "V" of "V v. 2.3.2020", an ordinance without a name. */
+export const ROMAN = /(?=[IVX])(X{0,2}(?:IX|IV|V?I{0,3}))(?![\p{L}\d])(?![\s\u00a0]+v(?:\.|om\s))/uy;
 export const DIGITS = /(\d{1,3})(?![\p{L}\d])/uy;
 /** A § inside an article: "Art. 229 § 6", "Artikel 247 §§ 6 bis 13". */
 export const PARAGRAPH_IN_ARTICLE = /§§?[\s\u00a0]*([1-9]\d{0,3}[a-z]?)(?![\p{L}\d])/uy;

@@ -4,8 +4,8 @@
 export type CitationUnit = '§' | 'Art.';
 
 /**
- * The parts below a norm, outermost first; this is also the order in which the short form
- * writes them. `paragraph` is a § inside an article ("Art. 229 § 6 EGBGB").
+ * The parts below a norm, outermost first. `paragraph` is a § inside an article ("Art. 229 §
+ * 6 EGBGB").
  */
 export const PART_LEVELS = [
   'paragraph',
@@ -22,7 +22,10 @@ export const PART_LEVELS = [
 
 export type PartLevel = (typeof PART_LEVELS)[number];
 
-/** The parts a reference names ("3" for Absatz 3 and Absatz III alike, "b" for Buchstabe b). */
+/**
+ * The parts a reference names, in the order the text wrote them ("3" for Absatz 3 and Absatz
+ * III alike, "b" for Buchstabe b).
+ */
 export type CitationParts = Readonly<Partial<Record<PartLevel, string>>>;
 
 /**
