@@ -124,10 +124,24 @@ function readParts(reader: TextReader, draft: Draft): void {
   while (readPart(reader, draft));
 }
 
+/** Beyond this a part is hardly ever numbered: "Artikel 20 Abs. 4, 33" goes on with Artikel 33. */
+const HIGHEST_PART = 20;
+
+/**
+ * Whether a bare number in a list after a norm's parts is the next norm rather than the next
+ * part: it is not below the norm's number (norms are listed in ascending order) and, after
+ * "§" rather than "§§", higher than parts are numbered ("§ 1 Abs. 2, 3" is Absatz 3).
+ */
+function isNextNorm(draft: Draft, value: string): boolean {
+  if (!/^\d/.test(value)) return false;
+  const number = parseInt(value, 10);
+  return number >= parseInt(draft.norm, 10) && (draft.plural || number > HIGHEST_PART);
+}
+
 /**
  * The next item of a list or range of parts of the same norm ("Absatz 1, 2 und 4", "Absatz 3
  * Satz 1, Absatz 4 bis 6"), read with its own parts; undefined (and nothing read) when none follows.
- * After "§§" a bare number not below the norm's is the next norm, not a part ("§§ 280 Abs. 1, 3, 281").
+ * A bare number may instead be the next norm ("§§ 280 Abs. 1, 3, 281"): see `isNextNorm`.
  */
 function readPartItem(reader: TextReader, draft: Draft): Draft | undefined {
   const before = reader.save();
@@ -144,8 +158,7 @@ function readPartItem(reader: TextReader, draft: Draft): Draft | undefined {
   } else {
     const last = draft.parts.at(-1)?.[0];
     const value = last === undefined ? undefined : reader.take(valuePattern(last));
-    const numeric = value !== undefined && /^\d/.test(value.match[1]!);
-    if (value !== undefined && !(draft.plural && numeric && parseInt(value.match[1]!, 10) >= parseInt(draft.norm, 10))) {
+    if (value !== undefined && !isNextNorm(draft, value.match[1]!)) {
       const next = item(value.start, [...draft.parts.slice(0, -1), [last!, value.match[1]!]]);
       next.end = value.end;
       readParts(reader, next);
