@@ -2,6 +2,7 @@
 // `npm run bench -- download`) and prints one table, one row per figure; exits with 1 when a
 // figure misses its budget or a benchmark fails, with 2 when a name is no benchmark's.
 import { badArguments, readCommandLine } from '../tools/command-line.mjs';
+import { benchmark as citations } from './citations.bench.js';
 import { benchmark as download } from './download.bench.js';
 import type { Benchmark, Figure } from './figure.js';
 import { benchmark as libraryPage } from './library-page.bench.js';
@@ -17,6 +18,7 @@ const benchmarks: Benchmark[] = [
   { name: 'search-all', run: benchSearchAll },
   download,
   libraryPage,
+  citations,
 ];
 
 /** One table row: benchmark, figure, value, unit, budget, verdict. */
