@@ -78,13 +78,12 @@ function partsBefore(parts: Draft['parts'], level: PartLevel): Draft['parts'] {
 }
 
 /** "§ 823 I", "§ 433 II 1": an Absatz in Roman numerals right after the norm, and a Satz after it. */
-function readRomanAbsatz(reader: TextReader, draft: Draft): boolean {
+function readRomanAbsatz(reader: TextReader, draft: Draft): void {
   const roman = reader.take(ROMAN);
-  if (roman === undefined) return false;
+  if (roman === undefined) return;
   setPart(draft, 'absatz', String(romanValue(roman.match[1]!)), roman.end);
   const satz = reader.take(DIGITS);
   if (satz !== undefined) setPart(draft, 'satz', satz.match[1]!, satz.end);
-  return true;
 }
 
 /** Reads one part after those of `draft`; false when none follows. */
@@ -119,7 +118,7 @@ function readParts(reader: TextReader, draft: Draft): void {
   if (draft.parts.length === 0) {
     const paragraph = draft.unit === 'Art.' ? reader.take(PARAGRAPH_IN_ARTICLE) : undefined;
     if (paragraph !== undefined) setPart(draft, 'paragraph', paragraph.match[1]!, paragraph.end);
-    if (draft.parts.length === 0 && readRomanAbsatz(reader, draft)) return;
+    if (draft.parts.length === 0) readRomanAbsatz(reader, draft);
   }
   while (readPart(reader, draft));
 }
@@ -169,18 +168,12 @@ function readPartItem(reader: TextReader, draft: Draft): Draft | undefined {
   return undefined;
 }
 
-/** A norm next in the reader: its number, and "f."/"ff." when written without a space ("249ff."). */
+/** A norm next in the reader, with "ff." when written without a space ("249ff."). */
 function readNorm(reader: TextReader): { norm: string; through?: string; start: number; end: number } | undefined {
-  const token = reader.peek(NORM);
+  const token = reader.take(NORM);
   if (token === undefined) return undefined;
-  const [, digits, letters] = token.match;
-  if ((letters === 'f' || letters === 'ff') && reader.text[token.end] === '.') {
-    reader.take(NORM);
-    reader.position = reader.tokenEnd = token.end + 1;
-    return { norm: digits!, through: letters, start: token.start, end: token.end + 1 };
-  }
-  reader.take(NORM);
-  return { norm: `${digits}${letters}`, start: token.start, end: token.end };
+  const [, digits, following, letters] = token.match;
+  return { norm: `${digits}${letters ?? ''}`, ...(following !== undefined ? { through: following } : {}), start: token.start, end: token.end };
 }
 
 /** The end of a range of norms ("bis 442", "- 442") or "f."/"ff." after the norm. */

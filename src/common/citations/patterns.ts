@@ -5,8 +5,11 @@ import type { PartLevel } from './types.js';
 export const CITATION_START = /(?<![\p{L}\d§])(?:§|Art)/gu;
 /** The unit, when a number follows: "§", "§§", "Art.", "Artt.", "Artikel", "Art" (as headings write it). */
 export const UNIT = /(?:§§|§|Artt\.|Art\.|Artikeln|Artikel|Art)(?=[\s\u00a0]*\d)/uy;
-/** A norm: "433", "312b"; letters "f"/"ff" before a full stop are "f."/"ff." written without a space. */
-export const NORM = /([1-9]\d{0,3})([a-z]{0,2})(?![\p{L}\d])/uy;
+/**
+ * A norm: "433", "312b"; "249ff." is "249 ff." written without a space ("312f." stays § 312f:
+ * norms with the letter f are many, norms with ff none).
+ */
+export const NORM = /([1-9]\d{0,3})(?:(ff)\.|([a-z]{0,2})(?![\p{L}\d]))/uy;
 export const FOLLOWING = /(?:(ff?)\.|(ff)(?![\p{L}\d]))/uy;
 export const RANGE = /(?:bis(?![\p{L}])|[-–])/uy;
 export const LIST = /(?:,|(?:und|oder|sowie|bzw\.)(?![\p{L}])|u\.)/uy;
