@@ -240,6 +240,38 @@ cases('the law by its title in the genitive', [
   ['§ 5 des Gesetzes', 'BGB', ['§ 5 = § 5 BGB']],
 ]);
 
+cases('as judgments and commentaries cite', [
+  ['§ 5 Abs. 1 S. 1 Nr. 1 lit. a UStG', null, ['§ 5 Abs. 1 S. 1 Nr. 1 lit. a UStG = § 5 Abs. 1 S. 1 Nr. 1 Buchst. a UStG']],
+  ['§ 1 Abs. 2 S. 1 Alt. 2 KSchG', null, ['§ 1 Abs. 2 S. 1 Alt. 2 KSchG = § 1 Abs. 2 S. 1 Alt. 2 KSchG']],
+  ['§ 823 Abs. 1, Abs. 2 BGB', null, ['§ 823 Abs. 1 = § 823 Abs. 1 BGB', 'Abs. 2 BGB = § 823 Abs. 2 BGB']],
+  ['§§ 133, 157 BGB', null, ['§§ 133 = § 133 BGB', '157 BGB = § 157 BGB']],
+  ['§ 13 Abs. 1 S. 1 i.V.m. § 7 Abs. 1 BBiG', null, ['§ 13 Abs. 1 S. 1 = § 13 Abs. 1 S. 1 BBiG', '§ 7 Abs. 1 BBiG = § 7 Abs. 1 BBiG']],
+  ['§ 5 Abs. 1 Satz 1 und 2 AGG', null, ['§ 5 Abs. 1 Satz 1 = § 5 Abs. 1 S. 1 AGG', '2 AGG = § 5 Abs. 1 S. 2 AGG']],
+  ['Art. 3 Abs. 1 und Abs. 3 GG', null, ['Art. 3 Abs. 1 = Art. 3 Abs. 1 GG', 'Abs. 3 GG = Art. 3 Abs. 3 GG']],
+  ['§ 307 Abs. 1 S. 1, Abs. 2 Nr. 1 BGB', null, ['§ 307 Abs. 1 S. 1 = § 307 Abs. 1 S. 1 BGB', 'Abs. 2 Nr. 1 BGB = § 307 Abs. 2 Nr. 1 BGB']],
+  ['§ 1004 Abs. 1 S. 2 BGB analog', null, ['§ 1004 Abs. 1 S. 2 BGB = § 1004 Abs. 1 S. 2 BGB']],
+  ['§ 8 Abs. 2 Nr. 1 lit. b) GWB', null, ['§ 8 Abs. 2 Nr. 1 lit. b) GWB = § 8 Abs. 2 Nr. 1 Buchst. b GWB']],
+  ['§ 4 Abs. 3 Satz 2 Halbsatz 1 TzBfG', null, ['§ 4 Abs. 3 Satz 2 Halbsatz 1 TzBfG = § 4 Abs. 3 S. 2 Hs. 1 TzBfG']],
+  ['§ 22 S. 1 KUG', null, ['§ 22 S. 1 KUG = § 22 S. 1 KUG']],
+  ['Art. 267 AEUV', null, ['Art. 267 AEUV = Art. 267 AEUV']],
+  ['Art. 8 EMRK', null, ['Art. 8 EMRK = Art. 8 EMRK']],
+  ['Art. 101 Abs. 1 S. 2 GG', null, ['Art. 101 Abs. 1 S. 2 GG = Art. 101 Abs. 1 S. 2 GG']],
+  ['§ 43 Abs. 2 GmbHG; § 93 AktG', null, ['§ 43 Abs. 2 GmbHG = § 43 Abs. 2 GmbHG', '§ 93 AktG = § 93 AktG']],
+  ['§§ 346 ff., 323 BGB', null, ['§§ 346 ff. = §§ 346 ff. BGB', '323 BGB = § 323 BGB']],
+  ['§ 823 Abs. 1 BGB (Recht am eingerichteten Gewerbebetrieb)', null, ['§ 823 Abs. 1 BGB = § 823 Abs. 1 BGB']],
+  ['§ 33 Abs. 1 S. 1, Abs. 3 S. 1 GWB', null, ['§ 33 Abs. 1 S. 1 = § 33 Abs. 1 S. 1 GWB', 'Abs. 3 S. 1 GWB = § 33 Abs. 3 S. 1 GWB']],
+  ['§ 286 Abs. 2 Nr. 1, Abs. 3 BGB', null, ['§ 286 Abs. 2 Nr. 1 = § 286 Abs. 2 Nr. 1 BGB', 'Abs. 3 BGB = § 286 Abs. 3 BGB']],
+  ['§ 2 Abs. 1 Nr. 1, 2 UrhG', null, ['§ 2 Abs. 1 Nr. 1 = § 2 Abs. 1 Nr. 1 UrhG', '2 UrhG = § 2 Abs. 1 Nr. 2 UrhG']],
+  ['§ 14 Abs. 1 Nr. 3 BImSchG', null, ['§ 14 Abs. 1 Nr. 3 BImSchG = § 14 Abs. 1 Nr. 3 BImSchG']],
+  ['Art. 5 Abs. 1 S. 2 Var. 2 GG', null, ['Art. 5 Abs. 1 S. 2 Var. 2 GG = Art. 5 Abs. 1 S. 2 Var. 2 GG']],
+  ['§ 630a ff. BGB', null, ['§ 630a ff. BGB = §§ 630a ff. BGB']],
+  ['§ 35 Abs. 1 S. 1 Nr. 1 BauGB', null, ['§ 35 Abs. 1 S. 1 Nr. 1 BauGB = § 35 Abs. 1 S. 1 Nr. 1 BauGB']],
+  ['§ 113 Abs. 1 S. 4 VwGO', null, ['§ 113 Abs. 1 S. 4 VwGO = § 113 Abs. 1 S. 4 VwGO']],
+  ['§ 42 Abs. 2 VwGO analog', null, ['§ 42 Abs. 2 VwGO = § 42 Abs. 2 VwGO']],
+  ['§ 15 Abs. 3 S. 1 GmbHG', null, ['§ 15 Abs. 3 S. 1 GmbHG = § 15 Abs. 3 S. 1 GmbHG']],
+  ['BGH, Urt. v. 12.3.2019 – VI ZR 123/18, NJW 2019, 1234 zu § 823 BGB', null, ['§ 823 BGB = § 823 BGB']],
+]);
+
 cases('the former and the new version', [
   ['§ 434 BGB a. F.', null, ['§ 434 BGB a. F. = § 434 BGB a. F.']],
   ['§ 434 a.F. BGB', null, ['§ 434 a.F. BGB = § 434 BGB a. F.']],
