@@ -1,5 +1,5 @@
-// The official abbreviations of federal laws and ordinances (and of a few European acts and
-// state laws cited as often), each with its short title. Names separated by " | " are further
+// The official abbreviations of federal laws and ordinances (and of a few European acts,
+// international conventions and state laws cited as often), each with its short title. Names separated by " | " are further
 // titles of the same law (an older spelling, the full title). The title lets a citation name
 // the law in the genitive ("des Bürgerlichen Gesetzbuchs").
 
@@ -64,7 +64,6 @@ export const FEDERAL_LAWS: readonly LawEntry[] = [
   ['BKGG', 'Bundeskindergeldgesetz'],
   ['BNatSchG', 'Bundesnaturschutzgesetz'],
   ['BNotO', 'Bundesnotarordnung'],
-  ['BORA', 'Berufsordnung der Rechtsanwälte'],
   ['BPersVG', 'Bundespersonalvertretungsgesetz'],
   ['BPolG', 'Bundespolizeigesetz'],
   ['BRAO', 'Bundesrechtsanwaltsordnung'],
@@ -90,7 +89,6 @@ export const FEDERAL_LAWS: readonly LawEntry[] = [
   ['EGGVG', 'Einführungsgesetz zum Gerichtsverfassungsgesetz'],
   ['EGHGB', 'Einführungsgesetz zum Handelsgesetzbuch | Einführungsgesetz zum Handelsgesetzbuche'],
   ['EGInsO', 'Einführungsgesetz zur Insolvenzordnung'],
-  ['EGMR-VerfO', 'Verfahrensordnung des Europäischen Gerichtshofs für Menschenrechte'],
   ['EGStGB', 'Einführungsgesetz zum Strafgesetzbuch'],
   ['EGZPO', 'Gesetz betreffend die Einführung der Zivilprozessordnung'],
   ['EMRK', 'Konvention zum Schutz der Menschenrechte und Grundfreiheiten'],
@@ -243,7 +241,6 @@ export const FEDERAL_LAWS: readonly LawEntry[] = [
   ['TMG', 'Telemediengesetz'],
   ['TTDSG', 'Telekommunikation-Telemedien-Datenschutz-Gesetz'],
   ['TVG', 'Tarifvertragsgesetz'],
-  ['TVöD', 'Tarifvertrag für den öffentlichen Dienst'],
   ['TzBfG', 'Teilzeit- und Befristungsgesetz'],
   ['UIG', 'Umweltinformationsgesetz'],
   ['UKlaG', 'Unterlassungsklagengesetz'],
