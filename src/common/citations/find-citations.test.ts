@@ -330,6 +330,13 @@ describe('references', () => {
     ]);
   });
 
+  it('come from a list of any length', () => {
+    const norms = 200_000;
+    const found = findCitations(`§§ 1, ${'2, '.repeat(norms - 2)}3 BGB`);
+    expect(found).toHaveLength(norms);
+    expect(found.at(-1)).toMatchObject({ norm: '3', law: 'BGB', connector: 'list' });
+  });
+
   it('carry only what was cited', () => {
     expect(findCitations('§ 823 Abs. 1 BGB')).toEqual([{ start: 0, end: 16, text: '§ 823 Abs. 1 BGB', unit: '§', law: 'BGB', norm: '823', parts: { absatz: '1' } }]);
   });

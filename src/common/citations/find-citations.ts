@@ -256,10 +256,11 @@ function readRun(reader: TextReader, context: CitationContext): Draft[] {
   for (;;) {
     const citation = readCitation(reader, context, connector);
     if (citation === undefined) break;
-    drafts.push(...citation);
+    // One by one: a list may hold more norms than a call takes arguments.
+    for (const draft of citation) drafts.push(draft);
     const naming = citation[0]!.naming;
     if (naming !== undefined) {
-      for (const draft of drafts.slice(unnamedFrom)) draft.naming ??= naming;
+      for (let at = unnamedFrom; at < drafts.length; at++) drafts[at]!.naming ??= naming;
       unnamedFrom = drafts.length;
     }
     const before = reader.save();
