@@ -195,6 +195,8 @@ cases('the law by its abbreviation', [
   ['§ 4 LJagdVO', null, ['§ 4 LJagdVO = § 4 LJagdVO']],
   ['§ 9 KiTaO', null, ['§ 9 KiTaO = § 9 KiTaO']],
   ['§ 2 Risiko', 'BGB', ['§ 2 = § 2 BGB']],
+  ['zu § 626 BAG, Urt. v. 10.6.2010', 'BGB', ['§ 626 = § 626 BGB']],
+  ['§ 161 Abs. 1 KG-Recht', 'HGB', ['§ 161 Abs. 1 = § 161 Abs. 1 HGB']],
   ['§ 5 Der Schuldner', 'BGB', ['§ 5 = § 5 BGB']],
   ['§ 5 IV', 'BGB', ['§ 5 IV = § 5 Abs. 4 BGB']],
   ['Art. 4 Abs. 6 G v. 7.5.2021 I 850', 'BGB', ['Art. 4 Abs. 6 G = Art. 4 Abs. 6 [G]']],

@@ -19,6 +19,8 @@ const ABBREVIATION_PART = /[\p{Lu}\d][\p{L}\d]*(?![\p{L}\d])/uy;
 /** An abbreviation nobody listed that is made as the names of laws are. */
 const LAW_LIKE = /^(?=(?:[^\p{Lu}]*\p{Lu}){2})\p{Lu}[\p{L}\d-]*(?:G|GB|O|VO|V)$/u;
 const ROMAN_ONLY = /^[IVX]+$/;
+/** Courts and forms of company, which end as laws do but are none. */
+const NOT_LAWS = new Set(['AG', 'ArbG', 'BAG', 'BayObLG', 'BFG', 'BPatG', 'BSG', 'BVerfG', 'BVerwG', 'EuG', 'FG', 'KG', 'LAG', 'LG', 'LSG', 'OHG', 'OLG', 'OVG', 'SG', 'VG']);
 /** The states, as a state law's abbreviation ends ("BauO NRW", "PolG BW"). */
 const STATES = new Set(['BW', 'BY', 'Bay', 'Bln', 'Bbg', 'HB', 'HH', 'He', 'Hess', 'MV', 'M-V', 'Nds', 'NRW', 'RP', 'Saarl', 'SL', 'SH', 'LSA', 'Sachs', 'Thür', 'TH']);
 /** An amending law or ordinance without a name: "Art. 4 G v. 7.5.2021". */
@@ -72,7 +74,7 @@ function readAbbreviation(reader: TextReader, knownLaws: ReadonlySet<string> | u
 }
 
 function isLawLike(abbreviation: string): boolean {
-  return LAW_LIKE.test(abbreviation) && !ROMAN_ONLY.test(abbreviation);
+  return LAW_LIKE.test(abbreviation) && !ROMAN_ONLY.test(abbreviation) && !NOT_LAWS.has(abbreviation);
 }
 
 /** A word as it is compared in titles: lower case, "ß" as "ss", without its case ending. */
