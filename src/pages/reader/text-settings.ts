@@ -1,9 +1,11 @@
-// Reader page. Text size and font type: the text settings menu in the button column, and applying
-// a zoom level or a font type to the page when its broadcast arrives.
+// Reader page. Text size, font type and reading theme: the text settings menu in the button
+// column, and applying a zoom level or a font type to the page, or moving the theme's check mark,
+// when its broadcast arrives.
 import { hamburgerMenu, markChecked, type MenuRow } from '../kit/hamburger-menu.js';
 import type { EventArgs } from '../../common/channels/ipc-contract.js';
 import * as dom from '../kit/dom-tools.js';
 import { strings, type StringKey } from '../../common/strings/strings.js';
+import type { ReadingTheme } from '../../common/theme/reading-theme.js';
 
 /** A zoom level, −2 … 2. */
 export type ZoomLevel = EventArgs['zoom'][0];
@@ -19,10 +21,11 @@ export function zoomFactor(level: number): number {
   return ZOOM_BASE ** level;
 }
 
-/** What choosing an item asks for: a new zoom level or font type, for every reader. */
+/** What choosing an item asks for: a new zoom level or font type for every reader, a new theme for every window. */
 export interface TextSettingsRequests {
   zoomChange(level: ZoomLevel): void;
   fontChange(type: FontType): void;
+  themeChange(theme: ReadingTheme): void;
 }
 
 const SIZES: readonly ZoomLevel[] = [2, 1, 0, -1, -2];
@@ -30,8 +33,14 @@ const FONTS: readonly [FontType, StringKey][] = [
   ['serif', 'menu.reader.fontTypeSerif'],
   ['sans-serif', 'menu.reader.fontTypeSans'],
 ];
+const THEMES: readonly [ReadingTheme, StringKey][] = [
+  ['system', 'menu.reader.themeSystem'],
+  ['light', 'menu.reader.themeLight'],
+  ['sepia', 'menu.reader.themeSepia'],
+  ['dark', 'menu.reader.themeDark'],
+];
 
-/** The text settings menu: size items `mzoom<level>`, font items `mfont<type>`. */
+/** The text settings menu: size items `mzoom<level>`, font items `mfont<type>`, theme items `mtheme<theme>`. */
 export function textSettingsMenu(requests: TextSettingsRequests): HTMLElement {
   const rows: MenuRow[] = [
     { separator: true, label: strings.get('menu.reader.fontSize') },
@@ -49,6 +58,14 @@ export function textSettingsMenu(requests: TextSettingsRequests): HTMLElement {
       className: 'mfont',
       checkable: true,
       onselected: () => requests.fontChange(type),
+    })),
+    { separator: true, label: strings.get('menu.reader.theme') },
+    ...THEMES.map(([theme, key]) => ({
+      label: strings.get(key),
+      id: `mtheme${theme}`,
+      className: 'mtheme',
+      checkable: true,
+      onselected: () => requests.themeChange(theme),
     })),
   ];
   return hamburgerMenu(rows, 'fa-solid fa-font', strings.get('menu.reader.title'));
@@ -74,4 +91,9 @@ export function applyFontStyle(type: FontType): void {
   body.classList.remove('serif', 'sans-serif');
   body.classList.add(type);
   moveCheck('mfont', `mfont${type}`);
+}
+
+/** Moves the check mark to the theme the page shows. */
+export function markTheme(theme: ReadingTheme): void {
+  moveCheck('mtheme', `mtheme${theme}`);
 }
