@@ -82,6 +82,19 @@ describe('choosing a theme', () => {
     const book = await documentFrame(second, 'titel.html');
     await expect.poll(() => lookOf(book)).toBe('dark');
     expect(await coloursOf(book)).toEqual({ background: 'rgb(27, 28, 30)', text: 'rgb(226, 224, 218)' });
+    // What lies over the text keeps its own colours: the book's fixed head the page's ground, the note handle its grey.
+    const law = await documentFrame(first, 'bgb.html');
+    await expect.poll(() => lookOf(law)).toBe('dark');
+    const overTheText = await law.evaluate(() =>
+      ['.fixedhead', '#noteHandle'].map((selector) => {
+        const style = getComputedStyle(document.querySelector(selector)!);
+        return [style.backgroundColor, style.color];
+      }),
+    );
+    expect(overTheText).toEqual([
+      ['rgb(27, 28, 30)', 'rgb(226, 224, 218)'],
+      ['rgba(0, 0, 0, 0)', 'rgb(109, 106, 99)'],
+    ]);
     expect(await coloursOf(library)).toEqual({ background: 'rgb(27, 28, 30)', text: 'rgb(230, 228, 223)' });
     expect(await second.locator('.mtheme.checked').getAttribute('id')).toBe('mthemedark');
     expect(await callFromPage(library, 'request', 'read-setting', 'readingTheme')).toBe('dark');

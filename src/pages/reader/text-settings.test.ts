@@ -63,6 +63,7 @@ describe('the text settings menu', () => {
     applyZoom(2);
     for (const element of document.querySelectorAll<HTMLElement>('.zoomable')) expect(element.style.zoom).toBe('1.44');
     expect(document.getElementById('content-window')?.style.top).toBe('69.12px');
+    expect(document.documentElement.style.getPropertyValue('--reader-zoom')).toBe('1.44');
     expect(Array.from(document.querySelectorAll('.mzoom.checked'), (row) => row.id)).toEqual(['mzoom2']);
     // The size rows are one group of choices, and say which one holds.
     const sizes = Array.from(document.querySelectorAll('.mzoom'), (row) => [row.getAttribute('role'), row.getAttribute('aria-checked')]);
