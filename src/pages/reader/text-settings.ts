@@ -44,7 +44,12 @@ const THEMES: readonly Choice<ReadingTheme>[] = [
 ];
 
 /** A group of choices under its heading, one checkable row each, with the id `<group><value>` and the class of the group. */
-function choiceRows<T extends string | number>(heading: StringKey, group: string, choices: readonly Choice<T>[], choose: (value: T) => void): MenuRow[] {
+function choiceRows<T extends string | number>(
+  heading: StringKey,
+  group: string,
+  choices: readonly Choice<T>[],
+  choose: (value: T) => void,
+): MenuRow[] {
   return [
     { separator: true, label: strings.get(heading) },
     ...choices.map(([value, key]) => ({
