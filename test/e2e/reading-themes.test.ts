@@ -100,6 +100,12 @@ describe('choosing a theme', () => {
     expect(await callFromPage(library, 'request', 'read-setting', 'readingTheme')).toBe('dark');
   });
 
+  it('refuses a theme the windows do not have and keeps the one shown', async () => {
+    await expect(callFromPage(library, 'request', 'theme-change', 'Dunkel')).rejects.toThrow(/Ungültige/);
+    expect(await callFromPage(library, 'request', 'read-setting', 'readingTheme')).toBe('dark');
+    expect(await lookOf(second)).toBe('dark');
+  });
+
   it('starts a document opened later in the stored theme', async () => {
     await chooseTheme(second, 'sepia');
     await expect.poll(() => lookOf(library)).toBe('sepia');
