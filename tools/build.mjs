@@ -40,6 +40,7 @@ const pageFiles = {
   'src/pages/library/mainWindow.html': 'mainWindow/mainWindow.html',
   'src/pages/reader/reader.html': 'reader/reader.html',
   'src/content/epub-inject.css': 'res/reader/epub-inject.css',
+  'src/content/epub-theme.css': 'res/reader/epub-theme.css',
   'src/content/print-selection.css': 'res/reader/print-selection.css',
 };
 

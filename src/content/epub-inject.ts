@@ -2,7 +2,7 @@
 // document, it makes the document a part of its reader. It reports clicks, swipes,
 // links, the element at the reading line and the body's margin to the reader page,
 // shows the note handle and the note marks, jumps to the fragment's element,
-// highlights the search terms of the address, follows zoom and font changes, and
+// highlights the search terms of the address, follows zoom, font and theme changes, and
 // prints the document or its selection, and hands the menu shortcuts pressed in the document to
 // the reader page. It reaches nothing but its reader page.
 import type { ContentHandlers, ContentMessageArgs } from '../common/content/content-protocol.js';
@@ -17,12 +17,15 @@ import { elementInView, throttleReports } from './reading-line.js';
 import { highlightDelay, highlightTerms, queryTerms } from './search-highlight.js';
 import { watchSwipes } from './swipe.js';
 import { applyFont, applyZoom, isFontType } from './text-style.js';
+import { followTheme, isReadingTheme, PREFERS_DARK, type ThemeFollower } from '../common/theme/reading-theme.js';
 
 /** The script's state for one document. */
 class ContentPage {
   private readonly handle: NoteHandle;
   private readonly printer: SelectionPrinter;
   private readonly reader: ReaderChannel;
+  /** Set in the head, before the body is painted, so that a dark document never shows light first. */
+  private readonly theme: ThemeFollower;
   /** Every element with an id, collected when the document is wired. */
   private elements: Element[] = [];
   /** Opens the link whose menu was asked for last in a new window. */
@@ -33,6 +36,9 @@ class ContentPage {
     private readonly values: InjectedValues,
   ) {
     this.handle = new NoteHandle(doc);
+    this.theme = followTheme(doc.documentElement, this.view.matchMedia(PREFERS_DARK));
+    const theme = values.initialStyles?.theme;
+    if (isReadingTheme(theme)) this.theme.apply(theme);
     this.printer = new SelectionPrinter(doc, values.assetsPath, values.title);
     this.reader = connectReader(this.view, values.readerOrigin, this.handlers());
   }
@@ -152,6 +158,7 @@ class ContentPage {
       'scroll-to-top': () => this.view.scrollTo({ top: 0, behavior: 'instant' }),
       zoom: (level) => applyZoom(doc, level),
       font: (type) => applyFont(doc, type),
+      theme: (theme) => this.theme.apply(theme),
       'menu-choice': (id) => {
         if (id === 'print') printDocument(this.view);
         else if (id === 'printselection') this.printer.print();

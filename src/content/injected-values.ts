@@ -5,6 +5,7 @@
 export interface InitialStyles {
   scale: unknown;
   font: unknown;
+  theme: unknown;
 }
 
 /** What the content page script knows of its book and its reader page. */
@@ -34,8 +35,8 @@ function textOr(value: unknown, fallback: string): string {
 
 function initialStyles(value: unknown): InitialStyles | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { scale, font } = value as Partial<InitialStyles>;
-  return { scale, font };
+  const { scale, font, theme } = value as Partial<InitialStyles>;
+  return { scale, font, theme };
 }
 
 /** Reads the injected globals of a document's scope. */

@@ -13,6 +13,7 @@ function handlers(): ContentHandlers<'to-content'> {
     'scroll-to-top': vi.fn(),
     zoom: vi.fn(),
     font: vi.fn(),
+    theme: vi.fn(),
     'menu-choice': vi.fn(),
     'menu-closed': vi.fn(),
     'menu-role': vi.fn(),

@@ -1,8 +1,9 @@
 // The library window with the keyboard alone and under the accessibility audit, against the
 // reference server: both views, the book tiles and the editions panel, the two menus, and every
 // dialog of the page (details, update notice, version information, account, registration, PIN,
-// password, search-all, notes, the alert). Each is audited while it is open, reached and left
-// with the keys, its focus kept inside while it is open and given back to its opener after.
+// password, search-all, notes, the alert). Each is audited in every reading theme while it is
+// open, reached and left with the keys, its focus kept inside while it is open and given back to
+// its opener after.
 // Screenshots of the visible focus are written to a temporary folder, their paths printed.
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +11,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test-support.js';
-import { seriousViolations } from './support/accessibility.js';
+import { NOTHING_SERIOUS, seriousViolationsInEachLook } from './support/accessibility.js';
 import { libraryView } from './support/library-actions.js';
 import { addProbe } from './support/probe.js';
 import { startProgram, type RunningProgram } from './support/program.js';
@@ -68,9 +69,9 @@ function focusInside(selector: string): Promise<boolean> {
   return library.evaluate((inside) => document.querySelector(inside)?.contains(document.activeElement) ?? false, selector);
 }
 
-/** Expects the audit of the whole page to find nothing serious or critical. */
+/** Expects the audit of the whole page to find nothing serious or critical, in each reading theme. */
 async function audited(): Promise<void> {
-  expect(await seriousViolations(library)).toEqual([]);
+  expect(await seriousViolationsInEachLook(library)).toEqual(NOTHING_SERIOUS);
 }
 
 /** Presses Escape and waits until no modal dialog is left. */

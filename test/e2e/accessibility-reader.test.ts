@@ -1,10 +1,11 @@
 // The reader window with the keyboard alone and under an accessibility audit: a real edition of
 // the sample library in the real program. Tab, Enter, the arrow keys and Escape through the
 // sidebar, the search with its suggestions and results, the text settings menu, the pop-up menus
-// and the quick navigation bar; axe-core on the page in its states and on a book document.
+// and the quick navigation bar; axe-core on the page in its states and on a book document, each
+// in every reading theme.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seriousViolations } from './support/accessibility.js';
+import { NOTHING_SERIOUS, seriousViolationsInEachLook } from './support/accessibility.js';
 import type { RunningProgram } from './support/program.js';
 import { closeSampleReader, openSampleReader, searchInBook, type SampleReader } from './support/reader-actions.js';
 import { documentFrame, eventually, readerPages } from './support/windows.js';
@@ -81,7 +82,7 @@ describe('the audit', () => {
     ],
   ])('finds nothing serious on the page %s', async (_state, setUp, tearDown) => {
     await setUp();
-    expect(await seriousViolations(reader)).toEqual([]);
+    expect(await seriousViolationsInEachLook(reader)).toEqual(NOTHING_SERIOUS);
     await tearDown();
   });
 
@@ -227,7 +228,7 @@ describe('the search with the keyboard', () => {
     expect(await focused()).toBe('epubview');
     // The highlighted words and the note handle are what our script adds to the publisher's document.
     await frame.locator('[id*="_p"]').first().hover();
-    expect(await seriousViolations(frame)).toEqual([]);
+    expect(await seriousViolationsInEachLook(frame)).toEqual(NOTHING_SERIOUS);
   });
 
   it('closes the sidebar with Escape in the empty field and gives the focus back to the search button', async () => {

@@ -66,7 +66,7 @@ describe('the content scheme in the running program', () => {
       NRV_ED: '7',
       NRV_TITLE: 'Verfassungsrecht, 7. Auflage',
       ASSETS_PATH: '_assets_',
-      _initstyles: { scale: 0, font: 'sans-serif' },
+      _initstyles: { scale: 0, font: 'sans-serif', theme: 'system' },
       NRV_READER_ORIGIN: await program.appOrigin(),
     };
     expect(seen.article).toBe(true);

@@ -6,7 +6,7 @@ import { z } from 'zod';
 import { STATEMENT_NAMES, type StatementOutcome } from '../nrv-search/statements.js';
 import type { NetWorkError, ServerCallReply } from '../server-access/server-call-replies.js';
 import { serverCallArgs } from '../server-access/server-call.js';
-import { fontTypeSchema, zoomLevelSchema } from '../user-data/settings.js';
+import { fontTypeSchema, readingThemeSchema, zoomLevelSchema } from '../user-data/settings.js';
 import type { NoteList, NoteRecord, NoteReply } from '../notes/notes.js';
 import type { ContentStatus } from '../content/content-status.js';
 import type { UnsearchableBook } from '../books/unsearchable.js';
@@ -55,6 +55,7 @@ export const requestArgs = {
   'open-in-new-window': z.tuple([containerFile, target]),
   'zoom-change': z.tuple([zoomLevelSchema]),
   'font-change': z.tuple([fontTypeSchema]),
+  'theme-change': z.tuple([readingThemeSchema]),
   'store-read-position': z.tuple([containerFile, identifier]),
   parser: z.tuple([z.string().max(100), z.string().max(4096).optional(), z.boolean().optional()]),
   'server-call': serverCallArgs,
@@ -96,6 +97,7 @@ export interface RequestReplies {
   'open-in-new-window': void;
   'zoom-change': void;
   'font-change': void;
+  'theme-change': void;
   'store-read-position': void;
   /** The bundle of the opened container, or no value for an unknown action. */
   parser: unknown;
@@ -152,6 +154,8 @@ export interface EventArgs {
   zoom: [level: z.infer<typeof zoomLevelSchema>];
   /** The font type changed (to every page and content view). */
   font: [type: z.infer<typeof fontTypeSchema>];
+  /** The reading theme changed (to every page and content view). */
+  theme: [theme: z.infer<typeof readingThemeSchema>];
   /** A book was opened; the library redraws its tiles. */
   'book-opened': [editionId: string];
   /** Show a context menu at the pointer; report with the context-menu-result message. */

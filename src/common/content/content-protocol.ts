@@ -3,10 +3,11 @@
 // with postMessage and read what arrives only through `parseContentMessage`, after
 // they have checked the message's exact origin and its source window themselves.
 // The reader page relays for the document what the main process would otherwise say
-// to it (zoom and font broadcasts, menu notices) and what it asks of the main
+// to it (zoom, font and theme broadcasts, menu notices) and what it asks of the main
 // process (the context-menu request). zod/mini keeps the bundle small: this module
 // is loaded by every book document.
 import * as z from 'zod/mini';
+import { READING_THEMES } from '../theme/reading-theme.js';
 
 /** Marks an envelope as one of ours; anything else posted to a window is not a content message. */
 export const CONTENT_PROTOCOL = 'nrv-content/1';
@@ -33,6 +34,8 @@ export const contentMenuAction = z.enum(['debug-tools', 'quit', 'reload', 'close
 export const contentZoomLevel = z.int().check(z.gte(-2), z.lte(2));
 /** The two font types of the reader. */
 export const contentFontType = z.enum(['serif', 'sans-serif']);
+/** The reading themes. */
+export const contentReadingTheme = z.enum(READING_THEMES);
 
 /** Argument tuples of the messages from the content page script to the reader page. */
 export const toReaderArgs = {
@@ -82,6 +85,8 @@ export const toContentArgs = {
   zoom: z.tuple([contentZoomLevel]),
   /** The font broadcast, relayed. */
   font: z.tuple([contentFontType]),
+  /** The theme broadcast, relayed. */
+  theme: z.tuple([contentReadingTheme]),
   /** The menu-choice notice for a menu this document asked for, relayed. */
   'menu-choice': z.tuple([contentMenuChoice]),
   /** The menu-closed notice for a menu this document asked for, relayed; the script ignores it. */

@@ -33,7 +33,7 @@ const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
   error: ['genericTitle', 'downloadBook', 'downloadNoFile', 'resetPassword', 'passwordReset', 'passwordChange', 'login', 'inactive', 'openNote', 'loadBook', 'loadBookHint'],
   'menu.kiosk': ['title', 'refresh', 'pin', 'terms', 'privacy', 'imprint'],
   'menu.sort': ['title'],
-  'menu.reader': ['title', 'fontSize', 'fontSize-2', 'fontSize-1', 'fontSize0', 'fontSize1', 'fontSize2', 'fontType', 'fontTypeSerif', 'fontTypeSans'],
+  'menu.reader': ['title', 'fontSize', 'fontSize-2', 'fontSize-1', 'fontSize0', 'fontSize1', 'fontSize2', 'fontType', 'fontTypeSerif', 'fontTypeSans', 'theme', 'themeSystem', 'themeLight', 'themeSepia', 'themeDark'],
   'window.title': ['prefix', 'library', 'kiosk'],
   html: ['notesHint', 'loginRegister', 'usageTerms', 'privacyDeclaration', 'reenterPasswordHint'],
 };

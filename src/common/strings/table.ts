@@ -243,6 +243,11 @@ export const table = {
       fontType: 'Schrifttyp',
       fontTypeSerif: 'Serifen',
       fontTypeSans: 'Serifenlos',
+      theme: 'Lesemodus',
+      themeSystem: 'Wie das System',
+      themeLight: 'Hell',
+      themeSepia: 'Sepia',
+      themeDark: 'Dunkel',
     },
   },
   window: {

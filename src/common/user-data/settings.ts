@@ -7,11 +7,14 @@ import * as z from 'zod/mini';
 import { fitting } from '../schema-fit.js';
 import { releaseSchema } from '../server-access/wire-format.js';
 import { OPENED_PREFIX, READING_POSITION_PREFIX, UPDATE_NOTICE_PREFIX } from './setting-keys.js';
+import { READING_THEMES } from '../theme/reading-theme.js';
 
 /** Text size levels of the reader: -2 (very small) to 2 (very large). */
 export const zoomLevelSchema = z.int().check(z.gte(-2), z.lte(2));
 /** The two font types of the reader. */
 export const fontTypeSchema = z.enum(['serif', 'sans-serif']);
+/** The reading themes of every window: the system's light or dark, light, sepia, dark. */
+export const readingThemeSchema = z.enum(READING_THEMES);
 /** The sort orders of the Bibliothek view. */
 export const sortOrderSchema = z.enum(['atoz', 'lastread', 'newest']);
 
@@ -33,6 +36,7 @@ const KEYS: Readonly<Record<string, z.ZodMiniType>> = {
   favoriteSortOrder: sortOrderSchema,
   zoomLevel: zoomLevelSchema,
   fontType: fontTypeSchema,
+  readingTheme: readingThemeSchema,
   /** The e-mail address of the last password reset, for the PIN dialog. */
   passwordResetStartedWithEmail: z.string(),
   newVersionInfo: storedReleaseSchema,

@@ -1,5 +1,5 @@
 // Main process. The window manager's requests and messages from pages: opening
-// books, text size and font, reading position, reload, modal overlay, the
+// books, text size, font and reading theme, reading position, reload, modal overlay, the
 // application menu's accelerators and the parser request.
 import type { ChannelHub, PageSender } from '../platform/channels.js';
 import type { Shell } from '../platform/shell.js';
@@ -71,6 +71,10 @@ export function registerWindowMessages(deps: WindowMessageDeps): void {
   channels.handle('font-change', (_sender, type) => {
     void settings.set('fontType', type);
     channels.broadcast('font', type);
+  });
+  channels.handle('theme-change', (_sender, theme) => {
+    void settings.set('readingTheme', theme);
+    channels.broadcast('theme', theme);
   });
   channels.handle('store-read-position', (_sender, containerFile, identifier) => {
     void settings.set(readingPositionKey(containerFile), identifier);

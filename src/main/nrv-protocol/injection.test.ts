@@ -57,9 +57,9 @@ describe('scriptLiteral', () => {
 
 describe('injectionText', () => {
   it('defines the values before the stylesheets and the content page script, in that order', () => {
-    const text = injectionText({ meta: META, scale: 1, font: 'serif', readerOrigin: 'http://norva.localhost:4000' });
+    const text = injectionText({ meta: META, scale: 1, font: 'serif', theme: 'dark', readerOrigin: 'http://norva.localhost:4000' });
     expect(inlineScriptGlobals(text)).toMatchObject({
-      _initstyles: { scale: 1, font: 'serif' },
+      _initstyles: { scale: 1, font: 'serif', theme: 'dark' },
       NRV_ID: 'zr',
       NRV_ED: '12',
       NRV_TITLE: 'Handbuch, 12. Auflage',
@@ -77,7 +77,7 @@ describe('injectionText', () => {
   });
 
   it('is well-formed in the head of an XHTML document whose own elements carry a prefix, and keeps a hostile title out of the markup', () => {
-    const text = injectionText({ meta: { ...META, title: HOSTILE }, scale: 0, font: 'sans-serif', readerOrigin: 'x' });
+    const text = injectionText({ meta: { ...META, title: HOSTILE }, scale: 0, font: 'sans-serif', theme: 'system', readerOrigin: 'x' });
     const elements = elementsOf(text, 'h');
     expect(elements.map(({ name, uri }) => `${uri} ${name}`)).toEqual(['script', 'link', 'link', 'script', 'script'].map((name) => `${XHTML} ${name}`));
     expect(elements[0]!.text).not.toMatch(/[<>&]/);
@@ -87,11 +87,11 @@ describe('injectionText', () => {
     ['an edition', { title: 'Handbuch', nrv_ed: '3' }, 'Handbuch, 3. Auflage'],
     ['an edition the package document does not give', { title: 'Ein Roman', nrv_ed: '??' }, 'Ein Roman'],
   ])('gives the title line of a book with %s', (_case, meta, line) => {
-    expect(inlineScriptGlobals(injectionText({ meta, scale: 0, font: 'serif', readerOrigin: 'x' }))['NRV_TITLE']).toBe(line);
+    expect(inlineScriptGlobals(injectionText({ meta, scale: 0, font: 'serif', theme: 'system', readerOrigin: 'x' }))['NRV_TITLE']).toBe(line);
   });
 
   it('keeps a hostile title inside its literal', () => {
-    const text = injectionText({ meta: { ...META, title: HOSTILE }, scale: 0, font: 'sans-serif', readerOrigin: 'x' });
+    const text = injectionText({ meta: { ...META, title: HOSTILE }, scale: 0, font: 'sans-serif', theme: 'system', readerOrigin: 'x' });
     expect(text.match(/<script/gi)).toHaveLength(3);
     expect(inlineScriptGlobals(text)['NRV_TITLE']).toBe(`${HOSTILE}, 12. Auflage`);
   });

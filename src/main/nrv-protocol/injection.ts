@@ -23,6 +23,8 @@ export interface InjectionValues {
   scale: unknown;
   /** The stored "fontType", or "sans-serif" when none is stored. */
   font: unknown;
+  /** The stored "readingTheme", or "system" when none is stored. */
+  theme: unknown;
   /** The reader page's exact origin, the only one whose messages the script accepts and to which it posts. */
   readerOrigin: string;
 }
@@ -71,9 +73,9 @@ function globals(values: Record<string, unknown>): string {
  * The injection text for one document: one line, so that the lines of the browser's messages on
  * the document stay those of the book's file.
  */
-export function injectionText({ meta, scale, font, readerOrigin }: InjectionValues): string {
+export function injectionText({ meta, scale, font, theme, readerOrigin }: InjectionValues): string {
   const initial = globals({
-    _initstyles: { scale, font },
+    _initstyles: { scale, font, theme },
     NRV_ID: meta.nrv_id,
     NRV_ED: meta.nrv_ed,
     NRV_TITLE: bookTitleLine(meta),

@@ -128,12 +128,14 @@ describe('book documents', () => {
   });
 
   it.each([
-    ['no stored values', undefined, undefined, { scale: 0, font: 'sans-serif' }],
-    ['a stored zoom level 0', 0, undefined, { scale: 0, font: 'sans-serif' }],
-    ['a stored zoom level -2 and a font', -2, 'serif', { scale: -2, font: 'serif' }],
-  ])('injects the initial styles for %s, read at each request', async (_case, zoom, font, expected) => {
+    ['no stored values', undefined, undefined, undefined, { scale: 0, font: 'sans-serif', theme: 'system' }],
+    ['a stored zoom level 0', 0, undefined, undefined, { scale: 0, font: 'sans-serif', theme: 'system' }],
+    ['a stored zoom level -2 and a font', -2, 'serif', undefined, { scale: -2, font: 'serif', theme: 'system' }],
+    ['a stored reading theme', undefined, undefined, 'sepia', { scale: 0, font: 'sans-serif', theme: 'sepia' }],
+  ])('injects the initial styles for %s, read at each request', async (_case, zoom, font, theme, expected) => {
     settings.setSync('zoomLevel', zoom);
     settings.setSync('fontType', font);
+    settings.setSync('readingTheme', theme);
     const reply = await get('12345.nrv', '/OEBPS/kap1.html');
     expect(inlineScriptGlobals(injectionIn(KAP1, reply.body))['_initstyles']).toEqual(expected);
   });

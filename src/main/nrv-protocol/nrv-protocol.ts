@@ -26,7 +26,7 @@ export interface NorvaProtocolDeps extends ContainerFolders {
   epubs: Pick<NrvEpubService, 'openNrv'>;
   /** The program's resource folder, served under "_assets_/". */
   resourceDir: string;
-  /** The settings store, for the zoom level and the font of each document. */
+  /** The settings store, for the zoom level, the font and the reading theme of each document. */
   settings: Pick<SettingsStore, 'get'>;
 }
 
@@ -136,11 +136,12 @@ class NorvaProtocol {
     }
     const type = memberType(path);
     if (type !== HTML_TYPE && type !== XHTML_TYPE) return reply(response, type, body);
-    // The settings are read for every document, so a zoom or font chosen since reaches the next one.
+    // The settings are read for every document, so a zoom, font or theme chosen since reaches the next one.
     const injection = injectionText({
       meta: epub.meta,
       scale: this.deps.settings.get('zoomLevel', 0),
       font: this.deps.settings.get('fontType', 'sans-serif'),
+      theme: this.deps.settings.get('readingTheme', 'system'),
       readerOrigin: this.readerOrigin,
     });
     const injector = new HeadInjector(injection);

@@ -24,6 +24,7 @@ import { createWaitAnim } from '../kit/wait-anim.js';
 import { ALL_NOTES } from '../../common/notes/notes.js';
 import { getMultipleProperties, getSetting, setSetting } from '../platform/ipc.js';
 import { markOperatingSystem } from '../kit/windows-titlebar.js';
+import { followReadingTheme } from '../kit/reading-theme.js';
 import { installAccelerators } from '../platform/accelerators.js';
 import { installChannel, openChannel } from '../platform/channel.js';
 import { installPopupMenu } from '../platform/popup-menu.js';
@@ -53,6 +54,7 @@ async function start(): Promise<void> {
   waitAnim.show();
   keyboard.initialise();
   markOperatingSystem();
+  followReadingTheme(pageChannel);
   installAccelerators(pageChannel);
   installPopupMenu(pageChannel);
   editionsContainer.installResizeHandler();

@@ -25,7 +25,8 @@ import { errorText, ReaderController } from './reader-controller.js';
 import { showOpeningFailure } from './opening-failure.js';
 import { createPageField } from './page-field.js';
 import { SearchPanel } from './search-panel.js';
-import { applyFontStyle, applyZoom, textSettingsMenu, type FontType, type ZoomLevel } from './text-settings.js';
+import { applyFontStyle, applyZoom, markTheme, textSettingsMenu, type FontType, type ZoomLevel } from './text-settings.js';
+import { followReadingTheme } from '../kit/reading-theme.js';
 
 const ipc = installChannel(openChannel());
 const popup = installPopupMenu(ipc);
@@ -194,6 +195,7 @@ function start(): void {
     textSettingsMenu({
       zoomChange: (level) => void ipc.request('zoom-change', level).catch(logFailure('the zoom change')),
       fontChange: (type) => void ipc.request('font-change', type).catch(logFailure('the font change')),
+      themeChange: (theme) => void ipc.request('theme-change', theme).catch(logFailure('the theme change')),
     }),
   );
   ipc.on('menu-choice', (asker, id) => {
@@ -220,6 +222,10 @@ function start(): void {
   });
   void getSetting<ZoomLevel>('zoomLevel', 0).then(setZoom);
   void getSetting<FontType>('fontType', 'sans-serif').then(applyFontStyle);
+  followReadingTheme(ipc, (theme) => {
+    markTheme(theme);
+    view?.post('theme', theme);
+  });
 
   setTimeout(() => {
     ipc

@@ -1,9 +1,11 @@
-// Reader page. Text size and font type: the text settings menu in the button column, and applying
-// a zoom level or a font type to the page when its broadcast arrives.
+// Reader page. Text size, font type and reading theme: the text settings menu in the button
+// column, and applying a zoom level or a font type to the page, or moving the theme's check mark,
+// when its broadcast arrives.
 import { hamburgerMenu, markChecked, type MenuRow } from '../kit/hamburger-menu.js';
 import type { EventArgs } from '../../common/channels/ipc-contract.js';
 import * as dom from '../kit/dom-tools.js';
 import { strings, type StringKey } from '../../common/strings/strings.js';
+import type { ReadingTheme } from '../../common/theme/reading-theme.js';
 
 /** A zoom level, −2 … 2. */
 export type ZoomLevel = EventArgs['zoom'][0];
@@ -19,37 +21,53 @@ export function zoomFactor(level: number): number {
   return ZOOM_BASE ** level;
 }
 
-/** What choosing an item asks for: a new zoom level or font type, for every reader. */
+/** What choosing an item asks for: a new zoom level or font type for every reader, a new theme for every window. */
 export interface TextSettingsRequests {
   zoomChange(level: ZoomLevel): void;
   fontChange(type: FontType): void;
+  themeChange(theme: ReadingTheme): void;
 }
 
-const SIZES: readonly ZoomLevel[] = [2, 1, 0, -1, -2];
-const FONTS: readonly [FontType, StringKey][] = [
+/** One choice of a group: the value it asks for and the key of its label. */
+type Choice<T> = readonly [value: T, label: StringKey];
+
+const SIZES: readonly Choice<ZoomLevel>[] = ([2, 1, 0, -1, -2] as const).map((level) => [level, `menu.reader.fontSize${level}`]);
+const FONTS: readonly Choice<FontType>[] = [
   ['serif', 'menu.reader.fontTypeSerif'],
   ['sans-serif', 'menu.reader.fontTypeSans'],
 ];
+const THEMES: readonly Choice<ReadingTheme>[] = [
+  ['system', 'menu.reader.themeSystem'],
+  ['light', 'menu.reader.themeLight'],
+  ['sepia', 'menu.reader.themeSepia'],
+  ['dark', 'menu.reader.themeDark'],
+];
 
-/** The text settings menu: size items `mzoom<level>`, font items `mfont<type>`. */
+/** A group of choices under its heading, one checkable row each, with the id `<group><value>` and the class of the group. */
+function choiceRows<T extends string | number>(
+  heading: StringKey,
+  group: string,
+  choices: readonly Choice<T>[],
+  choose: (value: T) => void,
+): MenuRow[] {
+  return [
+    { separator: true, label: strings.get(heading) },
+    ...choices.map(([value, key]) => ({
+      label: strings.get(key),
+      id: `${group}${value}`,
+      className: group,
+      checkable: true,
+      onselected: () => choose(value),
+    })),
+  ];
+}
+
+/** The text settings menu: size items `mzoom<level>`, font items `mfont<type>`, theme items `mtheme<theme>`. */
 export function textSettingsMenu(requests: TextSettingsRequests): HTMLElement {
   const rows: MenuRow[] = [
-    { separator: true, label: strings.get('menu.reader.fontSize') },
-    ...SIZES.map((level) => ({
-      label: strings.get(`menu.reader.fontSize${level}` as StringKey),
-      id: `mzoom${level}`,
-      className: 'mzoom',
-      checkable: true,
-      onselected: () => requests.zoomChange(level),
-    })),
-    { separator: true, label: strings.get('menu.reader.fontType') },
-    ...FONTS.map(([type, key]) => ({
-      label: strings.get(key),
-      id: `mfont${type}`,
-      className: 'mfont',
-      checkable: true,
-      onselected: () => requests.fontChange(type),
-    })),
+    ...choiceRows('menu.reader.fontSize', 'mzoom', SIZES, (level) => requests.zoomChange(level)),
+    ...choiceRows('menu.reader.fontType', 'mfont', FONTS, (type) => requests.fontChange(type)),
+    ...choiceRows('menu.reader.theme', 'mtheme', THEMES, (theme) => requests.themeChange(theme)),
   ];
   return hamburgerMenu(rows, 'fa-solid fa-font', strings.get('menu.reader.title'));
 }
@@ -58,10 +76,14 @@ function moveCheck(groupClass: string, id: string): void {
   dom.each(`.${groupClass}`, (item) => markChecked(item, item.id === id));
 }
 
-/** Scales the zoomable parts, moves the check mark and the content window's top; returns the factor. */
+/**
+ * Scales the zoomable parts, moves the check mark and the content window's top, and gives the
+ * stylesheets the factor as `--reader-zoom`; returns the factor.
+ */
 export function applyZoom(level: number): number {
   const factor = zoomFactor(level);
   dom.each('.zoomable', (element) => (element.style.zoom = String(factor)));
+  document.documentElement.style.setProperty('--reader-zoom', String(factor));
   moveCheck('mzoom', `mzoom${level}`);
   const contentWindow = document.getElementById('content-window');
   if (contentWindow) dom.setTop(contentWindow, TITLEBAR_HEIGHT * factor);
@@ -74,4 +96,9 @@ export function applyFontStyle(type: FontType): void {
   body.classList.remove('serif', 'sans-serif');
   body.classList.add(type);
   moveCheck('mfont', `mfont${type}`);
+}
+
+/** Moves the check mark to the theme the page shows. */
+export function markTheme(theme: ReadingTheme): void {
+  moveCheck('mtheme', `mtheme${theme}`);
 }
