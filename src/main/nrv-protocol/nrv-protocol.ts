@@ -56,17 +56,21 @@ function notFound(response: ServerResponse, message: string, silent = false): Se
 }
 
 /**
- * Sends a stream as a 200 reply through the given transforms; a failure after the head has gone
- * out can only cut the reply short.
+ * Sends a stream as a 200 reply through the given transforms. A failure after the head has gone
+ * out can only cut the reply short; the answer it gives, which the scheme keeps as its record of
+ * the member, then says so.
  */
 function reply(response: ServerResponse, type: string | undefined, body: Readable, transforms: readonly Transform[] = []): ServedContent {
   response.writeHead(200, type === undefined ? {} : { 'content-type': type });
+  const served: ServedContent = { status: 200, type: type ?? null, injected: transforms.some((transform) => transform instanceof HeadInjector) };
   const finished = (error: NodeJS.ErrnoException | null): void => {
     // A content view that navigates away closes its request early; that is no fault.
-    if (error && error.code !== 'ERR_STREAM_PREMATURE_CLOSE') log.warn(`Reply cut short: ${describeError(error)}`);
+    if (!error || error.code === 'ERR_STREAM_PREMATURE_CLOSE') return;
+    log.warn(`Reply cut short: ${describeError(error)}`);
+    served.cutShort = true;
   };
   pipeline([body, ...transforms, response], finished);
-  return { status: 200, type: type ?? null, injected: transforms.some((transform) => transform instanceof HeadInjector) };
+  return served;
 }
 
 /** The handler of the content hosts and its open-container cache. */
