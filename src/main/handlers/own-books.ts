@@ -13,4 +13,5 @@ export function registerOwnBooks(hub: Pick<ChannelHub, 'handle'>, store: OwnBook
     return 'added' in outcome ? { added: entry(outcome.added) } : outcome;
   });
   hub.handle('own-book-remove', (_sender, id) => store.remove(id));
+  hub.handle('own-books-damaged', () => store.takeDamagedNotice());
 }
