@@ -269,7 +269,8 @@ describe('the program’s resources', () => {
   it('serves "_assets_" on a host without a container and opens none', async () => {
     const reply = await get('99999.nrv', '/_assets_/reader/epub-inject.css');
     expect(reply).toMatchObject({ status: 200, body: 'body { margin: 0; }' });
-    expect(reply.headers['content-type']).toBe('text/css');
+    // With its charset: a document in UTF-16 would otherwise have it read as UTF-16.
+    expect(reply.headers['content-type']).toBe('text/css; charset=utf-8');
     expect(openedEpubs.has('99999.nrv')).toBe(false);
     expect(logged('info')).toEqual([]);
   });

@@ -41,6 +41,16 @@ function mimeType(path: string): string | undefined {
 }
 
 /**
+ * The type a resource of the program is served with: its text files are UTF-8, which their type
+ * says, since a script or style sheet without a charset is read in the encoding of the document
+ * that loads it, and book documents may be in UTF-16.
+ */
+function assetType(path: string): string | undefined {
+  const extension = extname(path);
+  return (extension !== '' && mime.contentType(extension)) || undefined;
+}
+
+/**
  * The type a member is served with: the table's, except that books name XHTML documents
  * ".xml" too, which must reach the browser as XHTML to be parsed as XML and styled as XHTML.
  */
@@ -126,7 +136,7 @@ class NorvaProtocol {
   private async serveAsset(path: string, response: ServerResponse): Promise<void> {
     const file = await resolveAsset(this.deps.resourceDir, path);
     if (file === undefined) notFound(response, `Not found: ${path}`);
-    else reply(response, mimeType(path), createReadStream(file));
+    else reply(response, assetType(path), createReadStream(file));
   }
 
   private async serveMember({ epub, zip }: OpenedEpub, container: string, path: string, response: ServerResponse): Promise<ServedContent> {
