@@ -11,7 +11,7 @@ import { startTestServer, type TestServer } from '../../server/test-support.js';
 import { containerDocument, navigationDocument, navPoint, packageDocument, zipOf } from '../../src/main/nrv-epub/test-support.js';
 import { xhtml } from '../fixtures/third-party-books.js';
 import { alertText, LIBRARY_PAGE, pressAlertButton, signIn } from './support/library-actions.js';
-import { startProgram, type RunningProgram } from './support/program.js';
+import { compilations, startProgram, type RunningProgram } from './support/program.js';
 import { searchInBook } from './support/reader-actions.js';
 import { documentFrame, eventually, readerOpenedBy, readerPages } from './support/windows.js';
 
@@ -111,6 +111,8 @@ describe('own books', () => {
     const frame = await documentFrame(reader, 'kap1.xhtml');
     await expect.poll(() => frame.locator('p').first().textContent()).toBe('Die Revision wird zurückgewiesen.');
     expect(await reader.locator('#navhead h1').textContent()).toBe(TITLE);
+    // Compiled when it was added, and not again when it opens.
+    expect(compilations(program)).toBe(1);
 
     await frame.locator('#urteil_p1').hover();
     await frame.waitForFunction(() => document.getElementById('noteHandle')?.getAttribute('nrvid') === 'urteil_p1');

@@ -9,12 +9,9 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { containerOf, THIRD_PARTY_BOOKS, type ThirdPartyBook } from '../fixtures/third-party-books.js';
 import { fromDocument } from './support/content-view.js';
-import type { RunningProgram } from './support/program.js';
+import { compilations, type RunningProgram } from './support/program.js';
 import { searchInBook, startWithBooks, stopWithBooks, type ProgramWithBooks } from './support/reader-actions.js';
 import { callFromPage, closeAllReaders, documentFrame, eventually, fragmentFor, openReader } from './support/windows.js';
-
-/** The line the container reader logs each time it compiles a book. */
-const COMPILING = 'Parsing epub, compiling assets...';
 
 let started: ProgramWithBooks | undefined;
 let program: RunningProgram;
@@ -156,6 +153,6 @@ describe.each(THIRD_PARTY_BOOKS)('$name', (book) => {
 describe('compiling', () => {
   it('compiles each book once, however often it was opened', async () => {
     for (const book of THIRD_PARTY_BOOKS) await open(book);
-    expect(program.output().split('\n').filter((line) => line.includes(COMPILING))).toHaveLength(THIRD_PARTY_BOOKS.length);
+    expect(compilations(program)).toBe(THIRD_PARTY_BOOKS.length);
   });
 });
