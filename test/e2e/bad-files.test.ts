@@ -205,6 +205,20 @@ describe.concurrent('a user-data file holding garbage', () => {
     });
   });
 
+  it('own-books.json: kept aside and logged; the library tells the user once, and the shelf starts empty', async () => {
+    await startDamaged('own-books.json', async ({ program, library, path, othersUnchanged }) => {
+      await program.waitForOutput(`own-books: cannot read ${path('own-books.json')}`);
+      const aside = keptAside(path(''), 'own-books.json');
+      expect(await alertText(library)).toContain(
+        `Eigene Bücher Die Liste Ihrer eigenen Bücher war beschädigt. Sie wurde als „${aside}“ im Datenordner aufbewahrt; NORVA beginnt mit einem leeren Regal „Eigene Bücher“.`,
+      );
+      await pressAlertButton(library, 'OK');
+      expect(await library.locator('#ownBooks:not([hidden]) .tile-title').count()).toBe(0);
+      expect(existsSync(path('own-books.json'))).toBe(false);
+      othersUnchanged();
+    });
+  });
+
   it('a cached cover: logged when it cannot be shown; the details dialog turns to its address and it is fetched again', async () => {
     await startDamaged('covers/1012.png', async ({ library, pageLog, path, othersUnchanged }) => {
       await library.locator('#zr .tile-info').click();

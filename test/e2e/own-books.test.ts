@@ -1,16 +1,18 @@
 // The user's own EPUB files, end to end against the reference server: a file that is no EPUB is
 // refused and leaves nothing behind; a small EPUB 2 book added through the main menu's file
-// chooser lands on the shelf "Eigene Bücher", opens in a reader window, stays through signing in
-// and out of the account, and is removed with its files; a book dropped onto the window is added
-// like a chosen one.
+// chooser lands on the shelf "Eigene Bücher", opens in a reader window, takes a note and says that
+// it cannot be searched, stays through signing in and out of the account, and is removed with its
+// files and its open reader window; a book dropped onto the window is added like a chosen one.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test-support.js';
-import { containerDocument, htmlDocument, navigationDocument, navPoint, packageDocument, zipOf } from '../../src/main/nrv-epub/test-support.js';
+import { containerDocument, navigationDocument, navPoint, packageDocument, zipOf } from '../../src/main/nrv-epub/test-support.js';
+import { xhtml } from '../fixtures/third-party-books.js';
 import { alertText, LIBRARY_PAGE, pressAlertButton, signIn } from './support/library-actions.js';
-import { startProgram, type RunningProgram } from './support/program.js';
+import { compilations, startProgram, type RunningProgram } from './support/program.js';
+import { searchInBook } from './support/reader-actions.js';
 import { documentFrame, eventually, readerOpenedBy, readerPages } from './support/windows.js';
 
 const DEMO_USER = 'demo@norva.example';
@@ -33,7 +35,7 @@ async function ownEpub(title: string): Promise<Buffer> {
       spine: '<spine toc="ncx"><itemref idref="kap1"/></spine>',
     }),
     'OEBPS/toc.ncx': navigationDocument(navPoint('n1', 'kap1.xhtml', 'Erstes Urteil')),
-    'OEBPS/kap1.xhtml': htmlDocument('Erstes Urteil', '<h1>Erstes Urteil</h1><p>Die Revision wird zurückgewiesen.</p>'),
+    'OEBPS/kap1.xhtml': xhtml('Erstes Urteil', '<h1>Erstes Urteil</h1><div id="urteil_p1"><p>Die Revision wird zurückgewiesen.</p></div>'),
   });
 }
 
@@ -104,10 +106,25 @@ describe('own books', () => {
     expect(ownFiles()).toEqual([`${book?.id}.nrv`, `${book?.id}.nrv.idmap`, `${book?.id}.nrv.toc`]);
   });
 
-  it('opens the book in a reader window', async () => {
+  it('opens the book in a reader window, where it takes a note and says why it cannot be searched', async () => {
     const reader = await readerOpenedBy(program, () => library.locator('#ownBooks .tile-open').click());
     const frame = await documentFrame(reader, 'kap1.xhtml');
     await expect.poll(() => frame.locator('p').first().textContent()).toBe('Die Revision wird zurückgewiesen.');
+    expect(await reader.locator('#navhead h1').textContent()).toBe(TITLE);
+    // Compiled when it was added, and not again when it opens.
+    expect(compilations(program)).toBe(1);
+
+    await frame.locator('#urteil_p1').hover();
+    await frame.waitForFunction(() => document.getElementById('noteHandle')?.getAttribute('nrvid') === 'urteil_p1');
+    await frame.locator('#noteHandle').click();
+    await reader.locator('textarea[name="text"]').fill('Revision zurückgewiesen');
+    await reader.locator('textarea[name="text"]').press('Enter');
+    await reader.locator('.modal-window section.notes').waitFor({ state: 'detached' });
+    await expect.poll(() => readFileSync(join(program.userData, 'notes.json'), 'utf8')).toContain('"text":"Revision zurückgewiesen"');
+
+    await reader.locator('#tbSearch').click();
+    await searchInBook(reader, 'Revision');
+    expect(await reader.locator('#searchresultheadertext').textContent()).toBe('Dieses Buch kann nicht durchsucht werden: Es enthält kein Suchverzeichnis.');
     await reader.close();
     await eventually(() => readerPages(program).length === 0, 'the reader closed');
   });
@@ -142,10 +159,14 @@ describe('own books', () => {
     await expect.poll(shelfTitles).toEqual([TITLE, 'Verwaltungsrecht frei']);
     const [first, second] = registry().books;
 
+    // A reader open on the book is closed by its removal, so none is left on deleted files.
+    const reader = await readerOpenedBy(program, () => library.locator('#ownBooks .tile-open').first().click());
+    await documentFrame(reader, 'kap1.xhtml');
     await library.getByRole('button', { name: `„${TITLE}“ entfernen` }).click();
     expect(await alertText(library)).toContain(`Wollen Sie „${TITLE}“ wirklich entfernen?`);
     await pressAlertButton(library, 'Entfernen');
     await expect.poll(shelfTitles).toEqual(['Verwaltungsrecht frei']);
+    await eventually(() => readerPages(program).length === 0, 'the reader closed by the removal');
     expect(ownFiles().some((name) => name.startsWith(first?.id ?? '?'))).toBe(false);
     expect(registry().books.map((book) => book.id)).toEqual([second?.id]);
   });

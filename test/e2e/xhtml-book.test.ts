@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { containerDocument, htmlDocument, navigationDocument, navPoint, packageDocument, zipOf } from '../../src/main/nrv-epub/test-support.js';
 import type { RunningProgram } from './support/program.js';
 import { startWithBooks, stopWithBooks, type ProgramWithBooks } from './support/reader-actions.js';
-import { closeAllReaders, documentFrame, eventually, fragmentFor, openReader } from './support/windows.js';
+import { callFromPage, closeAllReaders, documentFrame, eventually, fragmentFor, openReader } from './support/windows.js';
 
 const FILE = '9001.nrv';
 const DOCTYPE = '<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.1//EN" "http://www.w3.org/TR/xhtml11/DTD/xhtml11.dtd">';
@@ -108,7 +108,11 @@ beforeAll(async () => {
 
 afterAll(() => stopWithBooks(started));
 
-beforeEach(() => closeAllReaders(program, library));
+beforeEach(async () => {
+  await closeAllReaders(program, library);
+  // Every test starts at the first document: no reading position from an earlier one.
+  for (const file of [FILE, LINKED_FILE]) await callFromPage(library, 'send', 'delete-setting', `readPos_${file.replace('.', '')}`);
+});
 
 const openBook = (target?: string) => openReader(program, library, fragmentFor(FILE, target), FILE.replace('.nrv', ''));
 

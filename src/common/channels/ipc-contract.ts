@@ -74,6 +74,8 @@ export const requestArgs = {
   'own-book-add': z.tuple([z.string().min(1).max(1000), z.string().max(256 * 1024 * 1024)]),
   /** An own book's id. */
   'own-book-remove': z.tuple([z.string().min(1).max(100)]),
+  /** Whether the own books' list was damaged at start and kept aside; told once per run. */
+  'own-books-damaged': z.tuple([]),
 } as const;
 
 /** Reply types of the requests, by name. */
@@ -117,6 +119,8 @@ export interface RequestReplies {
   'own-book-add': { added: OwnBookEntry } | { refused: true };
   /** Whether there was such a book. */
   'own-book-remove': boolean;
+  /** The name the damaged list was kept under, or null when it was whole or has been told already. */
+  'own-books-damaged': string | null;
 }
 
 /** An own book as pages see it: its record and the path of its container. */

@@ -3,7 +3,6 @@ import {
   composeAddress,
   contentAddress,
   contentMember,
-  documentFileName,
   fragmentOf,
   resolveReference,
   sameDocument,
@@ -105,16 +104,6 @@ describe('fragments', () => {
   ])('%s and %s show the same document: %s', (a, b, same) => {
     expect(sameDocument(a, b)).toBe(same);
     expect(withoutFragment(a) === withoutFragment(b)).toBe(same);
-  });
-
-  it.each([
-    ['nrv://1012.nrv/OEBPS/bgb.html?q=x#y', 'bgb.html'],
-    ['nrv://1012.nrv/OEBPS/titel.html', 'titel.html'],
-    ['nrv://1012.nrv/OEBPS/agg.html#a?b', 'agg.html'],
-    ['nrv://1012.nrv/OEBPS/agg.html#teil/2', 'agg.html'],
-    ['gg.html', 'gg.html'],
-  ])('the document file name of %s is %s', (address, name) => {
-    expect(documentFileName(address)).toBe(name);
   });
 });
 

@@ -130,9 +130,3 @@ export function withSearchTerms(address: string, terms: string | undefined): str
 export function withoutQuery(address: string): string {
   return composeAddress({ ...splitAddress(address), query: undefined });
 }
-
-/** The file name of the document an address shows: the last segment of its path, without query and fragment. */
-export function documentFileName(address: string): string {
-  const { document } = splitAddress(address);
-  return document.slice(document.lastIndexOf('/') + 1);
-}

@@ -10,6 +10,8 @@ export interface ServedContent {
   type: string | null;
   /** Whether the content page script was put into the document. */
   injected: boolean;
+  /** True when the reply broke off after its head had gone out, so the member did not arrive whole. */
+  cutShort?: true;
 }
 
 /** The content scheme's knowledge of one address. */
@@ -22,7 +24,7 @@ export interface ContentStatus {
   served: ServedContent | null;
 }
 
-/** Whether the document behind a status failed to load: never answered, or answered with an error. */
+/** Whether the document behind a status failed to load: never answered, answered with an error, or cut short. */
 export function loadFailed(status: ContentStatus): boolean {
-  return status.served === null || status.served.status >= 400;
+  return status.served === null || status.served.status >= 400 || status.served.cutShort === true;
 }

@@ -9,7 +9,7 @@ const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
   sortOrders: ['atoz', 'lastread', 'newest'],
   common: ['edition', 'article'],
   library: ['openBook', 'deleteBook', 'confirmDelete', 'acknowledgeDelete', 'editions', 'editionsCount', 'info', 'editionsPanel'],
-  ownBooks: ['shelf', 'add', 'addTitle', 'refused', 'failed', 'remove', 'removeNamed', 'removeTitle', 'confirmRemove'],
+  ownBooks: ['shelf', 'add', 'addTitle', 'refused', 'failed', 'remove', 'removeNamed', 'removeTitle', 'confirmRemove', 'damaged'],
   notes: ['title', 'editHint', 'acknowledgeSave', 'acknowledgeDelete', 'sortByBook', 'sortByLaw', 'sortByDate', 'titleList', 'emptyList', 'open', 'damagedTitle', 'damaged'],
   update: ['title', 'intro', 'hint', 'dismiss', 'downloadHint', 'downloadLink'],
   version: ['title', 'intro', 'noUpdate', 'update', 'hint', 'downloadHint', 'downloadLink'],

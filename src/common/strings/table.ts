@@ -53,6 +53,7 @@ export const table = {
     removeNamed: '„${}“ entfernen',
     removeTitle: 'Buch entfernen',
     confirmRemove: 'Wollen Sie „${}“ wirklich entfernen? Die Datei wird aus NORVA gelöscht.',
+    damaged: 'Die Liste Ihrer eigenen Bücher war beschädigt. Sie wurde als „${}“ im Datenordner aufbewahrt; NORVA beginnt mit einem leeren Regal „Eigene Bücher“.',
   },
   notes: {
     title: 'Notiz/Lesezeichen zu ${}',

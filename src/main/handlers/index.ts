@@ -45,7 +45,7 @@ export function registerHandlers(hub: ChannelHub, services: HandlerServices): vo
   registerUnsearchableBooks(hub, services.folders);
   registerCoverFetch(hub, services.covers);
   registerNotes(hub, services.notes);
-  registerOwnBooks(hub, services.ownBooks);
+  registerOwnBooks(hub, services.ownBooks, services.windows);
   registerExternalLinks(hub);
   registerContentStatus(hub, services.contentScheme);
   registerContextMenuHandler(hub);

@@ -4,6 +4,7 @@ export type { Bundle, IdMap, IdMapEntry, Infra, Meta, NavNode, PackageMetadata, 
 export { readObjectFromZip } from './compiled-assets.js';
 export { createNrvEpub, NRVEpub, openNrv, processEpub, readPackageMetadata } from './nrv-epub.js';
 export { encodingOf } from './text-decoding.js';
+export type { TextEncoding } from './text-decoding.js';
 export type { NrvEpubOptions, NrvEpubService } from './nrv-epub.js';
 export { openZipBuffer, openZipFile } from './yauzl-archive.js';
 export { entryNameProblem, MemberNotFoundError } from './zip-archive.js';

@@ -12,6 +12,8 @@ export interface NcxContext {
   nrvEd: string;
   /** The text of a document named by an href relative to the package folder; undefined when unreadable. */
   readDocument(href: string): Promise<string | undefined>;
+  /** An href as the navigation document writes it, relative to the package folder; as written when absent. */
+  packageHref?(href: string): string;
 }
 
 /** The navigation tree's root, the identifier map filled while parsing, and the page list's entries. */
@@ -118,8 +120,9 @@ class NcxTreeBuilder {
       if (id === undefined) throw new Error('Unusable navigation document: a navPoint has no id attribute');
       this.stack.push({ id, children: [], depth: this.stack.length + 1 });
     } else if (isNcx(tag, 'content')) {
-      const src = attribute(tag, 'src');
-      if (src === undefined) return;
+      const written = attribute(tag, 'src');
+      if (written === undefined) return;
+      const src = this.context.packageHref?.(written) ?? written;
       if (this.openPage) this.openPage.href = src;
       else if (this.inNavMap && this.insideNavPoint) this.top.href = src;
     } else if (isNcx(tag, 'text')) {

@@ -145,6 +145,29 @@ describe('compiling a container', () => {
     expect(recorded.lines).toContain('debug: epub: Parsing OEBPS/inhalt.ncx');
   });
 
+  // The NCX writes its hrefs from its own folder; the bundle's hrefs and identifiers are the package folder's.
+  it.each([
+    ['a subfolder of the package folder', 'OEBPS/', 'nav/toc.ncx', '../Text/kap1.xhtml'],
+    ['a folder beside the package folder', 'OEBPS/', '../Nav/toc.ncx', '../OEBPS/Text/kap1.xhtml'],
+    ['the root, with the package document in a folder', 'OEBPS/', '../toc.ncx', 'OEBPS/Text/kap1.xhtml'],
+    ['a subfolder, with the package document at the root', '', 'nav/toc.ncx', '../Text/kap1.xhtml'],
+  ])('resolves the hrefs of an NCX in %s against its own folder', async (_case, basePath, ncxHref, kap1Href) => {
+    const ncxMember = join('/', basePath, ncxHref).slice(1);
+    const page = `<pageList><pageTarget id="s7"><navLabel><text>7</text></navLabel><content src="${kap1Href}#s7"/></pageTarget></pageList>`;
+    const { service } = await libraryWithBook({
+      'META-INF/container.xml': containerDocument(`${basePath}content.opf`),
+      [`${basePath}content.opf`]: packageDocument({ manifest: [['ncx', ncxHref], ['kap1', 'Text/kap1.xhtml']], spine: '<spine><itemref idref="kap1"/></spine>' }),
+      [ncxMember]: navigationDocument(navPoint('np1', kap1Href, 'Kapitel 1', navPoint('np2', `${kap1Href}#zr_12_kap1_p2`, '§ 2')), { after: page }),
+      [`${basePath}Text/kap1.xhtml`]: htmlDocument('Erstes Kapitel'),
+    });
+    const bundle = await service.openNrv(BOOK);
+    expect(bundle.toc.children.map((node) => [node.href, node.nrvid, node.children.map((child) => child.href)])).toEqual([
+      ['Text/kap1.xhtml', 'zr_12_Text/kap1.xhtml', ['Text/kap1.xhtml#zr_12_kap1_p2']],
+    ]);
+    expect(bundle.idMap['zr_12_Text/kap1.xhtml']).toStrictEqual({ label: 'Erstes Kapitel', href: 'Text/kap1.xhtml' });
+    expect(bundle.pageList).toStrictEqual([{ label: '7', href: 'Text/kap1.xhtml#s7' }]);
+  });
+
   it('begins identifiers with ??_ when the book id is missing', async () => {
     const members = { ...sampleBook(), 'OEBPS/content.opf': packageDocument({ identifiers: [['nrv_ed', '12']] }) };
     const { service } = await libraryWithBook(members);

@@ -8,6 +8,7 @@ import { createInfra, FILE_FORMAT_VERSION, type Bundle, type IdMap, type Infra, 
 import { extractIndex, holdsNoIndex, parseCompiledFile, usableIndexFile, writeCompiledAssets } from './compiled-assets.js';
 import { describeError, log } from './log.js';
 import { parseNcx, type NcxResult } from './ncx-parser.js';
+import { memberPathOf, rebasedHref } from './member-paths.js';
 import { folderOf, readContainerDocument, readPackageDocument } from './package-document.js';
 import { openZipBuffer, openZipFile } from './yauzl-archive.js';
 import { MemberNotFoundError, type ZipArchive } from './zip-archive.js';
@@ -146,14 +147,14 @@ export class NRVEpub {
     const rootfile = readContainerDocument(await this.readFile(CONTAINER_DOCUMENT), CONTAINER_DOCUMENT);
     this.infra.basePath = folderOf(rootfile);
     const { meta, navigationHref } = readPackageDocument(await this.readFile(rootfile), rootfile);
-    const navigationPath = this.infra.basePath + navigationHref;
+    const navigationPath = memberPathOf(this.infra.basePath, navigationHref);
     log.debug(`Parsing ${navigationPath}`);
     // A book without its navigation document still opens, with no entries.
     const navigationText = await this.readFile(navigationPath).catch((error: unknown) => {
       if (error instanceof MemberNotFoundError) return '';
       throw error;
     });
-    const { toc, pageList } = await this.parseNcx(navigationText, meta);
+    const { toc, pageList } = await this.parseNcx(navigationText, meta, folderOf(navigationPath));
     // A book without printed pages keeps the ".toc" file's form without them.
     return pageList.length === 0 ? { infra: this.infra, meta, toc } : { infra: this.infra, meta, toc, pageList };
   }
@@ -169,13 +170,17 @@ export class NRVEpub {
     }
   }
 
-  /** The navigation tree and the page list of a navigation document; fills `idMap`. */
-  async parseNcx(text: string, meta: Meta): Promise<Omit<NcxResult, 'idMap'>> {
+  /**
+   * The navigation tree and the page list of a navigation document in `folder`, its hrefs made
+   * relative to the package document's folder; fills `idMap`.
+   */
+  async parseNcx(text: string, meta: Meta, folder: string): Promise<Omit<NcxResult, 'idMap'>> {
     const basePath = this.infra.basePath;
     const result = await parseNcx(text, {
       nrvId: meta.nrv_id ?? UNKNOWN_PART,
       nrvEd: meta.nrv_ed ?? UNKNOWN_PART,
-      readDocument: (href) => this.readFile(basePath + href).catch(() => undefined),
+      readDocument: (href) => this.readFile(memberPathOf(basePath, href)).catch(() => undefined),
+      packageHref: (href) => rebasedHref(folder, basePath, href),
     });
     this.idMap = result.idMap;
     log.info('All titles retrieved!');

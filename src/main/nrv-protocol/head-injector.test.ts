@@ -43,4 +43,23 @@ describe('HeadInjector', () => {
   ])('passes %s through unchanged', async (_case, chunks) => {
     expect(await inject(chunks)).toBe(chunks.join(''));
   });
+
+  describe('a document in UTF-16', () => {
+    // Characters whose bytes in UTF-16LE hold "</head" one byte off their code units' start.
+    const DECOY = '\u3c41\u2f00\u6800\u6500\u6100\u6400\u4e00';
+    const TEXT = `\ufeff<html><head><title>§ 12a ${DECOY}</title></head><body><p>Kündigung</p></body></html>`;
+    const encode = (text: string, encoding: 'utf16le' | 'utf16be'): Buffer =>
+      encoding === 'utf16le' ? Buffer.from(text, 'utf16le') : Buffer.from(text, 'utf16le').swap16();
+
+    it.each(['utf16le', 'utf16be'] as const)('in %s gets the text in its own encoding, before its "</head" alone', async (encoding) => {
+      const bytes = encode(TEXT, encoding);
+      const expected = encode(TEXT.replace('</head>', `${INSERTION}</head>`), encoding);
+      const single = [...bytes].map((byte) => Buffer.from([byte]));
+      const threes = Array.from({ length: Math.ceil(bytes.length / 3) }, (_, index) => bytes.subarray(index * 3, index * 3 + 3));
+      for (const chunks of [[bytes], single, threes]) {
+        const source = Readable.from(chunks);
+        expect(await collectStream(source.pipe(new HeadInjector(INSERTION)))).toEqual(expected);
+      }
+    });
+  });
 });

@@ -204,6 +204,31 @@ describe('what the scheme knows of an address', () => {
     expect(await scheme.status(`nrv://12345.nrv/${address}`)).toEqual({ member, exists, served });
   });
 
+  it('records a reply that broke off after its head as cut short', async () => {
+    // A document large enough to be deflated into many blocks, its compressed bytes damaged halfway.
+    const long = htmlDocument('Lang', Array.from({ length: 4000 }, (_, line) => `<p>Absatz ${line * 7919}</p>`).join(''));
+    const archive = await zipOf({ ...book(), 'OEBPS/lang.html': long });
+    const nameAt = archive.indexOf('OEBPS/lang.html');
+    const header = nameAt - 30;
+    const compressedSize = archive.readUInt32LE(header + 18);
+    const dataAt = nameAt + archive.readUInt16LE(header + 26) + archive.readUInt16LE(header + 28);
+    const halfway = dataAt + Math.floor(compressedSize / 2);
+    archive.fill(0xff, halfway, halfway + 64);
+    await writeFile(join(books.dir, '777.nrv'), archive);
+    const status = await new Promise<number>((resolve, reject) => {
+      const headers = { host: `777.nrv.localhost:${server.port}`, cookie: `${SECRET_COOKIE}=${server.secret}` };
+      const req = request({ host: '127.0.0.1', port: server.port, path: '/OEBPS/lang.html', headers }, (res) => {
+        res.resume();
+        res.on('close', () => resolve(res.statusCode ?? 0));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(200);
+    await expect.poll(async () => (await scheme.status('nrv://777.nrv/OEBPS/lang.html'))?.served).toEqual({ ...html, cutShort: true });
+    expect(logged('warn').some((line) => line.startsWith('nrv-protocol: Reply cut short: '))).toBe(true);
+  });
+
   it('knows a container that does not open as holding nothing, and nothing of another address', async () => {
     await get('fehlt.nrv', '/OEBPS/kap1.html');
     expect(await scheme.status('nrv://fehlt.nrv/OEBPS/kap1.html')).toEqual({ member: 'OEBPS/kap1.html', exists: false, served: missing });
@@ -246,7 +271,8 @@ describe('the program’s resources', () => {
   it('serves "_assets_" on a host without a container and opens none', async () => {
     const reply = await get('99999.nrv', '/_assets_/reader/epub-inject.css');
     expect(reply).toMatchObject({ status: 200, body: 'body { margin: 0; }' });
-    expect(reply.headers['content-type']).toBe('text/css');
+    // With its charset: a document in UTF-16 would otherwise have it read as UTF-16.
+    expect(reply.headers['content-type']).toBe('text/css; charset=utf-8');
     expect(openedEpubs.has('99999.nrv')).toBe(false);
     expect(logged('info')).toEqual([]);
   });

@@ -41,6 +41,16 @@ function mimeType(path: string): string | undefined {
 }
 
 /**
+ * The type a resource of the program is served with: its text files are UTF-8, which their type
+ * says, since a script or style sheet without a charset is read in the encoding of the document
+ * that loads it, and book documents may be in UTF-16.
+ */
+function assetType(path: string): string | undefined {
+  const extension = extname(path);
+  return (extension !== '' && mime.contentType(extension)) || undefined;
+}
+
+/**
  * The type a member is served with: the table's, except that books name XHTML documents
  * ".xml" too, which must reach the browser as XHTML to be parsed as XML and styled as XHTML.
  */
@@ -56,17 +66,21 @@ function notFound(response: ServerResponse, message: string, silent = false): Se
 }
 
 /**
- * Sends a stream as a 200 reply through the given transforms; a failure after the head has gone
- * out can only cut the reply short.
+ * Sends a stream as a 200 reply through the given transforms. A failure after the head has gone
+ * out can only cut the reply short; the answer it gives, which the scheme keeps as its record of
+ * the member, then says so.
  */
 function reply(response: ServerResponse, type: string | undefined, body: Readable, transforms: readonly Transform[] = []): ServedContent {
   response.writeHead(200, type === undefined ? {} : { 'content-type': type });
+  const served: ServedContent = { status: 200, type: type ?? null, injected: transforms.some((transform) => transform instanceof HeadInjector) };
   const finished = (error: NodeJS.ErrnoException | null): void => {
     // A content view that navigates away closes its request early; that is no fault.
-    if (error && error.code !== 'ERR_STREAM_PREMATURE_CLOSE') log.warn(`Reply cut short: ${describeError(error)}`);
+    if (!error || error.code === 'ERR_STREAM_PREMATURE_CLOSE') return;
+    log.warn(`Reply cut short: ${describeError(error)}`);
+    served.cutShort = true;
   };
   pipeline([body, ...transforms, response], finished);
-  return { status: 200, type: type ?? null, injected: transforms.some((transform) => transform instanceof HeadInjector) };
+  return served;
 }
 
 /** The handler of the content hosts and its open-container cache. */
@@ -122,7 +136,7 @@ class NorvaProtocol {
   private async serveAsset(path: string, response: ServerResponse): Promise<void> {
     const file = await resolveAsset(this.deps.resourceDir, path);
     if (file === undefined) notFound(response, `Not found: ${path}`);
-    else reply(response, mimeType(path), createReadStream(file));
+    else reply(response, assetType(path), createReadStream(file));
   }
 
   private async serveMember({ epub, zip }: OpenedEpub, container: string, path: string, response: ServerResponse): Promise<ServedContent> {

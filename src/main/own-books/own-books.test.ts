@@ -81,6 +81,13 @@ describe('the own-books store', () => {
     expect(await store.list()).toEqual([]);
   });
 
+  it('has no damaged registry to tell of after a start with none or a whole one', async () => {
+    const store = storeWith(FIRST_BYTES);
+    expect(await store.takeDamagedNotice()).toBeNull();
+    await store.add('a.epub', await zipOf(sampleBook()));
+    expect(await storeWith().takeDamagedNotice()).toBeNull();
+  });
+
   it('removes one book with its container and compiled files and keeps the others', async () => {
     const store = storeWith(FIRST_BYTES, SECOND_BYTES);
     const bytes = await zipOf(sampleBook());
@@ -104,6 +111,8 @@ describe('the own-books store', () => {
     const aside = names.find((name) => name.startsWith('own-books.json.damaged-'));
     expect(aside).toBeDefined();
     expect(await readFile(join(dir, aside ?? ''), 'utf8')).toBe(text);
+    // The library tells the user once under which name it lies.
+    expect([await store.takeDamagedNotice(), await store.takeDamagedNotice()]).toEqual([aside, null]);
     await store.add('a.epub', await zipOf(sampleBook()));
     expect((await storeWith().list()).map((book) => book.id)).toEqual([ID]);
   });

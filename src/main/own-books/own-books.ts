@@ -5,7 +5,7 @@
 // refused on the way leaves nothing behind. Requests run one at a time, after the registry is read.
 import { randomBytes as cryptoRandomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { newOwnBookId, ownBookContainerName } from '../../common/books/own-book-id.js';
 import { fittingJson } from '../../common/schema-fit.js';
 import { OWN_BOOKS_VERSION, ownBooksFileSchema, type OwnBook } from '../../common/user-data/own-books-file.js';
@@ -52,6 +52,8 @@ function titleOf(title: string | null, fileName: string): string {
 export class OwnBooksStore {
   private books: OwnBook[] = [];
   private refusal: string | undefined;
+  /** The name a damaged registry was kept under, until the library has told the user. */
+  private keptAside: string | null = null;
   /** The last request in line; the next one starts when it has finished. */
   private queue: Promise<unknown>;
   private readonly now: () => number;
@@ -120,6 +122,18 @@ export class OwnBooksStore {
     });
   }
 
+  /**
+   * The name a damaged registry was kept under at start, once; every later call, and every call
+   * after a start with a whole or missing file, answers null.
+   */
+  takeDamagedNotice(): Promise<string | null> {
+    return this.inLine(async () => {
+      const name = this.keptAside;
+      this.keptAside = null;
+      return name;
+    });
+  }
+
   private inLine<T>(task: () => Promise<T>): Promise<T> {
     const turn = this.queue.then(task);
     this.queue = turn.catch(() => undefined);
@@ -159,5 +173,6 @@ export class OwnBooksStore {
     });
     this.books = reading.value;
     this.refusal = reading.stuck;
+    if (reading.keptAside !== undefined) this.keptAside = basename(reading.keptAside);
   }
 }

@@ -7,7 +7,7 @@ import type { SettingsStore } from '../settings/settings-store.js';
 import type { Shell } from '../platform/shell.js';
 import type { Bounds, ShellWindow } from '../platform/window.js';
 import { decodeReaderFragment, encodeReaderFragment, type ReaderFragment } from '../../common/books/reader-fragment.js';
-import { additionalWindowName, readerWindowName, usableRectangle } from './window-rules.js';
+import { additionalWindowName, isReaderWindowOf, readerWindowName, usableRectangle } from './window-rules.js';
 
 /** The splash window leaves this long after the library page's document is ready. */
 export const SPLASH_LINGER_MS = 2000;
@@ -130,6 +130,11 @@ export class WindowManager {
   /** Closes every reader window; each saves its rectangle and leaves the registry. */
   async closeAllReaders(): Promise<void> {
     await Promise.all(this.readerNames.map((name) => this.closeReader(name)));
+  }
+
+  /** Closes every reader window on the book of this container, each saving its rectangle. */
+  async closeReadersOf(containerPath: string): Promise<void> {
+    await Promise.all(this.readerNames.filter((name) => isReaderWindowOf(name, containerPath)).map((name) => this.closeReader(name)));
   }
 
   /** Reloads the library page (after sign-in changes); nothing while there is no library window. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   additionalWindowName,
   editionIdOf,
+  isReaderWindowOf,
   readerWindowName,
   usableRectangle,
 } from './window-rules.js';
@@ -26,6 +27,18 @@ describe('window names', () => {
     [['book_42nrv', 'book_42nrv_2'], 'book_42nrv_3'],
   ])('a further window beside %j is %s', (open, expected) => {
     expect(additionalWindowName('book_42nrv', open)).toBe(expected);
+  });
+
+  it.each([
+    ['book_own-00ff00ff00ff00ffnrv', true],
+    ['book_own-00ff00ff00ff00ffnrv_2', true],
+    ['book_own-00ff00ff00ff00ffnrv_', false],
+    ['book_own-00ff00ff00ff00ffnrv_2a', false],
+    ['book_own-00ff00ff00ff00ffnrvx', false],
+    ['book_own-11ff00ff00ff00ffnrv', false],
+    ['kiosk', false],
+  ])('%s is a reader window on own-00ff00ff00ff00ff.nrv: %s', (name, onTheBook) => {
+    expect(isReaderWindowOf(name, '/daten/own-books/own-00ff00ff00ff00ff.nrv')).toBe(onTheBook);
   });
 });
 

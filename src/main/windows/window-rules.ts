@@ -24,6 +24,14 @@ export function additionalWindowName(baseName: string, openNames: Iterable<strin
   return `${baseName}_${count}`;
 }
 
+/** Whether a window name is that of a reader window on the book: its base name, or a further window's. */
+export function isReaderWindowOf(name: string, containerPath: string): boolean {
+  const baseName = readerWindowName(containerPath);
+  if (name === baseName) return true;
+  const number = name.startsWith(`${baseName}_`) ? name.slice(baseName.length + 1) : '';
+  return /^\d+$/.test(number);
+}
+
 /** The edition id in an argument that names an edition or its container file (…/42.nrv → 42). */
 export function editionIdOf(argument: string): string {
   return editionIdOfContainer(argument) ?? argument;

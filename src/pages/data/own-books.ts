@@ -16,6 +16,11 @@ export async function addOwnBook(file: File): Promise<RequestReplies['own-book-a
   return channel().request('own-book-add', file.name, toBase64(new Uint8Array(await file.arrayBuffer())));
 }
 
+/** The name the own books' list was kept under because it was damaged at start; null once told, or when it was whole. */
+export function damagedOwnBooksFile(): Promise<string | null> {
+  return channel().request('own-books-damaged');
+}
+
 /** Removes an own book with its files; false when there was no such book. */
 export function removeOwnBook(id: string): Promise<boolean> {
   return channel().request('own-book-remove', id);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AccountReply } from '../data/api-client.js';
-import { handleAccountReply, networkErrorTexts, tellDamagedNotes } from './library-alerts.js';
+import { DAMAGED_NOTES, DAMAGED_OWN_BOOKS, handleAccountReply, networkErrorTexts, tellDamagedFile } from './library-alerts.js';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -45,31 +45,37 @@ describe('the connection-error texts', () => {
   });
 });
 
-describe('the notice of a damaged notes file', () => {
-  const KEPT = 'notes.json.damaged-2026-01-05T09-30-00-000Z';
-
-  it('shows the name the file was kept under, once: a second start-up of the page is answered null', async () => {
+describe('the notice of a damaged user-data file', () => {
+  it.each([
+    [
+      DAMAGED_NOTES,
+      'notes.json.damaged-2026-01-05T09-30-00-000Z',
+      'Notizen',
+      'Ihre Notizdatei war beschädigt. Sie wurde als „notes.json.damaged-2026-01-05T09-30-00-000Z“ im Datenordner aufbewahrt; NORVA beginnt mit einer leeren Notizliste.',
+    ],
+    [
+      DAMAGED_OWN_BOOKS,
+      'own-books.json.damaged-2026-01-05T09-30-00-000Z',
+      'Eigene Bücher',
+      'Die Liste Ihrer eigenen Bücher war beschädigt. Sie wurde als „own-books.json.damaged-2026-01-05T09-30-00-000Z“ im Datenordner aufbewahrt; NORVA beginnt mit einem leeren Regal „Eigene Bücher“.',
+    ],
+  ])('shows the name the $file was kept under, once: a second start-up of the page is answered null', async (notice, kept, title, message) => {
     const infos = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    const answers = [KEPT, null];
+    const answers = [kept, null];
     const ask = vi.fn(async () => answers.shift() ?? null);
     const warn = vi.fn();
-    await tellDamagedNotes(ask, warn);
-    await tellDamagedNotes(ask, warn);
+    await tellDamagedFile({ ...notice, ask }, warn);
+    await tellDamagedFile({ ...notice, ask }, warn);
     expect(ask).toHaveBeenCalledTimes(2);
-    expect(warn.mock.calls).toEqual([
-      [
-        'Notizen',
-        `Ihre Notizdatei war beschädigt. Sie wurde als „${KEPT}“ im Datenordner aufbewahrt; NORVA beginnt mit einer leeren Notizliste.`,
-      ],
-    ]);
-    expect(infos.mock.calls).toEqual([[`mainWindow: telling the user that the notes file was kept aside as ${KEPT}`]]);
+    expect(warn.mock.calls).toEqual([[title, message]]);
+    expect(infos.mock.calls).toEqual([[`mainWindow: telling the user that the ${notice.file} was kept aside as ${kept}`]]);
   });
 
   it('shows nothing and logs when the question fails', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const warn = vi.fn();
-    await tellDamagedNotes(() => Promise.reject(new Error('Kanal geschlossen')), warn);
+    await tellDamagedFile({ ...DAMAGED_OWN_BOOKS, ask: () => Promise.reject(new Error('Kanal geschlossen')) }, warn);
     expect(warn).not.toHaveBeenCalled();
-    expect(errors.mock.calls[0]?.[0]).toBe('mainWindow: cannot ask whether the notes file was damaged');
+    expect(errors.mock.calls[0]?.[0]).toBe('mainWindow: cannot ask whether the own books list was damaged');
   });
 });

@@ -1,10 +1,11 @@
 // Library page. What the library tells the user about the account check, about failed
-// connections and about a notes file found damaged: the alerts, and the account status
+// connections and about user-data files found damaged: the alerts, and the account status
 // recorded from the server's reply.
 import type { AccountReply } from '../data/api-client.js';
 import { damagedNotesFile } from '../data/notes.js';
+import { damagedOwnBooksFile } from '../data/own-books.js';
 import * as alert from '../kit/alert.js';
-import { strings } from '../../common/strings/strings.js';
+import { strings, type StringKey } from '../../common/strings/strings.js';
 
 const LOG = 'mainWindow: ';
 /** The code by which the main process reports a computer without network. */
@@ -64,19 +65,36 @@ export function handleAccountReply(reply: AccountReply, effects: AccountReplyEff
   else if (actionName === 'nrv.userStatusReset') effects.openPin();
 }
 
+/** A user-data file that the main process may have found damaged at start and kept aside. */
+export interface DamagedFileNotice {
+  /** What the file is, for the log lines: "notes file". */
+  file: string;
+  /** The name the file was kept under, or null when there is nothing (more) to tell. */
+  ask(): Promise<string | null>;
+  title: StringKey;
+  /** The message, with the name the file was kept under. */
+  message: StringKey;
+}
+
+/** The notes file. */
+export const DAMAGED_NOTES: DamagedFileNotice = { file: 'notes file', ask: damagedNotesFile, title: 'notes.damagedTitle', message: 'notes.damaged' };
+
+/** The list of the own books. */
+export const DAMAGED_OWN_BOOKS: DamagedFileNotice = { file: 'own books list', ask: damagedOwnBooksFile, title: 'ownBooks.shelf', message: 'ownBooks.damaged' };
+
 /**
- * Tells the user once per run that the notes file was damaged and kept aside under a new name;
+ * Tells the user once per run that a user-data file was damaged and kept aside under a new name;
  * the main process answers null when there is nothing (more) to tell.
  */
-export async function tellDamagedNotes(ask: () => Promise<string | null> = damagedNotesFile, warn: ShowWarning = showWarning): Promise<void> {
+export async function tellDamagedFile(notice: DamagedFileNotice, warn: ShowWarning = showWarning): Promise<void> {
   let keptAs: string | null;
   try {
-    keptAs = await ask();
+    keptAs = await notice.ask();
   } catch (error) {
-    console.error(`${LOG}cannot ask whether the notes file was damaged`, error);
+    console.error(`${LOG}cannot ask whether the ${notice.file} was damaged`, error);
     return;
   }
   if (keptAs === null) return;
-  console.info(`${LOG}telling the user that the notes file was kept aside as ${keptAs}`);
-  warn(strings.get('notes.damagedTitle'), strings.get('notes.damaged', keptAs));
+  console.info(`${LOG}telling the user that the ${notice.file} was kept aside as ${keptAs}`);
+  warn(strings.get(notice.title), strings.get(notice.message, keptAs));
 }

@@ -32,7 +32,7 @@ import { strings } from '../../common/strings/strings.js';
 import { SORT_ORDER } from './BookTile.js';
 import { editionsContainer } from './EditionsContainer.js';
 import { Library } from './library.js';
-import { showNetworkError, tellDamagedNotes } from './library-alerts.js';
+import { DAMAGED_NOTES, DAMAGED_OWN_BOOKS, showNetworkError, tellDamagedFile } from './library-alerts.js';
 import { mainMenu, sortMenu } from './library-menus.js';
 import { notesFlow } from './notes-flow.js';
 import { ownBooksFlow } from './own-books-flow.js';
@@ -162,7 +162,8 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
   void unlessFailed(library.onLogin());
   getUpdateInfo(requestUpdateInfo).catch((error: unknown) => console.error(`${LOG}the update check failed`, error));
   setTimeout(() => void library.loadCatalog(), 1);
-  void tellDamagedNotes();
+  void tellDamagedFile(DAMAGED_NOTES);
+  void tellDamagedFile(DAMAGED_OWN_BOOKS);
 }
 
 void start();

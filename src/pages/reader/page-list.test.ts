@@ -7,6 +7,7 @@ const pages = [
   { href: 'Text/kap1.xhtml#ohne' },
   { label: ' ', href: 'Text/kap1.xhtml#leer' },
   { label: '12', href: 'Text/kap2.xhtml#zweite12' },
+  { label: '3', href: 'Anhang/kap1.xhtml#s3' },
 ];
 
 describe('the page a typed label names', () => {
@@ -24,8 +25,9 @@ describe('the page a typed label names', () => {
 });
 
 describe('the pages of a document', () => {
-  it('are the labelled pages that begin in it, by its file name', () => {
-    expect(pagesInDocument(pages, 'kap1.xhtml')).toEqual([{ label: '12', href: 'Text/kap1.xhtml#s12' }]);
-    expect(pagesInDocument(pages, 'anhang.xhtml')).toEqual([]);
+  it('are the labelled pages that begin in it, by its path from the package folder', () => {
+    expect(pagesInDocument(pages, 'Text/kap1.xhtml')).toEqual([{ label: '12', href: 'Text/kap1.xhtml#s12' }]);
+    expect(pagesInDocument(pages, 'Anhang/kap1.xhtml')).toEqual([{ label: '3', href: 'Anhang/kap1.xhtml#s3' }]);
+    expect(pagesInDocument(pages, 'kap1.xhtml')).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // Reader page. The printed pages of the book (the navigation document's page list): which of them
 // lie in a document, and which page a typed label names, for citing a printed page.
-import { documentFileName } from '../../common/content/content-address.js';
+import { splitAddress } from '../../common/content/content-address.js';
 
 /** One printed page and the href where it begins. */
 export interface PageTarget {
@@ -16,9 +16,9 @@ export function labelled(pages: readonly PageTarget[]): LabelledPage[] {
   return pages.filter((page): page is LabelledPage => page.label !== undefined && page.label.trim() !== '');
 }
 
-/** The labelled pages that begin in the document with this file name, in the page list's order. */
-export function pagesInDocument(pages: readonly PageTarget[], fileName: string): LabelledPage[] {
-  return labelled(pages).filter((page) => documentFileName(page.href) === fileName);
+/** The labelled pages that begin in the document of this href (its path from the package folder), in the page list's order. */
+export function pagesInDocument(pages: readonly PageTarget[], documentHref: string): LabelledPage[] {
+  return labelled(pages).filter((page) => splitAddress(page.href).document === documentHref);
 }
 
 /** The comparable form of a label: no blanks around it, case ignored. */

@@ -15,10 +15,33 @@ const toc = node('', '', [
   node('zr_12_hgb', 'hgb.html', [node('zr_12_bgb_p1', 'hgb.html#dup')]),
 ]);
 
+/** Where the book of these tests lies. */
+const infra = { baseURL: '12.nrv', basePath: 'OEBPS/' };
+
 describe('the entries of a document', () => {
   it('takes the tree’s identifiers under the last whole-document entry, depth first and without repeats', () => {
     const idMap = { zr_12_x: { href: 'bgb.html' }, zr_12_bgb: { href: 'bgb.html' }, zr_12_bgb_p1: { href: 'bgb.html#p1' } };
     expect(quickNavEntries({ toc, idMap }, 'bgb.html')).toEqual(['zr_12_bgb', 'zr_12_bgb_g1', 'zr_12_bgb_p1', 'zr_12_bgb_p2']);
+  });
+
+  it('tells apart documents of one name in two folders, entries and printed pages alike', () => {
+    showReaderBody();
+    const inFolders = node('', '', [
+      node('xb_1_Text/kap1.xhtml', 'Text/kap1.xhtml', [node('t2', 'Text/kap1.xhtml#t2')]),
+      node('xb_1_Anhang/kap1.xhtml', 'Anhang/kap1.xhtml', [node('xb_1_Anhang/kap1.xhtml_a1', 'Anhang/kap1.xhtml#a1')]),
+    ]);
+    const idMap = { 'xb_1_Text/kap1.xhtml': { href: 'Text/kap1.xhtml' }, 'xb_1_Anhang/kap1.xhtml': { href: 'Anhang/kap1.xhtml' } };
+    const pageList = [{ label: '4', href: 'Text/kap1.xhtml#s4' }, { label: '90', href: 'Anhang/kap1.xhtml#s90' }];
+    const host = { openIdentifier: vi.fn(), openHref: vi.fn(), storeReadPosition: vi.fn(), zoomFactor: () => 1 };
+    const view = { url: () => 'nrv://12.nrv/OEBPS/Anhang/kap1.xhtml?q=Frist#a1', post: vi.fn() };
+    const nav = new QuickNav({ toc: inFolders, idMap, pageList, infra } as unknown as ReaderBundle, view, host);
+    nav.createQuickNavContent();
+    const bar = document.getElementById('quicknav')!;
+    expect(bar.getAttribute('aria-valuemax')).toBe('3');
+    bar.focus();
+    bar.dispatchEvent(new KeyboardEvent('keydown', { key: 'End', cancelable: true }));
+    expect(bar.getAttribute('aria-valuetext')).toBe('Seite 90');
+    expect(host.storeReadPosition).toHaveBeenCalledWith('xb_1_Anhang/kap1.xhtml');
   });
 
   it('is empty for a document without a whole-document entry', () => {
@@ -104,7 +127,7 @@ describe('the keyboard', () => {
     showReaderBody();
     const view = { url: () => 'nrv://12.nrv/OEBPS/bgb.html#zr_12_bgb_p1', post: vi.fn() };
     const host = { openIdentifier: vi.fn(), openHref: vi.fn(), storeReadPosition: vi.fn(), zoomFactor: () => 1 };
-    const nav = new QuickNav({ toc, idMap } as unknown as ReaderBundle, view, host);
+    const nav = new QuickNav({ toc, idMap, infra } as unknown as ReaderBundle, view, host);
     nav.createQuickNavContent();
     const bar = document.getElementById('quicknav')!;
     const press = (key: string) => bar.dispatchEvent(new KeyboardEvent('keydown', { key, cancelable: true }));
@@ -131,7 +154,7 @@ describe('the keyboard', () => {
     const view = { url: () => 'nrv://12.nrv/OEBPS/anhang.html', post: vi.fn() };
     const host = { openIdentifier: vi.fn(), openHref: vi.fn(), storeReadPosition: vi.fn(), zoomFactor: () => 1 };
     const pageList = [{ label: '12', href: 'anhang.html#s12' }, { label: '13', href: 'anhang.html#s13' }];
-    const nav = new QuickNav({ toc, idMap, pageList } as unknown as ReaderBundle, view, host);
+    const nav = new QuickNav({ toc, idMap, pageList, infra } as unknown as ReaderBundle, view, host);
     nav.createQuickNavContent();
     const bar = document.getElementById('quicknav')!;
     const press = (key: string) => bar.dispatchEvent(new KeyboardEvent('keydown', { key, cancelable: true }));
@@ -154,7 +177,7 @@ describe('opening an entry from the bar', () => {
   function bar() {
     showReaderBody();
     const host = { openIdentifier: vi.fn(), openHref: vi.fn(), storeReadPosition: vi.fn(), zoomFactor: () => 1 };
-    const nav = new QuickNav({ toc, idMap } as unknown as ReaderBundle, { url: () => 'nrv://12.nrv/OEBPS/bgb.html', post: vi.fn() }, host);
+    const nav = new QuickNav({ toc, idMap, infra } as unknown as ReaderBundle, { url: () => 'nrv://12.nrv/OEBPS/bgb.html', post: vi.fn() }, host);
     const element = document.getElementById('quicknav')!;
     Object.defineProperty(element, 'offsetHeight', { value: 300 });
     Object.defineProperty(element, 'offsetTop', { value: 0 });

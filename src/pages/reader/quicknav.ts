@@ -5,7 +5,8 @@
 // an entry as the pointer does, Enter or Space opens it.
 import type { ContentView } from '../platform/content-view.js';
 import * as dom from '../kit/dom-tools.js';
-import { documentFileName } from '../../common/content/content-address.js';
+import { splitAddress } from '../../common/content/content-address.js';
+import { hrefOf } from './addresses.js';
 import { walkTree, type ReaderBundle } from './book.js';
 import { stepIndex } from '../kit/list-keys.js';
 import { strings } from '../../common/strings/strings.js';
@@ -20,10 +21,14 @@ export interface QuickNavHost {
   zoomFactor(): number;
 }
 
-/** The identifiers of a document's entries: those of the tree that begin with the document's root id. */
-export function quickNavEntries(bundle: Pick<ReaderBundle, 'toc' | 'idMap'>, fileName: string): string[] {
+/**
+ * The identifiers of the entries of the document of an href (its path from the package folder, so
+ * that documents of one name in two folders stay apart): those of the tree that begin with the
+ * document's root id.
+ */
+export function quickNavEntries(bundle: Pick<ReaderBundle, 'toc' | 'idMap'>, documentHref: string): string[] {
   let rootId: string | undefined;
-  for (const [id, entry] of Object.entries(bundle.idMap)) if (entry.href === fileName) rootId = id;
+  for (const [id, entry] of Object.entries(bundle.idMap)) if (entry.href === documentHref) rootId = id;
   if (rootId === undefined) return [];
   const entries: string[] = [];
   for (const node of walkTree(bundle.toc)) {
@@ -39,11 +44,11 @@ export function quickNavEntries(bundle: Pick<ReaderBundle, 'toc' | 'idMap'>, fil
  */
 export type QuickNavEntry = { identifier: string } | { page: string; href: string };
 
-/** The bar's entries for a document: its navigation entries, then its labelled printed pages. */
-export function barEntries(bundle: Pick<ReaderBundle, 'toc' | 'idMap' | 'pageList'>, fileName: string): QuickNavEntry[] {
+/** The bar's entries for the document of an href: its navigation entries, then its labelled printed pages. */
+export function barEntries(bundle: Pick<ReaderBundle, 'toc' | 'idMap' | 'pageList'>, documentHref: string): QuickNavEntry[] {
   return [
-    ...quickNavEntries(bundle, fileName).map((identifier) => ({ identifier })),
-    ...pagesInDocument(bundle.pageList ?? [], fileName).map(({ label, href }) => ({ page: label, href })),
+    ...quickNavEntries(bundle, documentHref).map((identifier) => ({ identifier })),
+    ...pagesInDocument(bundle.pageList ?? [], documentHref).map(({ label, href }) => ({ page: label, href })),
   ];
 }
 
@@ -92,7 +97,7 @@ export class QuickNav {
 
   /** Rebuilds the entries for the document now shown and places and shows or hides the bar. */
   createQuickNavContent(): void {
-    this.quickNavContent = barEntries(this.bundle, documentFileName(this.view.url()));
+    this.quickNavContent = barEntries(this.bundle, splitAddress(hrefOf(this.bundle.infra, this.view.url())).document);
     this.bar.setAttribute('aria-valuemax', String(this.quickNavContent.length));
     const first = this.quickNavContent[0];
     if (first !== undefined && 'identifier' in first) this.updateNavigationMarker(first.identifier);

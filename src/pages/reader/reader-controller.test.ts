@@ -292,6 +292,7 @@ describe('the content view and its script', () => {
     ['a picture', { status: 200, type: 'image/png', injected: false }, 'bild.png', false],
     ['a document whose script is slow', { status: 200, type: 'text/html', injected: true }, 'gg.html', false],
     ['a document left before the answer came', { status: 404, type: null, injected: false }, 'titel.html', false],
+    ['a document whose reply broke off', { status: 200, type: 'text/html', injected: true, cutShort: true }, 'gg.html', true],
   ])('takes %s that loaded silently as failed: %s', async (_case, answer, shownHref, failed) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -55,6 +55,11 @@ async function until<T>(probe: () => Promise<T | undefined>, what: string, timeo
   }
 }
 
+/** How many times the program's container reader has compiled a book so far, by the line it logs each time. */
+export function compilations(program: RunningProgram): number {
+  return program.output().split('\n').filter((line) => line.includes('Parsing epub, compiling assets...')).length;
+}
+
 /** A fresh, empty user-data directory under the system's temporary folder. */
 export function freshUserData(): string {
   return mkdtempSync(join(tmpdir(), 'norva-e2e-'));
