@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AccountReply } from '../data/api-client.js';
-import { handleAccountReply, networkErrorTexts, tellDamagedNotes } from './library-alerts.js';
+import { handleAccountReply, networkErrorTexts, tellDamagedFile } from './library-alerts.js';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -53,8 +53,8 @@ describe('the notice of a damaged notes file', () => {
     const answers = [KEPT, null];
     const ask = vi.fn(async () => answers.shift() ?? null);
     const warn = vi.fn();
-    await tellDamagedNotes(ask, warn);
-    await tellDamagedNotes(ask, warn);
+    await tellDamagedFile('notes', ask, warn);
+    await tellDamagedFile('notes', ask, warn);
     expect(ask).toHaveBeenCalledTimes(2);
     expect(warn.mock.calls).toEqual([
       [
@@ -68,8 +68,19 @@ describe('the notice of a damaged notes file', () => {
   it('shows nothing and logs when the question fails', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const warn = vi.fn();
-    await tellDamagedNotes(() => Promise.reject(new Error('Kanal geschlossen')), warn);
+    await tellDamagedFile('notes', () => Promise.reject(new Error('Kanal geschlossen')), warn);
     expect(warn).not.toHaveBeenCalled();
     expect(errors.mock.calls[0]?.[0]).toBe('mainWindow: cannot ask whether the notes file was damaged');
+  });
+});
+
+describe('the notice of a damaged bookmarks file', () => {
+  it('has its own title and text', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const warn = vi.fn();
+    await tellDamagedFile('bookmarks', async () => 'bookmarks.json.damaged-1', warn);
+    expect(warn.mock.calls).toEqual([
+      ['Lesezeichen', 'Ihre Lesezeichendatei war beschädigt. Sie wurde als „bookmarks.json.damaged-1“ im Datenordner aufbewahrt; NORVA beginnt ohne Lesezeichen.'],
+    ]);
   });
 });

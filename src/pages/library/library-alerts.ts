@@ -1,10 +1,11 @@
 // Library page. What the library tells the user about the account check, about failed
-// connections and about a notes file found damaged: the alerts, and the account status
-// recorded from the server's reply.
+// connections and about a notes or bookmarks file found damaged: the alerts, and the account
+// status recorded from the server's reply.
 import type { AccountReply } from '../data/api-client.js';
+import { damagedBookmarksFile } from '../data/bookmarks.js';
 import { damagedNotesFile } from '../data/notes.js';
 import * as alert from '../kit/alert.js';
-import { strings } from '../../common/strings/strings.js';
+import { strings, type StringKey } from '../../common/strings/strings.js';
 
 const LOG = 'mainWindow: ';
 /** The code by which the main process reports a computer without network. */
@@ -64,19 +65,29 @@ export function handleAccountReply(reply: AccountReply, effects: AccountReplyEff
   else if (actionName === 'nrv.userStatusReset') effects.openPin();
 }
 
+/** The user-data files whose damage the library tells of: how to ask for it, and the alert's texts. */
+const DAMAGED_FILES = {
+  notes: { ask: damagedNotesFile, title: 'notes.damagedTitle', message: 'notes.damaged' },
+  bookmarks: { ask: damagedBookmarksFile, title: 'bookmarks.damagedTitle', message: 'bookmarks.damaged' },
+} as const satisfies Record<string, { ask: () => Promise<string | null>; title: StringKey; message: StringKey }>;
+
 /**
- * Tells the user once per run that the notes file was damaged and kept aside under a new name;
- * the main process answers null when there is nothing (more) to tell.
+ * Tells the user once per run that the notes (or bookmarks) file was damaged and kept aside under
+ * a new name; the main process answers null when there is nothing (more) to tell.
  */
-export async function tellDamagedNotes(ask: () => Promise<string | null> = damagedNotesFile, warn: ShowWarning = showWarning): Promise<void> {
+export async function tellDamagedFile(
+  kind: keyof typeof DAMAGED_FILES,
+  ask: () => Promise<string | null> = DAMAGED_FILES[kind].ask,
+  warn: ShowWarning = showWarning,
+): Promise<void> {
   let keptAs: string | null;
   try {
     keptAs = await ask();
   } catch (error) {
-    console.error(`${LOG}cannot ask whether the notes file was damaged`, error);
+    console.error(`${LOG}cannot ask whether the ${kind} file was damaged`, error);
     return;
   }
   if (keptAs === null) return;
-  console.info(`${LOG}telling the user that the notes file was kept aside as ${keptAs}`);
-  warn(strings.get('notes.damagedTitle'), strings.get('notes.damaged', keptAs));
+  console.info(`${LOG}telling the user that the ${kind} file was kept aside as ${keptAs}`);
+  warn(strings.get(DAMAGED_FILES[kind].title), strings.get(DAMAGED_FILES[kind].message, keptAs));
 }
