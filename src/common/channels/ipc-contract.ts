@@ -78,6 +78,7 @@ export const requestArgs = {
       excerpt: z.string().max(1000),
       label: z.string().max(10_000),
       href: target,
+      book: z.string().max(10_000),
       baseurl: containerFile,
       place: z.number().int().nonnegative(),
     }),

@@ -22,6 +22,8 @@ export const bookmarkSchema = z.object({
   label: z.string(),
   /** The document href of the paragraph in the edition it was set in, with the paragraph as its fragment. */
   href: z.string(),
+  /** The title line of the book it was set in. */
+  book: z.string(),
   /** File name of the book container it was set in. */
   baseurl: z.string(),
   /** The paragraph's place in that edition: its position among the identifiers of the book. */

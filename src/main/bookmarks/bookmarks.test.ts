@@ -32,7 +32,7 @@ function openStore(options: Partial<BookmarksStoreOptions> = {}): BookmarksStore
 }
 
 function place(nrvid: string, name = '', at = 5): BookmarkPlace {
-  return { nrvid, name, excerpt: 'Die Rechtsfähigkeit des Menschen …', label: 'BGB § 1', href: `bgb.html#${nrvid}`, baseurl: '1012.nrv', place: at };
+  return { nrvid, name, excerpt: 'Die Rechtsfähigkeit des Menschen …', label: 'BGB § 1', href: `bgb.html#${nrvid}`, book: 'Zivilrecht, 12. Auflage', baseurl: '1012.nrv', place: at };
 }
 
 const fileContent = (): { version: number; bookmarks: { generalId: string; nrvid: string; name: string }[] } =>

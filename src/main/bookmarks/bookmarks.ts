@@ -46,8 +46,8 @@ export class BookmarksStore extends DataFileStore<Bookmarks> {
   set(place: BookmarkPlace): Promise<BookmarkRecord> {
     return this.run(async () => {
       const { generalId, edition } = getNoteId(place.nrvid);
-      const { nrvid, name, excerpt, label, href, baseurl } = place;
-      const bookmark: BookmarkRecord = { generalId, nrvid, edition, name, excerpt, label, href, baseurl, place: place.place, created: this.now() };
+      const { nrvid, name, excerpt, label, href, book, baseurl } = place;
+      const bookmark: BookmarkRecord = { generalId, nrvid, edition, name, excerpt, label, href, book, baseurl, place: place.place, created: this.now() };
       const at = this.data.findIndex((each) => each.generalId === generalId);
       const next = at < 0 ? [...this.data, bookmark] : this.data.map((each, index) => (index === at ? bookmark : each));
       await this.commit(next);
