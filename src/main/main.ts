@@ -6,6 +6,7 @@ import { registerHandlers } from './handlers/index.js';
 import { IndexDbPool } from './index-db/pool.js';
 import { NotesStore } from './notes/notes.js';
 import { BookmarksStore } from './bookmarks/bookmarks.js';
+import { downloadsFolder } from './platform/page-downloads.js';
 import { OWN_BOOKS_FOLDER, OwnBooksStore } from './own-books/own-books.js';
 import { ApiCore } from './server-access/api-core.js';
 import { installationIdProvider } from './server-access/installation-id.js';
@@ -121,6 +122,7 @@ async function start(): Promise<void> {
     wwwRoot,
     headless,
     channels,
+    downloadsDir: downloadsFolder(),
     ...(devtoolsPort !== undefined ? { devtoolsPort } : {}),
   });
   console.info(`main: ${shell.browserVersion} ready`);
