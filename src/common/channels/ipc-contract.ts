@@ -68,6 +68,21 @@ export const requestArgs = {
   'list-notes': z.tuple([z.union([noteIdentifier, z.array(jsonValue).max(100_000)])]),
   /** Whether the notes file was damaged at start and kept aside; told once per run. */
   'notes-damaged': z.tuple([]),
+  /** Notes read from an export file, merged into the store. */
+  'import-notes': z.tuple([
+    z
+      .array(
+        z.strictObject({
+          edition: z.string().max(100),
+          label: z.string().max(10_000),
+          text,
+          moddate: z.number(),
+          nrvid: noteIdentifier,
+          baseurl: containerFile,
+        }),
+      )
+      .max(100_000),
+  ]),
   /** The bookmarks of one book (a book id), or of every book (null). */
   'bookmarks-list': z.tuple([z.nullable(z.string().min(1).max(100))]),
   /** Sets the bookmark at a paragraph of an edition; the main process adds its general id and time. */
@@ -129,6 +144,8 @@ export interface RequestReplies {
   'list-notes': NoteList;
   /** The name the damaged notes file was kept under, or null when it was whole or has been told already. */
   'notes-damaged': string | null;
+  /** How many notes were added, and how many were there already. */
+  'import-notes': { added: number; present: number };
   'bookmarks-list': BookmarkRecord[];
   /** The bookmark as stored. */
   'bookmark-set': BookmarkRecord;

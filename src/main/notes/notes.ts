@@ -7,6 +7,7 @@
 // library window is told its new name once per run.
 import { DataFileStore, type DataFileOptions } from '../files/data-file-store.js';
 import { ALL_NOTES, bookIdOf, getNoteId, type NoteList, type NoteRecord, type NoteReply } from '../../common/notes/notes.js';
+import { mergeNotes } from './notes-merge.js';
 import { inEditionOrder, parseNotes, serializeNotes, type EditionNotes, type NotesData } from './notes-file.js';
 
 /** Where the store keeps its notes; tests also hand in the file access and the clock. */
@@ -71,6 +72,16 @@ export class NotesStore extends DataFileStore<NotesData> {
       await this.commit(withEntry(this.data, generalId, rest));
       console.info(`notes: Deleted note ${identifier}`);
       return true;
+    });
+  }
+
+  /** Merges imported notes (see `mergeNotes`); answers once the file holds them, or fails leaving everything as it was. */
+  importNotes(notes: readonly NoteRecord[]): Promise<{ added: number; present: number }> {
+    return this.run(async () => {
+      const { data, added, present } = mergeNotes(this.data, notes);
+      if (added > 0) await this.commit(data);
+      console.info(`notes: Imported ${added} notes, ${present} were there already`);
+      return { added, present };
     });
   }
 
