@@ -2,46 +2,34 @@
 // the reading line with a name, the same paragraph shows in the tab "Lesezeichen" of the next
 // edition, a click opens it with a back-history entry, the toolbar button names it by its text,
 // and "Entfernen" removes it.
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordMessages } from './support/content-view.js';
-import { libraryWithProbe } from './support/probe.js';
-import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
-import { closeAllReaders, eventually, fragmentFor, openReader } from './support/windows.js';
+import type { RunningProgram } from './support/program.js';
+import { openCivilCodeAt, startWithBooks, stopWithBooks, type ProgramWithBooks } from './support/reader-actions.js';
+import { closeAllReaders } from './support/windows.js';
 
 const samples = join(import.meta.dirname, '..', '..', 'var', 'sample-library');
-const userData = freshUserData();
+let started: ProgramWithBooks;
 let program: RunningProgram;
 let library: Page;
+let userData: string;
 
 type Stored = { version: number; bookmarks: { generalId: string; nrvid: string; name: string; excerpt: string }[] };
 const stored = (): Stored | undefined =>
   existsSync(join(userData, 'bookmarks.json')) ? (JSON.parse(readFileSync(join(userData, 'bookmarks.json'), 'utf8')) as Stored) : undefined;
-
-async function openAt(file: string, identifier: string): Promise<{ reader: Page; frame: Frame }> {
-  const reader = await openReader(program, library, fragmentFor(file, `bgb.html#${identifier}`), file.replace('.nrv', ''));
-  let frame: Frame | undefined;
-  await eventually(() => (frame = reader.frames().find((each) => each.url().includes('bgb.html'))) !== undefined, 'the document');
-  await frame!.waitForLoadState('load');
-  await frame!.locator('#noteHandle').waitFor({ state: 'attached' });
-  return { reader, frame: frame! };
-}
-
+const openAt = (file: string, identifier: string) => openCivilCodeAt(program, library, file, identifier);
 const nameDialog = (reader: Page) => reader.locator('.modal-window section.bookmarkName');
 const entries = (reader: Page) => reader.locator('#bookmarkspanel .bookmarkslist li.bookmark');
 
 beforeAll(async () => {
-  mkdirSync(join(userData, 'books'), { recursive: true });
-  for (const file of ['1011.nrv', '1012.nrv']) copyFileSync(join(samples, file), join(userData, 'books', file));
-  program = await startProgram({ userData });
-  library = await libraryWithProbe(program);
+  const books = Object.fromEntries(['1011.nrv', '1012.nrv'].map((file) => [file, readFileSync(join(samples, file))]));
+  started = await startWithBooks(books);
+  ({ program, library, userData } = started);
 }, 60_000);
-afterAll(async () => {
-  await program?.stop();
-  rmSync(userData, { recursive: true, force: true });
-});
+afterAll(() => stopWithBooks(started));
 
 describe('bookmarks in the reader', () => {
   it('sets one with Ctrl+D in edition 11 under its general id; Escape in the dialog sets none', async () => {

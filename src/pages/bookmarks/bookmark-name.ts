@@ -3,16 +3,10 @@ import { strings } from '../../common/strings/strings.js';
 import { modalDialog } from '../dialogs/library-actions.js';
 import type { ModalDialog } from '../kit/modal-dialog.js';
 import { element } from '../search/search-all-results.js';
+import { button } from '../notes/notes-edit.js';
 
 /** Completes with the name (possibly empty), or null when the user cancelled. */
 export type AskBookmarkName = (heading: string, excerpt: string) => Promise<string | null>;
-
-function button(text: string, className: string, onClick: () => void): HTMLButtonElement {
-  const made = element('button', className, text);
-  made.type = 'button';
-  made.addEventListener('click', onClick);
-  return made;
-}
 
 /** The dialog, on the given modal dialog. */
 export function createBookmarkNameDialog(dialog: ModalDialog): AskBookmarkName {

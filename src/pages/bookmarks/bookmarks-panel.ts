@@ -3,6 +3,7 @@
 import type { BookmarkRecord } from '../../common/user-data/bookmarks-file.js';
 import { strings } from '../../common/strings/strings.js';
 import { element } from '../search/search-all-results.js';
+import { button } from '../notes/notes-edit.js';
 import { bookmarkTitle, sortBookmarks, type PlaceOf } from './bookmark-order.js';
 
 /** What the panel asks of its reader. */
@@ -15,20 +16,13 @@ export interface BookmarksPanelHost {
   placeOf: PlaceOf;
 }
 
-function button(className: string, text: string, onClick: () => void): HTMLButtonElement {
-  const made = element('button', className, text);
-  made.type = 'button';
-  made.addEventListener('click', onClick);
-  return made;
-}
-
 /** One entry: the whole entry opens the place, its own button removes it. */
 function entry(bookmark: BookmarkRecord, showBook: boolean, open: () => void, remove: () => void): HTMLLIElement {
   const item = element('li', 'bookmark');
-  const choice = button('bookmark-open', '', open);
+  const choice = button('', 'bookmark-open', open);
   choice.append(element('span', 'btitle', bookmarkTitle(bookmark)), element('span', 'bheading', bookmark.label));
   if (showBook) choice.append(element('span', 'bbook', bookmark.book));
-  const removal = button('bookmark-remove', strings.get('bookmarks.remove'), remove);
+  const removal = button(strings.get('bookmarks.remove'), 'bookmark-remove', remove);
   removal.setAttribute('aria-label', strings.get('bookmarks.removeNamed', bookmarkTitle(bookmark)));
   item.append(choice, removal);
   return item;

@@ -7,6 +7,7 @@ import type { NoteList, NoteRecord } from '../../common/notes/notes.js';
 import { textBeginning } from '../../common/bookmarks/text-beginning.js';
 import { strings } from '../../common/strings/strings.js';
 import { element } from '../search/search-all-results.js';
+import { button } from './notes-edit.js';
 
 const LOG = 'notes: ';
 
@@ -81,13 +82,6 @@ export async function importNotesFile(file: Pick<File, 'name' | 'text'>, deps: N
     deps.tell(title, strings.get('notesExport.importFailed'));
     return false;
   }
-}
-
-function button(text: string, className: string, onClick: () => void): HTMLButtonElement {
-  const made = element('button', className, text);
-  made.type = 'button';
-  made.addEventListener('click', onClick);
-  return made;
 }
 
 function option(text: string, value: string): HTMLOptionElement {
