@@ -43,13 +43,16 @@ async function openList(library: Page) {
 
 /**
  * Clicks the export button and gives the downloaded file. The test harness's connection to the
- * browser takes the downloads over, so the file is read where it put it.
+ * browser may take the downloads over; the file is then copied from where it put it into the folder
+ * the program would have saved it in.
  */
 async function exported(page: Page, button: string, downloads: string): Promise<{ name: string; path: string; text: string }> {
   const [download] = await Promise.all([page.waitForEvent('download'), page.locator(button).click()]);
   const name = download.suggestedFilename();
   const path = join(downloads, name);
-  await download.saveAs(path);
+  // Which of the two the browser follows depends on who told it last: then the program's folder holds the file.
+  await download.saveAs(path).catch(() => undefined);
+  await expect.poll(() => existsSync(path), { timeout: 10_000 }).toBe(true);
   return { name, path, text: readFileSync(path, 'utf8') };
 }
 

@@ -92,12 +92,14 @@ export function createNotesListDialog(deps: NotesListDeps): NotesListDialog {
         dialogWindow.close();
         void open(selector, books).then(resolve);
       };
-      section.append(element('h2', '', strings.get('notes.titleList')), transferLine(selector, list.length > 0, transfer, reopen));
+      section.append(element('h2', '', strings.get('notes.titleList')));
       dialogWindow.append(section);
+      // Below the list, after the notes in the keyboard's order.
+      const transferControls = transferLine(selector, list.length > 0, transfer, reopen);
       if (list.length === 0) {
         const hint = element('p', 'hint');
         strings.html('html.notesHint', hint);
-        section.append(element('p', '', strings.get('notes.emptyList')), hint);
+        section.append(element('p', '', strings.get('notes.emptyList')), hint, transferControls);
         return;
       }
       const items = element('ul', 'noteslist');
@@ -127,7 +129,7 @@ export function createNotesListDialog(deps: NotesListDeps): NotesListDialog {
         ' ',
         sortLink(byBook, 'byedtn', choose),
       );
-      section.append(line, items);
+      section.append(line, items, transferControls);
       render();
     });
   };
