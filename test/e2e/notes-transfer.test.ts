@@ -87,7 +87,8 @@ describe('notes export and import', () => {
     list = await openList(other);
     expect(await list.locator('button.export-json').count()).toBe(0);
     await list.locator('input.importfile').setInputFiles(json.path);
-    const told = other.locator('.alert-dialog');
+    // A late connection alert of the library may lie beside it: the import's own is found by its name.
+    const told = other.getByRole('alertdialog', { name: 'Notizen importieren' });
     await told.waitFor();
     expect(await told.textContent()).toContain('2 Notizen übernommen, 0 schon vorhanden.');
     await told.locator('button').click();
