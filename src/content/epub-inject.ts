@@ -4,9 +4,10 @@
 // shows the note handle and the note marks, jumps to the fragment's element,
 // highlights the search terms of the address, follows zoom, font and theme changes, and
 // prints the document or its selection, and hands the menu shortcuts pressed in the document to
-// the reader page. It reaches nothing but its reader page.
+// the reader page, and names the paragraph at the reading line for a bookmark. It reaches nothing but its reader page.
 import type { ContentHandlers, ContentMessageArgs } from '../common/content/content-protocol.js';
-import { catchMenuShortcuts, isMacPlatform } from '../common/platform/menu-shortcuts.js';
+import { catchMenuShortcuts, isBookmarkShortcut, isMacPlatform } from '../common/platform/menu-shortcuts.js';
+import { bookmarkPlace } from './bookmark-place.js';
 import { jumpToFragment, showFragment } from './fragment-jump.js';
 import { readInjectedValues, type InjectedValues } from './injected-values.js';
 import { wireLinks } from './links.js';
@@ -56,6 +57,11 @@ class ContentPage {
     });
     // The key presses of the document never reach the reader page, which runs the application menu.
     catchMenuShortcuts(doc, (action) => this.reader.post('menu-shortcut', action), isMacPlatform(navigator.platform));
+    doc.addEventListener('keydown', (event) => {
+      if (!isBookmarkShortcut(event, isMacPlatform(navigator.platform))) return;
+      event.preventDefault();
+      this.reportBookmarkPlace();
+    });
     if (this.values.initialStyles) applyZoom(doc, this.values.initialStyles.scale);
     view.addEventListener('hashchange', () => jumpToFragment(doc), true);
     view.addEventListener('load', () => jumpToFragment(doc));
@@ -144,6 +150,10 @@ class ContentPage {
     else if (selection && hasSelection(this.view)) this.reader.post('copy-text', selection.toString());
   }
 
+  private reportBookmarkPlace(): void {
+    this.reader.post('bookmark-place', ...bookmarkPlace(this.doc, this.elements));
+  }
+
   private handlers(): ContentHandlers<'to-content'> {
     const { doc, handle } = this;
     return {
@@ -166,6 +176,7 @@ class ContentPage {
       },
       'menu-closed': () => undefined,
       'menu-role': (role) => this.runMenuRole(role),
+      'bookmark-place-ask': () => this.reportBookmarkPlace(),
     };
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applyNoteMarks, editionIdentifier, handleLeft, handleTop, isNoteCapable, NoteHandle } from './note-handle.js';
+import { editionIdentifier } from '../common/notes/notes.js';
+import { applyNoteMarks, handleLeft, handleTop, isNoteCapable, NoteHandle } from './note-handle.js';
 
 describe('isNoteCapable', () => {
   it.each([

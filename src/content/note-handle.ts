@@ -1,5 +1,6 @@
 // Content views. The note handle beside paragraphs and articles, the note marks on
 // those that have notes, and the short acknowledgement in the handle's label.
+import { editionIdentifier } from '../common/notes/notes.js';
 import { documentTop } from './reading-line.js';
 
 /** Marks an element that has a note in some edition of the book. */
@@ -17,13 +18,6 @@ export function isNoteCapable(id: string): boolean {
   if (cut < 0) return false;
   const last = id.charAt(cut + 1);
   return last === 'p' || last === 'a';
-}
-
-/** This edition's identifier for a general id (x_p5 in edition 19 is x_19_p5); none without a "_". */
-export function editionIdentifier(generalId: string, edition: string): string | undefined {
-  const cut = generalId.indexOf('_');
-  if (cut < 0) return undefined;
-  return `${generalId.slice(0, cut)}_${edition}${generalId.slice(cut)}`;
 }
 
 /** The handle's top: the element's top, but not higher than a little below the top of the view. */

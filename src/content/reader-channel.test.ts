@@ -17,6 +17,7 @@ function handlers(): ContentHandlers<'to-content'> {
     'menu-choice': vi.fn(),
     'menu-closed': vi.fn(),
     'menu-role': vi.fn(),
+    'bookmark-place-ask': vi.fn(),
   };
 }
 

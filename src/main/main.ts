@@ -5,6 +5,8 @@ import { coverFetchOptions } from './covers/cover-bridge.js';
 import { registerHandlers } from './handlers/index.js';
 import { IndexDbPool } from './index-db/pool.js';
 import { NotesStore } from './notes/notes.js';
+import { BookmarksStore } from './bookmarks/bookmarks.js';
+import { downloadsFolder } from './platform/page-downloads.js';
 import { OWN_BOOKS_FOLDER, OwnBooksStore } from './own-books/own-books.js';
 import { ApiCore } from './server-access/api-core.js';
 import { installationIdProvider } from './server-access/installation-id.js';
@@ -98,6 +100,7 @@ async function start(): Promise<void> {
     caFile: properties.serverCaFile(),
   });
   const notes = new NotesStore({ filePath: properties.userDataPath('notes.json') });
+  const bookmarks = new BookmarksStore({ filePath: properties.userDataPath('bookmarks.json') });
   const ownBooks = new OwnBooksStore({
     dir: folders.ownBooksDir,
     registryPath: properties.userDataPath('own-books.json'),
@@ -119,6 +122,7 @@ async function start(): Promise<void> {
     wwwRoot,
     headless,
     channels,
+    downloadsDir: downloadsFolder(),
     ...(devtoolsPort !== undefined ? { devtoolsPort } : {}),
   });
   console.info(`main: ${shell.browserVersion} ready`);
@@ -146,6 +150,7 @@ async function start(): Promise<void> {
     settings,
     apiCore,
     notes,
+    bookmarks,
     indexPool,
     folders,
     ownBooks,

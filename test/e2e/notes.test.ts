@@ -9,7 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromDocument, hasNoteMark as hasMark, recordMessages } from './support/content-view.js';
 import { addProbe, libraryWithProbe } from './support/probe.js';
 import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
-import { closeAllReaders, eventually, fragmentFor, openReader, readerPages } from './support/windows.js';
+import { openCivilCodeAt } from './support/reader-actions.js';
+import { closeAllReaders, eventually, readerPages } from './support/windows.js';
 
 const samples = join(import.meta.dirname, '..', '..', 'var', 'sample-library');
 const userData = freshUserData();
@@ -22,15 +23,7 @@ const storedNotes = (): Stored =>
 /** Screenshots for a person to look at, in the system's temporary folder. */
 const screenshot = (page: Page, name: string) => page.screenshot({ path: join(tmpdir(), 'norva-notes-screens', `${name}.png`) });
 
-/** Opens the edition at a paragraph of its civil code and gives its document frame. */
-async function openAt(file: string, identifier: string): Promise<{ reader: Page; frame: Frame }> {
-  const reader = await openReader(program, library, fragmentFor(file, `bgb.html#${identifier}`), file.replace('.nrv', ''));
-  let frame: Frame | undefined;
-  await eventually(() => (frame = reader.frames().find((each) => each.url().includes('bgb.html'))) !== undefined, 'the document');
-  await frame!.waitForLoadState('load');
-  await frame!.locator('#noteHandle').waitFor({ state: 'attached' });
-  return { reader, frame: frame! };
-}
+const openAt = (file: string, identifier: string) => openCivilCodeAt(program, library, file, identifier);
 
 /** Posts the note-edit request from inside the document, exactly as the content page script does. */
 function editFromDocument(frame: Frame, identifier: string): Promise<void> {

@@ -11,6 +11,7 @@ import type { NoteList, NoteRecord, NoteReply } from '../notes/notes.js';
 import type { ContentStatus } from '../content/content-status.js';
 import type { UnsearchableBook } from '../books/unsearchable.js';
 import type { OwnBook } from '../user-data/own-books-file.js';
+import type { BookmarkRecord } from '../user-data/bookmarks-file.js';
 
 const jsonValue = z.json();
 const text = z.string().max(1_000_000);
@@ -68,6 +69,40 @@ export const requestArgs = {
   'list-notes': z.tuple([z.union([noteIdentifier, z.array(jsonValue).max(100_000)])]),
   /** Whether the notes file was damaged at start and kept aside; told once per run. */
   'notes-damaged': z.tuple([]),
+  /** Notes read from an export file, merged into the store. */
+  'import-notes': z.tuple([
+    z
+      .array(
+        z.strictObject({
+          edition: z.string().max(100),
+          label: z.string().max(10_000),
+          text,
+          moddate: z.number(),
+          nrvid: noteIdentifier,
+          baseurl: containerFile,
+        }),
+      )
+      .max(100_000),
+  ]),
+  /** The bookmarks of one book (a book id), or of every book (null). */
+  'bookmarks-list': z.tuple([z.nullable(z.string().min(1).max(100))]),
+  /** Sets the bookmark at a paragraph of an edition; the main process adds its general id and time. */
+  'bookmark-set': z.tuple([
+    z.strictObject({
+      nrvid: noteIdentifier,
+      name: z.string().max(1000),
+      excerpt: z.string().max(1000),
+      label: z.string().max(10_000),
+      href: target,
+      book: z.string().max(10_000),
+      baseurl: containerFile,
+      place: z.number().int().nonnegative(),
+    }),
+  ]),
+  /** A general id, or "*ALL*" for every bookmark. */
+  'bookmark-remove': z.tuple([noteIdentifier]),
+  /** Whether the bookmarks file was damaged at start and kept aside; told once per run. */
+  'bookmarks-damaged': z.tuple([]),
   /** The user's own books, in the order they were added. */
   'own-books-list': z.tuple([]),
   /** The name of the chosen file and its bytes as Base64 text. */
@@ -113,6 +148,15 @@ export interface RequestReplies {
   'list-notes': NoteList;
   /** The name the damaged notes file was kept under, or null when it was whole or has been told already. */
   'notes-damaged': string | null;
+  /** How many notes were added, and how many were there already. */
+  'import-notes': { added: number; present: number };
+  'bookmarks-list': BookmarkRecord[];
+  /** The bookmark as stored. */
+  'bookmark-set': BookmarkRecord;
+  /** Whether there was such a bookmark. */
+  'bookmark-remove': boolean;
+  /** The name the damaged bookmarks file was kept under, or null when it was whole or has been told already. */
+  'bookmarks-damaged': string | null;
   /** Each book with the path of its container. */
   'own-books-list': OwnBookEntry[];
   /** The added book, or a refusal of a file that is no readable book. */

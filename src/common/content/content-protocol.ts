@@ -69,6 +69,11 @@ export const toReaderArgs = {
    * reach the reader page; the document has kept the browser from acting on it.
    */
   'menu-shortcut': z.tuple([contentMenuAction]),
+  /**
+   * The paragraph at the reading line for a bookmark, with the beginning of its text, or none when
+   * no paragraph is there: the answer to bookmark-place-ask, or CmdOrCtrl+D pressed in the document.
+   */
+  'bookmark-place': z.tuple([z.nullable(identifier), z.string().check(z.maxLength(1000))]),
 } as const;
 
 /** Argument tuples of the messages from the reader page to the content page script. */
@@ -93,6 +98,8 @@ export const toContentArgs = {
   'menu-closed': z.tuple([]),
   /** Run copy or select-all on the document's own selection (the reader page cannot reach it); copy answers with copy-text. */
   'menu-role': z.tuple([contentMenuRole]),
+  /** Which paragraph a bookmark set now would mark; answered with bookmark-place. */
+  'bookmark-place-ask': z.tuple([]),
 } as const;
 
 const argsTables = { 'to-reader': toReaderArgs, 'to-content': toContentArgs } as const;

@@ -56,3 +56,10 @@ export function getNoteId(identifier: string): NoteId {
 export function bookIdOf(generalId: string): string {
   return getNoteId(generalId).bookId;
 }
+
+/** This edition's identifier for a general id (x_p5 in edition 19 is x_19_p5); none without a "_". */
+export function editionIdentifier(generalId: string, edition: string): string | undefined {
+  const cut = generalId.indexOf('_');
+  if (cut < 0) return undefined;
+  return `${generalId.slice(0, cut)}_${edition}${generalId.slice(cut)}`;
+}

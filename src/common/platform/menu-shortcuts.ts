@@ -37,9 +37,18 @@ export function isMacPlatform(platform: string): boolean {
  * CmdOrCtrl+C and +A stay with the browser, which copies and selects by itself.
  */
 export function menuActionOf(event: Omit<KeyPress, 'preventDefault'>, mac: boolean): MenuAction | undefined {
+  return withCommandKeyOnly(event, mac) ? ACTIONS[event.key.toLowerCase()] : undefined;
+}
+
+/** Whether CmdOrCtrl is held and no other modifier: Command alone on macOS, Control alone elsewhere. */
+function withCommandKeyOnly(event: Omit<KeyPress, 'preventDefault'>, mac: boolean): boolean {
   const commandKey = mac ? event.metaKey && !event.ctrlKey : event.ctrlKey && !event.metaKey;
-  if (!commandKey || event.altKey || event.shiftKey) return undefined;
-  return ACTIONS[event.key.toLowerCase()];
+  return commandKey && !event.altKey && !event.shiftKey;
+}
+
+/** Whether the key press is CmdOrCtrl+D, which sets a bookmark in the reader. */
+export function isBookmarkShortcut(event: Omit<KeyPress, 'preventDefault'>, mac: boolean): boolean {
+  return withCommandKeyOnly(event, mac) && event.key.toLowerCase() === 'd';
 }
 
 /** Catches the shortcuts pressed in a document: the browser's own reaction is prevented, the action goes to `run`. */

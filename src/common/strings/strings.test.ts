@@ -11,6 +11,11 @@ const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
   library: ['openBook', 'deleteBook', 'confirmDelete', 'acknowledgeDelete', 'editions', 'editionsCount', 'info', 'editionsPanel'],
   ownBooks: ['shelf', 'add', 'addTitle', 'refused', 'failed', 'remove', 'removeNamed', 'removeTitle', 'confirmRemove', 'damaged'],
   notes: ['title', 'editHint', 'acknowledgeSave', 'acknowledgeDelete', 'sortByBook', 'sortByLaw', 'sortByDate', 'titleList', 'emptyList', 'open', 'damagedTitle', 'damaged'],
+  notesExport: [
+    'export', 'import', 'allBooks', 'thisBook', 'markdown', 'json', 'fileName', 'heading', 'exported', 'noHeading', 'editionDate',
+    'importedTitle', 'imported', 'imported_plural', 'importRefused', 'importFailed',
+  ],
+  bookmarks: ['set', 'tab', 'allBooks', 'remove', 'removeNamed', 'name', 'empty', 'saved', 'noPlace', 'damagedTitle', 'damaged'],
   update: ['title', 'intro', 'hint', 'dismiss', 'downloadHint', 'downloadLink'],
   version: ['title', 'intro', 'noUpdate', 'update', 'hint', 'downloadHint', 'downloadLink'],
   search: ['title', 'hint', 'noBooks', 'prompt', 'prompt_plural', 'placeholder', 'resultsForTerm', 'resultsForTerm_plural', 'resultsForTermOverflow', 'notSearched'],

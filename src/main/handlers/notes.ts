@@ -9,4 +9,5 @@ export function registerNotes(hub: Pick<ChannelHub, 'handle'>, store: NotesStore
   hub.handle('delete-note', (_sender, identifier) => store.delete(identifier));
   hub.handle('list-notes', (_sender, selector) => store.list(selector));
   hub.handle('notes-damaged', () => store.takeDamagedNotice());
+  hub.handle('import-notes', (_sender, notes) => store.importNotes(notes));
 }

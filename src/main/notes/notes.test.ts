@@ -381,3 +381,25 @@ describe('the notes requests', () => {
     expect(requestArgs[name as 'get-note'].safeParse(args).success).toBe(accepted);
   });
 });
+
+describe('importing notes', () => {
+  it('merges into the file, writes nothing when every note is there, and leaves all as it was when the write fails', async () => {
+    let diskFull = false;
+    const store = openStore({
+      writeText: (path, text) => (diskFull ? Promise.reject(Object.assign(new Error('ENOSPC'), { code: 'ENOSPC' })) : writeFileAtomic(path, text)),
+    });
+    await save(store, 'x_19_p5', 'alt');
+    expect(await store.importNotes([note('x_19_p5', 'neu', clock + 1), note('y_1_p1', 'b', 1)])).toEqual({ added: 2, present: 0 });
+    expect(fileContent()).toEqual({
+      x_p5: { 19: note('x_19_p5', 'neu', clock + 1), '19~2': note('x_19_p5', 'alt', clock) },
+      y_p1: { 1: note('y_1_p1', 'b', 1) },
+    });
+    const before = readFileSync(file, 'utf8');
+    diskFull = true;
+    expect(await store.importNotes([note('y_1_p1', 'b', 1)])).toEqual({ added: 0, present: 1 });
+    await expect(store.importNotes([note('z_1_p1', SECRET_TEXT, 1)])).rejects.toMatchObject({ code: 'ENOSPC' });
+    expect(readFileSync(file, 'utf8')).toBe(before);
+    expect((await store.list('z')).list).toEqual([]);
+    expect(logs.lines.join('\n')).not.toContain(SECRET_TEXT);
+  });
+});

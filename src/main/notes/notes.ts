@@ -5,26 +5,15 @@
 // whose write fails is answered as an error and leaves both the file and the
 // store as they were. A file that cannot be read is moved aside, never replaced, and the
 // library window is told its new name once per run.
-import { readFile } from 'node:fs/promises';
-import { basename } from 'node:path';
-import { writeFileAtomic } from '../files/atomic-write.js';
+import { DataFileStore, type DataFileOptions } from '../files/data-file-store.js';
 import { ALL_NOTES, bookIdOf, getNoteId, type NoteList, type NoteRecord, type NoteReply } from '../../common/notes/notes.js';
-import { readDataFile } from '../files/damaged-file.js';
+import { mergeNotes } from './notes-merge.js';
 import { inEditionOrder, parseNotes, serializeNotes, type EditionNotes, type NotesData } from './notes-file.js';
 
 /** Where the store keeps its notes; tests also hand in the file access and the clock. */
-export interface NotesStoreOptions {
-  /** Full path of "notes.json". */
-  filePath: string;
-  readText?: (path: string) => Promise<string>;
-  /** Replaces the file whole, or fails leaving it as it was. */
-  writeText?: (path: string, text: string) => Promise<void>;
+export interface NotesStoreOptions extends DataFileOptions {
   /** The current time in milliseconds since the Unix epoch. */
   now?: () => number;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A copy of the store with one general id's notes replaced (or added at the end). */
@@ -35,26 +24,13 @@ function withEntry(data: NotesData, generalId: string, editions: EditionNotes): 
 }
 
 /** The notes store of the main process. */
-export class NotesStore {
-  private readonly filePath: string;
-  private readonly readText: (path: string) => Promise<string>;
-  private readonly writeText: (path: string, text: string) => Promise<void>;
+export class NotesStore extends DataFileStore<NotesData> {
   private readonly now: () => number;
-  private data: NotesData = new Map();
-  /** The last request in line; the next one starts when it has finished. */
-  private queue: Promise<unknown>;
-  /** Set when a damaged file could not be moved aside: no change may replace it. */
-  private refusal: string | undefined;
-  /** The name the damaged file was kept under, until the library has told the user. */
-  private keptAside: string | null = null;
 
   /** Starts reading the notes file at once; requests wait until it is read. */
   constructor(options: NotesStoreOptions) {
-    this.filePath = options.filePath;
-    this.readText = options.readText ?? ((path) => readFile(path, 'utf8'));
-    this.writeText = options.writeText ?? ((path, text) => writeFileAtomic(path, text));
+    super(options, { log: 'notes: ', contents: 'notes', empty: () => new Map(), parse: parseNotes, serialize: serializeNotes });
     this.now = options.now ?? Date.now;
-    this.queue = this.load();
   }
 
   /** The note stored for the identifier's general id and edition, or an empty object. */
@@ -99,6 +75,16 @@ export class NotesStore {
     });
   }
 
+  /** Merges imported notes (see `mergeNotes`); answers once the file holds them, or fails leaving everything as it was. */
+  importNotes(notes: readonly NoteRecord[]): Promise<{ added: number; present: number }> {
+    return this.run(async () => {
+      const { data, added, present } = mergeNotes(this.data, notes);
+      if (added > 0) await this.commit(data);
+      console.info(`notes: Imported ${added} notes, ${present} were there already`);
+      return { added, present };
+    });
+  }
+
   /** The notes of one book (named by an identifier or book id), or of every book for a list. */
   list(selector: string | readonly unknown[]): Promise<NoteList> {
     return this.run(() => {
@@ -113,49 +99,5 @@ export class NotesStore {
       }
       return reply;
     });
-  }
-
-  /**
-   * The name a damaged file was kept under at start, once; every later call, and every call
-   * after a start with a whole or missing file, answers null.
-   */
-  takeDamagedNotice(): Promise<string | null> {
-    return this.run(() => {
-      const name = this.keptAside;
-      this.keptAside = null;
-      return name;
-    });
-  }
-
-  private run<T>(task: () => T | Promise<T>): Promise<T> {
-    const result = this.queue.then(task);
-    this.queue = result.catch(() => undefined);
-    return result;
-  }
-
-  /** Writes the new store and only then makes it the store's. */
-  private async commit(next: NotesData): Promise<void> {
-    if (this.refusal) throw new Error(this.refusal);
-    try {
-      await this.writeText(this.filePath, serializeNotes(next));
-    } catch (error) {
-      console.error(`notes: cannot write ${this.filePath}: ${errorText(error)}; the change is not stored`);
-      throw error;
-    }
-    this.data = next;
-  }
-
-  private async load(): Promise<void> {
-    const reading = await readDataFile<NotesData>({
-      path: this.filePath,
-      log: 'notes: ',
-      contents: 'notes',
-      empty: () => new Map(),
-      parse: parseNotes,
-      readText: this.readText,
-    });
-    this.data = reading.value;
-    if (reading.keptAside !== undefined) this.keptAside = basename(reading.keptAside);
-    if (reading.stuck !== undefined) this.refusal = reading.stuck;
   }
 }

@@ -10,6 +10,7 @@ import { CdpSession } from './cdp-pipe.js';
 import { ChannelHub } from './channels.js';
 import { APP_HOST, CONTENT_HOST_SUFFIX } from '../../common/platform/host-names.js';
 import { LoopbackServer, SECRET_COOKIE } from './loopback-server.js';
+import { allowPageDownloads } from './page-downloads.js';
 import { ShellWindow, type Bounds } from './window.js';
 
 /**
@@ -32,6 +33,8 @@ export interface ShellOptions {
   devtoolsPort?: number;
   /** The page channels, with their handlers installed before the first page can ask. */
   channels: ChannelHub;
+  /** The folder our pages' downloads are saved in. */
+  downloadsDir: string;
 }
 
 /** What the window manager asks of a new window. */
@@ -123,6 +126,7 @@ export class Shell {
     this.connection.on('Target.targetCrashed', ({ targetId }) => this.handleTargetGone(targetId));
     await this.connection.send('Target.setDiscoverTargets', { discover: true });
     await this.installSecret();
+    await allowPageDownloads(this.connection, this.appOrigin, this.options.downloadsDir);
     this.spareTargetId = await this.waitForTarget((info) => info.type === 'page');
   }
 

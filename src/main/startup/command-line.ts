@@ -53,6 +53,7 @@ export function helpText(version: string, userDataDir: string): string {
     ['NORVA_USER_DATA', `der Benutzerdatenordner (sonst ${userDataDir})`],
     ['NORVA_BROWSER', 'voller Pfad des Browsers (Chromium, Google Chrome oder Microsoft Edge)'],
     ['NORVA_HEADLESS=1', 'ohne Fenster auf dem Bildschirm; Bildschirmfotos in „screenshots/“'],
+    ['NORVA_DOWNLOADS', 'Ordner für exportierte Notizen (sonst „Downloads“ im Benutzerordner)'],
     ['NORVA_SERVER_ORIGIN', 'HTTPS-Adresse des Servers des Verlags'],
     ['NORVA_TEST_SERVER_ORIGIN', 'HTTPS-Adresse des Testservers'],
     ['NORVA_SERVER_CA', 'Zertifikatsdatei, der NORVA für die beiden Server zusätzlich vertraut'],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AccountReply } from '../data/api-client.js';
-import { DAMAGED_NOTES, DAMAGED_OWN_BOOKS, handleAccountReply, networkErrorTexts, tellDamagedFile } from './library-alerts.js';
+import { DAMAGED_BOOKMARKS, DAMAGED_NOTES, DAMAGED_OWN_BOOKS, handleAccountReply, networkErrorTexts, tellDamagedFile } from './library-alerts.js';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -52,6 +52,12 @@ describe('the notice of a damaged user-data file', () => {
       'notes.json.damaged-2026-01-05T09-30-00-000Z',
       'Notizen',
       'Ihre Notizdatei war beschädigt. Sie wurde als „notes.json.damaged-2026-01-05T09-30-00-000Z“ im Datenordner aufbewahrt; NORVA beginnt mit einer leeren Notizliste.',
+    ],
+    [
+      DAMAGED_BOOKMARKS,
+      'bookmarks.json.damaged-2026-01-05T09-30-00-000Z',
+      'Lesezeichen',
+      'Ihre Lesezeichendatei war beschädigt. Sie wurde als „bookmarks.json.damaged-2026-01-05T09-30-00-000Z“ im Datenordner aufbewahrt; NORVA beginnt ohne Lesezeichen.',
     ],
     [
       DAMAGED_OWN_BOOKS,

@@ -2,6 +2,7 @@
 // connections and about user-data files found damaged: the alerts, and the account status
 // recorded from the server's reply.
 import type { AccountReply } from '../data/api-client.js';
+import { damagedBookmarksFile } from '../data/bookmarks.js';
 import { damagedNotesFile } from '../data/notes.js';
 import { damagedOwnBooksFile } from '../data/own-books.js';
 import * as alert from '../kit/alert.js';
@@ -78,6 +79,14 @@ export interface DamagedFileNotice {
 
 /** The notes file. */
 export const DAMAGED_NOTES: DamagedFileNotice = { file: 'notes file', ask: damagedNotesFile, title: 'notes.damagedTitle', message: 'notes.damaged' };
+
+/** The bookmarks file. */
+export const DAMAGED_BOOKMARKS: DamagedFileNotice = {
+  file: 'bookmarks file',
+  ask: damagedBookmarksFile,
+  title: 'bookmarks.damagedTitle',
+  message: 'bookmarks.damaged',
+};
 
 /** The list of the own books. */
 export const DAMAGED_OWN_BOOKS: DamagedFileNotice = { file: 'own books list', ask: damagedOwnBooksFile, title: 'ownBooks.shelf', message: 'ownBooks.damaged' };

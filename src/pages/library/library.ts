@@ -45,7 +45,7 @@ export interface LibraryDeps {
   sortOrderName: HTMLElement;
   shouldShowKiosk: boolean;
   sortOrder: string;
-  /** Asks the notes store to delete every note. */
+  /** Asks the notes store to delete every note, and the bookmarks store every bookmark. */
   deleteAllNotes(): Promise<unknown>;
 }
 
@@ -116,7 +116,7 @@ export class Library {
     return reply;
   };
 
-  /** Deletes every setting, every downloaded book with its registry, the catalog cache and the notes. */
+  /** Deletes every setting, every downloaded book with its registry, the catalog cache, the notes and the bookmarks. */
   deleteDownloadedData = async (): Promise<void> => {
     console.info(`${LOG}deleting all local data`);
     void deleteAllSettings();

@@ -6,6 +6,7 @@ import { cacheImages } from '../data/cache-images.js';
 import { createCatalog } from '../data/catalog.js';
 import { isUserLoggedIn } from '../data/credentials.js';
 import { deleteNote } from '../data/notes.js';
+import { ALL_BOOKMARKS, removeBookmark } from '../data/bookmarks.js';
 import { unlessFailed } from '../data/server-failures.js';
 import { storage } from '../data/storage.js';
 import * as keyboard from '../kit/button-keyboard-handler.js';
@@ -32,7 +33,7 @@ import { strings } from '../../common/strings/strings.js';
 import { SORT_ORDER } from './BookTile.js';
 import { editionsContainer } from './EditionsContainer.js';
 import { Library } from './library.js';
-import { DAMAGED_NOTES, DAMAGED_OWN_BOOKS, showNetworkError, tellDamagedFile } from './library-alerts.js';
+import { DAMAGED_BOOKMARKS, DAMAGED_NOTES, DAMAGED_OWN_BOOKS, showNetworkError, tellDamagedFile } from './library-alerts.js';
 import { mainMenu, sortMenu } from './library-menus.js';
 import { notesFlow } from './notes-flow.js';
 import { ownBooksFlow } from './own-books-flow.js';
@@ -87,7 +88,7 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
     sortOrderName: byId('sortOrderName'),
     shouldShowKiosk: shouldShowKiosk === true,
     sortOrder,
-    deleteAllNotes: () => deleteNote(ALL_NOTES),
+    deleteAllNotes: () => Promise.all([deleteNote(ALL_NOTES), removeBookmark(ALL_BOOKMARKS)]),
   });
   const ownBooks = ownBooksFlow({ section: byId('ownBooks'), dropTarget: document.body, showLibrary: () => void library.showLibrary() });
   const messages = createMessageDialog({ modalDialog, openExternal: async (url) => openExternal(url) });
@@ -164,6 +165,7 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
   setTimeout(() => void library.loadCatalog(), 1);
   void tellDamagedFile(DAMAGED_NOTES);
   void tellDamagedFile(DAMAGED_OWN_BOOKS);
+  void tellDamagedFile(DAMAGED_BOOKMARKS);
 }
 
 void start();

@@ -47,7 +47,8 @@ function metaLine(note: NoteReply): string {
   return `${formattedDate(note)}, ${note.edition}. ${strings.get('common.edition')}`;
 }
 
-function button(text: string, className: string, onClick: () => void): HTMLButtonElement {
+/** A plain button of a dialog with its text, its class and what a click does. */
+export function button(text: string, className: string, onClick: () => void): HTMLButtonElement {
   const made = element('button', className, text);
   made.type = 'button';
   made.addEventListener('click', onClick);

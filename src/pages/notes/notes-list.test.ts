@@ -41,7 +41,7 @@ describe('sortNotes', () => {
   });
 });
 
-let deps: { getNotes: ReturnType<typeof vi.fn<NotesListDeps['getNotes']>> } & Pick<NotesListDeps, 'modalDialog'>;
+let deps: { getNotes: ReturnType<typeof vi.fn<NotesListDeps['getNotes']>> } & Pick<NotesListDeps, 'modalDialog' | 'transfer'>;
 /** One page's dialog: the order chosen in it lasts from one opening to the next. */
 let listDialog: NotesListDialog;
 
@@ -62,7 +62,19 @@ function items(): { date: string[]; title: string; text: string }[] {
 }
 
 beforeEach(() => {
-  deps = { modalDialog: createModalDialog(() => undefined), getNotes: vi.fn<NotesListDeps['getNotes']>().mockResolvedValue({ list: NOTES, keys: [] }) };
+  deps = {
+    modalDialog: createModalDialog(() => undefined),
+    getNotes: vi.fn<NotesListDeps['getNotes']>().mockResolvedValue({ list: NOTES, keys: [] }),
+    transfer: {
+      getNotes: vi.fn(),
+      importNotes: vi.fn(),
+      paragraphText: vi.fn(),
+      formatDate: String,
+      download: vi.fn(),
+      tell: vi.fn(),
+      now: () => 0,
+    },
+  };
   listDialog = createNotesListDialog(deps);
 });
 

@@ -1,11 +1,16 @@
 // The notes list dialog: the notes of one book (from a reader window) or of all books (from the
 // library window), sorted by date or by edition; clicking one completes the dialog with it.
 import { formattedDate, getNotes } from '../data/notes.js';
-import type { NoteList, NoteRecord } from '../../common/notes/notes.js';
+import { getNoteId, type NoteList, type NoteRecord } from '../../common/notes/notes.js';
 import { strings } from '../../common/strings/strings.js';
 import { modalDialog } from '../dialogs/library-actions.js';
 import type { ModalDialog } from '../kit/modal-dialog.js';
 import { element, type TitledBook } from '../search/search-all-results.js';
+import * as alert from '../kit/alert.js';
+import { channel } from '../platform/channel.js';
+import { downloadText } from '../platform/download.js';
+import { paragraphText } from '../data/paragraph-text.js';
+import { transferLine, type NotesTransferDeps } from './notes-transfer.js';
 
 /** The two orders of the list; the section carries the current one as its class. */
 export type SortOrder = 'bydate' | 'byedtn';
@@ -17,6 +22,8 @@ export type BookSelector = string | readonly unknown[];
 export interface NotesListDeps {
   modalDialog: ModalDialog;
   getNotes(selector: BookSelector): Promise<NoteList>;
+  /** Export and import; the list names each note's book itself. */
+  transfer: Omit<NotesTransferDeps, 'bookTitle'>;
 }
 
 /** Completes with the chosen note; a dialog closed without a choice never completes. */
@@ -73,18 +80,26 @@ function sortLink(text: string, order: SortOrder, onClick: (order: SortOrder) =>
 /** The dialog, wired to the given services; the chosen order lasts as long as the dialog factory (the page). */
 export function createNotesListDialog(deps: NotesListDeps): NotesListDialog {
   let order: SortOrder = 'bydate';
-  return async (selector, books) => {
+  const open: NotesListDialog = async (selector, books) => {
     const { list } = await deps.getNotes(selector);
     return new Promise<NoteRecord>((resolve) => {
       const dialogWindow = deps.modalDialog();
       const section = element('section', 'notesList');
       section.id = 'notesListContainer';
+      const transfer = { ...deps.transfer, bookTitle: (note: NoteRecord) => bookTitle(note, books) ?? getNoteId(note.nrvid).bookId.toUpperCase() };
+      // After an import the list is shown afresh, with the merged notes.
+      const reopen = () => {
+        dialogWindow.close();
+        void open(selector, books).then(resolve);
+      };
       section.append(element('h2', '', strings.get('notes.titleList')));
       dialogWindow.append(section);
+      // Below the list, after the notes in the keyboard's order.
+      const transferControls = transferLine(selector, list.length > 0, transfer, reopen);
       if (list.length === 0) {
         const hint = element('p', 'hint');
         strings.html('html.notesHint', hint);
-        section.append(element('p', '', strings.get('notes.emptyList')), hint);
+        section.append(element('p', '', strings.get('notes.emptyList')), hint, transferControls);
         return;
       }
       const items = element('ul', 'noteslist');
@@ -114,16 +129,29 @@ export function createNotesListDialog(deps: NotesListDeps): NotesListDialog {
         ' ',
         sortLink(byBook, 'byedtn', choose),
       );
-      section.append(line, items);
+      section.append(line, items, transferControls);
       render();
     });
   };
+  return open;
 }
 
 let wired: NotesListDialog | undefined;
 
 /** Opens the notes list dialog of this page (see `NotesListDialog`). */
 export function notesListDialog(selector: BookSelector, books?: readonly TitledBook[]): Promise<NoteRecord> {
-  wired ??= createNotesListDialog({ modalDialog, getNotes });
+  wired ??= createNotesListDialog({
+    modalDialog,
+    getNotes,
+    transfer: {
+      getNotes,
+      importNotes: (notes) => channel().request('import-notes', notes),
+      paragraphText,
+      formatDate: (moddate) => formattedDate({ moddate }),
+      download: downloadText,
+      tell: (title, message) => void alert.show(alert.type.INFO, title, message, [strings.get('label.ok')]),
+      now: Date.now,
+    },
+  });
   return wired(selector, books);
 }

@@ -74,6 +74,8 @@ export class ReaderController {
   private contextMenuDelegate: (() => void) | undefined;
   /** Whether the content view is loading a document whose load has not been reported yet. */
   private loading = false;
+  /** The element the document last reported at its reading line. */
+  private lastInView: string | null = null;
 
   constructor(
     readonly bundle: ReaderBundle,
@@ -275,7 +277,7 @@ export class ReaderController {
   }
 
   /** Handlers of the content page script's messages, except the menu traffic the page relays. */
-  contentHandlers(): Omit<ContentHandlers<'to-reader'>, 'context-menu' | 'copy-text' | 'menu-shortcut'> {
+  contentHandlers(): Omit<ContentHandlers<'to-reader'>, 'context-menu' | 'copy-text' | 'menu-shortcut' | 'bookmark-place'> {
     return {
       'document-click': () => this.sidebar.switchSidebar(false),
       swipe: (direction) => this.sidebar.navigateLevel2(direction),
@@ -287,7 +289,14 @@ export class ReaderController {
     };
   }
 
+  /** Opens an identifier of this book chosen outside the document, with a back-history entry for the place shown until now. */
+  openWithBackEntry(identifier: string): void {
+    const backId = this.history.backIdFor(this.lastInView, this.currentDocumentHref);
+    if (this.openIdentifier(identifier, undefined, false)) this.pushBack(backId);
+  }
+
   private inView(identifier: string): void {
+    this.lastInView = identifier;
     this.quicknav.updateNavigationMarker(identifier);
     this.updateTitle(identifier);
     if (!this.isSyncDisabled) this.sidebar.syncSidebar(identifier);

@@ -27,6 +27,8 @@ import { createPageField } from './page-field.js';
 import { SearchPanel } from './search-panel.js';
 import { applyFontStyle, applyZoom, markTheme, textSettingsMenu, type FontType, type ZoomLevel } from './text-settings.js';
 import { followReadingTheme } from '../kit/reading-theme.js';
+import { ReaderBookmarks } from '../bookmarks/reader-bookmarks.js';
+import { installBookmarkControls } from '../bookmarks/bookmark-controls.js';
 
 const ipc = installChannel(openChannel());
 const popup = installPopupMenu(ipc);
@@ -169,6 +171,21 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
   if (pageField) dom.find('#navhead')?.append(pageField);
   setWindowTitle(`${strings.get('window.title.prefix')}${controller.titleLine}`);
 
+  const bookmarks = new ReaderBookmarks({
+    idMap: bundle.idMap,
+    bookId: bundle.meta.nrv_id,
+    edition: bundle.meta.nrv_ed,
+    bookTitle: controller.titleLine,
+    baseURL: bundle.infra.baseURL,
+    askPlace: () => contentView.post('bookmark-place-ask'),
+    openHere: (identifier) => controller.openWithBackEntry(identifier),
+    openElsewhere: (bookmark) => ipc.send('open-identifier', bookmark.nrvid, bookmark.baseurl, bookmark.href, ''),
+    notice: (message) => messageSheet.show(message, NOTICE_MS),
+    switchSidebar: (on) => controller.sidebar.switchSidebar(on),
+  });
+  installBookmarkControls(bookmarks, dom.find('#grip')!, dom.find('#sidebar')!);
+  bookmarks.catchShortcut(document);
+
   const relayMenu = relayContentMenus(contentView);
   const handlers = controller.contentHandlers();
   contentView.listen({
@@ -181,6 +198,11 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
     'context-menu': relayMenu,
     'copy-text': copyText,
     'menu-shortcut': runMenuShortcut,
+    // As with the menu shortcuts, a book's own script could post the report: it counts only with the user's activation.
+    'bookmark-place': (identifier, excerpt) => {
+      if (!navigator.userActivation.isActive) console.warn('reader: a bookmark place from the document refused: no user activation');
+      else void bookmarks.placeReported(identifier, excerpt).catch(logFailure('setting a bookmark'));
+    },
   });
   controller.sidebar.switchSidebar(false);
 

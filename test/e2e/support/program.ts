@@ -77,6 +77,8 @@ export async function startProgram(options: StartOptions = {}): Promise<RunningP
       NORVA_USER_DATA: userData,
       NORVA_HEADLESS: '1',
       NORVA_TEST_DEVTOOLS_PORT: String(port),
+      // Downloads stay inside the test's own folder, away from the home folder's.
+      NORVA_DOWNLOADS: join(userData, 'Downloads'),
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,10 +1,10 @@
 // Helpers for end-to-end tests that drive a reader window as a user does.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { libraryWithProbe } from './probe.js';
 import { freshUserData, startProgram, type RunningProgram } from './program.js';
-import { closeAllReaders, documentFrame, fragmentFor, openReader } from './windows.js';
+import { closeAllReaders, documentFrame, eventually, fragmentFor, openReader } from './windows.js';
 
 const samples = join(import.meta.dirname, '..', '..', '..', 'var', 'sample-library');
 
@@ -75,4 +75,14 @@ export async function searchInBook(reader: Page, term: string): Promise<void> {
   await field.fill(term);
   await field.press('Enter');
   await reader.waitForFunction(() => !document.querySelector('#searchresults.searching'));
+}
+
+/** Opens an edition of the sample Zivilrecht at a paragraph of its civil code, once its note handle is there; gives the window and the document's frame. */
+export async function openCivilCodeAt(program: RunningProgram, library: Page, file: string, identifier: string): Promise<{ reader: Page; frame: Frame }> {
+  const reader = await openReader(program, library, fragmentFor(file, `bgb.html#${identifier}`), file.replace('.nrv', ''));
+  let frame: Frame | undefined;
+  await eventually(() => (frame = reader.frames().find((each) => each.url().includes('bgb.html'))) !== undefined, 'the document');
+  await frame!.waitForLoadState('load');
+  await frame!.locator('#noteHandle').waitFor({ state: 'attached' });
+  return { reader, frame: frame! };
 }
