@@ -2,7 +2,7 @@
 // device, once the user has typed the current one. A successful change is stored on this
 // device too and reloads the library window when the dialog closes.
 import { unlessFailed } from '../data/server-failures.js';
-import { deleteSetting } from '../platform/ipc.js';
+import { settings } from '../data/settings.js';
 import { strings } from '../../common/strings/strings.js';
 import {
   checkedFormButtons,
@@ -54,7 +54,7 @@ export async function openChangePasswordDialog(account: AccountOperations, alway
     if (!reply) return;
     console.info(`${LOG}Change password returned`, { status: reply.status, title: reply.title });
     if (reply.status !== 'OK') return showRefusal(box, reply);
-    void deleteSetting(RESET_EMAIL_SETTING);
+    settings.remove(RESET_EMAIL_SETTING);
     await account.setCredentials(username, newPassword);
     markChanged();
     await alert.show(alert.type.INFO, title, strings.get('user.successChangePassword'), [strings.get('label.ok')]);

@@ -3,7 +3,7 @@
 // reloads the library window; after a successful reset it hands over to the account dialog,
 // where the user signs in with the new password.
 import { unlessFailed } from '../data/server-failures.js';
-import { deleteSetting, getSetting } from '../platform/ipc.js';
+import { settings } from '../data/settings.js';
 import { strings } from '../../common/strings/strings.js';
 import {
   checkedFormButtons,
@@ -39,7 +39,7 @@ export function pinMessages(values: FormValues): string {
 
 /** Opens the PIN dialog, its e-mail field pre-filled with the address of the last reset request. */
 export async function openPinDialog(account: Pick<AccountOperations, 'renewPassword'>): Promise<void> {
-  const email = String((await getSetting<string>(RESET_EMAIL_SETTING, '')) ?? '');
+  const email = await settings.get(RESET_EMAIL_SETTING, '');
   const dialogWindow = modalDialog();
   const box = serverMessageBox();
   const form = quietForm(
@@ -57,7 +57,7 @@ export async function openPinDialog(account: Pick<AccountOperations, 'renewPassw
     if (!reply) return;
     console.info(`${LOG}Renew password returned`, { status: reply.status, title: reply.title });
     if (reply.status !== 'OK') return showRefusal(box, reply);
-    void deleteSetting(RESET_EMAIL_SETTING);
+    settings.remove(RESET_EMAIL_SETTING);
     void alert.show(alert.type.INFO, strings.get('user.resetPWTitle'), strings.get('user.pin.success'), [strings.get('label.ok')]);
     dialogWindow.close();
     // The account dialog opens exactly as from the toolbar, so that the user can sign in.

@@ -5,7 +5,7 @@
 import type { AccountReply } from '../data/api-client.js';
 import { unlessFailed } from '../data/server-failures.js';
 import type { Credentials } from '../../common/server-access/server-call.js';
-import { setSetting } from '../platform/ipc.js';
+import { settings } from '../data/settings.js';
 import { strings, type LinkClickEvent, type StringKey } from '../../common/strings/strings.js';
 import {
   clearMessage,
@@ -165,7 +165,7 @@ async function forgotPassword(dialog: Dialog, username: string): Promise<void> {
   if (!reply) return;
   // Whatever the answer, the PIN dialog follows: the user may hold a PIN from an earlier request.
   void alert.show(alert.type.INFO, title, `${reply.title ?? ''}\n\n${reply.message ?? ''}`, [strings.get('label.ok')]);
-  await setSetting(RESET_EMAIL_SETTING, username);
+  await settings.set(RESET_EMAIL_SETTING, username);
   void openPinDialog(dialog.account);
   dialog.dialogWindow.close();
 }

@@ -5,7 +5,7 @@ import { openedKey } from '../../common/user-data/setting-keys.js';
 import type { Book, Edition } from '../data/api-client.js';
 import { Emitter, type Disposable } from '../../common/emitter.js';
 import { formatDate } from '../../common/utils.js';
-import { getAllSettings } from '../platform/ipc.js';
+import { settings } from '../data/settings.js';
 import { strings } from '../../common/strings/strings.js';
 import { editionNumber } from './catalog-preparation.js';
 import { editionsContainer, type RenderMode } from './EditionsContainer.js';
@@ -94,7 +94,7 @@ export class BookTile {
 
   /** Reads all settings (for the last-read times) and closes the editions panel; run before every rendering. */
   static async prepareForRendering(): Promise<void> {
-    BookTile.allSettings = await getAllSettings();
+    BookTile.allSettings = await settings.all();
     editionsContainer.close();
   }
 

@@ -7,7 +7,7 @@ import { contentMenuChoice } from '../../common/content/content-protocol.js';
 import { decodeLabels } from '../../common/books/character-references.js';
 import * as dom from '../kit/dom-tools.js';
 import * as messageSheet from '../kit/message-sheet.js';
-import { getSetting } from '../platform/ipc.js';
+import { settings } from '../data/settings.js';
 import { getAutoSuggestions, queryFulltext, unsearchableBooks } from '../search/nrv-search.js';
 import { markOperatingSystem, setWindowTitle } from '../kit/windows-titlebar.js';
 import type { MenuAction } from '../../common/platform/menu-shortcuts.js';
@@ -25,7 +25,7 @@ import { errorText, ReaderController } from './reader-controller.js';
 import { showOpeningFailure } from './opening-failure.js';
 import { createPageField } from './page-field.js';
 import { SearchPanel } from './search-panel.js';
-import { applyFontStyle, applyZoom, textSettingsMenu, type FontType, type ZoomLevel } from './text-settings.js';
+import { applyFontStyle, applyZoom, textSettingsMenu, type ZoomLevel } from './text-settings.js';
 
 const ipc = installChannel(openChannel());
 const popup = installPopupMenu(ipc);
@@ -183,7 +183,7 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
   });
   controller.sidebar.switchSidebar(false);
 
-  void controller.openStart(targeturl, getSetting<string | undefined>(readingPositionKey(filepath)));
+  void controller.openStart(targeturl, settings.get(readingPositionKey(filepath)));
 }
 
 function start(): void {
@@ -218,8 +218,8 @@ function start(): void {
     applyFontStyle(type);
     view?.post('font', type);
   });
-  void getSetting<ZoomLevel>('zoomLevel', 0).then(setZoom);
-  void getSetting<FontType>('fontType', 'sans-serif').then(applyFontStyle);
+  void settings.get('zoomLevel', 0).then(setZoom);
+  void settings.get('fontType', 'sans-serif').then(applyFontStyle);
 
   setTimeout(() => {
     ipc
