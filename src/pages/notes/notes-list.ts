@@ -5,7 +5,8 @@ import type { NoteList, NoteRecord } from '../../common/notes/notes.js';
 import { strings } from '../../common/strings/strings.js';
 import { modalDialog } from '../dialogs/library-actions.js';
 import type { ModalDialog } from '../kit/modal-dialog.js';
-import { element, type TitledBook } from '../search/search-all-results.js';
+import { element } from '../kit/elements.js';
+import type { TitledBook } from '../search/search-all-results.js';
 
 /** The two orders of the list; the section carries the current one as its class. */
 export type SortOrder = 'bydate' | 'byedtn';

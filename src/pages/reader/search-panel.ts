@@ -1,12 +1,13 @@
 // Reader page. The in-book search: the field with its word suggestions at the top of the sidebar,
 // and the results panel over the navigation with the document filter, the heading and the hits.
 import { createSuggestions, lastWord, type Suggestions } from '../search/search-all-suggestions.js';
-import { element as made, resultHeading } from '../search/search-all-results.js';
+import { categoryLabel, resultHeading, resultList } from '../search/result-list.js';
+import { button, element as made } from '../kit/elements.js';
 import * as dom from '../kit/dom-tools.js';
 import type { Hit, UnsearchableBook } from '../search/nrv-search.js';
 import { strings } from '../../common/strings/strings.js';
 import type { ReaderBundle } from './book.js';
-import { hitsInDocument, resultTable } from './search-results.js';
+import { hitsInDocument } from './search-results.js';
 
 const PREFIX = 'reader: ';
 /** Suggestions are asked for a word only once it has more characters than this. */
@@ -45,15 +46,6 @@ function byId(id: string): HTMLElement {
 function withId<E extends HTMLElement>(node: E, id: string): E {
   node.id = id;
   return node;
-}
-
-/** A button that shows only an icon; its name is its tooltip. */
-function iconButton(className: string, name: string): HTMLButtonElement {
-  const button = made('button', className);
-  button.type = 'button';
-  button.title = name;
-  button.setAttribute('aria-label', name);
-  return button;
 }
 
 /** The search area and the results panel of one reader window, built into the page's sidebar. */
@@ -119,7 +111,9 @@ export class SearchPanel {
         this.heading.textContent = resultHeading(hits.length, term);
         // Replies may arrive after a newer search cleared the panel: only one table is ever shown.
         this.removeTable();
-        this.results.append(resultTable(hits, idMap, (hit) => this.openHit(hit, term)));
+        this.results.append(
+          resultList(hits, { idMap, stop: 'row', categoryCell: (hit) => [categoryLabel(idMap, hit.cat)], onOpen: (hit) => this.openHit(hit, term) }),
+        );
       })
       .catch((error: unknown) => console.error(`${PREFIX}the search failed: ${error instanceof Error ? error.message : String(error)}`))
       .finally(() => this.results.classList.remove('searching'));
@@ -199,7 +193,8 @@ export class SearchPanel {
     this.field.setAttribute('aria-label', strings.get('reader.searchField'));
     this.field.autocomplete = 'off';
     this.field.spellcheck = false;
-    const icon = iconButton('searchicon fa-solid fa-magnifying-glass', strings.get('reader.searchStart'));
+    // The icon font's classes are the button's own: it shows only the icon.
+    const icon = button({ className: 'searchicon fa-solid fa-magnifying-glass', name: strings.get('reader.searchStart'), onClick: () => this.search() });
     const line = made('div', 'searchline');
     line.append(this.field, icon);
     // The arrow keys in the field move through the list; Tab passes it by, scrollable as it is.
@@ -211,7 +206,6 @@ export class SearchPanel {
     this.field.addEventListener('click', (event) => this.openSearch(event));
     this.field.addEventListener('keyup', (event) => this.searchFieldKeyUp(event));
     this.field.addEventListener('keydown', (event) => this.searchFieldKeyDown(event));
-    icon.addEventListener('click', () => this.search());
     // The list writes the chosen word into the field first; the search follows.
     this.suggestions.list.addEventListener('click', (event) => {
       if ((event.target as Element).closest('li')) this.search();
@@ -219,10 +213,13 @@ export class SearchPanel {
   }
 
   private buildResultsPanel(): void {
-    const close = iconButton('close fa-solid fa-xmark', strings.get('reader.searchClose'));
-    close.addEventListener('click', () => {
-      dom.hide(this.results);
-      this.field.focus();
+    const close = button({
+      className: 'close fa-solid fa-xmark',
+      name: strings.get('reader.searchClose'),
+      onClick: () => {
+        dom.hide(this.results);
+        this.field.focus();
+      },
     });
     const { filter } = this;
     filter.type = 'button';
