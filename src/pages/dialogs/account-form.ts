@@ -5,6 +5,7 @@ import type { AccountReply } from '../data/api-client.js';
 import { strings, type StringKey } from '../../common/strings/strings.js';
 import { modalDialog, reloadLibrary } from './library-actions.js';
 import type { ModalWindow } from '../kit/modal-dialog.js';
+import { button } from '../kit/elements.js';
 
 /** What a form holds: field name to entered text ("on" or "" for a checkbox). */
 export type FormValues = Readonly<Record<string, string>>;
@@ -37,15 +38,6 @@ export function quietForm(...fields: HTMLElement[]): HTMLFormElement {
   return form;
 }
 
-/** A button of a dialog. */
-export function dialogButton(text: string, onClick: () => void): HTMLButtonElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.textContent = text;
-  button.addEventListener('click', onClick);
-  return button;
-}
-
 /**
  * The OK and Cancel buttons of a password dialog: OK clears the message box and checks the
  * entered values; what is wrong stands in the box, else the values go to `submit`. Cancel closes.
@@ -57,14 +49,17 @@ export function checkedFormButtons(
   submit: (values: FormValues) => void,
   close: () => void,
 ): HTMLButtonElement[] {
-  const ok = dialogButton(strings.get('label.ok'), () => {
-    clearMessage(box);
-    const values = formValues(form);
-    const messages = check(values);
-    if (messages) return showMessage(box, ERROR_MARK, messages);
-    submit(values);
+  const ok = button({
+    text: strings.get('label.ok'),
+    onClick: () => {
+      clearMessage(box);
+      const values = formValues(form);
+      const messages = check(values);
+      if (messages) return showMessage(box, ERROR_MARK, messages);
+      submit(values);
+    },
   });
-  return [ok, dialogButton(strings.get('label.cancel'), close)];
+  return [ok, button({ text: strings.get('label.cancel'), onClick: close })];
 }
 
 /** The entered texts of a form by field name. */

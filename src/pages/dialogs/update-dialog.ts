@@ -8,9 +8,9 @@ import { convertVersionStringToInt } from '../../common/utils.js';
 import { getProperty } from '../platform/ipc.js';
 import { settings } from '../data/settings.js';
 import { strings } from '../../common/strings/strings.js';
-import { dialogButton } from './account-form.js';
 import { modalDialog } from './library-actions.js';
-import { downloadLink, heading, paragraph, releaseNotes, type ReleaseInfo } from './release-info.js';
+import { downloadLink, releaseNotes, type ReleaseInfo } from './release-info.js';
+import { button, element } from '../kit/elements.js';
 
 const LOG = 'update-dialog: ';
 /** Holds the newer release while there is one. */
@@ -33,7 +33,7 @@ export async function toggleShowUpdate(versionNumber: number): Promise<void> {
 /** Shows the update notice for a release that has a download page; `onDismissClick` runs at each click on its box. */
 export function showUpdateDialog(releaseInfo: ReleaseInfo & { updateUrl: string }, onDismissClick: () => void): void {
   const dialogWindow = modalDialog();
-  const ok = dialogButton(strings.get('label.ok'), () => dialogWindow.close());
+  const ok = button({ text: strings.get('label.ok'), onClick: () => dialogWindow.close() });
   ok.setAttribute('data-key-enter', '');
   const box = document.createElement('input');
   box.type = 'checkbox';
@@ -52,8 +52,8 @@ export function showUpdateDialog(releaseInfo: ReleaseInfo & { updateUrl: string 
   const section = document.createElement('section');
   section.className = 'release update-notice';
   section.append(
-    heading(strings.get('update.title')),
-    paragraph(strings.get('update.intro', releaseInfo.version)),
+    element('h2', '', strings.get('update.title')),
+    element('p', '', strings.get('update.intro', releaseInfo.version)),
     ...releaseNotes('update.hint', releaseInfo.notes),
     downloadLink('update.downloadHint', 'update.downloadLink', releaseInfo.updateUrl),
     footer,

@@ -10,7 +10,6 @@ import { strings, type LinkClickEvent, type StringKey } from '../../common/strin
 import {
   clearMessage,
   collectMessages,
-  dialogButton,
   ERROR_MARK,
   formValues,
   inputField,
@@ -22,6 +21,7 @@ import {
   type FormValues,
 } from './account-form.js';
 import * as alert from '../kit/alert.js';
+import { button } from '../kit/elements.js';
 import { openChangePasswordLocalDialog } from './change-passsword-local.js';
 import { openChangePasswordDialog } from './change-password.js';
 import { closeAllReaders, modalDialog, openPublisherPage, PUBLISHER_PAGES, reloadLibrary } from './library-actions.js';
@@ -213,8 +213,8 @@ export async function openUserDialog(
   shownName.textContent = credentials?.username ?? '';
   const loginForm = quietForm(...credentialFields(credentials));
   const registerForm = quietForm(...credentialFields(credentials), termsBox());
-  const loginButton = dialogButton(strings.get('label.login'), () => void login(dialog, loginForm, onLogin));
-  const registerButton = dialogButton(strings.get('label.register'), () => void register(dialog, registerForm, onRegister));
+  const loginButton = button({ text: strings.get('label.login'), onClick: () => void login(dialog, loginForm, onLogin) });
+  const registerButton = button({ text: strings.get('label.register'), onClick: () => void register(dialog, registerForm, onRegister) });
 
   const loginBlock = block(
     'login-block',
@@ -227,31 +227,34 @@ export async function openUserDialog(
     loginForm,
     controls(
       loginButton,
-      dialogButton(strings.get('user.buttonForgotPassword'), () => void forgotPassword(dialog, formValues(loginForm)['username'] ?? '')),
-      dialogButton(strings.get('label.close'), close),
+      button({ text: strings.get('user.buttonForgotPassword'), onClick: () => void forgotPassword(dialog, formValues(loginForm)['username'] ?? '') }),
+      button({ text: strings.get('label.close'), onClick: close }),
     ),
   );
   const registerBlock = block(
     'register-block',
     textParagraph(strings.get('user.hintRegister')),
     registerForm,
-    controls(registerButton, dialogButton(strings.get('label.close'), close)),
+    controls(registerButton, button({ text: strings.get('label.close'), onClick: close })),
   );
   const signedInLine = textParagraph(strings.get('user.loggedInAs'));
   signedInLine.append(shownName);
   const passwordButton = resetState
-    ? dialogButton(strings.get('user.labelEnterPin'), () => {
-        void openPinDialog(account);
-        close();
+    ? button({
+        text: strings.get('user.labelEnterPin'),
+        onClick: () => {
+          void openPinDialog(account);
+          close();
+        },
       })
-    : dialogButton(strings.get('user.labelChangePassword'), () => handOver(dialog, openChangePasswordDialog));
+    : button({ text: strings.get('user.labelChangePassword'), onClick: () => handOver(dialog, openChangePasswordDialog) });
   const signedInBlock = block(
     'signedin-block',
     signedInLine,
     controls(
-      dialogButton(strings.get('label.close'), close),
+      button({ text: strings.get('label.close'), onClick: close }),
       passwordButton,
-      dialogButton(strings.get('label.logout'), () => void signOut(deleteDownloadedData)),
+      button({ text: strings.get('label.logout'), onClick: () => void signOut(deleteDownloadedData) }),
     ),
     linkText('p', 'html.reenterPasswordHint', () => handOver(dialog, openChangePasswordLocalDialog), 'small-print'),
   );

@@ -48,3 +48,12 @@ export function button({ className = '', text, icon: iconClass, name, tooltip, o
   if (onClick) made.addEventListener('click', onClick);
   return made;
 }
+
+/** A line that assistive technology reads out when it appears: a sign the eye sees, then the text. */
+export function statusLine(id: string, sign: HTMLElement, text: string): HTMLDivElement {
+  const line = element('div');
+  line.id = id;
+  line.setAttribute('role', 'status');
+  line.append(sign, element('span', '', text));
+  return line;
+}

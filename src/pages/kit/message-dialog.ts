@@ -3,6 +3,7 @@
 // browser instead of replacing the page.
 import DOMPurify from 'dompurify';
 import { strings } from '../../common/strings/strings.js';
+import { button } from './elements.js';
 import type { ModalDialog, ModalWindow } from './modal-dialog.js';
 
 /** Where the program's text fragments are served. */
@@ -83,10 +84,7 @@ export function createMessageDialog(deps: MessageDialogDeps): MessageDialog {
     }
     const controls = document.createElement('div');
     controls.className = 'controls';
-    const ok = document.createElement('button');
-    ok.type = 'button';
-    ok.textContent = strings.get('label.ok');
-    ok.addEventListener('click', () => dialogWindow.close());
+    const ok = button({ text: strings.get('label.ok'), onClick: () => dialogWindow.close() });
     controls.append(ok);
     section.append(heading, area, controls);
     dialogWindow.append(section);

@@ -56,8 +56,12 @@ export class SearchPanel {
   readonly field = withId(made('input'), 'searchfield');
   private readonly results = byId('searchresults');
   private readonly heading = withId(made('span'), 'searchresultheadertext');
-  private readonly filterIcon = made('i', 'fa-regular fa-circle');
-  private readonly filter = withId(made('button'), 'searchfilter');
+  private readonly filter = withId(
+    button({ icon: 'fa-regular fa-circle', text: strings.get('reader.searchFilter'), onClick: () => this.toggleFilter() }),
+    'searchfilter',
+  );
+  /** The filter's icon, a ticked circle while the filter is on. */
+  private readonly filterIcon = this.filter.querySelector('i')!;
   private readonly box = withId(made('div'), 'suggestions');
   private readonly suggestions: Suggestions;
   private lastQueriedWord: string | undefined;
@@ -222,11 +226,7 @@ export class SearchPanel {
       },
     });
     const { filter } = this;
-    filter.type = 'button';
     filter.setAttribute('aria-pressed', 'false');
-    this.filterIcon.setAttribute('aria-hidden', 'true');
-    filter.append(this.filterIcon, made('span', '', strings.get('reader.searchFilter')));
-    filter.addEventListener('click', () => this.toggleFilter());
     const header = made('div', 'searchresultheader');
     // Read out when a search has answered.
     header.setAttribute('aria-live', 'polite');

@@ -5,7 +5,7 @@
 // the two (one book, or hits grouped by book) is handed in.
 import type { IdMap, IdMapEntry } from '../../common/utils.js';
 import { strings } from '../../common/strings/strings.js';
-import { element } from '../kit/elements.js';
+import { button, element } from '../kit/elements.js';
 import { rovingFocus } from '../kit/list-keys.js';
 import { htmlizeSnippetHits, MAX_RESULTS, type Hit } from './nrv-search.js';
 
@@ -76,8 +76,7 @@ function contentCell(hit: Hit, row: HTMLTableRowElement, parts: ResultListParts)
     return { cell, stop: row };
   }
   // A button's own click (Enter, Space) reaches the row's.
-  const open = element('button', 'hit-open');
-  open.type = 'button';
+  const open = button({ className: 'hit-open' });
   open.append(element('span', 'label', hitLabel(parts.idMap, hit.identifier)), snippet('span', hit.text));
   cell.append(open);
   return { cell, stop: open };
