@@ -6,7 +6,7 @@ import { unlessFailed } from '../data/server-failures.js';
 import { strings, type StringKey } from '../../common/strings/strings.js';
 import { modalDialog, reloadLibrary } from './library-actions.js';
 import type { ModalWindow } from '../kit/modal-dialog.js';
-import { button } from '../kit/elements.js';
+import { button, element } from '../kit/elements.js';
 import * as alert from '../kit/alert.js';
 
 /** What a form holds: field name to entered text ("on" or "" for a checkbox). */
@@ -126,23 +126,12 @@ function passwordSection(
   form: HTMLFormElement,
   buttons: HTMLElement[],
 ): HTMLElement {
-  const section = document.createElement('section');
-  section.className = 'account password-dialog';
-  const title = document.createElement('h2');
-  title.textContent = heading;
-  const row = document.createElement('div');
+  const section = element('section', 'account password-dialog');
+  const row = element('div', 'controls');
   row.id = 'formButtons';
-  row.className = 'controls';
   row.append(...buttons);
-  section.append(title, ...parts, form, row);
+  section.append(element('h2', '', heading), ...parts, form, row);
   return section;
-}
-
-/** A paragraph of plain text. */
-export function textParagraph(text: string): HTMLParagraphElement {
-  const paragraph = document.createElement('p');
-  paragraph.textContent = text;
-  return paragraph;
 }
 
 /** The message box of a password dialog. */
@@ -173,7 +162,7 @@ export function fillPasswordDialog(dialogWindow: ModalWindow, parts: PasswordDia
   const box = serverMessageBox();
   const form = quietForm(...parts.fields);
   const buttons = checkedFormButtons(form, box, parts.check, (values) => void parts.submit(values, box), () => dialogWindow.close());
-  const hint = textParagraph(parts.hint);
+  const hint = element('p', '', parts.hint);
   dialogWindow.append(passwordSection(parts.title, parts.boxFirst ? [box, hint] : [hint, box], form, buttons));
 }
 

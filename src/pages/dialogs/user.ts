@@ -17,11 +17,10 @@ import {
   showMessage,
   showReply,
   SUCCESS_MARK,
-  textParagraph,
   type FormValues,
 } from './account-form.js';
 import * as alert from '../kit/alert.js';
-import { button } from '../kit/elements.js';
+import { button, element } from '../kit/elements.js';
 import { openChangePasswordLocalDialog } from './change-passsword-local.js';
 import { openChangePasswordDialog } from './change-password.js';
 import { closeAllReaders, modalDialog, openPublisherPage, PUBLISHER_PAGES, reloadLibrary } from './library-actions.js';
@@ -69,20 +68,17 @@ function checkInput(form: HTMLFormElement, box: HTMLElement): boolean {
 }
 
 /** An element with a text of the `html` group whose links run `onClick` instead of navigating. */
-function linkText(tag: 'p' | 'span', key: StringKey, onClick: () => void, className?: string): HTMLElement {
-  const element = document.createElement(tag);
-  if (className) element.className = className;
-  return strings.elementWithLink(key, element, (event: LinkClickEvent) => {
+function linkText(tag: 'p' | 'span', key: StringKey, onClick: () => void, className = ''): HTMLElement {
+  return strings.elementWithLink(key, element(tag, className), (event: LinkClickEvent) => {
     event.preventDefault();
     onClick();
   });
 }
 
 function block(className: string, ...children: HTMLElement[]): HTMLDivElement {
-  const element = document.createElement('div');
-  element.className = className;
-  element.append(...children);
-  return element;
+  const made = element('div', className);
+  made.append(...children);
+  return made;
 }
 
 function controls(...buttons: HTMLButtonElement[]): HTMLDivElement {
@@ -218,7 +214,7 @@ export async function openUserDialog(
 
   const loginBlock = block(
     'login-block',
-    textParagraph(strings.get('user.hintLogin')),
+    element('p', '', strings.get('user.hintLogin')),
     linkText('p', 'html.loginRegister', () => {
       clearMessage(box);
       showBlock(registerBlock);
@@ -233,11 +229,11 @@ export async function openUserDialog(
   );
   const registerBlock = block(
     'register-block',
-    textParagraph(strings.get('user.hintRegister')),
+    element('p', '', strings.get('user.hintRegister')),
     registerForm,
     controls(registerButton, button({ text: strings.get('label.close'), onClick: close })),
   );
-  const signedInLine = textParagraph(strings.get('user.loggedInAs'));
+  const signedInLine = element('p', '', strings.get('user.loggedInAs'));
   signedInLine.append(shownName);
   const passwordButton = resetState
     ? button({
@@ -276,11 +272,8 @@ export async function openUserDialog(
     },
   };
 
-  const heading = document.createElement('h2');
-  heading.textContent = strings.get('user.dialogTitle');
-  const section = document.createElement('section');
-  section.className = 'account user-dialog';
-  section.append(heading, box, loginBlock, registerBlock, signedInBlock);
+  const section = element('section', 'account user-dialog');
+  section.append(element('h2', '', strings.get('user.dialogTitle')), box, loginBlock, registerBlock, signedInBlock);
   showBlock(loggedIn ? signedInBlock : loginBlock);
   dialogWindow.append(section);
   if (!loggedIn) loginForm.querySelector('input')?.focus();
