@@ -1,18 +1,19 @@
 // The notes dialogs in running reader windows: a note written through the note handle of one
 // edition marks the same paragraph in the next, the keys of the edit dialog, deleting, and the
 // reader's notes list over both editions.
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromDocument, hasNoteMark as hasMark, recordMessages } from './support/content-view.js';
-import { addProbe, libraryWithProbe } from './support/probe.js';
-import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
+import { addProbe } from './support/probe.js';
+import type { RunningProgram } from './support/program.js';
+import { sampleBooks, startWithBooks, stopWithBooks, type ProgramWithBooks } from './support/reader-actions.js';
 import { closeAllReaders, eventually, fragmentFor, openReader, readerPages } from './support/windows.js';
 
-const samples = join(import.meta.dirname, '..', '..', 'var', 'sample-library');
-const userData = freshUserData();
+let started: ProgramWithBooks | undefined;
+let userData: string;
 let program: RunningProgram;
 let library: Page;
 
@@ -46,15 +47,10 @@ const handleLabel = (frame: Frame) =>
 const editDialog = (reader: Page) => reader.locator('.modal-window section.notes');
 
 beforeAll(async () => {
-  mkdirSync(join(userData, 'books'), { recursive: true });
-  for (const file of ['1011.nrv', '1012.nrv']) copyFileSync(join(samples, file), join(userData, 'books', file));
-  program = await startProgram({ userData });
-  library = await libraryWithProbe(program);
+  started = await startWithBooks(sampleBooks('1011.nrv', '1012.nrv'));
+  ({ program, library, userData } = started);
 }, 60_000);
-afterAll(async () => {
-  await program?.stop();
-  rmSync(userData, { recursive: true, force: true });
-});
+afterAll(() => stopWithBooks(started));
 
 describe('notes in the reader', () => {
   it('saves a note written at the handle with Enter, acknowledges it and marks the paragraph in the next edition', async () => {
