@@ -4,8 +4,7 @@
 // password, search-all, notes, the alert). Each is audited while it is open, reached and left
 // with the keys, its focus kept inside while it is open and given back to its opener after.
 // Screenshots of the visible focus are written to a temporary folder, their paths printed.
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +14,7 @@ import { libraryView } from './support/library-actions.js';
 import { addProbe } from './support/probe.js';
 import { startProgram, type RunningProgram } from './support/program.js';
 import { closeAllReaders, eventually, readerPages } from './support/windows.js';
+import { screenshotsOf } from './support/screenshots.js';
 
 const DEMO_USER = 'demo@norva.example';
 const DEMO_PASSWORD = 'Tastatur-Test 5';
@@ -22,13 +22,7 @@ const DEMO_PASSWORD = 'Tastatur-Test 5';
 let server: TestServer;
 let program: RunningProgram;
 let library: Page;
-const shots = mkdtempSync(join(tmpdir(), 'norva-a11y-library-'));
-
-async function screenshot(name: string): Promise<void> {
-  const path = join(shots, `${name}.png`);
-  await library.screenshot({ path });
-  console.log(`accessibility-library screenshot: ${path}`);
-}
+const screenshot = screenshotsOf('accessibility-library', () => library);
 
 /**
  * What has the focus, in words a test can compare: inside a tile its id and the control's

@@ -2,8 +2,7 @@
 // server: registering with its checks and the mailed confirmation, a password reset through
 // the mailed PIN, changing and re-entering the password, signing out, and the update notice
 // for a newer release. The screenshots go to a temporary folder, their paths are printed.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -11,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { outboxMails, send, startTestServer, type TestServer } from '../../server/test-support.js';
 import { addProbe } from './support/probe.js';
 import { startProgram, type RunningProgram } from './support/program.js';
+import { screenshotsOf } from './support/screenshots.js';
 
 declare global {
   /** Opens the account dialog with handlers made of the client operations and the store. */
@@ -26,7 +26,7 @@ const ACCOUNT_STYLES = readFileSync(fileURLToPath(new URL('../../res/styles/acco
 let server: TestServer;
 let program: RunningProgram;
 let library: Page;
-const shots = mkdtempSync(join(tmpdir(), 'norva-account-dialogs-'));
+const screenshot = screenshotsOf('account-dialogs', () => library);
 
 /** The newest mail of this kind in the outbox. */
 function newestMail(kind: 'confirmation' | 'pin'): string {
@@ -97,13 +97,6 @@ async function messageLines(selector: string): Promise<string[]> {
   return library.locator(`${selector} p`).evaluate((paragraph) =>
     [...paragraph.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent ?? ''),
   );
-}
-
-async function screenshot(name: string): Promise<string> {
-  const path = join(shots, `${name}.png`);
-  await library.screenshot({ path });
-  console.log(`account-dialogs screenshot: ${path}`);
-  return path;
 }
 
 beforeAll(async () => {
