@@ -48,6 +48,14 @@ export interface DetailsDialogDeps extends Omit<DownloadDeps, 'successfullyDownl
   openExternal(url: string): Promise<void>;
 }
 
+/** The tile a details dialog shows an edition of, its store, and whom it tells when the book is opened or downloaded. */
+interface DetailsOrigin {
+  store: DetailsStore;
+  bookTile: BookTile;
+  onOpenBook(editionId: number): void;
+  onDownloadFinished(editionId: number): void;
+}
+
 /** The dialog's operations. */
 export interface DetailsDialogs {
   /** Prepares the cover cache; run once at start-up. */
@@ -134,15 +142,12 @@ export function createDetailsDialog(deps: DetailsDialogDeps): DetailsDialogs {
       console.warn(`${PREFIX}No edition ${editionId} in book ${bookTile.nrv_id}`);
       return undefined;
     }
-    return showEdition(store, bookTile, edition, onOpenBook, onDownloadFinished);
+    return showEdition({ store, bookTile, onOpenBook, onDownloadFinished }, edition);
   }
 
   function showEdition(
-    store: DetailsStore,
-    bookTile: BookTile,
+    { store, bookTile, onOpenBook, onDownloadFinished }: DetailsOrigin,
     edition: TileEdition,
-    onOpenBook: (editionId: number) => void,
-    onDownloadFinished: (editionId: number) => void,
   ): ModalWindow {
     const obtainable = edition.owned === true || edition.freeOfCharge === true;
     const filePresent = new Observable(store.isEditionDownloaded(edition.id));
