@@ -32,13 +32,18 @@ export interface ButtonParts {
   onClick?: (event: MouseEvent) => void;
 }
 
+/** Names a control that shows no text: its accessible name, and its tooltip unless another is given. */
+export function nameControl(control: HTMLElement, name: string, tooltip = name): void {
+  control.setAttribute('aria-label', name);
+  control.title = tooltip;
+}
+
 /** A button that submits no form. */
 export function button({ className = '', text, icon: iconClass, name, tooltip, onClick }: ButtonParts): HTMLButtonElement {
   const made = element('button', className);
   made.type = 'button';
-  if (name !== undefined) made.setAttribute('aria-label', name);
-  const title = tooltip ?? name;
-  if (title !== undefined) made.title = title;
+  if (name !== undefined) nameControl(made, name, tooltip);
+  else if (tooltip !== undefined) made.title = tooltip;
   if (iconClass !== undefined) {
     made.append(icon(iconClass));
     if (text !== undefined) made.append(element('span', '', text));

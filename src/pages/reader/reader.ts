@@ -6,6 +6,7 @@ import { createWaitAnim } from '../kit/wait-anim.js';
 import { contentMenuChoice } from '../../common/content/content-protocol.js';
 import { decodeLabels } from '../../common/books/character-references.js';
 import * as dom from '../kit/dom-tools.js';
+import { nameControl } from '../kit/elements.js';
 import * as messageSheet from '../kit/message-sheet.js';
 import { settings } from '../data/settings.js';
 import { getAutoSuggestions, queryFulltext, unsearchableBooks } from '../search/nrv-search.js';
@@ -74,8 +75,7 @@ function nameControls(): void {
   for (const [id, key] of GRIP_NAMES) {
     const button = dom.find(`#${id}`);
     if (!button) continue;
-    button.title = strings.get(key);
-    button.setAttribute('aria-label', button.title);
+    nameControl(button, strings.get(key));
   }
   const frame = dom.find<HTMLIFrameElement>('#epubview');
   if (frame) frame.title = strings.get('reader.contentFrame');
