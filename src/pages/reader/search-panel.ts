@@ -1,6 +1,6 @@
 // Reader page. The in-book search: the field with its word suggestions at the top of the sidebar,
 // and the results panel over the navigation with the document filter, the heading and the hits.
-import { createSuggestions, lastWord, type Suggestions } from '../search/search-all-suggestions.js';
+import { createSuggestions, lastWord, type Suggestions } from '../search/word-suggestions.js';
 import { categoryLabel, resultHeading, resultList } from '../search/result-list.js';
 import { button, element as made } from '../kit/elements.js';
 import * as dom from '../kit/dom-tools.js';

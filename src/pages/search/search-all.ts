@@ -9,7 +9,7 @@ import { modalDialog } from '../dialogs/library-actions.js';
 import type { ModalDialog, ModalWindow } from '../kit/modal-dialog.js';
 import { hitTarget, notSearchedNotes, renderResults, type BookTitleLookup } from './search-all-results.js';
 import { button, element } from '../kit/elements.js';
-import { createSuggestions } from './search-all-suggestions.js';
+import { createSuggestions } from './word-suggestions.js';
 
 export { bookTitleFromTiles, type BookTitleLookup, type TitledBook } from './search-all-results.js';
 
