@@ -223,7 +223,10 @@ export async function openUserDialog(
     loginForm,
     controls(
       loginButton,
-      button({ text: strings.get('user.buttonForgotPassword'), onClick: () => void forgotPassword(dialog, formValues(loginForm)['username'] ?? '') }),
+      button({
+        text: strings.get('user.buttonForgotPassword'),
+        onClick: () => void forgotPassword(dialog, formValues(loginForm)['username'] ?? ''),
+      }),
       button({ text: strings.get('label.close'), onClick: close }),
     ),
   );

@@ -115,9 +115,13 @@ export class SearchPanel {
         this.heading.textContent = resultHeading(hits.length, term);
         // Replies may arrive after a newer search cleared the panel: only one table is ever shown.
         this.removeTable();
-        this.results.append(
-          resultList(hits, { idMap, stop: 'row', categoryCell: (hit) => [categoryLabel(idMap, hit.cat)], onOpen: (hit) => this.openHit(hit, term) }),
-        );
+        const list = resultList(hits, {
+          idMap,
+          stop: 'row',
+          categoryCell: (hit) => [categoryLabel(idMap, hit.cat)],
+          onOpen: (hit) => this.openHit(hit, term),
+        });
+        this.results.append(list);
       })
       .catch((error: unknown) => console.error(`${PREFIX}the search failed: ${error instanceof Error ? error.message : String(error)}`))
       .finally(() => this.results.classList.remove('searching'));
@@ -198,7 +202,11 @@ export class SearchPanel {
     this.field.autocomplete = 'off';
     this.field.spellcheck = false;
     // The icon font's classes are the button's own: it shows only the icon.
-    const icon = button({ className: 'searchicon fa-solid fa-magnifying-glass', name: strings.get('reader.searchStart'), onClick: () => this.search() });
+    const icon = button({
+      className: 'searchicon fa-solid fa-magnifying-glass',
+      name: strings.get('reader.searchStart'),
+      onClick: () => this.search(),
+    });
     const line = made('div', 'searchline');
     line.append(this.field, icon);
     // The arrow keys in the field move through the list; Tab passes it by, scrollable as it is.
@@ -225,8 +233,7 @@ export class SearchPanel {
         this.field.focus();
       },
     });
-    const { filter } = this;
-    filter.setAttribute('aria-pressed', 'false');
+    this.filter.setAttribute('aria-pressed', 'false');
     const header = made('div', 'searchresultheader');
     // Read out when a search has answered.
     header.setAttribute('aria-live', 'polite');
@@ -235,7 +242,7 @@ export class SearchPanel {
     this.results.setAttribute('role', 'region');
     this.results.setAttribute('aria-label', strings.get('reader.searchResults'));
     this.results.tabIndex = -1;
-    this.results.append(close, filter, header);
+    this.results.append(close, this.filter, header);
     // The panel lies over the navigation, whose entries must not take the focus beneath it,
     // whoever shows or hides the panel.
     const navigation = byId('navcontent');
