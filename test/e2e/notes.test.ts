@@ -38,6 +38,15 @@ function editFromDocument(frame: Frame, identifier: string): Promise<void> {
   return fromDocument(frame, 'note-edit', identifier);
 }
 
+/** Opens the edit dialog of a paragraph from its document, writes the text and ends the dialog with `end`. */
+async function writeNote(opened: { reader: Page; frame: Frame }, identifier: string, text: string, end: () => Promise<void>): Promise<void> {
+  await editFromDocument(opened.frame, identifier);
+  await editDialog(opened.reader).waitFor();
+  await opened.reader.locator('textarea[name="text"]').fill(text);
+  await end();
+  await editDialog(opened.reader).waitFor({ state: 'detached' });
+}
+
 
 const handleLabel = (frame: Frame) =>
   frame.evaluate(() => {
@@ -77,12 +86,9 @@ describe('notes in the reader', () => {
   });
 
   it('cancels with Escape: nothing stored, and the handle flashes an empty label', async () => {
-    const { reader, frame } = await openAt('1012.nrv', 'zr_12_bgb_p9');
-    await editFromDocument(frame, 'zr_12_bgb_p9');
-    await editDialog(reader).waitFor();
-    await reader.locator('textarea[name="text"]').fill('verworfen');
-    await reader.keyboard.press('Escape');
-    await editDialog(reader).waitFor({ state: 'detached' });
+    const opened = await openAt('1012.nrv', 'zr_12_bgb_p9');
+    const { reader, frame } = opened;
+    await writeNote(opened, 'zr_12_bgb_p9', 'verworfen', () => reader.keyboard.press('Escape'));
     await expect.poll(() => handleLabel(frame)).toEqual({ text: '', shown: true });
     expect(storedNotes()['zr_bgb_p9']).toBeUndefined();
     expect(await hasMark(frame, 'zr_12_bgb_p9')).toBe(false);
@@ -90,12 +96,9 @@ describe('notes in the reader', () => {
   });
 
   it('lists the notes of both editions in both orders, opens a chosen one and removes a mark with "Löschen"', async () => {
-    const { reader, frame } = await openAt('1012.nrv', 'zr_12_bgb_p9');
-    await editFromDocument(frame, 'zr_12_bgb_p9');
-    await editDialog(reader).waitFor();
-    await reader.locator('textarea[name="text"]').fill('Zwölfte Auflage');
-    await reader.locator('section.notes button.ok').click();
-    await editDialog(reader).waitFor({ state: 'detached' });
+    const opened = await openAt('1012.nrv', 'zr_12_bgb_p9');
+    const { reader, frame } = opened;
+    await writeNote(opened, 'zr_12_bgb_p9', 'Zwölfte Auflage', () => reader.locator('section.notes button.ok').click());
     await expect.poll(() => hasMark(frame, 'zr_12_bgb_p9')).toBe(true);
 
     const list = reader.locator('#notesListContainer');
