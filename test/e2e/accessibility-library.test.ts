@@ -8,11 +8,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/test-support.js';
+import type { TestServer } from '../../server/test-support.js';
 import { seriousViolations } from './support/accessibility.js';
 import { libraryView } from './support/library-actions.js';
 import { addProbe } from './support/probe.js';
-import { startProgram, type RunningProgram } from './support/program.js';
+import type { RunningProgram } from './support/program.js';
+import { startWithServer, stopWithServer } from './support/with-server.js';
 import { closeAllReaders, eventually, readerPages } from './support/windows.js';
 import { screenshotsOf } from './support/screenshots.js';
 
@@ -87,7 +88,7 @@ function storedSettings(): Record<string, unknown> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer({
+  ({ server, program } = await startWithServer({
     config: {
       demoUser: DEMO_USER,
       demoPassword: DEMO_PASSWORD,
@@ -97,15 +98,11 @@ beforeAll(async () => {
         urls: { perUserWithKiosk: undefined, perUserWithoutKiosk: undefined, perMachineWithoutKiosk: undefined },
       },
     },
-  });
-  program = await startProgram({ env: { NORVA_SERVER_ORIGIN: server.origin, NORVA_SERVER_CA: server.caFile } });
+  }));
   library = await libraryView(program, 'kiosk');
   await library.setViewportSize({ width: 1200, height: 900 });
 }, 90_000);
-afterAll(async () => {
-  await program?.stop();
-  await server?.dispose();
-});
+afterAll(() => stopWithServer({ server, program }));
 
 describe('the update notice the page shows as it starts', () => {
   it('passes the audit, keeps Tab inside, and is declined with Space and closed with Enter', async () => {

@@ -7,9 +7,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { outboxMails, send, startTestServer, type TestServer } from '../../server/test-support.js';
+import { outboxMails, send, type TestServer } from '../../server/test-support.js';
 import { addProbe } from './support/probe.js';
-import { startProgram, type RunningProgram } from './support/program.js';
+import type { RunningProgram } from './support/program.js';
+import { startWithServer, stopWithServer } from './support/with-server.js';
 import { screenshotsOf } from './support/screenshots.js';
 
 declare global {
@@ -100,7 +101,7 @@ async function messageLines(selector: string): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer({
+  ({ server, program } = await startWithServer({
     config: {
       release: {
         version: RELEASE,
@@ -108,18 +109,14 @@ beforeAll(async () => {
         urls: { perUserWithKiosk: undefined, perUserWithoutKiosk: undefined, perMachineWithoutKiosk: undefined },
       },
     },
-  });
-  program = await startProgram({ env: { NORVA_SERVER_ORIGIN: server.origin, NORVA_SERVER_CA: server.caFile } });
+  }));
   library = await program.page('mainWindow/mainWindow.html');
   await library.setViewportSize({ width: 1200, height: 900 });
   // The page announces the newer release by itself as it starts; the first test looks at that notice.
   await library.locator('.update-notice').waitFor({ timeout: 30_000 });
   await mount(true);
 }, 90_000);
-afterAll(async () => {
-  await program?.stop();
-  await server?.dispose();
-});
+afterAll(() => stopWithServer({ server, program }));
 
 describe('the update notice', () => {
   it('announces the newer release with its download page, and "Nicht mehr anzeigen" declines it', async () => {
