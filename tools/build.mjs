@@ -3,7 +3,7 @@
 // bundles, and the resource folder. Output goes to dist/; `--if-stale` skips the
 // build when no source is newer than the last one.
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readCommandLine } from './command-line.mjs';
@@ -35,10 +35,28 @@ const contentEntries = {
   'src/content/epub-inject.ts': 'res/reader/epub-inject.js',
 };
 
-/** Page skeletons copied beside their scripts, and the styles that book documents load beside their script. */
-const pageFiles = {
+/** Page skeletons, written beside their scripts with their heads put in. */
+const pageSkeletons = {
   'src/pages/library/mainWindow.html': 'mainWindow/mainWindow.html',
   'src/pages/reader/reader.html': 'reader/reader.html',
+};
+
+/** The head lines every page has (character set, title, icon, the styles all pages use). */
+const sharedHead = 'src/pages/page-head.html';
+/** The line of a skeleton that becomes its head: the shared lines, then a link to each style it names after the colon. */
+const PAGE_HEAD_MARK = /^<!--#page-head:[^\n]*?:((?: [\w-]+\.css)*) -->\n/m;
+
+/** A skeleton with its head put in, the page's own styles after the shared lines. */
+function withPageHead(skeleton, head, from) {
+  const mark = PAGE_HEAD_MARK.exec(skeleton);
+  if (!mark) throw new Error(`build: ${from} has no line for its head`);
+  const styles = mark[1].trim().split(' ').filter((name) => name !== '');
+  const links = styles.map((name) => `<link rel="stylesheet" href="../res/styles/${name}">\n`).join('');
+  return skeleton.replace(mark[0], () => head + links);
+}
+
+/** The styles that book documents load beside their script. */
+const pageFiles = {
   'src/content/epub-inject.css': 'res/reader/epub-inject.css',
   'src/content/epub-theme.css': 'res/reader/epub-theme.css',
   'src/content/print-selection.css': 'res/reader/print-selection.css',
@@ -116,6 +134,11 @@ export async function buildAll() {
     filter: (source) => !source.endsWith('.ts'),
   });
   copyVendorFiles();
+  const head = readFileSync(join(root, sharedHead), 'utf8');
+  for (const [from, to] of Object.entries(pageSkeletons)) {
+    mkdirSync(dirname(join(www, to)), { recursive: true });
+    writeFileSync(join(www, to), withPageHead(readFileSync(join(root, from), 'utf8'), head, from));
+  }
   for (const [from, to] of Object.entries(pageFiles)) {
     if (!existsSync(join(root, from))) continue;
     mkdirSync(dirname(join(www, to)), { recursive: true });

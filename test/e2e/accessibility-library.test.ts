@@ -5,17 +5,18 @@
 // open, reached and left with the keys, its focus kept inside while it is open and given back to
 // its opener after.
 // Screenshots of the visible focus are written to a temporary folder, their paths printed.
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/test-support.js';
+import type { TestServer } from '../../server/test-support.js';
 import { NOTHING_SERIOUS, seriousViolationsInEachLook } from './support/accessibility.js';
 import { libraryView } from './support/library-actions.js';
 import { addProbe } from './support/probe.js';
-import { startProgram, type RunningProgram } from './support/program.js';
+import type { RunningProgram } from './support/program.js';
+import { startWithServer, stopWithServer } from './support/with-server.js';
 import { closeAllReaders, eventually, readerPages } from './support/windows.js';
+import { screenshotsOf } from './support/screenshots.js';
 
 const DEMO_USER = 'demo@norva.example';
 const DEMO_PASSWORD = 'Tastatur-Test 5';
@@ -23,13 +24,7 @@ const DEMO_PASSWORD = 'Tastatur-Test 5';
 let server: TestServer;
 let program: RunningProgram;
 let library: Page;
-const shots = mkdtempSync(join(tmpdir(), 'norva-a11y-library-'));
-
-async function screenshot(name: string): Promise<void> {
-  const path = join(shots, `${name}.png`);
-  await library.screenshot({ path });
-  console.log(`accessibility-library screenshot: ${path}`);
-}
+const screenshot = screenshotsOf('accessibility-library', () => library);
 
 /**
  * What has the focus, in words a test can compare: inside a tile its id and the control's
@@ -94,7 +89,7 @@ function storedSettings(): Record<string, unknown> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer({
+  ({ server, program } = await startWithServer({
     config: {
       demoUser: DEMO_USER,
       demoPassword: DEMO_PASSWORD,
@@ -104,15 +99,11 @@ beforeAll(async () => {
         urls: { perUserWithKiosk: undefined, perUserWithoutKiosk: undefined, perMachineWithoutKiosk: undefined },
       },
     },
-  });
-  program = await startProgram({ env: { NORVA_SERVER_ORIGIN: server.origin, NORVA_SERVER_CA: server.caFile } });
+  }));
   library = await libraryView(program, 'kiosk');
   await library.setViewportSize({ width: 1200, height: 900 });
 }, 90_000);
-afterAll(async () => {
-  await program?.stop();
-  await server?.dispose();
-});
+afterAll(() => stopWithServer({ server, program }));
 
 describe('the update notice the page shows as it starts', () => {
   it('passes the audit, keeps Tab inside, and is declined with Space and closed with Enter', async () => {

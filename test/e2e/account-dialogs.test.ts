@@ -2,15 +2,16 @@
 // server: registering with its checks and the mailed confirmation, a password reset through
 // the mailed PIN, changing and re-entering the password, signing out, and the update notice
 // for a newer release. The screenshots go to a temporary folder, their paths are printed.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { outboxMails, send, startTestServer, type TestServer } from '../../server/test-support.js';
+import { outboxMails, send, type TestServer } from '../../server/test-support.js';
 import { addProbe } from './support/probe.js';
-import { startProgram, type RunningProgram } from './support/program.js';
+import type { RunningProgram } from './support/program.js';
+import { startWithServer, stopWithServer } from './support/with-server.js';
+import { screenshotsOf } from './support/screenshots.js';
 
 declare global {
   /** Opens the account dialog with handlers made of the client operations and the store. */
@@ -26,7 +27,7 @@ const ACCOUNT_STYLES = readFileSync(fileURLToPath(new URL('../../res/styles/acco
 let server: TestServer;
 let program: RunningProgram;
 let library: Page;
-const shots = mkdtempSync(join(tmpdir(), 'norva-account-dialogs-'));
+const screenshot = screenshotsOf('account-dialogs', () => library);
 
 /** The newest mail of this kind in the outbox. */
 function newestMail(kind: 'confirmation' | 'pin'): string {
@@ -99,15 +100,8 @@ async function messageLines(selector: string): Promise<string[]> {
   );
 }
 
-async function screenshot(name: string): Promise<string> {
-  const path = join(shots, `${name}.png`);
-  await library.screenshot({ path });
-  console.log(`account-dialogs screenshot: ${path}`);
-  return path;
-}
-
 beforeAll(async () => {
-  server = await startTestServer({
+  ({ server, program } = await startWithServer({
     config: {
       release: {
         version: RELEASE,
@@ -115,18 +109,14 @@ beforeAll(async () => {
         urls: { perUserWithKiosk: undefined, perUserWithoutKiosk: undefined, perMachineWithoutKiosk: undefined },
       },
     },
-  });
-  program = await startProgram({ env: { NORVA_SERVER_ORIGIN: server.origin, NORVA_SERVER_CA: server.caFile } });
+  }));
   library = await program.page('mainWindow/mainWindow.html');
   await library.setViewportSize({ width: 1200, height: 900 });
   // The page announces the newer release by itself as it starts; the first test looks at that notice.
   await library.locator('.update-notice').waitFor({ timeout: 30_000 });
   await mount(true);
 }, 90_000);
-afterAll(async () => {
-  await program?.stop();
-  await server?.dispose();
-});
+afterAll(() => stopWithServer({ server, program }));
 
 describe('the update notice', () => {
   it('announces the newer release with its download page, and "Nicht mehr anzeigen" declines it', async () => {

@@ -1,14 +1,14 @@
 // The content page script in real Chromium: a sample-library document served through
 // the content scheme into a cross-origin frame of the library page, which stands in
 // for the reader page (it has the reader's origin) and records what the document posts.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { contentEnvelope, type ContentEnvelope } from '../../src/common/content/content-protocol.js';
 import { defaultLibraryDirectory } from '../../tools/make-book/paths.js';
 import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
+import { screenshotsOf } from './support/screenshots.js';
 
 declare global {
   // What the content view posted to the library page, oldest first.
@@ -17,7 +17,7 @@ declare global {
 
 const CONTAINER = '2007.nrv';
 const userData = freshUserData();
-const shots = mkdtempSync(join(tmpdir(), 'norva-content-'));
+const screenshot = screenshotsOf('content-page-script', () => library);
 let program: RunningProgram;
 let library: Page;
 let contentOrigin: string;
@@ -387,8 +387,6 @@ describe('a document with highlights and a note handle', () => {
       await document.fonts.load('22px "Font Awesome 7 Free"', '\uf02e');
       await document.fonts.ready;
     });
-    const path = join(shots, 'content-page-script.png');
-    await library.screenshot({ path });
-    console.log(`content-page-script screenshot: ${path}`);
+    await screenshot('content-page-script');
   });
 });

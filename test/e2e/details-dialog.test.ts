@@ -3,14 +3,14 @@
 // verarbeitet...", then "Band öffnen" and "Band löschen"), and deleted again with its alert
 // and sheet. The description is cleaned in real Chromium. A screenshot of the dialog during
 // the download is written to a temporary folder for a person to look at.
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test-support.js';
 import { addProbe } from './support/probe.js';
 import { startProgram, type RunningProgram } from './support/program.js';
+import { screenshotsOf } from './support/screenshots.js';
 
 const DEMO_USER = 'demo@norva.example';
 const DEMO_PASSWORD = 'Geheim & sicher+1=ja';
@@ -35,7 +35,7 @@ declare global {
 let server: TestServer;
 let program: RunningProgram;
 let library: Page;
-const shots = mkdtempSync(join(tmpdir(), 'norva-details-'));
+const screenshot = screenshotsOf('details-dialog', () => library);
 
 beforeAll(async () => {
   server = await startTestServer({ config: { demoUser: DEMO_USER, demoPassword: DEMO_PASSWORD } });
@@ -139,9 +139,7 @@ describe('book tiles in the library page', () => {
     expect(await library.textContent('#kiosk-grid')).toContain('Gratis');
     // The band has slid open once its height follows its content again.
     await library.waitForFunction(() => document.getElementById('editionsContainer')?.style.height === '');
-    const path = join(shots, 'kiosk-tiles.png');
-    await library.screenshot({ path });
-    console.log(`details-dialog screenshot: ${path}`);
+    await screenshot('kiosk-tiles');
     await library.evaluate(() => {
       globalThis.norvaProbe!.library.editions.editionsContainer.close();
       document.getElementById('kiosk-grid')!.remove();
@@ -174,9 +172,7 @@ describe('the details dialog in the library page', () => {
   it('downloads: the bar moves, "Wird verarbeitet...", then "Band öffnen" and "Band löschen"', async () => {
     await library.click('.details-download');
     await library.waitForSelector('.details-processing', { state: 'visible' });
-    const path = join(shots, 'details-dialog-download.png');
-    await library.screenshot({ path });
-    console.log(`details-dialog screenshot: ${path}`);
+    await screenshot('details-dialog-download');
     const during = await library.evaluate(() => ({
       bar: document.querySelector('progress')!.value,
       progress: globalThis.norvaDetails!.progress,
@@ -197,9 +193,7 @@ describe('the details dialog in the library page', () => {
 
   it('the downloaded tile opens the book on a click and the dialog again through its info button', async () => {
     await library.click('.modal-close');
-    const path = join(shots, 'downloaded-tile.png');
-    await library.screenshot({ path, clip: { x: 0, y: 0, width: 600, height: 220 } });
-    console.log(`details-dialog screenshot: ${path}`);
+    await screenshot('downloaded-tile', { x: 0, y: 0, width: 600, height: 220 });
     await library.click('#probe-zr .tile-info');
     await library.waitForSelector('.details-open', { state: 'visible' });
     await library.click('.details-open');

@@ -1,14 +1,12 @@
 // The dialog kit in the real library page of the running program: stacking, pointer
 // handling, keys, fonts, and the cleaning of message markup, all in real Chromium. The
 // screenshots are written to a temporary folder and their paths printed for a person to look at.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { libraryWithProbe } from './support/probe.js';
 import { startProgram, type RunningProgram } from './support/program.js';
 import type { MessageDialog } from '../../src/pages/kit/message-dialog.js';
+import { screenshotsOf } from './support/screenshots.js';
 
 declare global {
   /** The kit as the test wires it in the page: overlay messages and opened addresses recorded. */
@@ -21,13 +19,7 @@ declare global {
 
 let program: RunningProgram;
 let library: Page;
-const shots = mkdtempSync(join(tmpdir(), 'norva-dialog-kit-'));
-
-async function screenshot(name: string): Promise<void> {
-  const path = join(shots, `${name}.png`);
-  await library.screenshot({ path });
-  console.log(`dialog-kit screenshot: ${path}`);
-}
+const screenshot = screenshotsOf('dialog-kit', () => library);
 
 beforeAll(async () => {
   program = await startProgram();

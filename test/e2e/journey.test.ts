@@ -84,6 +84,15 @@ async function openHit(reader: Page, term: string, label: RegExp, address: strin
   return frame;
 }
 
+/** Opens the notes list with the button `opener`, sees exactly these note texts in it, and closes it with Escape. */
+async function notesListShows(page: Page, opener: string, texts: string[]): Promise<void> {
+  await page.locator(opener).click();
+  const notes = page.locator('#notesListContainer');
+  await expect.poll(() => notes.locator('.noteslist .ntext').allTextContents()).toEqual(texts);
+  await page.keyboard.press('Escape');
+  await notes.waitFor({ state: 'detached' });
+}
+
 /** Chooses an entry of the reader's text-settings menu. */
 async function textSetting(reader: Page, item: string): Promise<void> {
   await reader.locator('#grip .menutoggle').click();
@@ -181,11 +190,7 @@ describe('a day with NORVA', () => {
 
     // Zivilrecht 12 lists the note of edition 11 and marks the same paragraph, found by the same search.
     await twelve.bringToFront();
-    await twelve.locator('#tbNotes').click();
-    const notes = twelve.locator('#notesListContainer');
-    await expect.poll(() => notes.locator('.noteslist .ntext').allTextContents()).toEqual([NOTE]);
-    await twelve.keyboard.press('Escape');
-    await notes.waitFor({ state: 'detached' });
+    await notesListShows(twelve, '#tbNotes', [NOTE]);
     const twelveBgb = await openHit(twelve, 'Wohnsitz', /^§ 7\b/, 'bgb.html?q=Wohnsitz#zr_12_bgb_p7');
     await expect.poll(() => hasNoteMark(twelveBgb, 'zr_12_bgb_p7')).toBe(true);
     await eventually(() => storedSettings()['readPos_1012nrv'] === 'zr_12_bgb_p7', 'the stored reading position');
@@ -247,11 +252,7 @@ describe('a day with NORVA', () => {
 
     // The library's notes list and the search across books know what was there yesterday.
     await library.bringToFront();
-    await library.locator('#openNotes').click();
-    const notes = library.locator('#notesListContainer');
-    await expect.poll(() => notes.locator('.noteslist .ntext').allTextContents()).toEqual([NOTE]);
-    await library.keyboard.press('Escape');
-    await notes.waitFor({ state: 'detached' });
+    await notesListShows(library, '#openNotes', [NOTE]);
     await library.locator('#openSearch').click();
     await expect
       .poll(() => library.locator('#searchAll .inputarea p').allTextContents())

@@ -1,19 +1,19 @@
 // The notes dialogs in running reader windows: a note written through the note handle of one
 // edition marks the same paragraph in the next, the keys of the edit dialog, deleting, and the
 // reader's notes list over both editions.
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromDocument, hasNoteMark as hasMark, recordMessages } from './support/content-view.js';
-import { addProbe, libraryWithProbe } from './support/probe.js';
-import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
-import { openCivilCodeAt } from './support/reader-actions.js';
+import { addProbe } from './support/probe.js';
+import type { RunningProgram } from './support/program.js';
+import { openCivilCodeAt, sampleBooks, startWithBooks, stopWithBooks, type ProgramWithBooks } from './support/reader-actions.js';
 import { closeAllReaders, eventually, readerPages } from './support/windows.js';
 
-const samples = join(import.meta.dirname, '..', '..', 'var', 'sample-library');
-const userData = freshUserData();
+let started: ProgramWithBooks | undefined;
+let userData: string;
 let program: RunningProgram;
 let library: Page;
 
@@ -30,6 +30,15 @@ function editFromDocument(frame: Frame, identifier: string): Promise<void> {
   return fromDocument(frame, 'note-edit', identifier);
 }
 
+/** Opens the edit dialog of a paragraph from its document, writes the text and ends the dialog with `end`. */
+async function writeNote(opened: { reader: Page; frame: Frame }, identifier: string, text: string, end: () => Promise<void>): Promise<void> {
+  await editFromDocument(opened.frame, identifier);
+  await editDialog(opened.reader).waitFor();
+  await opened.reader.locator('textarea[name="text"]').fill(text);
+  await end();
+  await editDialog(opened.reader).waitFor({ state: 'detached' });
+}
+
 
 const handleLabel = (frame: Frame) =>
   frame.evaluate(() => {
@@ -39,15 +48,10 @@ const handleLabel = (frame: Frame) =>
 const editDialog = (reader: Page) => reader.locator('.modal-window section.notes');
 
 beforeAll(async () => {
-  mkdirSync(join(userData, 'books'), { recursive: true });
-  for (const file of ['1011.nrv', '1012.nrv']) copyFileSync(join(samples, file), join(userData, 'books', file));
-  program = await startProgram({ userData });
-  library = await libraryWithProbe(program);
+  started = await startWithBooks(sampleBooks('1011.nrv', '1012.nrv'));
+  ({ program, library, userData } = started);
 }, 60_000);
-afterAll(async () => {
-  await program?.stop();
-  rmSync(userData, { recursive: true, force: true });
-});
+afterAll(() => stopWithBooks(started));
 
 describe('notes in the reader', () => {
   it('saves a note written at the handle with Enter, acknowledges it and marks the paragraph in the next edition', async () => {
@@ -74,12 +78,9 @@ describe('notes in the reader', () => {
   });
 
   it('cancels with Escape: nothing stored, and the handle flashes an empty label', async () => {
-    const { reader, frame } = await openAt('1012.nrv', 'zr_12_bgb_p9');
-    await editFromDocument(frame, 'zr_12_bgb_p9');
-    await editDialog(reader).waitFor();
-    await reader.locator('textarea[name="text"]').fill('verworfen');
-    await reader.keyboard.press('Escape');
-    await editDialog(reader).waitFor({ state: 'detached' });
+    const opened = await openAt('1012.nrv', 'zr_12_bgb_p9');
+    const { reader, frame } = opened;
+    await writeNote(opened, 'zr_12_bgb_p9', 'verworfen', () => reader.keyboard.press('Escape'));
     await expect.poll(() => handleLabel(frame)).toEqual({ text: '', shown: true });
     expect(storedNotes()['zr_bgb_p9']).toBeUndefined();
     expect(await hasMark(frame, 'zr_12_bgb_p9')).toBe(false);
@@ -87,12 +88,9 @@ describe('notes in the reader', () => {
   });
 
   it('lists the notes of both editions in both orders, opens a chosen one and removes a mark with "Löschen"', async () => {
-    const { reader, frame } = await openAt('1012.nrv', 'zr_12_bgb_p9');
-    await editFromDocument(frame, 'zr_12_bgb_p9');
-    await editDialog(reader).waitFor();
-    await reader.locator('textarea[name="text"]').fill('Zwölfte Auflage');
-    await reader.locator('section.notes button.ok').click();
-    await editDialog(reader).waitFor({ state: 'detached' });
+    const opened = await openAt('1012.nrv', 'zr_12_bgb_p9');
+    const { reader, frame } = opened;
+    await writeNote(opened, 'zr_12_bgb_p9', 'Zwölfte Auflage', () => reader.locator('section.notes button.ok').click());
     await expect.poll(() => hasMark(frame, 'zr_12_bgb_p9')).toBe(true);
 
     const list = reader.locator('#notesListContainer');

@@ -1,6 +1,5 @@
 // The reader window end to end: a real edition of the sample library opened through the window
 // manager, read, navigated and zoomed in headless Chromium.
-import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -8,8 +7,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { quickNavEntries } from '../../src/pages/reader/quicknav.js';
 import type { ReaderBundle } from '../../src/pages/reader/book.js';
 import { fromDocument, recordMessages } from './support/content-view.js';
-import { libraryWithProbe } from './support/probe.js';
-import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
+import type { RunningProgram } from './support/program.js';
+import { sampleBooks, startWithBooks, stopWithBooks, type ProgramWithBooks } from './support/reader-actions.js';
 import {
   callFromPage,
   closeAllReaders as closeAllReadersOf,
@@ -20,8 +19,7 @@ import {
   readerPages,
 } from './support/windows.js';
 
-const samples = join(import.meta.dirname, '..', '..', 'var', 'sample-library');
-const userData = freshUserData();
+let started: ProgramWithBooks | undefined;
 let program: RunningProgram;
 let library: Page;
 
@@ -31,16 +29,10 @@ const closeAllReaders = () => closeAllReadersOf(program, library);
 const openBook = (file: string, target?: string) => openReader(program, library, fragmentFor(file, target), file.replace('.nrv', ''));
 
 beforeAll(async () => {
-  mkdirSync(join(userData, 'books'), { recursive: true });
-  for (const file of ['1012.nrv', '2008.nrv']) copyFileSync(join(samples, file), join(userData, 'books', file));
-  writeFileSync(join(userData, 'books', '77.nrv'), 'kein Archiv');
-  program = await startProgram({ userData });
-  library = await libraryWithProbe(program);
+  started = await startWithBooks({ ...sampleBooks('1012.nrv', '2008.nrv'), '77.nrv': new TextEncoder().encode('kein Archiv') });
+  ({ program, library } = started);
 }, 60_000);
-afterAll(async () => {
-  await program?.stop();
-  rmSync(userData, { recursive: true, force: true });
-});
+afterAll(() => stopWithBooks(started));
 beforeEach(async () => {
   await closeAllReaders();
   // Every test starts at the first document: no reading position from an earlier one.

@@ -28,7 +28,7 @@ const NAME = /^[^.]+$/;
 const rectangle = z.object({ x: z.number(), y: z.number(), width: z.number(), height: z.number() });
 
 /** The single keys. */
-const KEYS: Readonly<Record<string, z.ZodMiniType>> = {
+const KEYS = {
   /** The signed-in user's credentials, encrypted (pages/data/credentials). */
   user: z.string(),
   /** The MD5 digest of the cached catalog's text. */
@@ -42,7 +42,10 @@ const KEYS: Readonly<Record<string, z.ZodMiniType>> = {
   newVersionInfo: storedReleaseSchema,
   /** Each window's rectangle when it last closed, by window name: "kiosk", "book_" and a file key, … */
   windowPos: z.record(z.string().check(z.regex(NAME)), rectangle),
-};
+} satisfies Record<string, z.ZodMiniType>;
+
+/** The single keys with the value each one holds. */
+export type SingleSettings = { [K in keyof typeof KEYS]: z.infer<(typeof KEYS)[K]> };
 
 /** A family of keys: the prefix, what the name after it is, and the value. */
 interface KeyFamily {
@@ -52,7 +55,7 @@ interface KeyFamily {
   value: z.ZodMiniType;
 }
 
-const FAMILIES: readonly KeyFamily[] = [
+const FAMILIES = [
   // The reading position in a book file, an identifier. The file key is the file name
   // without its first "." (1012.nrv gives readPos_1012nrv).
   { prefix: READING_POSITION_PREFIX, name: 'a file key', pattern: NAME, value: z.string() },
@@ -60,12 +63,20 @@ const FAMILIES: readonly KeyFamily[] = [
   { prefix: OPENED_PREFIX, name: 'an edition id', pattern: NAME, value: z.number() },
   // Whether the notice of the release with this version number is shown.
   { prefix: UPDATE_NOTICE_PREFIX, name: 'a version number', pattern: /^\d+$/, value: z.boolean() },
-];
+] as const satisfies readonly KeyFamily[];
+
+/** The keys of the families with the value each one holds. */
+export type FamilySettings = { [F in (typeof FAMILIES)[number] as `${F['prefix']}${string}`]: z.infer<F['value']> };
+
+/** Every key the program uses, with the value it holds. */
+export type KnownSettings = SingleSettings & FamilySettings;
+/** A key the program uses: a single key or one of a family. */
+export type SettingKey = keyof KnownSettings;
 
 /** The schema of the value under a top-level key: none for a key the program does not know, what is wrong for a family key with a wrong name. */
 function schemaOf(key: string): z.ZodMiniType | { wrongKey: string } | undefined {
-  if (Object.hasOwn(KEYS, key)) return KEYS[key];
-  const family = FAMILIES.find(({ prefix }) => key.startsWith(prefix));
+  if (Object.hasOwn(KEYS, key)) return KEYS[key as keyof typeof KEYS];
+  const family = FAMILIES.find(({ prefix }: KeyFamily) => key.startsWith(prefix));
   if (!family) return undefined;
   return family.pattern.test(key.slice(family.prefix.length)) ? family.value : { wrongKey: `the key does not end in ${family.name}` };
 }

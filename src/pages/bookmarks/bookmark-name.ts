@@ -2,8 +2,7 @@
 import { strings } from '../../common/strings/strings.js';
 import { modalDialog } from '../dialogs/library-actions.js';
 import type { ModalDialog } from '../kit/modal-dialog.js';
-import { element } from '../search/search-all-results.js';
-import { button } from '../notes/notes-edit.js';
+import { button, element } from '../kit/elements.js';
 
 /** Completes with the name (possibly empty), or null when the user cancelled. */
 export type AskBookmarkName = (heading: string, excerpt: string) => Promise<string | null>;
@@ -25,9 +24,9 @@ export function createBookmarkNameDialog(dialog: ModalDialog): AskBookmarkName {
         resolve(name);
         dialogWindow.close();
       };
-      const ok = button(strings.get('label.ok'), 'ok', () => finish(field.value.trim()));
+      const ok = button({ text: strings.get('label.ok'), className: 'ok', onClick: () => finish(field.value.trim()) });
       ok.setAttribute('data-key-enter', '');
-      const cancel = button(strings.get('label.cancel'), 'cancel', () => finish(null));
+      const cancel = button({ text: strings.get('label.cancel'), className: 'cancel', onClick: () => finish(null) });
       cancel.setAttribute('data-key-esc', '');
       const controls = element('div', 'controls');
       controls.append(ok, cancel);

@@ -2,8 +2,7 @@
 // "Alle Bücher", of every book) by book and place, each with its title, its heading and "Entfernen".
 import type { BookmarkRecord } from '../../common/user-data/bookmarks-file.js';
 import { strings } from '../../common/strings/strings.js';
-import { element } from '../search/search-all-results.js';
-import { button } from '../notes/notes-edit.js';
+import { button, element } from '../kit/elements.js';
 import { bookmarkTitle, sortBookmarks, type PlaceOf } from './bookmark-order.js';
 
 /** What the panel asks of its reader. */
@@ -19,10 +18,10 @@ export interface BookmarksPanelHost {
 /** One entry: the whole entry opens the place, its own button removes it. */
 function entry(bookmark: BookmarkRecord, showBook: boolean, open: () => void, remove: () => void): HTMLLIElement {
   const item = element('li', 'bookmark');
-  const choice = button('', 'bookmark-open', open);
+  const choice = button({ className: 'bookmark-open', onClick: open });
   choice.append(element('span', 'btitle', bookmarkTitle(bookmark)), element('span', 'bheading', bookmark.label));
   if (showBook) choice.append(element('span', 'bbook', bookmark.book));
-  const removal = button(strings.get('bookmarks.remove'), 'bookmark-remove', remove);
+  const removal = button({ text: strings.get('bookmarks.remove'), className: 'bookmark-remove', onClick: remove });
   removal.setAttribute('aria-label', strings.get('bookmarks.removeNamed', bookmarkTitle(bookmark)));
   item.append(choice, removal);
   return item;

@@ -6,7 +6,8 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { fittingJson } from '../../common/schema-fit.js';
 import type { CatalogRecord } from '../../common/server-access/wire-format.js';
 import { catalogFileSchema } from '../../common/user-data/catalog-file.js';
-import { getProperty, getSetting, setSetting } from '../platform/ipc.js';
+import { getProperty } from '../platform/ipc.js';
+import { settings } from './settings.js';
 import { readText, writeText } from '../platform/files.js';
 import type { CatalogReply } from './api-client.js';
 
@@ -35,8 +36,8 @@ export const bridgeCatalogStore: CatalogStore = {
   cacheFilePath: () => getProperty<string>('userDataPath', CACHE_FILE),
   readText,
   writeText,
-  readDigest: () => getSetting(DIGEST_SETTING),
-  writeDigest: (digest) => setSetting(DIGEST_SETTING, digest),
+  readDigest: () => settings.get(DIGEST_SETTING),
+  writeDigest: (digest) => settings.set(DIGEST_SETTING, digest),
 };
 
 /** The operations of the catalog cache. */

@@ -5,7 +5,8 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
 import type { Credentials } from '../../common/server-access/server-call.js';
-import { getProperty, getSetting, setSetting } from '../platform/ipc.js';
+import { getProperty } from '../platform/ipc.js';
+import { settings } from './settings.js';
 
 const PREFIX = 'credentials: ';
 const SETTING = 'user';
@@ -69,7 +70,7 @@ function isStored(value: unknown): boolean {
 
 /** The stored credentials, or nothing when none are stored or the value cannot be decoded. */
 export async function getCredentials(): Promise<Credentials | undefined> {
-  const stored = await getSetting<unknown>(SETTING);
+  const stored = await settings.get(SETTING);
   if (!isStored(stored)) return undefined;
   try {
     if (typeof stored !== 'string') throw new Error(`the stored value is a ${typeof stored}, not a text`);
@@ -82,12 +83,12 @@ export async function getCredentials(): Promise<Credentials | undefined> {
 
 /** Stores the credentials encrypted under `user`; completes once the setting is written. */
 export async function setCredentials(username: string, password: string): Promise<void> {
-  await setSetting(SETTING, encodeCredentials({ username, password }, await installationId()));
+  await settings.set(SETTING, encodeCredentials({ username, password }, await installationId()));
 }
 
 /** Whether anything is stored under `user`; the value is neither decoded nor checked with the server. */
 export async function isUserLoggedIn(): Promise<boolean> {
-  return isStored(await getSetting<unknown>(SETTING));
+  return isStored(await settings.get(SETTING));
 }
 
 /** The account status the server last reported in this page, such as "nrv.userStatusReset" or "unauthorized". */

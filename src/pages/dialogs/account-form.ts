@@ -2,9 +2,12 @@
 // map of field names to entered texts, the checks that collect messages, and the message box
 // that shows those messages or the server's answer.
 import type { AccountReply } from '../data/api-client.js';
+import { unlessFailed } from '../data/server-failures.js';
 import { strings, type StringKey } from '../../common/strings/strings.js';
 import { modalDialog, reloadLibrary } from './library-actions.js';
 import type { ModalWindow } from '../kit/modal-dialog.js';
+import { button, element } from '../kit/elements.js';
+import * as alert from '../kit/alert.js';
 
 /** What a form holds: field name to entered text ("on" or "" for a checkbox). */
 export type FormValues = Readonly<Record<string, string>>;
@@ -37,34 +40,28 @@ export function quietForm(...fields: HTMLElement[]): HTMLFormElement {
   return form;
 }
 
-/** A button of a dialog. */
-export function dialogButton(text: string, onClick: () => void): HTMLButtonElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.textContent = text;
-  button.addEventListener('click', onClick);
-  return button;
-}
-
 /**
  * The OK and Cancel buttons of a password dialog: OK clears the message box and checks the
  * entered values; what is wrong stands in the box, else the values go to `submit`. Cancel closes.
  */
-export function checkedFormButtons(
+function checkedFormButtons(
   form: HTMLFormElement,
   box: HTMLElement,
   check: (values: FormValues) => string,
   submit: (values: FormValues) => void,
   close: () => void,
 ): HTMLButtonElement[] {
-  const ok = dialogButton(strings.get('label.ok'), () => {
-    clearMessage(box);
-    const values = formValues(form);
-    const messages = check(values);
-    if (messages) return showMessage(box, ERROR_MARK, messages);
-    submit(values);
+  const ok = button({
+    text: strings.get('label.ok'),
+    onClick: () => {
+      clearMessage(box);
+      const values = formValues(form);
+      const messages = check(values);
+      if (messages) return showMessage(box, ERROR_MARK, messages);
+      submit(values);
+    },
   });
-  return [ok, dialogButton(strings.get('label.cancel'), close)];
+  return [ok, button({ text: strings.get('label.cancel'), onClick: close })];
 }
 
 /** The entered texts of a form by field name. */
@@ -118,43 +115,83 @@ export function showReply(box: HTMLElement, mark: string, title: string | undefi
 }
 
 /** Shows a refusal of the server in the message box, with the request to check the input. */
-export function showRefusal(box: HTMLElement, reply: AccountReply): void {
+function showRefusal(box: HTMLElement, reply: AccountReply): void {
   showReply(box, ERROR_MARK, reply.title, `${reply.message ?? ''} ${strings.get('user.validation.checkInput')}`);
 }
 
 /** A dialog section: heading, descriptive paragraph and message box in the given order, form and buttons. */
-export function passwordSection(
+function passwordSection(
   heading: string,
   parts: readonly HTMLElement[],
   form: HTMLFormElement,
   buttons: HTMLElement[],
 ): HTMLElement {
-  const section = document.createElement('section');
-  section.className = 'account password-dialog';
-  const title = document.createElement('h2');
-  title.textContent = heading;
-  const row = document.createElement('div');
+  const section = element('section', 'account password-dialog');
+  const row = element('div', 'controls');
   row.id = 'formButtons';
-  row.className = 'controls';
   row.append(...buttons);
-  section.append(title, ...parts, form, row);
+  section.append(element('h2', '', heading), ...parts, form, row);
   return section;
 }
 
-/** A paragraph of plain text. */
-export function textParagraph(text: string): HTMLParagraphElement {
-  const paragraph = document.createElement('p');
-  paragraph.textContent = text;
-  return paragraph;
-}
-
 /** The message box of a password dialog. */
-export function serverMessageBox(): HTMLDivElement {
+function serverMessageBox(): HTMLDivElement {
   const box = document.createElement('div');
   box.id = 'servermessage';
   box.className = 'servermessage';
   box.setAttribute('role', 'status');
   return box;
+}
+
+/** What a password dialog holds and does. */
+export interface PasswordDialogParts {
+  readonly title: string;
+  /** The paragraph that says what the dialog does. */
+  readonly hint: string;
+  /** Whether the message box stands above the hint rather than under it. */
+  readonly boxFirst?: boolean;
+  readonly fields: readonly HTMLInputElement[];
+  /** The validation messages of the entered values, empty when they may go on. */
+  check(values: FormValues): string;
+  /** Runs with values that passed the check; `box` is the dialog's message box. */
+  submit(values: FormValues, box: HTMLElement): Promise<void>;
+}
+
+/** Fills a dialog window with a password dialog: heading, hint and message box, the form, OK and Cancel (which closes it). */
+export function fillPasswordDialog(dialogWindow: ModalWindow, parts: PasswordDialogParts): void {
+  const box = serverMessageBox();
+  const form = quietForm(...parts.fields);
+  const buttons = checkedFormButtons(form, box, parts.check, (values) => void parts.submit(values, box), () => dialogWindow.close());
+  const hint = element('p', '', parts.hint);
+  dialogWindow.append(passwordSection(parts.title, parts.boxFirst ? [box, hint] : [hint, box], form, buttons));
+}
+
+/** How a password dialog tells the outcome of its request to the server. */
+export interface ReplyTelling {
+  /** The start of the log lines: the module's prefix and what was asked. */
+  readonly log: string;
+  /** The title of the alert for a broken reply. */
+  readonly title: string;
+  /** The message of that alert. */
+  readonly failure: StringKey;
+  /** The message box that shows a refusal. */
+  readonly box: HTMLElement;
+}
+
+/**
+ * The reply when the server accepted the request. A broken reply is told by an alert, a refusal
+ * in the message box, and no reply at all by the connection-error alert; each gives undefined.
+ */
+export async function acceptedReply(request: Promise<AccountReply>, { log, title, failure, box }: ReplyTelling): Promise<AccountReply | undefined> {
+  const reply = await unlessFailed(request, () => {
+    console.info(`${log} failed`);
+    void alert.show(alert.type.WARNING, title, strings.get(failure), [strings.get('label.ok')]);
+  });
+  if (!reply) return undefined;
+  console.info(`${log} returned`, { status: reply.status, title: reply.title });
+  if (reply.status === 'OK') return reply;
+  showRefusal(box, reply);
+  return undefined;
 }
 
 /** A password-change dialog's window and its reload flag. */

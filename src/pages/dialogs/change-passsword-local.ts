@@ -2,17 +2,7 @@
 // replaces the password stored on this one. Nothing is sent to the server; the library window
 // reloads when the dialog closes after the change.
 import { strings } from '../../common/strings/strings.js';
-import {
-  checkedFormButtons,
-  collectMessages,
-  type FormValues,
-  inputField,
-  openChangeDialog,
-  passwordSection,
-  quietForm,
-  serverMessageBox,
-  textParagraph,
-} from './account-form.js';
+import { collectMessages, fillPasswordDialog, type FormValues, inputField, openChangeDialog } from './account-form.js';
 import * as alert from '../kit/alert.js';
 import type { AccountOperations } from './account-operations.js';
 
@@ -40,8 +30,6 @@ export async function openChangePasswordLocalDialog(account: AccountOperations, 
   const username = stored?.username ?? '';
   const storedPassword = stored?.password ?? '';
   const { dialogWindow, markChanged } = openChangeDialog(alwaysReload);
-  const box = serverMessageBox();
-  const form = quietForm(inputField('pw', 'password', strings.get('user.placeholderPassword')), hiddenField());
   const title = strings.get('user.titleEnterNewPassword');
 
   const store = async (values: FormValues): Promise<void> => {
@@ -50,8 +38,12 @@ export async function openChangePasswordLocalDialog(account: AccountOperations, 
     await alert.show(alert.type.INFO, title, strings.get('user.confirmEnterNewPassword'), [strings.get('label.ok')]);
     dialogWindow.close();
   };
-  const check = (values: FormValues) => reenterPasswordMessages(values, storedPassword);
-  const buttons = checkedFormButtons(form, box, check, (values) => void store(values), () => dialogWindow.close());
-  const hint = textParagraph(strings.get('user.hintEnterNewPassword'));
-  dialogWindow.append(passwordSection(title, [box, hint], form, buttons));
+  fillPasswordDialog(dialogWindow, {
+    title,
+    hint: strings.get('user.hintEnterNewPassword'),
+    boxFirst: true,
+    fields: [inputField('pw', 'password', strings.get('user.placeholderPassword')), hiddenField()],
+    check: (values) => reenterPasswordMessages(values, storedPassword),
+    submit: store,
+  });
 }

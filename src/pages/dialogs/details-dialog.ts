@@ -12,6 +12,7 @@ import type { BookTile, TileEdition } from '../library/BookTile.js';
 import { channel } from '../platform/channel.js';
 import { strings } from '../../common/strings/strings.js';
 import * as alert from '../kit/alert.js';
+import { button, element } from '../kit/elements.js';
 import { ServerUnreachable } from '../data/server-failures.js';
 import { downloadEdition as runDownload, type DownloadDeps } from './download-edition.js';
 import { focusableIn } from '../kit/focus.js';
@@ -47,6 +48,14 @@ export interface DetailsDialogDeps extends Omit<DownloadDeps, 'successfullyDownl
   openExternal(url: string): Promise<void>;
 }
 
+/** The tile a details dialog shows an edition of, its store, and whom it tells when the book is opened or downloaded. */
+interface DetailsOrigin {
+  store: DetailsStore;
+  bookTile: BookTile;
+  onOpenBook(editionId: number): void;
+  onDownloadFinished(editionId: number): void;
+}
+
 /** The dialog's operations. */
 export interface DetailsDialogs {
   /** Prepares the cover cache; run once at start-up. */
@@ -66,20 +75,6 @@ export interface DetailsDialogs {
 /** The description as shown: style attributes removed first, then cleaned of anything that could run. */
 export function descriptionFragment(description: string, sanitize: (markup: string) => DocumentFragment): DocumentFragment {
   return sanitize(description.replace(STYLE_ATTRIBUTE, ''));
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-function button(className: string, text: string, onClick: () => void): HTMLButtonElement {
-  const node = element('button', className, text);
-  node.type = 'button';
-  node.addEventListener('click', onClick);
-  return node;
 }
 
 function showWhile(node: HTMLElement, visible: boolean): void {
@@ -147,15 +142,12 @@ export function createDetailsDialog(deps: DetailsDialogDeps): DetailsDialogs {
       console.warn(`${PREFIX}No edition ${editionId} in book ${bookTile.nrv_id}`);
       return undefined;
     }
-    return showEdition(store, bookTile, edition, onOpenBook, onDownloadFinished);
+    return showEdition({ store, bookTile, onOpenBook, onDownloadFinished }, edition);
   }
 
   function showEdition(
-    store: DetailsStore,
-    bookTile: BookTile,
+    { store, bookTile, onOpenBook, onDownloadFinished }: DetailsOrigin,
     edition: TileEdition,
-    onOpenBook: (editionId: number) => void,
-    onDownloadFinished: (editionId: number) => void,
   ): ModalWindow {
     const obtainable = edition.owned === true || edition.freeOfCharge === true;
     const filePresent = new Observable(store.isEditionDownloaded(edition.id));
@@ -165,12 +157,16 @@ export function createDetailsDialog(deps: DetailsDialogDeps): DetailsDialogs {
     const dialogWindow = deps.modalDialog(() => subscriptions.forEach((subscription) => subscription.dispose()));
     dialogWindow.classList.add('details-dialog');
 
-    const openButton = button('details-open', strings.get('library.openBook'), () => {
-      dialogWindow.close();
-      onOpenBook(edition.id);
+    const openButton = button({
+      className: 'details-open',
+      text: strings.get('library.openBook'),
+      onClick: () => {
+        dialogWindow.close();
+        onOpenBook(edition.id);
+      },
     });
-    const deleteButton = button('details-delete', strings.get('library.deleteBook'), () => void confirmDeletion());
-    const downloadButton = button('details-download', strings.get('label.download'), () => void downloadAndProcess());
+    const deleteButton = button({ className: 'details-delete', text: strings.get('library.deleteBook'), onClick: () => void confirmDeletion() });
+    const downloadButton = button({ className: 'details-download', text: strings.get('label.download'), onClick: () => void downloadAndProcess() });
     const bar = element('progress', 'details-progress');
     bar.max = 100;
     const processing = element('div', 'details-processing', strings.get('label.processing'));

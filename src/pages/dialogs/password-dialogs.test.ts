@@ -5,21 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openChangePasswordLocalDialog } from './change-passsword-local.js';
 import { openChangePasswordDialog } from './change-password.js';
 import { openPinDialog } from './pin.js';
-import { alerts, click, DialogStandIns, fill, messageBox, settle, type Answer } from './test-stand-ins.js';
+import { alerts, click, DialogStandIns, fill, messageBox, settle, VALIDATION, type Answer } from './test-stand-ins.js';
 
 const program = new DialogStandIns();
 
 const USER = 'anna@example.org';
-const TEXT = {
-  missEmail: 'Bitte geben Sie Ihre E-Mail-Adresse an!',
-  missPin: 'Bitte geben Sie Ihre PIN ein!',
-  missPW: 'Bitte geben Sie ein Passwort an!',
-  missPWRepetition: 'Bitte geben Sie Ihr Passwort in beide Eingabefelder ein!',
-  missNewPWRepetition: 'Bitte geben Sie Ihr neues Passwort in beide Eingabefelder ein!',
-  missCurrentPW: 'Bitte geben Sie Ihr derzeitiges Passwort ein!',
-  pwMismatch: 'Die beiden Passwort-Eingaben stimmen nicht überein!',
-  wrongPW: 'Bitte geben Sie nicht das alte Passwort, sondern das neue, von Ihnen geänderte Passwort ein!',
-};
 const REFUSAL = { status: 'failure', title: 'PIN ungültig', message: 'Die PIN ist abgelaufen.' };
 
 const dialogs = {
@@ -57,17 +47,17 @@ afterEach(() => document.body.replaceChildren());
 
 describe('validation', () => {
   it.each([
-    ['pin', 'every field empty', { username: '', pin: '', pw1: '', pw2: '' }, [TEXT.missEmail, TEXT.missPin, TEXT.missPWRepetition]],
-    ['pin', 'different new passwords', { username: USER, pin: '123456', pw1: 'eins-eins', pw2: 'zwei-zwei' }, [TEXT.pwMismatch]],
-    ['pin', 'one new password only', { username: USER, pin: '123456', pw1: 'eins-eins', pw2: '' }, [TEXT.missPWRepetition, TEXT.pwMismatch]],
+    ['pin', 'every field empty', { username: '', pin: '', pw1: '', pw2: '' }, [VALIDATION.missEmail, VALIDATION.missPin, VALIDATION.missPWRepetition]],
+    ['pin', 'different new passwords', { username: USER, pin: '123456', pw1: 'eins-eins', pw2: 'zwei-zwei' }, [VALIDATION.pwMismatch]],
+    ['pin', 'one new password only', { username: USER, pin: '123456', pw1: 'eins-eins', pw2: '' }, [VALIDATION.missPWRepetition, VALIDATION.pwMismatch]],
     [
       'change',
       'the current and one new password missing',
       { pwOld: '', pw1: 'neu-neu-neu', pw2: '' },
-      [TEXT.missCurrentPW, TEXT.missNewPWRepetition, TEXT.pwMismatch],
+      [VALIDATION.missCurrentPW, VALIDATION.missNewPWRepetition, VALIDATION.pwMismatch],
     ],
-    ['change', 'different new passwords', { pwOld: 'alt', pw1: 'a', pw2: 'b' }, [TEXT.pwMismatch]],
-    ['local', 'the stored password entered again', { pw: 'alt-passwort' }, [TEXT.wrongPW]],
+    ['change', 'different new passwords', { pwOld: 'alt', pw1: 'a', pw2: 'b' }, [VALIDATION.pwMismatch]],
+    ['local', 'the stored password entered again', { pw: 'alt-passwort' }, [VALIDATION.wrongPW]],
   ] as const)('%s dialog with %s lists its messages in order and sends nothing', async (which, _case, values, expected) => {
     await openDialog(which);
     fillAll(values);
@@ -81,7 +71,7 @@ describe('validation', () => {
     program.stored = undefined;
     await openDialog('local');
     await click('OK');
-    expect(messageBox(box()).lines).toEqual([TEXT.missPW, TEXT.wrongPW]);
+    expect(messageBox(box()).lines).toEqual([VALIDATION.missPW, VALIDATION.wrongPW]);
   });
 
   it('empties the message box at every press of "OK"', async () => {

@@ -2,20 +2,9 @@
 // that the server mailed after "Passwort vergessen" and the new password twice. It never
 // reloads the library window; after a successful reset it hands over to the account dialog,
 // where the user signs in with the new password.
-import { unlessFailed } from '../data/server-failures.js';
-import { deleteSetting, getSetting } from '../platform/ipc.js';
+import { settings } from '../data/settings.js';
 import { strings } from '../../common/strings/strings.js';
-import {
-  checkedFormButtons,
-  collectMessages,
-  type FormValues,
-  inputField,
-  passwordSection,
-  quietForm,
-  serverMessageBox,
-  showRefusal,
-  textParagraph,
-} from './account-form.js';
+import { acceptedReply, collectMessages, fillPasswordDialog, type FormValues, inputField } from './account-form.js';
 import * as alert from '../kit/alert.js';
 import { modalDialog } from './library-actions.js';
 import type { AccountOperations } from './account-operations.js';
@@ -39,32 +28,30 @@ export function pinMessages(values: FormValues): string {
 
 /** Opens the PIN dialog, its e-mail field pre-filled with the address of the last reset request. */
 export async function openPinDialog(account: Pick<AccountOperations, 'renewPassword'>): Promise<void> {
-  const email = String((await getSetting<string>(RESET_EMAIL_SETTING, '')) ?? '');
+  const email = await settings.get(RESET_EMAIL_SETTING, '');
   const dialogWindow = modalDialog();
-  const box = serverMessageBox();
-  const form = quietForm(
-    inputField('username', 'email', strings.get('user.pin.placeholderEmail'), email),
-    inputField('pin', 'text', strings.get('user.pin.placeholderPin')),
-    inputField('pw1', 'password', strings.get('user.pin.placeholderNewPW')),
-    inputField('pw2', 'password', strings.get('user.pin.placeholderNewPWRepetition')),
-  );
 
-  const renew = async (values: FormValues): Promise<void> => {
-    const reply = await unlessFailed(account.renewPassword(values['username'] ?? '', values['pw1'] ?? '', values['pin'] ?? ''), () => {
-      console.info(`${LOG}Renew password failed`);
-      void alert.show(alert.type.WARNING, strings.get('user.resetPWTitle'), strings.get('error.resetPassword'), [strings.get('label.ok')]);
-    });
-    if (!reply) return;
-    console.info(`${LOG}Renew password returned`, { status: reply.status, title: reply.title });
-    if (reply.status !== 'OK') return showRefusal(box, reply);
-    void deleteSetting(RESET_EMAIL_SETTING);
+  const renew = async (values: FormValues, box: HTMLElement): Promise<void> => {
+    const request = account.renewPassword(values['username'] ?? '', values['pw1'] ?? '', values['pin'] ?? '');
+    const telling = { log: `${LOG}Renew password`, title: strings.get('user.resetPWTitle'), failure: 'error.resetPassword', box } as const;
+    if (!(await acceptedReply(request, telling))) return;
+    settings.remove(RESET_EMAIL_SETTING);
     void alert.show(alert.type.INFO, strings.get('user.resetPWTitle'), strings.get('user.pin.success'), [strings.get('label.ok')]);
     dialogWindow.close();
     // The account dialog opens exactly as from the toolbar, so that the user can sign in.
     document.getElementById(OPEN_USER_BUTTON)?.click();
   };
 
-  const buttons = checkedFormButtons(form, box, pinMessages, (values) => void renew(values), () => dialogWindow.close());
-  const description = textParagraph(strings.get('user.pin.description'));
-  dialogWindow.append(passwordSection(strings.get('user.pin.title'), [description, box], form, buttons));
+  fillPasswordDialog(dialogWindow, {
+    title: strings.get('user.pin.title'),
+    hint: strings.get('user.pin.description'),
+    fields: [
+      inputField('username', 'email', strings.get('user.pin.placeholderEmail'), email),
+      inputField('pin', 'text', strings.get('user.pin.placeholderPin')),
+      inputField('pw1', 'password', strings.get('user.pin.placeholderNewPW')),
+      inputField('pw2', 'password', strings.get('user.pin.placeholderNewPWRepetition')),
+    ],
+    check: pinMessages,
+    submit: renew,
+  });
 }

@@ -81,6 +81,20 @@ export class DialogStandIns {
   readonly getUpdateInfo: () => Promise<UpdateReply> = this.operation('getUpdateInfo');
 }
 
+/** The validation messages of the account and password dialogs, as the user reads them. */
+export const VALIDATION = {
+  terms: 'Bitte stimmen Sie den Nutzungsbedingungen zu!',
+  missEmail: 'Bitte geben Sie Ihre E-Mail-Adresse an!',
+  emailSyntax: 'Bitte überprüfen Sie die E-Mail Adresse!',
+  missPin: 'Bitte geben Sie Ihre PIN ein!',
+  missPW: 'Bitte geben Sie ein Passwort an!',
+  missPWRepetition: 'Bitte geben Sie Ihr Passwort in beide Eingabefelder ein!',
+  missNewPWRepetition: 'Bitte geben Sie Ihr neues Passwort in beide Eingabefelder ein!',
+  missCurrentPW: 'Bitte geben Sie Ihr derzeitiges Passwort ein!',
+  pwMismatch: 'Die beiden Passwort-Eingaben stimmen nicht überein!',
+  wrongPW: 'Bitte geben Sie nicht das alte Passwort, sondern das neue, von Ihnen geänderte Passwort ein!',
+};
+
 /** Lets every pending promise and timer of the dialogs run. */
 export async function settle(): Promise<void> {
   for (let round = 0; round < 5; round++) await new Promise((resolve) => setTimeout(resolve, 0));

@@ -5,11 +5,12 @@ import { updateNoticeKey } from '../../common/user-data/setting-keys.js';
 import type { UpdateReply } from '../data/api-client.js';
 import { unlessFailed } from '../data/server-failures.js';
 import { convertVersionStringToInt } from '../../common/utils.js';
-import { getProperty, getSetting, setSetting, type SettingValue } from '../platform/ipc.js';
+import { getProperty } from '../platform/ipc.js';
+import { settings } from '../data/settings.js';
 import { strings } from '../../common/strings/strings.js';
-import { dialogButton } from './account-form.js';
 import { modalDialog } from './library-actions.js';
-import { downloadLink, heading, paragraph, releaseNotes, type ReleaseInfo } from './release-info.js';
+import { downloadLink, releaseNotes, type ReleaseInfo } from './release-info.js';
+import { button, element } from '../kit/elements.js';
 
 const LOG = 'update-dialog: ';
 /** Holds the newer release while there is one. */
@@ -26,13 +27,13 @@ export function _getUpdateUrl(urls: ReleaseInfo['urls'] | undefined, installType
 /** Reads the "Nicht mehr anzeigen" setting of a release and stores its opposite. */
 export async function toggleShowUpdate(versionNumber: number): Promise<void> {
   const key = updateNoticeKey(versionNumber);
-  await setSetting(key, !(await getSetting<boolean>(key, true)));
+  await settings.set(key, !(await settings.get(key, true)));
 }
 
 /** Shows the update notice for a release that has a download page; `onDismissClick` runs at each click on its box. */
 export function showUpdateDialog(releaseInfo: ReleaseInfo & { updateUrl: string }, onDismissClick: () => void): void {
   const dialogWindow = modalDialog();
-  const ok = dialogButton(strings.get('label.ok'), () => dialogWindow.close());
+  const ok = button({ text: strings.get('label.ok'), onClick: () => dialogWindow.close() });
   ok.setAttribute('data-key-enter', '');
   const box = document.createElement('input');
   box.type = 'checkbox';
@@ -51,8 +52,8 @@ export function showUpdateDialog(releaseInfo: ReleaseInfo & { updateUrl: string 
   const section = document.createElement('section');
   section.className = 'release update-notice';
   section.append(
-    heading(strings.get('update.title')),
-    paragraph(strings.get('update.intro', releaseInfo.version)),
+    element('h2', '', strings.get('update.title')),
+    element('p', '', strings.get('update.intro', releaseInfo.version)),
     ...releaseNotes('update.hint', releaseInfo.notes),
     downloadLink('update.downloadHint', 'update.downloadLink', releaseInfo.updateUrl),
     footer,
@@ -75,8 +76,8 @@ async function checkRelease(release: ReleaseInfo): Promise<void> {
   const updateUrl = _getUpdateUrl(release.urls, installType, shouldShowKiosk === true);
   const info: ReleaseInfo = updateUrl ? { ...release, updateUrl } : release;
   const newer = latest > installed;
-  await setSetting(NEW_VERSION_SETTING, newer ? (info as unknown as SettingValue) : undefined);
-  const wanted = await getSetting<boolean>(updateNoticeKey(latest), true);
+  await settings.set(NEW_VERSION_SETTING, newer ? info : undefined);
+  const wanted = await settings.get(updateNoticeKey(latest), true);
   if (newer && wanted === true && updateUrl) {
     showUpdateDialog({ ...info, updateUrl }, () => void toggleShowUpdate(latest));
   }

@@ -4,18 +4,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountReply } from '../data/api-client.js';
 import type { Credentials } from '../../common/server-access/server-call.js';
-import { alerts, click, DialogStandIns, fill, messageBox, settle } from './test-stand-ins.js';
+import { alerts, click, DialogStandIns, fill, messageBox, settle, VALIDATION } from './test-stand-ins.js';
 import type { OnLogin, OnRegister } from './user.js';
 
 const program = new DialogStandIns();
 
 const USER = 'anna@example.org';
-const MESSAGES = {
-  terms: 'Bitte stimmen Sie den Nutzungsbedingungen zu!',
-  email: 'Bitte geben Sie Ihre E-Mail-Adresse an!',
-  syntax: 'Bitte überprüfen Sie die E-Mail Adresse!',
-  password: 'Bitte geben Sie ein Passwort an!',
-};
 
 /** The module as a newly loaded page gets it, with its flags false. */
 async function loadPage() {
@@ -73,11 +67,11 @@ describe('the e-mail test', () => {
 
 describe('the input check', () => {
   it.each([
-    ['registration with empty fields and no terms', 'register', { username: '', password: '' }, false, [MESSAGES.terms, MESSAGES.email, MESSAGES.password]],
-    ['registration with an address lacking its point', 'register', { username: 'anna@example', password: 'x' }, true, [MESSAGES.syntax]],
-    ['registration with everything but the terms', 'register', { username: USER, password: 'x' }, false, [MESSAGES.terms]],
-    ['sign-in with empty fields, which needs no terms', 'login', { username: '', password: '' }, false, [MESSAGES.email, MESSAGES.password]],
-    ['sign-in with a malformed address', 'login', { username: 'anna', password: 'x' }, false, [MESSAGES.syntax]],
+    ['registration with empty fields and no terms', 'register', { username: '', password: '' }, false, [VALIDATION.terms, VALIDATION.missEmail, VALIDATION.missPW]],
+    ['registration with an address lacking its point', 'register', { username: 'anna@example', password: 'x' }, true, [VALIDATION.emailSyntax]],
+    ['registration with everything but the terms', 'register', { username: USER, password: 'x' }, false, [VALIDATION.terms]],
+    ['sign-in with empty fields, which needs no terms', 'login', { username: '', password: '' }, false, [VALIDATION.missEmail, VALIDATION.missPW]],
+    ['sign-in with a malformed address', 'login', { username: 'anna', password: 'x' }, false, [VALIDATION.emailSyntax]],
   ] as const)('%s shows its messages in order and sends nothing', async (_case, form, values, ticked, expected) => {
     await open();
     if (form === 'register') document.querySelector<HTMLAnchorElement>('.login-block a')!.click();

@@ -5,12 +5,11 @@
 import type { AccountReply } from '../data/api-client.js';
 import { unlessFailed } from '../data/server-failures.js';
 import type { Credentials } from '../../common/server-access/server-call.js';
-import { setSetting } from '../platform/ipc.js';
+import { settings } from '../data/settings.js';
 import { strings, type LinkClickEvent, type StringKey } from '../../common/strings/strings.js';
 import {
   clearMessage,
   collectMessages,
-  dialogButton,
   ERROR_MARK,
   formValues,
   inputField,
@@ -18,10 +17,10 @@ import {
   showMessage,
   showReply,
   SUCCESS_MARK,
-  textParagraph,
   type FormValues,
 } from './account-form.js';
 import * as alert from '../kit/alert.js';
+import { button, element } from '../kit/elements.js';
 import { openChangePasswordLocalDialog } from './change-passsword-local.js';
 import { openChangePasswordDialog } from './change-password.js';
 import { closeAllReaders, modalDialog, openPublisherPage, PUBLISHER_PAGES, reloadLibrary } from './library-actions.js';
@@ -69,20 +68,17 @@ function checkInput(form: HTMLFormElement, box: HTMLElement): boolean {
 }
 
 /** An element with a text of the `html` group whose links run `onClick` instead of navigating. */
-function linkText(tag: 'p' | 'span', key: StringKey, onClick: () => void, className?: string): HTMLElement {
-  const element = document.createElement(tag);
-  if (className) element.className = className;
-  return strings.elementWithLink(key, element, (event: LinkClickEvent) => {
+function linkText(tag: 'p' | 'span', key: StringKey, onClick: () => void, className = ''): HTMLElement {
+  return strings.elementWithLink(key, element(tag, className), (event: LinkClickEvent) => {
     event.preventDefault();
     onClick();
   });
 }
 
 function block(className: string, ...children: HTMLElement[]): HTMLDivElement {
-  const element = document.createElement('div');
-  element.className = className;
-  element.append(...children);
-  return element;
+  const made = element('div', className);
+  made.append(...children);
+  return made;
 }
 
 function controls(...buttons: HTMLButtonElement[]): HTMLDivElement {
@@ -165,7 +161,7 @@ async function forgotPassword(dialog: Dialog, username: string): Promise<void> {
   if (!reply) return;
   // Whatever the answer, the PIN dialog follows: the user may hold a PIN from an earlier request.
   void alert.show(alert.type.INFO, title, `${reply.title ?? ''}\n\n${reply.message ?? ''}`, [strings.get('label.ok')]);
-  await setSetting(RESET_EMAIL_SETTING, username);
+  await settings.set(RESET_EMAIL_SETTING, username);
   void openPinDialog(dialog.account);
   dialog.dialogWindow.close();
 }
@@ -213,12 +209,12 @@ export async function openUserDialog(
   shownName.textContent = credentials?.username ?? '';
   const loginForm = quietForm(...credentialFields(credentials));
   const registerForm = quietForm(...credentialFields(credentials), termsBox());
-  const loginButton = dialogButton(strings.get('label.login'), () => void login(dialog, loginForm, onLogin));
-  const registerButton = dialogButton(strings.get('label.register'), () => void register(dialog, registerForm, onRegister));
+  const loginButton = button({ text: strings.get('label.login'), onClick: () => void login(dialog, loginForm, onLogin) });
+  const registerButton = button({ text: strings.get('label.register'), onClick: () => void register(dialog, registerForm, onRegister) });
 
   const loginBlock = block(
     'login-block',
-    textParagraph(strings.get('user.hintLogin')),
+    element('p', '', strings.get('user.hintLogin')),
     linkText('p', 'html.loginRegister', () => {
       clearMessage(box);
       showBlock(registerBlock);
@@ -227,31 +223,37 @@ export async function openUserDialog(
     loginForm,
     controls(
       loginButton,
-      dialogButton(strings.get('user.buttonForgotPassword'), () => void forgotPassword(dialog, formValues(loginForm)['username'] ?? '')),
-      dialogButton(strings.get('label.close'), close),
+      button({
+        text: strings.get('user.buttonForgotPassword'),
+        onClick: () => void forgotPassword(dialog, formValues(loginForm)['username'] ?? ''),
+      }),
+      button({ text: strings.get('label.close'), onClick: close }),
     ),
   );
   const registerBlock = block(
     'register-block',
-    textParagraph(strings.get('user.hintRegister')),
+    element('p', '', strings.get('user.hintRegister')),
     registerForm,
-    controls(registerButton, dialogButton(strings.get('label.close'), close)),
+    controls(registerButton, button({ text: strings.get('label.close'), onClick: close })),
   );
-  const signedInLine = textParagraph(strings.get('user.loggedInAs'));
+  const signedInLine = element('p', '', strings.get('user.loggedInAs'));
   signedInLine.append(shownName);
   const passwordButton = resetState
-    ? dialogButton(strings.get('user.labelEnterPin'), () => {
-        void openPinDialog(account);
-        close();
+    ? button({
+        text: strings.get('user.labelEnterPin'),
+        onClick: () => {
+          void openPinDialog(account);
+          close();
+        },
       })
-    : dialogButton(strings.get('user.labelChangePassword'), () => handOver(dialog, openChangePasswordDialog));
+    : button({ text: strings.get('user.labelChangePassword'), onClick: () => handOver(dialog, openChangePasswordDialog) });
   const signedInBlock = block(
     'signedin-block',
     signedInLine,
     controls(
-      dialogButton(strings.get('label.close'), close),
+      button({ text: strings.get('label.close'), onClick: close }),
       passwordButton,
-      dialogButton(strings.get('label.logout'), () => void signOut(deleteDownloadedData)),
+      button({ text: strings.get('label.logout'), onClick: () => void signOut(deleteDownloadedData) }),
     ),
     linkText('p', 'html.reenterPasswordHint', () => handOver(dialog, openChangePasswordLocalDialog), 'small-print'),
   );
@@ -273,11 +275,8 @@ export async function openUserDialog(
     },
   };
 
-  const heading = document.createElement('h2');
-  heading.textContent = strings.get('user.dialogTitle');
-  const section = document.createElement('section');
-  section.className = 'account user-dialog';
-  section.append(heading, box, loginBlock, registerBlock, signedInBlock);
+  const section = element('section', 'account user-dialog');
+  section.append(element('h2', '', strings.get('user.dialogTitle')), box, loginBlock, registerBlock, signedInBlock);
   showBlock(loggedIn ? signedInBlock : loginBlock);
   dialogWindow.append(section);
   if (!loggedIn) loginForm.querySelector('input')?.focus();

@@ -1,5 +1,6 @@
 // The alert: a short message with a row of buttons, shown above everything else on the page,
 // open dialogs included. It completes with the index of the button the user pressed.
+import { button } from './elements.js';
 import { focusReturn, nameByHeading, trapFocus } from './focus.js';
 
 /** The two kinds of alert; a warning's title lies on a highlighted band. */
@@ -23,10 +24,8 @@ function paragraph(className: string, lines: readonly string[]): HTMLParagraphEl
   return element;
 }
 
-function button(text: string, index: number, count: number): HTMLButtonElement {
-  const element = document.createElement('button');
-  element.type = 'button';
-  element.textContent = text;
+function alertButton(text: string, index: number, count: number): HTMLButtonElement {
+  const element = button({ text });
   // A lone button answers both keys; otherwise Escape takes the last (cancelling) button and
   // Enter takes none, so that no key can confirm a destructive question by accident.
   if (count === 1) element.setAttribute('data-key-enter', '');
@@ -71,7 +70,7 @@ export function show(
 
   return new Promise((resolve) => {
     buttons.forEach((text, index) => {
-      const element = button(text, index, buttons.length);
+      const element = alertButton(text, index, buttons.length);
       element.addEventListener('click', () => {
         releaseFocus();
         background.remove();

@@ -4,6 +4,7 @@
 // menu works as a menu button: Enter, Space or an arrow key on the toggle opens it with the focus
 // on an entry, the arrow keys, Home and End move between the entries, Enter or Space chooses one,
 // Escape closes the menu and gives the focus back to the toggle, Tab closes it and moves on.
+import { button, icon } from './elements.js';
 import { stepIndex } from './list-keys.js';
 
 /** The icon of a toggle whose caller names none: a horizontal ellipsis. */
@@ -53,12 +54,7 @@ function menuRow(row: MenuRow, id: string, choose: (row: MenuRow, id: string) =>
   } else {
     element.setAttribute('role', 'menuitem');
   }
-  if (row.iconclass) {
-    const icon = document.createElement('i');
-    icon.className = row.iconclass;
-    icon.setAttribute('aria-hidden', 'true');
-    element.append(icon);
-  }
+  if (row.iconclass) element.append(icon(row.iconclass));
   const label = document.createElement('span');
   label.textContent = row.label;
   element.append(label);
@@ -79,10 +75,8 @@ export function hamburgerMenu(menuDeclaration: readonly MenuRow[], buttonClass?:
   container.className = 'burger';
   if (title) container.title = title;
 
-  const toggle = document.createElement('button');
-  toggle.type = 'button';
+  const toggle = button({ className: `burger menutoggle ${buttonClass || DEFAULT_BUTTON_CLASS}` });
   toggle.id = `menutoggle${n}`;
-  toggle.className = `burger menutoggle ${buttonClass || DEFAULT_BUTTON_CLASS}`;
   toggle.setAttribute('aria-haspopup', 'menu');
   toggle.setAttribute('aria-expanded', 'false');
   toggle.setAttribute('aria-controls', `menucontent${n}`);

@@ -3,6 +3,7 @@
 // browser instead of replacing the page.
 import DOMPurify from 'dompurify';
 import { strings } from '../../common/strings/strings.js';
+import { button, element } from './elements.js';
 import type { ModalDialog, ModalWindow } from './modal-dialog.js';
 
 /** Where the program's text fragments are served. */
@@ -70,25 +71,17 @@ export function createMessageDialog(deps: MessageDialogDeps): MessageDialog {
 
   function displayMessage(title: string, content: string): ModalWindow {
     const dialogWindow = deps.modalDialog();
-    const section = document.createElement('section');
-    section.className = 'message';
-    const heading = document.createElement('h2');
-    heading.textContent = title;
-    const area = document.createElement('div');
+    const section = element('section', 'message');
+    const area = element('div');
     area.id = 'msgcontent';
     area.append(sanitize(content));
     if (!linksSentOut) {
       linksSentOut = true;
       sendWebLinksOut(deps.openExternal);
     }
-    const controls = document.createElement('div');
-    controls.className = 'controls';
-    const ok = document.createElement('button');
-    ok.type = 'button';
-    ok.textContent = strings.get('label.ok');
-    ok.addEventListener('click', () => dialogWindow.close());
-    controls.append(ok);
-    section.append(heading, area, controls);
+    const controls = element('div', 'controls');
+    controls.append(button({ text: strings.get('label.ok'), onClick: () => dialogWindow.close() }));
+    section.append(element('h2', '', title), area, controls);
     dialogWindow.append(section);
     return dialogWindow;
   }

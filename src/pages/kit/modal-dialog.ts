@@ -2,6 +2,7 @@
 // the program is built inside one of these; it is the only piece of the kit that tells the
 // main process anything (so that the title-bar overlay darkens along with the page).
 import { strings } from '../../common/strings/strings.js';
+import { button } from './elements.js';
 import { focusReturn, nameByHeading, trapFocus } from './focus.js';
 
 const LOG = 'modal-dialog: ';
@@ -23,16 +24,8 @@ export interface ModalWindow extends HTMLDivElement {
 export type ModalDialog = (onClose?: () => void) => ModalWindow;
 
 function closeControl(): HTMLButtonElement {
-  const control = document.createElement('button');
-  control.type = 'button';
-  control.className = 'modal-close';
+  const control = button({ className: 'modal-close', icon: 'fa-solid fa-xmark', name: strings.get('label.close') });
   control.setAttribute('data-key-esc', '');
-  control.title = strings.get('label.close');
-  control.setAttribute('aria-label', control.title);
-  const icon = document.createElement('i');
-  icon.className = 'fa-solid fa-xmark';
-  icon.setAttribute('aria-hidden', 'true');
-  control.append(icon);
   return control;
 }
 

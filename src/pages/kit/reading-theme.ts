@@ -2,7 +2,7 @@
 // on the root element, where theme.css takes its colours from.
 import { followTheme, PREFERS_DARK, type ReadingTheme } from '../../common/theme/reading-theme.js';
 import type { PageChannel } from '../platform/channel.js';
-import { getSetting } from '../platform/ipc.js';
+import { settings } from '../data/settings.js';
 
 /**
  * Follows the stored reading theme and its broadcasts; `applied` hears each theme once it is
@@ -15,7 +15,8 @@ export function followReadingTheme(pageChannel: Pick<PageChannel, 'on'>, applied
     applied?.(theme);
   };
   pageChannel.on('theme', apply);
-  getSetting<ReadingTheme>('readingTheme', 'system')
+  settings
+    .get('readingTheme', 'system')
     .then(apply)
     .catch((error: unknown) => console.warn(`reading-theme: the stored theme could not be read: ${String(error)}`));
 }

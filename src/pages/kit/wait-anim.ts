@@ -2,6 +2,7 @@
 // page body carries the class "loading". Once shown it stays long enough to be seen, so that
 // quick operations do not make it flicker.
 import { strings } from '../../common/strings/strings.js';
+import { element, statusLine } from './elements.js';
 
 /** The shortest time the indicator stays after a `show()`. */
 export const minMillis = 1000;
@@ -30,16 +31,9 @@ export interface WaitAnim {
 
 function appendLoaderOnce(): void {
   if (document.getElementById('loader')) return;
-  const loader = document.createElement('div');
-  loader.id = 'loader';
-  loader.setAttribute('role', 'status');
-  const ring = document.createElement('div');
-  ring.className = 'loader-ring';
+  const ring = element('div', 'loader-ring');
   ring.setAttribute('aria-hidden', 'true');
-  const text = document.createElement('span');
-  text.textContent = strings.get('label.loading');
-  loader.append(ring, text);
-  document.body.append(loader);
+  document.body.append(statusLine('loader', ring, strings.get('label.loading')));
 }
 
 /** The wait animation of the page; the loader element is added to the page once, by the first of these. */

@@ -5,11 +5,11 @@ import { openedKey } from '../../common/user-data/setting-keys.js';
 import type { Book, Edition } from '../data/api-client.js';
 import { Emitter, type Disposable } from '../../common/emitter.js';
 import { formatDate } from '../../common/utils.js';
-import { getAllSettings } from '../platform/ipc.js';
+import { settings } from '../data/settings.js';
 import { strings } from '../../common/strings/strings.js';
 import { editionNumber } from './catalog-preparation.js';
 import { editionsContainer, type RenderMode } from './EditionsContainer.js';
-import { element, iconButton } from './tile-parts.js';
+import { button, element } from '../kit/elements.js';
 
 const PREFIX = 'BookTile: ';
 const OPENED = 'opened';
@@ -94,7 +94,7 @@ export class BookTile {
 
   /** Reads all settings (for the last-read times) and closes the editions panel; run before every rendering. */
   static async prepareForRendering(): Promise<void> {
-    BookTile.allSettings = await getAllSettings();
+    BookTile.allSettings = await settings.all();
     editionsContainer.close();
   }
 
@@ -255,8 +255,7 @@ export class BookTile {
     if (library && this.isDownloaded(edition)) tile.classList.add('downloaded');
 
     // The tile's own click is a button's too, so that the keyboard reaches it; phrasing elements only inside.
-    const open = element('button', 'tile-open');
-    open.type = 'button';
+    const open = button({ className: 'tile-open' });
     // A dialog opened from the tile gives the focus back to the button of that id, should the tile be rendered anew.
     open.id = `${tile.id}-open`;
     const badges = element('span', 'tile-badges');
@@ -279,7 +278,12 @@ export class BookTile {
     const row = element('div', 'tile-actions');
     const count = mode === RENDER.KIOSK ? this.numberOfKioskEditions : this.numberOfLibraryEditions;
     if (count > 1 && !inPanel) {
-      const more = iconButton('tile-editions', 'fa-solid fa-folder', strings.get('library.editions'), strings.get('library.editionsCount', count));
+      const more = button({
+        className: 'tile-button tile-editions',
+        icon: 'fa-solid fa-folder',
+        tooltip: strings.get('library.editions'),
+        name: strings.get('library.editionsCount', count),
+      });
       more.setAttribute('aria-expanded', 'false');
       more.append(element('span', 'tile-count', String(count)));
       more.addEventListener('click', (event) => {
@@ -289,7 +293,7 @@ export class BookTile {
       row.append(more);
     }
     if (mode === RENDER.LIBRARY) {
-      const info = iconButton('tile-info', 'fa-solid fa-circle-info', strings.get('library.info'));
+      const info = button({ className: 'tile-button tile-info', icon: 'fa-solid fa-circle-info', name: strings.get('library.info') });
       info.addEventListener('click', (event) => {
         // For an edition not downloaded the tile's own click already opens the details.
         if (!this.isDownloaded(edition)) return;

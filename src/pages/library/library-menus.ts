@@ -3,7 +3,7 @@
 import { hamburgerMenu, markChecked, type MenuRow } from '../kit/hamburger-menu.js';
 import { PUBLISHER_PAGES } from '../dialogs/library-actions.js';
 import { strings } from '../../common/strings/strings.js';
-import { SORT_ORDER } from './BookTile.js';
+import { SORT_ORDER, type SortOrder } from './BookTile.js';
 
 const SORT_ICON = 'fa-solid fa-arrow-down-wide-short';
 const SORT_ROW_CLASS = 'sort-order';
@@ -48,7 +48,7 @@ function markChosen(menu: HTMLElement, order: string): void {
 }
 
 /** The sort menu: "A-Z", "Zuletzt gelesen", "Neueste Auflage"; the chosen order carries a check mark. */
-export function sortMenu(chosen: string, onChoose: (order: string) => void): HTMLElement {
+export function sortMenu(chosen: string, onChoose: (order: SortOrder) => void): HTMLElement {
   const orders = [SORT_ORDER.AZ, SORT_ORDER.LAST_READ, SORT_ORDER.NEWEST];
   let menu: HTMLElement | undefined;
   const rows: MenuRow[] = orders.map((order) => ({

@@ -7,7 +7,7 @@ import { setStatus } from '../data/credentials.js';
 import type { Storage } from '../data/storage.js';
 import { encodeReaderFragment } from '../../common/books/reader-fragment.js';
 import type { Credentials } from '../../common/server-access/server-call.js';
-import { deleteAllSettings } from '../platform/ipc.js';
+import { settings } from '../data/settings.js';
 import { setWindowTitle } from '../kit/windows-titlebar.js';
 import type { WaitAnim } from '../kit/wait-anim.js';
 import { channel } from '../platform/channel.js';
@@ -119,7 +119,7 @@ export class Library {
   /** Deletes every setting, every downloaded book with its registry, the catalog cache, the notes and the bookmarks. */
   deleteDownloadedData = async (): Promise<void> => {
     console.info(`${LOG}deleting all local data`);
-    void deleteAllSettings();
+    settings.removeAll();
     await this.deps.store.deleteDownloadedData();
     try {
       await this.deps.deleteAllNotes();

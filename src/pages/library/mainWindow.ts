@@ -16,14 +16,14 @@ import { createMessageDialog } from '../kit/message-dialog.js';
 import { notesListDialog } from '../notes/notes-list.js';
 import { openPinDialog } from '../dialogs/pin.js';
 import { pageAccount } from '../dialogs/account-operations.js';
-import type { ReleaseInfo } from '../dialogs/release-info.js';
 import { bookTitleFromTiles, openSearchAllDialog } from '../search/search-all.js';
 import { getUpdateInfo, NEW_VERSION_SETTING } from '../dialogs/update-dialog.js';
 import { openUserDialog } from '../dialogs/user.js';
 import { showVersionInfoDialog } from '../dialogs/versionInfo-dialog.js';
 import { createWaitAnim } from '../kit/wait-anim.js';
 import { ALL_NOTES } from '../../common/notes/notes.js';
-import { getMultipleProperties, getSetting, setSetting } from '../platform/ipc.js';
+import { getMultipleProperties } from '../platform/ipc.js';
+import { settings } from '../data/settings.js';
 import { markOperatingSystem } from '../kit/windows-titlebar.js';
 import { followReadingTheme } from '../kit/reading-theme.js';
 import { installAccelerators } from '../platform/accelerators.js';
@@ -72,7 +72,7 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
   // Tiles ask the registry whether an edition is downloaded, and covers need their folder.
   await storage.init();
   await cacheImages.init();
-  const sortOrder = String(await getSetting<string>('favoriteSortOrder', SORT_ORDER.AZ));
+  const sortOrder = await settings.get('favoriteSortOrder', SORT_ORDER.AZ);
 
   const catalog = createCatalog(listCatalog);
   const tileContainer = document.createElement('div');
@@ -104,7 +104,8 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
       enterPin: () => void openPinDialog(pageAccount),
       openWebsitePage: openPublisherPage,
       versionInfo: () => {
-        getSetting<ReleaseInfo | undefined>(NEW_VERSION_SETTING)
+        settings
+          .get(NEW_VERSION_SETTING)
           .then((info) => showVersionInfoDialog(info, String(installedAppVersion)))
           .catch((error: unknown) => console.error(`${LOG}no version information`, error));
       },
@@ -117,7 +118,7 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
   );
   byId('sortSection').append(
     sortMenu(sortOrder, (order) => {
-      void setSetting('favoriteSortOrder', order);
+      void settings.set('favoriteSortOrder', order);
       void library.chooseSortOrder(order);
     }),
   );

@@ -1,12 +1,12 @@
 // Library page. The own books in the library window: the shelf, the file chooser and the drop onto
 // the window, opening a book in a reader window and removing one after the user confirmed it.
-import { fileKey } from '../../common/books/container-file.js';
 import { encodeReaderFragment } from '../../common/books/reader-fragment.js';
 import { strings } from '../../common/strings/strings.js';
 import { addOwnBook, listOwnBooks, removeOwnBook, type OwnBookEntry } from '../data/own-books.js';
 import * as alert from '../kit/alert.js';
 import { channel } from '../platform/channel.js';
-import { deleteSetting } from '../platform/ipc.js';
+import { settings } from '../data/settings.js';
+import { openedKey, readingPositionKey } from '../../common/user-data/setting-keys.js';
 import { acceptDroppedFiles, ownBooksIntake, type OwnBooksIntake } from './own-books-intake.js';
 import { OwnBooksShelf } from './own-books-shelf.js';
 
@@ -50,8 +50,8 @@ export function ownBooksFlow(deps: OwnBooksFlowDeps): OwnBooksIntake {
     } catch (error) {
       console.error(`${LOG}${book.id} could not be removed`, error);
     }
-    void deleteSetting(`opened_${book.id}`);
-    void deleteSetting(`readPos_${fileKey(book.filePath)}`);
+    settings.remove(openedKey(book.id));
+    settings.remove(readingPositionKey(book.filePath));
     await refresh();
   };
 

@@ -4,7 +4,7 @@
 import type { OwnBookEntry } from '../data/own-books.js';
 import { formatDate } from '../../common/utils.js';
 import { strings } from '../../common/strings/strings.js';
-import { element, iconButton } from './tile-parts.js';
+import { button, element } from '../kit/elements.js';
 
 /** What the shelf's tiles do. */
 export interface ShelfActions {
@@ -37,13 +37,16 @@ export class OwnBooksShelf {
   private tile(book: OwnBookEntry): HTMLElement {
     const tile = element('div', 'tile own-book downloaded');
     tile.id = book.id;
-    const open = element('button', 'tile-open');
-    open.type = 'button';
+    const open = button({ className: 'tile-open', onClick: () => this.actions.open(book) });
     open.id = `${book.id}-open`;
     open.append(element('span', 'tile-title', book.title), element('span', 'tile-date', formatDate(book.added)));
-    open.addEventListener('click', () => this.actions.open(book));
-    const remove = iconButton('tile-remove', 'fa-solid fa-trash-can', strings.get('ownBooks.remove'), strings.get('ownBooks.removeNamed', book.title));
-    remove.addEventListener('click', () => this.actions.remove(book));
+    const remove = button({
+      className: 'tile-button tile-remove',
+      icon: 'fa-solid fa-trash-can',
+      tooltip: strings.get('ownBooks.remove'),
+      name: strings.get('ownBooks.removeNamed', book.title),
+      onClick: () => this.actions.remove(book),
+    });
     const row = element('div', 'tile-actions');
     row.append(remove);
     tile.append(open, row);

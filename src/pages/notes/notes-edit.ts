@@ -6,7 +6,7 @@ import type { IdMap } from '../../common/utils.js';
 import { strings } from '../../common/strings/strings.js';
 import { modalDialog } from '../dialogs/library-actions.js';
 import type { ModalDialog } from '../kit/modal-dialog.js';
-import { element } from '../search/search-all-results.js';
+import { button, element } from '../kit/elements.js';
 
 const LOG = 'notes: ';
 
@@ -47,14 +47,6 @@ function metaLine(note: NoteReply): string {
   return `${formattedDate(note)}, ${note.edition}. ${strings.get('common.edition')}`;
 }
 
-/** A plain button of a dialog with its text, its class and what a click does. */
-export function button(text: string, className: string, onClick: () => void): HTMLButtonElement {
-  const made = element('button', className, text);
-  made.type = 'button';
-  made.addEventListener('click', onClick);
-  return made;
-}
-
 /** The dialog, wired to the given services. */
 export function createNotesDialog(deps: NotesEditDeps): NotesDialog {
   return async (identifier, idMap, containerFile) => {
@@ -76,20 +68,26 @@ export function createNotesDialog(deps: NotesEditDeps): NotesDialog {
         dialogWindow.close();
         resolve(ack);
       };
-      const ok = button(strings.get('label.ok'), 'ok', () => {
-        void deps.updateNote(identifier, label, text.value, containerFile).then(
-          () => finish(strings.get('notes.acknowledgeSave')),
-          (error: unknown) => console.error(`${LOG}saving the note failed`, error),
-        );
+      const ok = button({
+        text: strings.get('label.ok'),
+        className: 'ok',
+        onClick: () =>
+          void deps.updateNote(identifier, label, text.value, containerFile).then(
+            () => finish(strings.get('notes.acknowledgeSave')),
+            (error: unknown) => console.error(`${LOG}saving the note failed`, error),
+          ),
       });
       ok.setAttribute('data-key-enter', '');
-      const cancel = button(strings.get('label.cancel'), 'cancel', () => finish(null));
+      const cancel = button({ text: strings.get('label.cancel'), className: 'cancel', onClick: () => finish(null) });
       cancel.setAttribute('data-key-esc', '');
-      const remove = button(strings.get('label.delete'), 'delete', () => {
-        void deps.deleteNote(identifier).then(
-          () => finish(strings.get('notes.acknowledgeDelete')),
-          (error: unknown) => console.error(`${LOG}deleting the note failed`, error),
-        );
+      const remove = button({
+        text: strings.get('label.delete'),
+        className: 'delete',
+        onClick: () =>
+          void deps.deleteNote(identifier).then(
+            () => finish(strings.get('notes.acknowledgeDelete')),
+            (error: unknown) => console.error(`${LOG}deleting the note failed`, error),
+          ),
       });
       const controls = element('div', 'controls');
       controls.append(ok, cancel, remove);

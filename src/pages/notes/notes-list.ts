@@ -5,7 +5,8 @@ import { getNoteId, type NoteList, type NoteRecord } from '../../common/notes/no
 import { strings } from '../../common/strings/strings.js';
 import { modalDialog } from '../dialogs/library-actions.js';
 import type { ModalDialog } from '../kit/modal-dialog.js';
-import { element, type TitledBook } from '../search/search-all-results.js';
+import { button, element } from '../kit/elements.js';
+import type { TitledBook } from '../search/search-all-results.js';
 import * as alert from '../kit/alert.js';
 import { channel } from '../platform/channel.js';
 import { downloadText } from '../platform/download.js';
@@ -56,8 +57,7 @@ function bookTitle(note: NoteRecord, books: readonly TitledBook[] | undefined): 
 /** A note of the list; the whole entry chooses it, its button (which holds all its texts) is there for the keyboard. */
 function noteItem(note: NoteRecord, title: string | undefined): HTMLLIElement {
   const item = element('li');
-  const choice = element('button', 'note-open');
-  choice.type = 'button';
+  const choice = button({ className: 'note-open' });
   const date = element('span', 'ndate');
   date.append(formattedDate(note), element('br'));
   if (title !== undefined) date.append(title, element('br'));

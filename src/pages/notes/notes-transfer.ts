@@ -6,8 +6,7 @@ import { notesToJson, readNotesExport } from '../../common/notes/notes-transfer.
 import type { NoteList, NoteRecord } from '../../common/notes/notes.js';
 import { textBeginning } from '../../common/bookmarks/text-beginning.js';
 import { strings } from '../../common/strings/strings.js';
-import { element } from '../search/search-all-results.js';
-import { button } from './notes-edit.js';
+import { button, element } from '../kit/elements.js';
 
 const LOG = 'notes: ';
 
@@ -107,8 +106,8 @@ export function transferLine(selector: string | readonly unknown[], hasNotes: bo
     line.append(
       element('span', 'exportlabel', `${strings.get('notesExport.export')}:`),
       scope,
-      button(strings.get('notesExport.markdown'), 'export-markdown', exportAs('markdown')),
-      button(strings.get('notesExport.json'), 'export-json', exportAs('json')),
+      button({ text: strings.get('notesExport.markdown'), className: 'export-markdown', onClick: exportAs('markdown') }),
+      button({ text: strings.get('notesExport.json'), className: 'export-json', onClick: exportAs('json') }),
     );
   }
   const chooser = element('input', 'importfile');
@@ -120,6 +119,6 @@ export function transferLine(selector: string | readonly unknown[], hasNotes: bo
     chooser.value = '';
     if (file) void importNotesFile(file, deps).then((merged) => merged && imported());
   });
-  line.append(button(strings.get('notesExport.import'), 'import-notes', () => chooser.click()), chooser);
+  line.append(button({ text: strings.get('notesExport.import'), className: 'import-notes', onClick: () => chooser.click() }), chooser);
   return line;
 }

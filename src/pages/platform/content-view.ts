@@ -7,14 +7,7 @@
 // without a word from its content page script.
 import { constants } from '../../common/constants.js';
 import { withFragment } from '../../common/content/content-address.js';
-import {
-  contentEnvelope,
-  dispatchContentMessage,
-  parseContentMessage,
-  type ContentHandlers,
-  type ContentMessageArgs,
-  type ContentMessageName,
-} from '../../common/content/content-protocol.js';
+import * as protocol from '../../common/content/content-protocol.js';
 
 /** What the owner of a content view hears from it besides the script's messages. */
 export interface ContentViewEvents {
@@ -81,23 +74,23 @@ export class ContentView {
   }
 
   /** Posts a message to the content page script of the document shown, to its exact origin only. */
-  post<N extends ContentMessageName<'to-content'>>(name: N, ...args: ContentMessageArgs<'to-content', N>): void {
+  post<N extends protocol.ContentMessageName<'to-content'>>(name: N, ...args: protocol.ContentMessageArgs<'to-content', N>): void {
     const target = this.frame.contentWindow;
     if (!target || !this.current) return;
-    target.postMessage(contentEnvelope('to-content', name, ...args), this.origin());
+    target.postMessage(protocol.contentEnvelope('to-content', name, ...args), this.origin());
   }
 
   /** Hands every checked message of the content page script to its handler; others are logged and dropped. */
-  listen(handlers: ContentHandlers<'to-reader'>, win: Window = window): void {
+  listen(handlers: protocol.ContentHandlers<'to-reader'>, win: Window = window): void {
     win.addEventListener('message', (event) => {
       if (event.source !== this.frame.contentWindow || event.origin !== this.origin()) return;
-      const parsed = parseContentMessage('to-reader', event.data);
+      const parsed = protocol.parseContentMessage('to-reader', event.data);
       if (!parsed.ok) {
         console.warn(`reader: content message refused: ${parsed.reason}`);
         return;
       }
       this.greeted = true;
-      dispatchContentMessage(parsed.message, handlers);
+      protocol.dispatchContentMessage(parsed.message, handlers);
     });
   }
 

@@ -3,6 +3,7 @@
 // server, the advice to delete it and download it again.
 import { MISSING_CONTAINER, NOT_AN_ARCHIVE, UNUSABLE_BOOK } from '../../common/books/opening-failure.js';
 import { strings, type StringKey } from '../../common/strings/strings.js';
+import { button, element } from '../kit/elements.js';
 
 /** The reason by the code the main process gave the failure. */
 const REASONS: Readonly<Record<string, StringKey>> = {
@@ -22,26 +23,15 @@ function technicalMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function paragraph(text: string, className: string): HTMLParagraphElement {
-  const made = document.createElement('p');
-  made.className = className;
-  made.textContent = text;
-  return made;
-}
 
 /** Shows the block for a failed opening; `downloaded` tells whether the edition came from the server. */
 export function showOpeningFailure(error: unknown, downloaded: boolean): HTMLElement {
   const block = document.createElement('div');
   block.id = 'fatal';
   block.setAttribute('role', 'alert');
-  const heading = document.createElement('h2');
-  heading.textContent = strings.get('error.loadBook');
-  block.append(heading, paragraph(strings.get(failureReason(error)), 'reason'));
-  if (downloaded) block.append(paragraph(strings.get('error.loadBookHint'), 'advice'));
-  const toggle = document.createElement('button');
-  toggle.type = 'button';
-  toggle.className = 'details-toggle';
-  toggle.textContent = strings.get('reader.openFailure.details');
+  block.append(element('h2', '', strings.get('error.loadBook')), element('p', 'reason', strings.get(failureReason(error))));
+  if (downloaded) block.append(element('p', 'advice', strings.get('error.loadBookHint')));
+  const toggle = button({ className: 'details-toggle', text: strings.get('reader.openFailure.details') });
   const details = document.createElement('pre');
   details.id = 'fatal-details';
   details.textContent = technicalMessage(error);

@@ -6,8 +6,9 @@ import { createWaitAnim } from '../kit/wait-anim.js';
 import { contentMenuChoice } from '../../common/content/content-protocol.js';
 import { decodeLabels } from '../../common/books/character-references.js';
 import * as dom from '../kit/dom-tools.js';
+import { nameControl } from '../kit/elements.js';
 import * as messageSheet from '../kit/message-sheet.js';
-import { getSetting } from '../platform/ipc.js';
+import { settings } from '../data/settings.js';
 import { getAutoSuggestions, queryFulltext, unsearchableBooks } from '../search/nrv-search.js';
 import { markOperatingSystem, setWindowTitle } from '../kit/windows-titlebar.js';
 import type { MenuAction } from '../../common/platform/menu-shortcuts.js';
@@ -25,7 +26,7 @@ import { errorText, ReaderController } from './reader-controller.js';
 import { showOpeningFailure } from './opening-failure.js';
 import { createPageField } from './page-field.js';
 import { SearchPanel } from './search-panel.js';
-import { applyFontStyle, applyZoom, markTheme, textSettingsMenu, type FontType, type ZoomLevel } from './text-settings.js';
+import { applyFontStyle, applyZoom, markTheme, textSettingsMenu, type ZoomLevel } from './text-settings.js';
 import { followReadingTheme } from '../kit/reading-theme.js';
 import { ReaderBookmarks } from '../bookmarks/reader-bookmarks.js';
 import { installBookmarkControls } from '../bookmarks/bookmark-controls.js';
@@ -77,8 +78,7 @@ function nameControls(): void {
   for (const [id, key] of GRIP_NAMES) {
     const button = dom.find(`#${id}`);
     if (!button) continue;
-    button.title = strings.get(key);
-    button.setAttribute('aria-label', button.title);
+    nameControl(button, strings.get(key));
   }
   const frame = dom.find<HTMLIFrameElement>('#epubview');
   if (frame) frame.title = strings.get('reader.contentFrame');
@@ -206,7 +206,7 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
   });
   controller.sidebar.switchSidebar(false);
 
-  void controller.openStart(targeturl, getSetting<string | undefined>(readingPositionKey(filepath)));
+  void controller.openStart(targeturl, settings.get(readingPositionKey(filepath)));
 }
 
 function start(): void {
@@ -242,8 +242,8 @@ function start(): void {
     applyFontStyle(type);
     view?.post('font', type);
   });
-  void getSetting<ZoomLevel>('zoomLevel', 0).then(setZoom);
-  void getSetting<FontType>('fontType', 'sans-serif').then(applyFontStyle);
+  void settings.get('zoomLevel', 0).then(setZoom);
+  void settings.get('fontType', 'sans-serif').then(applyFontStyle);
   followReadingTheme(ipc, (theme) => {
     markTheme(theme);
     view?.post('theme', theme);

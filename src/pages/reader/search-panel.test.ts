@@ -140,7 +140,7 @@ describe('the result table', () => {
     expect(Array.from(snippet.querySelectorAll('span.hit'), (span) => span.textContent)).toEqual(['Mieter']);
   });
 
-  it('is one stop for Tab, moved along by the arrow keys, Home and End; Enter and Space open the hit', async () => {
+  it('takes the keyboard from the field, its rows one stop for Tab; Enter and Space open the hit', async () => {
     engine.queryFulltext.mockResolvedValue([hit('b_1_bgb_p535'), hit('b_1_bgb_p12'), hit('b_1_hgb_a7')]);
     panel.field.focus();
     await searchFor('Mieter');
@@ -149,12 +149,6 @@ describe('the result table', () => {
     const rows = Array.from(document.querySelectorAll<HTMLElement>('.resultlist tr'));
     const key = (row: HTMLElement, name: string) => row.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
     expect(rows.map((row) => row.tabIndex)).toEqual([0, -1, -1]);
-    rows[0]!.focus();
-    for (const [name, at] of [['ArrowDown', 1], ['ArrowDown', 2], ['ArrowDown', 2], ['Home', 0], ['End', 2], ['ArrowUp', 1]] as const) {
-      key(document.activeElement as HTMLElement, name);
-      expect(document.activeElement).toBe(rows[at]);
-    }
-    expect(rows.map((row) => row.tabIndex)).toEqual([-1, 0, -1]);
     key(rows[1]!, 'Enter');
     key(rows[2]!, ' ');
     expect(host.openIdentifier.mock.calls.map(([identifier]) => identifier)).toEqual(['b_1_bgb_p12', 'b_1_hgb_a7']);

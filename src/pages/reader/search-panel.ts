@@ -1,12 +1,13 @@
 // Reader page. The in-book search: the field with its word suggestions at the top of the sidebar,
 // and the results panel over the navigation with the document filter, the heading and the hits.
-import { createSuggestions, lastWord, type Suggestions } from '../search/search-all-suggestions.js';
-import { element as made, resultHeading } from '../search/search-all-results.js';
+import { createSuggestions, lastWord, type Suggestions } from '../search/word-suggestions.js';
+import { categoryLabel, resultHeading, resultList } from '../search/result-list.js';
+import { button, element as made } from '../kit/elements.js';
 import * as dom from '../kit/dom-tools.js';
 import type { Hit, UnsearchableBook } from '../search/nrv-search.js';
 import { strings } from '../../common/strings/strings.js';
 import type { ReaderBundle } from './book.js';
-import { hitsInDocument, resultTable } from './search-results.js';
+import { hitsInDocument } from './search-results.js';
 
 const PREFIX = 'reader: ';
 /** Suggestions are asked for a word only once it has more characters than this. */
@@ -47,15 +48,6 @@ function withId<E extends HTMLElement>(node: E, id: string): E {
   return node;
 }
 
-/** A button that shows only an icon; its name is its tooltip. */
-function iconButton(className: string, name: string): HTMLButtonElement {
-  const button = made('button', className);
-  button.type = 'button';
-  button.title = name;
-  button.setAttribute('aria-label', name);
-  return button;
-}
-
 /** The search area and the results panel of one reader window, built into the page's sidebar. */
 export class SearchPanel {
   /** Whether only hits in the open document are listed. */
@@ -64,8 +56,12 @@ export class SearchPanel {
   readonly field = withId(made('input'), 'searchfield');
   private readonly results = byId('searchresults');
   private readonly heading = withId(made('span'), 'searchresultheadertext');
-  private readonly filterIcon = made('i', 'fa-regular fa-circle');
-  private readonly filter = withId(made('button'), 'searchfilter');
+  private readonly filter = withId(
+    button({ icon: 'fa-regular fa-circle', text: strings.get('reader.searchFilter'), onClick: () => this.toggleFilter() }),
+    'searchfilter',
+  );
+  /** The filter's icon, a ticked circle while the filter is on. */
+  private readonly filterIcon = this.filter.querySelector('i')!;
   private readonly box = withId(made('div'), 'suggestions');
   private readonly suggestions: Suggestions;
   private lastQueriedWord: string | undefined;
@@ -119,7 +115,13 @@ export class SearchPanel {
         this.heading.textContent = resultHeading(hits.length, term);
         // Replies may arrive after a newer search cleared the panel: only one table is ever shown.
         this.removeTable();
-        this.results.append(resultTable(hits, idMap, (hit) => this.openHit(hit, term)));
+        const list = resultList(hits, {
+          idMap,
+          stop: 'row',
+          categoryCell: (hit) => [categoryLabel(idMap, hit.cat)],
+          onOpen: (hit) => this.openHit(hit, term),
+        });
+        this.results.append(list);
       })
       .catch((error: unknown) => console.error(`${PREFIX}the search failed: ${error instanceof Error ? error.message : String(error)}`))
       .finally(() => this.results.classList.remove('searching'));
@@ -199,7 +201,12 @@ export class SearchPanel {
     this.field.setAttribute('aria-label', strings.get('reader.searchField'));
     this.field.autocomplete = 'off';
     this.field.spellcheck = false;
-    const icon = iconButton('searchicon fa-solid fa-magnifying-glass', strings.get('reader.searchStart'));
+    // The icon font's classes are the button's own: it shows only the icon.
+    const icon = button({
+      className: 'searchicon fa-solid fa-magnifying-glass',
+      name: strings.get('reader.searchStart'),
+      onClick: () => this.search(),
+    });
     const line = made('div', 'searchline');
     line.append(this.field, icon);
     // The arrow keys in the field move through the list; Tab passes it by, scrollable as it is.
@@ -211,7 +218,6 @@ export class SearchPanel {
     this.field.addEventListener('click', (event) => this.openSearch(event));
     this.field.addEventListener('keyup', (event) => this.searchFieldKeyUp(event));
     this.field.addEventListener('keydown', (event) => this.searchFieldKeyDown(event));
-    icon.addEventListener('click', () => this.search());
     // The list writes the chosen word into the field first; the search follows.
     this.suggestions.list.addEventListener('click', (event) => {
       if ((event.target as Element).closest('li')) this.search();
@@ -219,17 +225,15 @@ export class SearchPanel {
   }
 
   private buildResultsPanel(): void {
-    const close = iconButton('close fa-solid fa-xmark', strings.get('reader.searchClose'));
-    close.addEventListener('click', () => {
-      dom.hide(this.results);
-      this.field.focus();
+    const close = button({
+      className: 'close fa-solid fa-xmark',
+      name: strings.get('reader.searchClose'),
+      onClick: () => {
+        dom.hide(this.results);
+        this.field.focus();
+      },
     });
-    const { filter } = this;
-    filter.type = 'button';
-    filter.setAttribute('aria-pressed', 'false');
-    this.filterIcon.setAttribute('aria-hidden', 'true');
-    filter.append(this.filterIcon, made('span', '', strings.get('reader.searchFilter')));
-    filter.addEventListener('click', () => this.toggleFilter());
+    this.filter.setAttribute('aria-pressed', 'false');
     const header = made('div', 'searchresultheader');
     // Read out when a search has answered.
     header.setAttribute('aria-live', 'polite');
@@ -238,7 +242,7 @@ export class SearchPanel {
     this.results.setAttribute('role', 'region');
     this.results.setAttribute('aria-label', strings.get('reader.searchResults'));
     this.results.tabIndex = -1;
-    this.results.append(close, filter, header);
+    this.results.append(close, this.filter, header);
     // The panel lies over the navigation, whose entries must not take the focus beneath it,
     // whoever shows or hides the panel.
     const navigation = byId('navcontent');

@@ -1,9 +1,12 @@
-// The result list of the search-all dialog: its heading, the table of hits grouped by act with
-// the labels taken from the merged identifier map, and the address a hit opens at.
+// The results of the search-all dialog: the result list with each act's group headed by the act
+// and its edition, the labels taken from the merged identifier map, the address a hit opens at,
+// and the lines that name the editions left out.
 import { withFragmentIfNone } from '../../common/content/content-address.js';
-import { findNearestNavigable, type IdMap, type IdMapEntry } from '../../common/utils.js';
-import { htmlizeSnippetHits, MAX_RESULTS, type Hit, type UnsearchableBook } from './nrv-search.js';
+import { findNearestNavigable, type IdMap } from '../../common/utils.js';
+import type { Hit, UnsearchableBook } from './nrv-search.js';
 import { strings } from '../../common/strings/strings.js';
+import { element } from '../kit/elements.js';
+import { categoryLabel, notSearchedNote, resultHeading, resultList } from './result-list.js';
 
 /** The title of a book by its id (`nrv_id`), or undefined when the library knows no such book. */
 export type BookTitleLookup = (bookId: string) => string | undefined;
@@ -17,31 +20,6 @@ export interface TitledBook {
 /** The title lookup over the library's book tiles; the first tile with the id wins. */
 export function bookTitleFromTiles(tiles: readonly TitledBook[]): BookTitleLookup {
   return (bookId) => tiles.find((tile) => tile.nrv_id === bookId)?.getBookTitle();
-}
-
-/** The heading of a result list: a list of exactly `MAX_RESULTS` hits was cut and says so. */
-export function resultHeading(count: number, term: string): string {
-  return count === MAX_RESULTS
-    ? strings.get('search.resultsForTermOverflow', count, term)
-    : strings.get('search.resultsForTerm', count, term);
-}
-
-function ownEntry(idMap: IdMap, identifier: string): IdMapEntry | undefined {
-  // Identifiers come from the books, so "constructor" and the like must not reach the prototype.
-  return Object.hasOwn(idMap, identifier) ? idMap[identifier] : undefined;
-}
-
-/**
- * The label of a hit: its map entry's, else one made from the number in its last part, so that
- * hits of an edition whose map could not be read still say which paragraph or article they are.
- */
-export function hitLabel(idMap: IdMap, identifier: string): string {
-  const label = ownEntry(idMap, identifier)?.label;
-  if (label !== undefined) return label;
-  const last = identifier.slice(identifier.lastIndexOf('_') + 1);
-  if (last.startsWith('p')) return `§ ${last.slice(1)}`;
-  if (last.startsWith('a')) return `${strings.get('common.article')} ${last.slice(1)}`;
-  return '';
 }
 
 /** "Mietrecht, 12. Auflage": the book's title (its id in upper case when unknown) and the edition. */
@@ -61,58 +39,26 @@ export function hitTarget(idMap: IdMap, identifier: string): string | undefined 
   return withFragmentIfNone(href, identifier);
 }
 
-/** A new element with a class (none when empty) and, when given, its text. */
-export function element<K extends keyof HTMLElementTagNameMap>(tagName: K, className = '', text?: string): HTMLElementTagNameMap[K] {
-  const made = document.createElement(tagName);
-  if (className !== '') made.className = className;
-  if (text !== undefined) made.textContent = text;
-  return made;
-}
-
-/** The excerpt with its marked runs as highlighted elements; the hit text never becomes markup. */
-function snippetCell(text: string): HTMLSpanElement {
-  const excerpt = element('span', 'snippet');
-  const parts = htmlizeSnippetHits((tagName, className, run) => element(tagName, className, run), text);
-  if (typeof parts === 'string') excerpt.textContent = parts;
-  else excerpt.append(...parts);
-  return excerpt;
-}
-
 /** What the table needs besides the hits. */
 export interface ResultTableContext {
   idMap: IdMap;
   bookTitle: BookTitleLookup;
-  /** Called when a row is clicked. */
+  /** Called when a hit is opened. */
   onOpen(hit: Hit): void;
 }
 
-function hitRow(hit: Hit, separator: boolean, context: ResultTableContext): HTMLTableRowElement {
-  const row = element('tr', separator ? 'entry separator' : 'entry');
-  const cat = element('td', 'cat');
-  if (separator) {
-    cat.append(
-      element('div', 'catLabel', ownEntry(context.idMap, hit.cat)?.label ?? ''),
-      element('div', 'edTitle', editionTitle(hit.identifier, context.bookTitle)),
-    );
-  }
-  const content = element('td', 'content');
-  // The whole row opens the hit; its button is there for the keyboard.
-  const open = element('button', 'hit-open');
-  open.type = 'button';
-  open.append(element('span', 'label', hitLabel(context.idMap, hit.identifier)), snippetCell(hit.text));
-  content.append(open);
-  row.append(cat, content);
-  row.addEventListener('click', () => context.onOpen(hit));
-  return row;
-}
-
-/** The heading line and the table of hits, in the order given; a new act starts a separated group. */
+/** The heading line and the table of hits, in the order given; a new act starts a group headed by the act and its edition. */
 export function renderResults(hits: readonly Hit[], term: string, context: ResultTableContext): HTMLElement[] {
   const heading = element('h3', 'resultsHeading', resultHeading(hits.length, term));
-  const table = element('table', 'resultlist');
-  const body = document.createElement('tbody');
-  hits.forEach((hit, index) => body.append(hitRow(hit, index === 0 || hits[index - 1]!.cat !== hit.cat, context)));
-  table.append(body);
+  const table = resultList(hits, {
+    idMap: context.idMap,
+    stop: 'button',
+    categoryCell: (hit) => [
+      element('div', 'catLabel', categoryLabel(context.idMap, hit.cat)),
+      element('div', 'edTitle', editionTitle(hit.identifier, context.bookTitle)),
+    ],
+    onOpen: context.onOpen,
+  });
   return [heading, table];
 }
 
@@ -123,5 +69,5 @@ function unsearchableTitle(book: UnsearchableBook, bookTitle: BookTitleLookup): 
 
 /** One line under the results for each edition that was left out because it has no full-text index. */
 export function notSearchedNotes(books: readonly UnsearchableBook[], bookTitle: BookTitleLookup): HTMLElement[] {
-  return books.map((book) => element('p', 'not-searched', strings.get('search.notSearched', unsearchableTitle(book, bookTitle))));
+  return books.map((book) => notSearchedNote(unsearchableTitle(book, bookTitle)));
 }

@@ -421,7 +421,7 @@ describe('suggestions', () => {
     await settle();
     expect(suggestionList().hidden).toBe(hidden);
     expect(suggestionList().children).toHaveLength(entries);
-    if (!hidden) expect(warn).toHaveBeenCalledWith('search-all: Suggestions failed', expect.any(Error));
+    if (!hidden) expect(warn).toHaveBeenCalledWith('suggestions: Suggestions failed', expect.any(Error));
   });
 });
 

@@ -7,8 +7,9 @@ import { channel } from '../platform/channel.js';
 import { strings } from '../../common/strings/strings.js';
 import { modalDialog } from '../dialogs/library-actions.js';
 import type { ModalDialog, ModalWindow } from '../kit/modal-dialog.js';
-import { element, hitTarget, notSearchedNotes, renderResults, type BookTitleLookup } from './search-all-results.js';
-import { createSuggestions } from './search-all-suggestions.js';
+import { hitTarget, notSearchedNotes, renderResults, type BookTitleLookup } from './search-all-results.js';
+import { button, element } from '../kit/elements.js';
+import { createSuggestions } from './word-suggestions.js';
 
 export { bookTitleFromTiles, type BookTitleLookup, type TitledBook } from './search-all-results.js';
 
@@ -31,9 +32,7 @@ export interface SearchAllDeps {
 export type SearchAllDialog = (books: DownloadedBooks, bookTitle: BookTitleLookup) => Promise<ModalWindow>;
 
 function showNoBooks(section: HTMLElement, dialogWindow: ModalWindow): void {
-  const close = element('button', '', strings.get('label.close'));
-  close.type = 'button';
-  close.addEventListener('click', () => dialogWindow.close());
+  const close = button({ text: strings.get('label.close'), onClick: () => dialogWindow.close() });
   section.append(
     element('h2', '', strings.get('search.title')),
     element('p', '', strings.get('search.hint')),
@@ -78,13 +77,7 @@ function showSearch(section: HTMLElement, results: HTMLElement, { deps, collecte
   field.type = 'text';
   field.placeholder = strings.get('search.placeholder');
   field.setAttribute('aria-label', strings.get('search.placeholder'));
-  const knob = element('button', 'searchknob');
-  knob.type = 'button';
-  knob.title = strings.get('search.title');
-  knob.setAttribute('aria-label', knob.title);
-  const icon = element('i', 'fa-solid fa-play');
-  icon.setAttribute('aria-hidden', 'true');
-  knob.append(icon);
+  const knob = button({ className: 'searchknob', icon: 'fa-solid fa-play', name: strings.get('search.title') });
   const suggestions = createSuggestions(field, (text) => deps.getAutoSuggestionsMultiple(searched, text));
   const line = element('div', 'searchline');
   line.append(field, knob, suggestions.list);

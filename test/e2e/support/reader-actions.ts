@@ -8,6 +8,11 @@ import { closeAllReaders, documentFrame, eventually, fragmentFor, openReader } f
 
 const samples = join(import.meta.dirname, '..', '..', '..', 'var', 'sample-library');
 
+/** The bytes of sample editions by file name, for `startWithBooks`. */
+export function sampleBooks(...files: string[]): Record<string, Uint8Array> {
+  return Object.fromEntries(files.map((file) => [file, readFileSync(join(samples, file))]));
+}
+
 /** The program on a fresh user folder, with the containers it was started with, and its library page. */
 export interface ProgramWithBooks {
   program: RunningProgram;
@@ -51,7 +56,7 @@ export async function stopWithBooks(started: ProgramWithBooks | undefined): Prom
  * opens it in a reader on its title page. Should that fail half-way, what was started is stopped.
  */
 export async function openSampleReader(file: string): Promise<SampleReader> {
-  const started = await startWithBooks({ [file]: readFileSync(join(samples, file)) });
+  const started = await startWithBooks(sampleBooks(file));
   try {
     const reader = await openReader(started.program, started.library, fragmentFor(file), file.replace('.nrv', ''));
     await documentFrame(reader, 'titel.html');

@@ -1,12 +1,13 @@
-// The word suggestions under the search-all field: asked for as the user types, chosen by click
-// or with the arrow keys, each choice replacing the word being typed. Field and list form a
-// combobox with a listbox: the focus stays in the field, which names the marked option.
+// The word suggestions under a search field, the in-book search's and the search-all dialog's:
+// asked for as the user types, chosen by click or with the arrow keys, each choice replacing the
+// word being typed. Field and list form a combobox with a listbox: the focus stays in the field,
+// which names the marked option.
 
-const PREFIX = 'search-all: ';
+const PREFIX = 'suggestions: ';
 /** A word is completed only once it has more characters than this. */
 const MIN_WORD_LENGTH = 2;
 
-/** The index words of all editions that contain a text. */
+/** The index words that contain a text, of the editions the field searches. */
 export type SuggestionSource = (text: string) => Promise<string[]>;
 
 /** Numbers the lists of a page, so that their ids and the ids of their options stay apart. */
