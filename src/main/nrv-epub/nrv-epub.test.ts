@@ -252,12 +252,13 @@ describe('compiling a container', () => {
     expect(recorded.lines).toContain('info: epub: Reading compiled assets...');
   });
 
-  it('lets two openings of one container run at once', async () => {
+  it('lets openings of one container asked for at once compile it once, the later ones reading what it wrote', async () => {
     const { service } = await libraryWithBook(sampleBook());
-    const [one, other] = await Promise.all([service.openNrv(BOOK), service.openNrv(BOOK)]);
+    const [one, other] = await Promise.all([service.openNrv(BOOK), service.openForReader(BOOK)]);
     await service.whenWritten();
-    expect(one).toStrictEqual(other);
+    expect(other).toStrictEqual(one);
     expect((await service.openNrv(BOOK)).idMap).toStrictEqual(one.idMap);
+    expect(recorded.lines.filter((line) => line === 'info: epub: Parsing epub, compiling assets...')).toHaveLength(1);
   });
 });
 

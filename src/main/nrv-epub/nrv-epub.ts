@@ -286,17 +286,35 @@ export interface NrvEpubService {
 /** Binds the container reader to its books directory and mode. */
 export function createNrvEpub(options: Omit<NrvEpubOptions, 'onBackgroundWrite'>): NrvEpubService {
   const pending = new Set<Promise<void>>();
-  const bound: NrvEpubOptions = {
-    ...options,
-    onBackgroundWrite: (written) => {
-      pending.add(written);
-      void written.finally(() => pending.delete(written));
-    },
+  // Openings of one container take turns, each after the compiled files of the one before are
+  // written: a reader and a search that ask for a book at once would otherwise both compile it.
+  const turns = new Map<string, Promise<void>>();
+  const inTurn = <T>(file: string, open: (bound: NrvEpubOptions) => Promise<T>): Promise<T> => {
+    const key = basename(file);
+    const writes: Promise<void>[] = [];
+    const bound: NrvEpubOptions = {
+      ...options,
+      onBackgroundWrite: (written) => {
+        writes.push(written);
+        pending.add(written);
+        void written.finally(() => pending.delete(written));
+      },
+    };
+    const opened = (turns.get(key) ?? Promise.resolve()).then(() => open(bound));
+    const turn = opened.then(
+      () => Promise.allSettled(writes).then(() => undefined),
+      () => Promise.allSettled(writes).then(() => undefined),
+    );
+    turns.set(key, turn);
+    void turn.then(() => {
+      if (turns.get(key) === turn) turns.delete(key);
+    });
+    return opened;
   };
   return {
-    openNrv: (file, forceAssetGeneration) => openNrv(bound, file, forceAssetGeneration),
-    openForReader: (file, forceAssetGeneration) => openForReader(bound, file, forceAssetGeneration),
-    processEpub: (file) => processEpub(bound, file),
+    openNrv: (file, forceAssetGeneration) => inTurn(file, (bound) => openNrv(bound, file, forceAssetGeneration)),
+    openForReader: (file, forceAssetGeneration) => inTurn(file, (bound) => openForReader(bound, file, forceAssetGeneration)),
+    processEpub: (file) => inTurn(file, (bound) => processEpub(bound, file)),
     whenWritten: async () => {
       await Promise.all(pending);
     },
