@@ -4,6 +4,7 @@ import { badArguments, readCommandLine, type CommandLine } from '../command-line
 import type { Command } from './command.js';
 import { inspectCommand } from './show-bundle.js';
 import { makeCommand } from './make.js';
+import { normsCommand } from './norms.js';
 import { searchCommand, suggestCommand } from './search.js';
 
 const TOOL = 'norva-book';
@@ -15,6 +16,7 @@ export const COMMANDS: Readonly<Record<string, Command>> = {
   search: searchCommand,
   suggest: suggestCommand,
   inspect: inspectCommand,
+  norms: normsCommand,
 };
 
 /** The usage text listing the subcommands, or only the one named. */
