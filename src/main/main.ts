@@ -5,6 +5,7 @@ import { coverFetchOptions } from './covers/cover-bridge.js';
 import { registerHandlers } from './handlers/index.js';
 import { IndexDbPool } from './index-db/pool.js';
 import { NotesStore } from './notes/notes.js';
+import { NormStore } from './norms/norm-store.js';
 import { OWN_BOOKS_FOLDER, OwnBooksStore } from './own-books/own-books.js';
 import { ApiCore } from './server-access/api-core.js';
 import { installationIdProvider } from './server-access/installation-id.js';
@@ -104,6 +105,13 @@ async function start(): Promise<void> {
     compile: (fileName) => epubs.processEpub(fileName),
     whenWritten: () => epubs.whenWritten(),
   });
+  const norms = new NormStore({
+    folders,
+    recompile: async (file) => {
+      await epubs.openNrv(file, true);
+      await epubs.whenWritten();
+    },
+  });
   // The worker script is bundled beside the main process's bundle.
   const indexPool = new IndexDbPool({ workerScript: new URL('./index-db-worker.js', import.meta.url) });
   const channels = new ChannelHub();
@@ -152,6 +160,7 @@ async function start(): Promise<void> {
     covers: coverFetchOptions(properties),
     files: { writable: properties.userDataPath(), readOnly: [resourceDir] },
     contentScheme,
+    norms,
     shell,
     windows,
     containers: epubs,

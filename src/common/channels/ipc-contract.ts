@@ -11,6 +11,7 @@ import type { NoteList, NoteRecord, NoteReply } from '../notes/notes.js';
 import type { ContentStatus } from '../content/content-status.js';
 import type { UnsearchableBook } from '../books/unsearchable.js';
 import type { OwnBook } from '../user-data/own-books-file.js';
+import type { NormMiss, NormPlace, NormSuggestion } from '../norms/norm-lookup.js';
 
 const jsonValue = z.json();
 const text = z.string().max(1_000_000);
@@ -27,6 +28,17 @@ export const contextMenuKind = z.enum(['link', 'document']);
 export const contextMenuAsker = z.enum(['page', 'content']);
 /** The actions of the application menu's accelerators that the main process carries out. */
 export const menuAction = z.enum(['debug-tools', 'quit', 'reload', 'close-window']);
+
+const normPart = z.string().min(1).max(20);
+/** A norm as the user named it (see `norm-query`) and the book the request comes from. */
+const normQuery = z.object({
+  law: z.string().min(1).max(200).optional(),
+  kind: z.enum(['paragraph', 'article']).optional(),
+  number: normPart,
+  absatz: normPart.optional(),
+  nummer: normPart.optional(),
+});
+const normContext = z.object({ file: containerFile.optional(), document: z.string().max(4096).optional() });
 
 /** Argument tuples of the requests that expect a reply. */
 export const requestArgs = {
@@ -73,6 +85,10 @@ export const requestArgs = {
   'own-book-add': z.tuple([z.string().min(1).max(1000), z.string().max(256 * 1024 * 1024)]),
   /** An own book's id. */
   'own-book-remove': z.tuple([z.string().min(1).max(100)]),
+  /** Where a norm is: in the asking reader's book when it holds the law, else in the newest edition that does. */
+  'norm-find': z.tuple([normQuery, normContext]),
+  /** The norms that begin as the text of a "Gehe zu Norm" field ("BGB 43"), from every downloaded book. */
+  'norm-suggest': z.tuple([z.string().max(200), normContext]),
 } as const;
 
 /** Reply types of the requests, by name. */
@@ -115,6 +131,8 @@ export interface RequestReplies {
   'own-book-add': { added: OwnBookEntry } | { refused: true };
   /** Whether there was such a book. */
   'own-book-remove': boolean;
+  'norm-find': NormPlace | NormMiss;
+  'norm-suggest': NormSuggestion[];
 }
 
 /** An own book as pages see it: its record and the path of its container. */

@@ -4,6 +4,7 @@ import type { CoverFetchOptions } from '../covers/cover-bridge.js';
 import type { ContainerFolders } from '../files/container-folder.js';
 import type { IndexDbPool } from '../index-db/pool.js';
 import type { NotesStore } from '../notes/notes.js';
+import type { NormStore } from '../norms/norm-store.js';
 import type { OwnBooksStore } from '../own-books/own-books.js';
 import type { ContentScheme } from '../nrv-protocol/index.js';
 import type { ChannelHub } from '../platform/channels.js';
@@ -17,6 +18,7 @@ import { registerExternalLinks } from './external-links.js';
 import { registerFileBridge, type FileBridgeRoots } from './file-bridge.js';
 import { registerIndexQuery } from './index-query.js';
 import { registerNotes } from './notes.js';
+import { registerNorms } from './norms.js';
 import { registerOwnBooks } from './own-books.js';
 import { registerPropsAndSettingsHandler } from './propsAndSettingsHandler.js';
 import { registerServerCall } from './server-call.js';
@@ -35,6 +37,7 @@ export interface HandlerServices extends Omit<WindowMessageDeps, 'channels'> {
   readonly covers: CoverFetchOptions;
   readonly files: FileBridgeRoots;
   readonly contentScheme: ContentScheme;
+  readonly norms: NormStore;
 }
 
 export function registerHandlers(hub: ChannelHub, services: HandlerServices): void {
@@ -48,6 +51,7 @@ export function registerHandlers(hub: ChannelHub, services: HandlerServices): vo
   registerOwnBooks(hub, services.ownBooks);
   registerExternalLinks(hub);
   registerContentStatus(hub, services.contentScheme);
+  registerNorms(hub, services.norms);
   registerContextMenuHandler(hub);
   registerWindowMessages({ ...services, channels: hub });
 }
