@@ -35,6 +35,8 @@ import { showNetworkError, tellDamagedNotes } from './library-alerts.js';
 import { mainMenu, sortMenu } from './library-menus.js';
 import { notesFlow } from './notes-flow.js';
 import { ownBooksFlow } from './own-books-flow.js';
+import { NormField } from '../norms/norm-field.js';
+import { normFieldHost, openInReaderWindow } from '../norms/norm-requests.js';
 
 const LOG = 'mainWindow: ';
 const IMPRINT_FILE = 'imprint.htmlfrag';
@@ -149,6 +151,8 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
       console.error(`${LOG}the search dialog failed`, error),
     );
   });
+  // "Gehe zu Norm" opens the newest downloaded edition that holds the law.
+  byId('toolbar').prepend(new NormField(normFieldHost(() => ({}), openInReaderWindow)).element);
   byId('openNotes').addEventListener('click', () => {
     const books = storage.getAll();
     notesFlow(books, () => notesListDialog(Object.values(books), library.tiles), (identifier, file, target) =>

@@ -8,7 +8,7 @@ import * as dom from '../kit/dom-tools.js';
 import { setWindowTitle } from '../kit/windows-titlebar.js';
 import type { ContentView } from '../platform/content-view.js';
 import { strings } from '../../common/strings/strings.js';
-import { fragmentOf, sameDocument, withFragment, withoutQuery } from '../../common/content/content-address.js';
+import { fragmentOf, sameDocument, withFragment, withoutFragment, withoutQuery } from '../../common/content/content-address.js';
 import { loadFailed, type ContentStatus } from '../../common/content/content-status.js';
 import { contentURL, hrefIn, hrefOf, identifierHref, type BookPlace } from './addresses.js';
 import { BackHistory } from './back-history.js';
@@ -74,6 +74,8 @@ export class ReaderController {
   private contextMenuDelegate: (() => void) | undefined;
   /** Whether the content view is loading a document whose load has not been reported yet. */
   private loading = false;
+  /** The identifier the content page script last reported in view. */
+  private shownIdentifier: string | null = null;
 
   constructor(
     readonly bundle: ReaderBundle,
@@ -149,6 +151,19 @@ export class ReaderController {
     if (!newWindow) this.updateTitle(identifier);
     this.openURL(identifierHref(entry.href, identifier, searchTerms), false, newWindow);
     return true;
+  }
+
+  /** Opens a place of this book that the user went to from where the document stands, with a back-history entry for that place. */
+  goTo(href: string): void {
+    this.pushBack(this.history.backIdFor(this.shownIdentifier, this.currentDocumentHref));
+    const fragment = fragmentOf(href);
+    if (fragment) this.updateTitle(fragment);
+    this.openURL(href, false, false);
+  }
+
+  /** The document shown, without its fragment: what a norm without a law is looked for in. */
+  shownDocument(): string {
+    return withoutFragment(this.currentDocumentHref);
   }
 
   /** Sets the window title: with the label of the identifier's category where it has one. */
@@ -288,6 +303,7 @@ export class ReaderController {
   }
 
   private inView(identifier: string): void {
+    this.shownIdentifier = identifier;
     this.quicknav.updateNavigationMarker(identifier);
     this.updateTitle(identifier);
     if (!this.isSyncDisabled) this.sidebar.syncSidebar(identifier);

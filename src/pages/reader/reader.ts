@@ -24,6 +24,7 @@ import { isReaderBundle, type ReaderBundle } from './book.js';
 import { errorText, ReaderController } from './reader-controller.js';
 import { showOpeningFailure } from './opening-failure.js';
 import { createPageField } from './page-field.js';
+import { installReaderNormField } from './reader-norm-field.js';
 import { SearchPanel } from './search-panel.js';
 import { applyFontStyle, applyZoom, textSettingsMenu, type FontType, type ZoomLevel } from './text-settings.js';
 
@@ -166,6 +167,8 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
     notice: (message) => messageSheet.show(message, NOTICE_MS),
   });
   if (pageField) dom.find('#navhead')?.append(pageField);
+  const titlebar = dom.find('#titlebar');
+  if (titlebar) installReaderNormField(titlebar, controller, filepath);
   setWindowTitle(`${strings.get('window.title.prefix')}${controller.titleLine}`);
 
   const relayMenu = relayContentMenus(contentView);
