@@ -6,6 +6,8 @@ import { registerHandlers } from './handlers/index.js';
 import { IndexDbPool } from './index-db/pool.js';
 import { NotesStore } from './notes/notes.js';
 import { NormStore } from './norms/norm-store.js';
+import { normOpener } from './norms/open-norm.js';
+import { claimInstance } from './startup/single-instance.js';
 import { OWN_BOOKS_FOLDER, OwnBooksStore } from './own-books/own-books.js';
 import { ApiCore } from './server-access/api-core.js';
 import { installationIdProvider } from './server-access/installation-id.js';
@@ -80,6 +82,14 @@ async function start(): Promise<void> {
   } catch (error) {
     stop(error instanceof Error ? error.message : String(error));
   }
+  // One program per user-data directory: a later start hands its norm over and ends.
+  const instance = await claimInstance(properties.userDataPath(), command.norm === undefined ? {} : { norm: command.norm });
+  if (!instance.first) {
+    console.info('main: NORVA already runs on this user-data directory; handed over to it');
+    demo?.stop();
+    process.exit(0);
+  }
+  process.on('exit', () => instance.close());
   const settings = new SettingsStore(properties.userDataPath());
   settings.get();
 
@@ -168,6 +178,14 @@ async function start(): Promise<void> {
     quit: () => void quit('Beenden'),
   });
   await windows.createSplashAndLibraryWindows();
+  const openNorm = normOpener({
+    norms,
+    openReader: (fragment) => windows.openReader(fragment, false),
+    tellLibrary: (message) => channels.broadcast('norm-missing', message),
+  });
+  const opened = (text: string): void => void openNorm(text).catch((error: unknown) => console.error(`main: opening a norm failed: ${error instanceof Error ? error.message : String(error)}`));
+  instance.onHandOver((request) => (request.norm === undefined ? void windows.focusLibrary() : opened(request.norm)));
+  if (command.norm !== undefined) opened(command.norm);
 }
 
 start().catch((error: unknown) => {

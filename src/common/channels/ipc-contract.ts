@@ -182,6 +182,8 @@ export interface EventArgs {
   'network-error': [error: NetWorkError];
   /** The fraction of a running download received so far (to the asking page only). */
   'download-progress': [fraction: number];
+  /** A norm asked for from outside the program could not be opened; the library says why under its field. */
+  'norm-missing': [message: string];
 }
 
 export type RequestName = keyof typeof requestArgs;

@@ -152,7 +152,9 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
     );
   });
   // "Gehe zu Norm" opens the newest downloaded edition that holds the law.
-  byId('toolbar').prepend(new NormField(normFieldHost(() => ({}), openInReaderWindow)).element);
+  const normField = new NormField(normFieldHost(() => ({}), openInReaderWindow));
+  byId('toolbar').prepend(normField.element);
+  pageChannel.on('norm-missing', (message) => normField.tell(message));
   byId('openNotes').addEventListener('click', () => {
     const books = storage.getAll();
     notesFlow(books, () => notesListDialog(Object.values(books), library.tiles), (identifier, file, target) =>

@@ -64,7 +64,7 @@ export class NormField {
   }
 
   private typed(): void {
-    this.say('');
+    this.tell('');
     clearTimeout(this.timer);
     const text = this.input.value;
     if (text.trim() === '') return this.close();
@@ -159,25 +159,26 @@ export class NormField {
     this.asked += 1;
     this.close();
     const query = parseNormQuery(text);
-    if (query === undefined) return this.say(strings.get('norms.unreadable'));
+    if (query === undefined) return this.tell(strings.get('norms.unreadable'));
     let answer: NormPlace | NormMiss;
     try {
       answer = await this.host.find(query);
     } catch (error) {
       console.warn(`norms: finding a norm failed: ${error instanceof Error ? error.message : String(error)}`);
-      return this.say(strings.get('norms.failed'));
+      return this.tell(strings.get('norms.failed'));
     }
     if (!('missing' in answer)) {
-      this.say('');
+      this.tell('');
       this.host.open(answer);
     } else if (answer.missing === 'no-law') {
-      this.say(strings.get('norms.noLaw'));
+      this.tell(strings.get('norms.noLaw'));
     } else {
-      this.say(strings.get('norms.unknown', citeNorm({ law: answer.law, kind: query.kind ?? 'paragraph', number: query.number })));
+      this.tell(strings.get('norms.unknown', citeNorm({ law: answer.law, kind: query.kind ?? 'paragraph', number: query.number })));
     }
   }
 
-  private say(text: string): void {
+  /** Says under the field why a norm cannot be opened; an empty text clears it. */
+  tell(text: string): void {
     this.message.textContent = text;
     this.message.hidden = text === '';
   }
