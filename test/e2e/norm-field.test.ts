@@ -2,9 +2,12 @@
 // books folder: the reader's field (Ctrl+G) opens a norm of its own book with a back-history
 // entry and scrolls to the Absatz, takes the law of the document shown when none is typed,
 // suggests norms while typing and says when no book holds a norm; the library's field opens the
-// newest downloaded edition that holds the law.
+// newest downloaded edition that holds the law; `norva --norm` and a norva: address given to a
+// second start open it in the running program.
+import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defaultLibraryDirectory } from '../../tools/make-book/paths.js';
@@ -104,5 +107,33 @@ describe('"Gehe zu Norm" in the library', () => {
     expect(fragmentOfReader(reader).filepath).toBe('1012.nrv');
     const frame = await documentFrame(reader, 'bgb.html');
     await expect.poll(() => inView(frame, 'zr_12_bgb_p433')).toBe(true);
+  });
+});
+
+describe('a norm asked for from outside', () => {
+  /** Starts the program a second time on the same user-data directory; resolves with what it printed. */
+  async function secondStart(...args: string[]): Promise<string> {
+    const { stdout, stderr } = await promisify(execFile)(process.execPath, [join(import.meta.dirname, '..', '..', 'dist', 'main.js'), ...args], {
+      env: { ...process.env, NORVA_USER_DATA: program.userData, NORVA_HEADLESS: '1' },
+      timeout: 20_000,
+    });
+    return stdout + stderr;
+  }
+
+  it.each([
+    [['--norm', '§ 823 Abs. 1 BGB'], 'zr_12_bgb_p823_s1'],
+    [['norva:norm/BGB/433/2'], 'zr_12_bgb_p433_s2'],
+  ])('%j is handed to the running program, which opens it', async (args, element) => {
+    let printed = '';
+    const reader = await readerOpenedBy(program, async () => (printed = await secondStart(...args)));
+    expect(printed).toContain('handed over to it');
+    expect(fragmentOfReader(reader).filepath).toBe('1012.nrv');
+    const frame = await documentFrame(reader, 'bgb.html');
+    await expect.poll(() => inView(frame, element)).toBe(true);
+  });
+
+  it('that no book holds is told under the library’s field', async () => {
+    await secondStart('--norm', '§ 9999 BGB');
+    await expect.poll(() => library.getByRole('status').textContent()).toBe('§ 9999 BGB gibt es in keinem heruntergeladenen Buch.');
   });
 });
