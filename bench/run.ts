@@ -5,6 +5,7 @@ import { badArguments, readCommandLine } from '../tools/command-line.mjs';
 import { benchmark as download } from './download.bench.js';
 import type { Benchmark, Figure } from './figure.js';
 import { benchmark as libraryPage } from './library-page.bench.js';
+import { benchmark as normField } from './norm-field.bench.js';
 import { benchNrvEpub } from './nrv-epub.bench.js';
 import { benchmark as nrvProtocol } from './nrv-protocol.bench.js';
 import { benchNrvSearch } from './nrv-search.bench.js';
@@ -17,6 +18,7 @@ const benchmarks: Benchmark[] = [
   { name: 'search-all', run: benchSearchAll },
   download,
   libraryPage,
+  normField,
 ];
 
 /** One table row: benchmark, figure, value, unit, budget, verdict. */

@@ -1,7 +1,6 @@
 // Main process. What the norm index needs of one book document, found by scanning its markup
 // once: the element ids in document order and the headings with the ids they belong to. The
 // documents of a law book run to megabytes, so no tree is built.
-import { decodeCharacterReferences } from '../../common/books/character-references.js';
 
 /** One heading element: the id it carries or that of the element it opens, and its content. */
 export interface DocumentHeading {
@@ -21,10 +20,27 @@ export interface DocumentOutline {
 const ID_ATTRIBUTE = /\sid\s*=\s*(?:"([^"]*)"|'([^']*)')/;
 const BLANK = /^\s*$/;
 const TAG = /<[^>]*>/g;
+const REFERENCE = /&(?:#(\d+)|#x([\da-f]+)|(amp|lt|gt|quot|apos|nbsp|sect));/gi;
+/** The named references a heading of a law may carry; any other stays as written. */
+const NAMED: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', sect: '§' };
 
-/** The text of markup: tags dropped, character references decoded, white space (no-break spaces too) made single. */
+/** A numeric reference's character, or the reference as written when it names none. */
+function character(code: number, written: string): string {
+  return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : written;
+}
+
+/**
+ * The text of markup: tags dropped, numeric and the usual named character references decoded
+ * (the main process carries no table of every HTML name), white space (no-break spaces too) made single.
+ */
 export function plainText(markup: string): string {
-  return decodeCharacterReferences(markup.replace(TAG, '')).replace(/\s+/g, ' ').trim();
+  const text = markup.replace(TAG, '');
+  const decoded = text.includes('&')
+    ? text.replace(REFERENCE, (written, decimal?: string, hex?: string, name?: string) =>
+        name !== undefined ? (NAMED[name.toLowerCase()] ?? written) : character(Number.parseInt(decimal ?? hex ?? '', decimal ? 10 : 16), written),
+      )
+    : text;
+  return decoded.replace(/\s+/g, ' ').trim();
 }
 
 /** An id attribute written `id="…"` (the form books write) after white space, found from `from` on. */

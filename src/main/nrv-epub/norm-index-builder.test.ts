@@ -9,7 +9,7 @@ import { defaultLibraryDirectory } from '../../../tools/make-book/paths.js';
 import type { NormEntry, NormIndex } from '../../common/norms/norm-index.js';
 import { normIndexFileName, type Meta, type NavNode } from './bundle.js';
 import { readObjectFromZip } from './compiled-assets.js';
-import { outlineOf } from './document-headings.js';
+import { outlineOf, plainText } from './document-headings.js';
 import { buildNormIndex, lawAbbreviation } from './norm-index-builder.js';
 import { createNrvEpub } from './nrv-epub.js';
 import { booksDirWith } from './test-support.js';
@@ -163,5 +163,15 @@ describe('the outline of a document', () => {
     const { ids, headings } = outlineOf('<div id="a"> <h5>§ 1</h5></div><div id="b"><p>x</p><h5 class="k">§ 2</h5></div><h2 id="c">T</h2>');
     expect(ids).toEqual(['a', 'b', 'c']);
     expect(headings).toEqual([{ element: 'a', markup: '§ 1' }, { markup: '§ 2' }, { element: 'c', markup: 'T' }]);
+  });
+});
+
+describe('the text of a heading', () => {
+  it.each([
+    ['§&#160;1 <span class="t">Miete &amp; Pacht</span>', '§ 1 Miete & Pacht'],
+    ['&sect; 2 &#x41;bc', '§ 2 Abc'],
+    ['&bogus; &#0; x', '&bogus; &#0; x'],
+  ])('%j reads %j', (markup, text) => {
+    expect(plainText(markup)).toBe(text);
   });
 });
