@@ -6,7 +6,7 @@
 // prints the document or its selection, and hands the menu shortcuts pressed in the document to
 // the reader page. It reaches nothing but its reader page.
 import type { ContentHandlers, ContentMessageArgs } from '../common/content/content-protocol.js';
-import { catchMenuShortcuts, isMacPlatform } from '../common/platform/menu-shortcuts.js';
+import { catchMenuShortcuts, commandKeyOf, isMacPlatform } from '../common/platform/menu-shortcuts.js';
 import { jumpToFragment, showFragment } from './fragment-jump.js';
 import { readInjectedValues, type InjectedValues } from './injected-values.js';
 import { wireLinks } from './links.js';
@@ -50,6 +50,11 @@ class ContentPage {
     });
     // The key presses of the document never reach the reader page, which runs the application menu.
     catchMenuShortcuts(doc, (action) => this.reader.post('menu-shortcut', action), isMacPlatform(navigator.platform));
+    doc.addEventListener('keydown', (event) => {
+      if (commandKeyOf(event, isMacPlatform(navigator.platform)) !== 'g') return;
+      event.preventDefault();
+      this.reader.post('norm-shortcut');
+    });
     if (this.values.initialStyles) applyZoom(doc, this.values.initialStyles.scale);
     view.addEventListener('hashchange', () => jumpToFragment(doc), true);
     view.addEventListener('load', () => jumpToFragment(doc));

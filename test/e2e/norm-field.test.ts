@@ -63,6 +63,13 @@ describe('"Gehe zu Norm" in the reader', () => {
     await expect.poll(() => back.isVisible()).toBe(false);
   });
 
+  it('takes the focus on Ctrl+G pressed in the book document too', async () => {
+    const reader = await openZivilrecht12();
+    const frame = await documentFrame(reader, 'titel.html');
+    await frame.locator('body').press('Control+g');
+    await expect.poll(() => reader.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Gehe zu Norm');
+  });
+
   it('scrolls to the Absatz, and takes the law of the document shown when none is typed', async () => {
     const reader = await openZivilrecht12();
     await goTo(reader, '§ 433 Abs. 2 BGB');

@@ -66,6 +66,8 @@ export const toReaderArgs = {
    * reach the reader page; the document has kept the browser from acting on it.
    */
   'menu-shortcut': z.tuple([contentMenuAction]),
+  /** CmdOrCtrl+G was pressed in the document: the reader page moves the focus into its "Gehe zu Norm" field. */
+  'norm-shortcut': z.tuple([]),
 } as const;
 
 /** Argument tuples of the messages from the reader page to the content page script. */

@@ -37,6 +37,7 @@ describe('the content view', () => {
     'context-menu': vi.fn(),
     'copy-text': vi.fn(),
     'menu-shortcut': vi.fn(),
+    'norm-shortcut': vi.fn(),
   };
 
   /** Delivers a message event as if posted by `source` from `origin`. */

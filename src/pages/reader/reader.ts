@@ -167,8 +167,7 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
     notice: (message) => messageSheet.show(message, NOTICE_MS),
   });
   if (pageField) dom.find('#navhead')?.append(pageField);
-  const titlebar = dom.find('#titlebar');
-  if (titlebar) installReaderNormField(titlebar, controller, filepath);
+  const normField = installReaderNormField(dom.find('#titlebar')!, controller, filepath);
   setWindowTitle(`${strings.get('window.title.prefix')}${controller.titleLine}`);
 
   const relayMenu = relayContentMenus(contentView);
@@ -183,6 +182,7 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
     'context-menu': relayMenu,
     'copy-text': copyText,
     'menu-shortcut': runMenuShortcut,
+    'norm-shortcut': () => normField.focus(),
   });
   controller.sidebar.switchSidebar(false);
 
