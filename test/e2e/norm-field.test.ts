@@ -5,14 +5,14 @@
 // newest downloaded edition that holds the law; `norva --norm` and a norva: address given to a
 // second start open it in the running program.
 import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defaultLibraryDirectory } from '../../tools/make-book/paths.js';
 import { inView } from './support/content-view.js';
-import type { RunningProgram } from './support/program.js';
+import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
 import { startWithBooks, stopWithBooks, type ProgramWithBooks } from './support/reader-actions.js';
 import { closeAllReaders, documentFrame, fragmentFor, fragmentOfReader, openReader, readerOpenedBy } from './support/windows.js';
 
@@ -142,5 +142,22 @@ describe('a norm asked for from outside', () => {
   it('that no book holds is told under the library’s field', async () => {
     await secondStart('--norm', '§ 9999 BGB');
     await expect.poll(() => library.getByRole('status').textContent()).toBe('§ 9999 BGB gibt es in keinem heruntergeladenen Buch.');
+  });
+});
+
+describe('a first start with --norm', () => {
+  it('opens the norm once the library window is there', async () => {
+    const userData = freshUserData();
+    mkdirSync(join(userData, 'books'));
+    writeFileSync(join(userData, 'books', '1012.nrv'), readFileSync(join(defaultLibraryDirectory(), '1012.nrv')));
+    const started = await startProgram({ userData, args: ['--norm', 'BGB 433 Abs. 1'] });
+    try {
+      const reader = await started.page('reader/reader.html');
+      expect(fragmentOfReader(reader)).toEqual({ filepath: '1012.nrv', targeturl: 'bgb.html#zr_12_bgb_p433_s1' });
+      await started.page('mainWindow/mainWindow.html');
+    } finally {
+      await started.stop();
+      rmSync(userData, { recursive: true, force: true });
+    }
   });
 });

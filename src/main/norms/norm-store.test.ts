@@ -55,6 +55,7 @@ describe.skipIf(!built)('the norm store', () => {
     ['a norm no book holds', { law: 'BGB', number: '9999' }, {}, { missing: 'unknown', law: 'BGB' }],
     ['a law no book holds', { law: 'SGB', number: '1' }, { file: '1012.nrv' }, { missing: 'unknown', law: 'SGB' }],
     ['a norm without a law outside a reader', { number: '433' }, {}, { missing: 'no-law' }],
+    ['a book named by a path out of the books folder', { number: '433' }, { file: '../1012.nrv', document: 'bgb.html' }, { missing: 'no-law' }],
   ])('says so for %s', async (_case, query, context, miss) => {
     expect(await store.find(query, context)).toEqual(miss);
   });

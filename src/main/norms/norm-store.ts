@@ -11,6 +11,7 @@ import { containerFolder, type ContainerFolders } from '../files/container-folde
 import { normIndexFileName } from '../nrv-epub/bundle.js';
 import { readNormIndexFile } from './norm-index-file.js';
 
+/** A container's plain file name: no folder, no hidden file (downloads cut short are). */
 const CONTAINER = /^[^.][^/\\]*\.nrv$/;
 
 /** What the store needs: where the containers lie, and how an edition is compiled anew. */
@@ -91,17 +92,19 @@ export class NormStore {
 
   /** The index of one edition; undefined when it has none that can be used even after compiling it again. */
   async index(file: string): Promise<NormIndex | undefined> {
+    // A page names the file; only a container of the books' folders has an index.
+    if (!CONTAINER.test(file)) return undefined;
     const path = this.path(file);
     const changed = await stat(path).then((stats) => stats.mtimeMs, () => undefined);
     const kept = this.loaded.get(file);
     if (kept !== undefined && kept.changed === changed) return kept.index;
     const read = await readNormIndexFile(path);
-    if ('index' in read && changed !== undefined) {
-      this.loaded.set(file, { changed, index: read.index });
+    if ('index' in read) {
+      this.loaded.set(file, { changed: changed ?? 0, index: read.index });
       return read.index;
     }
-    if ('problem' in read && this.recompiled.has(file)) return undefined;
-    console.warn(`norms: ${path} cannot be used (${'problem' in read ? read.problem : 'it changed'}); compiling the edition again`);
+    if (this.recompiled.has(file)) return undefined;
+    console.warn(`norms: ${path} cannot be used (${read.problem}); compiling the edition again`);
     this.recompiled.add(file);
     await this.options.recompile(file).catch((error: unknown) => {
       console.error(`norms: compiling ${file} again failed: ${error instanceof Error ? error.message : String(error)}`);
