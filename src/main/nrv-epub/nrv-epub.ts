@@ -98,9 +98,10 @@ export class NRVEpub {
       await archive.close();
       throw error;
     }
+    // The norm index comes last: searching waits for nothing but the extracted index.
     const written = writeCompiledAssets(this.options, tocFile, this.idMap)
-      .then(() => this.writeNormIndex(tocFile))
       .then(() => this.initDatabase())
+      .then(() => this.writeNormIndex(tocFile))
       .finally(() => archive.close());
     this.options.onBackgroundWrite?.(written);
     return { ...tocFile, idMap: this.idMap };
