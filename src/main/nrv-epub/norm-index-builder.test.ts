@@ -82,13 +82,14 @@ function tree(entries: Entry[]): NavNode {
   return { id: 'ROOTNODE', label: 'ROOTNODE', depth: 0, nrvid: 'ROOTNODE', children: entries.map((entry) => node(entry, 1)) };
 }
 
-async function indexOf(entries: Entry[], documents: Record<string, string>): Promise<NormIndex> {
+/** The index of a book with this navigation and these documents, and the documents read for it. */
+async function compiled(entries: Entry[], documents: Record<string, string>): Promise<{ index: NormIndex; read: string[] }> {
   const read: string[] = [];
   const index = await buildNormIndex(tree(entries), META, async (href) => {
     read.push(href);
     return documents[href];
   });
-  return { ...index, read } as NormIndex & { read: string[] };
+  return { index, read };
 }
 
 /** A law document whose norms are headings only, with ids on the headings or on the element they open. */
@@ -106,7 +107,7 @@ describe('books of other tools', () => {
     ['a leading abbreviation', [['BGB Bürgerliches Gesetzbuch', 'bgb.xhtml']], 'BGB'],
     ['its long name only', [['Bürgerliches Gesetzbuch', 'bgb.xhtml', [['§ 1 Beginn der Rechtsfähigkeit', 'bgb.xhtml#par1']]]], 'Bürgerliches Gesetzbuch'],
   ])('find the norms that headings cite under a law named by %s', async (_form, entries, law) => {
-    const index = await indexOf(entries, { 'bgb.xhtml': HEADINGS_ONLY });
+    const { index } = await compiled(entries, { 'bgb.xhtml': HEADINGS_ONLY });
     expect(index.laws).toEqual([
       {
         law,
@@ -120,7 +121,7 @@ describe('books of other tools', () => {
   });
 
   it('put each norm under the nearest entry that names a law, and norms at the top under the book', async () => {
-    const index = await indexOf(
+    const { index } = await compiled(
       [
         ['Gesetze', 'g.xhtml', [['HGB', 'hgb.xhtml', [['Erstes Buch', 'hgb.xhtml#b1', [['Art. 1 Einleitung', 'hgb.xhtml#a1']]]]]]],
         ['Artikel 5', 'x.xhtml#a5'],
@@ -134,12 +135,12 @@ describe('books of other tools', () => {
   });
 
   it('leave a book without laws with an empty index and read none of its documents', async () => {
-    const index = (await indexOf(
+    const { index, read } = await compiled(
       [['Kapitel 1', 'k1.xhtml', [['Abschnitt A', 'k1.xhtml#a']]], ['Anhang', 'k2.xhtml']],
       { 'k1.xhtml': '<h1>Kapitel 1</h1>' },
-    )) as NormIndex & { read: string[] };
+    );
     expect(index.laws).toEqual([]);
-    expect(index.read).toEqual([]);
+    expect(read).toEqual([]);
   });
 });
 
