@@ -6,7 +6,8 @@ import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { median, timeMedian, withoutRoutineLines, type Figure } from './figure.js';
 import { parseCompiledFile } from '../src/main/nrv-epub/compiled-assets.js';
-import { createNrvEpub, type NrvEpubService } from '../src/main/nrv-epub/index.js';
+import { createNrvEpub, openZipBuffer, type Bundle, type NrvEpubService } from '../src/main/nrv-epub/index.js';
+import { buildNormIndex } from '../src/main/nrv-epub/norm-index-builder.js';
 import {
   containerDocument,
   htmlDocument,
@@ -85,6 +86,31 @@ interface Round {
   /** Medians of the round. */
   open: number;
   parse: number;
+  /** Compiling the norm index alone, from the documents the compilation has read. */
+  norms: number;
+}
+
+/**
+ * Compiles the norm index of an opened edition as its first opening does, and times it. The
+ * compilation has read the law documents for their titles already and hands their texts on,
+ * so they are read before the clock starts.
+ */
+async function timeNormIndex(bundle: Bundle, container: Buffer): Promise<number> {
+  const archive = await openZipBuffer(container);
+  try {
+    const texts = new Map<string, string>();
+    const read = async (href: string): Promise<string | undefined> => {
+      const text = texts.get(href) ?? (await archive.readText(bundle.infra.basePath + href).catch(() => undefined));
+      if (text !== undefined) texts.set(href, text);
+      return text;
+    };
+    await buildNormIndex(bundle.toc, bundle.meta, read);
+    const start = performance.now();
+    await buildNormIndex(bundle.toc, bundle.meta, read);
+    return performance.now() - start;
+  } finally {
+    await archive.close();
+  }
 }
 
 /**
@@ -103,7 +129,8 @@ async function round(epub: NrvEpubService, booksDir: string, file: string): Prom
   const { fileToc, fileIdMap } = bundle.infra;
   const bytes = await Promise.all([fileToc, fileIdMap].map((name) => readFile(join(booksDir, name))));
   const parse = await timeMedian(OPENS_PER_ROUND, () => bytes.map(parseCompiledFile));
-  return { toBundle, withFiles, open, parse };
+  const norms = await timeNormIndex(bundle, await readFile(join(booksDir, file)));
+  return { toBundle, withFiles, open, parse, norms };
 }
 
 async function measure(): Promise<Figure[]> {
@@ -121,6 +148,7 @@ async function measure(): Promise<Figure[]> {
     const compiled = median(rounds.map((r) => r.toBundle));
     const opened = median(rounds.map((r) => r.open));
     const parsed = median(rounds.map((r) => r.parse));
+    const norms = median(rounds.map((r) => r.norms));
     const book = sample === undefined ? 'synthetic book' : file;
     return [
       { name: `compile ${book}, until the bundle`, value: compiled, unit: 'ms' },
@@ -128,6 +156,8 @@ async function measure(): Promise<Figure[]> {
       { name: 'open from compiled files', value: opened, unit: 'ms', budget: '< 50 ms', ok: opened < 50 },
       { name: 'open: gunzip, UTF-8 and JSON of the two files', value: parsed, unit: 'ms' },
       { name: 'compiled files against compiling', value: compiled / opened, unit: '×', budget: '≥ 20×', ok: compiled / opened >= 20 },
+      { name: 'norm index, compiled from the documents read', value: norms, unit: 'ms' },
+      { name: 'norm index against compiling', value: norms / compiled, unit: '×', budget: '≤ 0.25×', ok: norms / compiled <= 0.25 },
     ];
   } finally {
     await rm(booksDir, { recursive: true, force: true });

@@ -6,6 +6,7 @@ import { benchmark as citations } from './citations.bench.js';
 import { benchmark as download } from './download.bench.js';
 import type { Benchmark, Figure } from './figure.js';
 import { benchmark as libraryPage } from './library-page.bench.js';
+import { benchmark as normField } from './norm-field.bench.js';
 import { benchNrvEpub } from './nrv-epub.bench.js';
 import { benchmark as nrvProtocol } from './nrv-protocol.bench.js';
 import { benchNrvSearch } from './nrv-search.bench.js';
@@ -19,6 +20,7 @@ const benchmarks: Benchmark[] = [
   download,
   libraryPage,
   citations,
+  normField,
 ];
 
 /** One table row: benchmark, figure, value, unit, budget, verdict. */

@@ -6,7 +6,7 @@
 // prints the document or its selection, and hands the menu shortcuts pressed in the document to
 // the reader page, and names the paragraph at the reading line for a bookmark. It reaches nothing but its reader page.
 import type { ContentHandlers, ContentMessageArgs } from '../common/content/content-protocol.js';
-import { catchMenuShortcuts, isBookmarkShortcut, isMacPlatform } from '../common/platform/menu-shortcuts.js';
+import { catchMenuShortcuts, commandKeyOf, isMacPlatform } from '../common/platform/menu-shortcuts.js';
 import { bookmarkPlace } from './bookmark-place.js';
 import { jumpToFragment, showFragment } from './fragment-jump.js';
 import { readInjectedValues, type InjectedValues } from './injected-values.js';
@@ -58,9 +58,14 @@ class ContentPage {
     // The key presses of the document never reach the reader page, which runs the application menu.
     catchMenuShortcuts(doc, (action) => this.reader.post('menu-shortcut', action), isMacPlatform(navigator.platform));
     doc.addEventListener('keydown', (event) => {
-      if (!isBookmarkShortcut(event, isMacPlatform(navigator.platform))) return;
-      event.preventDefault();
-      this.reportBookmarkPlace();
+      const key = commandKeyOf(event, isMacPlatform(navigator.platform));
+      if (key === 'd') {
+        event.preventDefault();
+        this.reportBookmarkPlace();
+      } else if (key === 'g') {
+        event.preventDefault();
+        this.reader.post('norm-shortcut');
+      }
     });
     if (this.values.initialStyles) applyZoom(doc, this.values.initialStyles.scale);
     view.addEventListener('hashchange', () => jumpToFragment(doc), true);

@@ -7,6 +7,9 @@ import { IndexDbPool } from './index-db/pool.js';
 import { NotesStore } from './notes/notes.js';
 import { BookmarksStore } from './bookmarks/bookmarks.js';
 import { downloadsFolder } from './platform/page-downloads.js';
+import { NormStore } from './norms/norm-store.js';
+import { normOpener } from './norms/open-norm.js';
+import { claimInstance } from './startup/single-instance.js';
 import { OWN_BOOKS_FOLDER, OwnBooksStore } from './own-books/own-books.js';
 import { ApiCore } from './server-access/api-core.js';
 import { installationIdProvider } from './server-access/installation-id.js';
@@ -81,6 +84,14 @@ async function start(): Promise<void> {
   } catch (error) {
     stop(error instanceof Error ? error.message : String(error));
   }
+  // One program per user-data directory: a later start hands its norm over and ends.
+  const instance = await claimInstance(properties.userDataPath(), command.norm === undefined ? {} : { norm: command.norm });
+  if (!instance.first) {
+    console.info('main: NORVA already runs on this user-data directory; handed over to it');
+    demo?.stop();
+    process.exit(0);
+  }
+  process.on('exit', () => instance.close());
   const settings = new SettingsStore(properties.userDataPath());
   settings.get();
 
@@ -106,6 +117,13 @@ async function start(): Promise<void> {
     registryPath: properties.userDataPath('own-books.json'),
     compile: (fileName) => epubs.processEpub(fileName),
     whenWritten: () => epubs.whenWritten(),
+  });
+  const norms = new NormStore({
+    folders,
+    recompile: async (file) => {
+      await epubs.openNrv(file, true);
+      await epubs.whenWritten();
+    },
   });
   // The worker script is bundled beside the main process's bundle.
   const indexPool = new IndexDbPool({ workerScript: new URL('./index-db-worker.js', import.meta.url) });
@@ -157,6 +175,7 @@ async function start(): Promise<void> {
     covers: coverFetchOptions(properties),
     files: { writable: properties.userDataPath(), readOnly: [resourceDir] },
     contentScheme,
+    norms,
     shell,
     windows,
     containers: epubs,
@@ -164,6 +183,14 @@ async function start(): Promise<void> {
     quit: () => void quit('Beenden'),
   });
   await windows.createSplashAndLibraryWindows();
+  const openNorm = normOpener({
+    norms,
+    openReader: (fragment) => windows.openReader(fragment, false),
+    tellLibrary: (message) => channels.broadcast('norm-missing', message),
+  });
+  const opened = (text: string): void => void openNorm(text).catch((error: unknown) => console.error(`main: opening a norm failed: ${error instanceof Error ? error.message : String(error)}`));
+  instance.onHandOver((request) => (request.norm === undefined ? void windows.focusLibrary() : opened(request.norm)));
+  if (command.norm !== undefined) opened(command.norm);
 }
 
 start().catch((error: unknown) => {

@@ -129,6 +129,7 @@ describe('the Kiosk view', () => {
     const order = [
       'tabKiosk',
       'tabBibliothek',
+      'Gehe zu Norm',
       'Meine Notizen',
       'Suche in runtergeladenen Auflagen',
       'Benutzer',
@@ -228,7 +229,7 @@ describe('the Bibliothek view, signed out', () => {
     expect(await library.locator('#tabBibliothek').getAttribute('aria-pressed')).toBe('true');
     expect(await library.locator('#tabKiosk').getAttribute('aria-pressed')).toBe('false');
     await audited();
-    expect(await focusAfter('Tab', 6)).toEqual(['Meine Notizen', 'Suche in runtergeladenen Auflagen', 'Benutzer', 'Extras', 'Sortierung', 'loginHintLink']);
+    expect(await focusAfter('Tab', 7)).toEqual(['Gehe zu Norm', 'Meine Notizen', 'Suche in runtergeladenen Auflagen', 'Benutzer', 'Extras', 'Sortierung', 'loginHintLink']);
   });
 
   it('chooses a sort order from the keyboard; the menu says which one is checked', async () => {

@@ -103,7 +103,7 @@ describe('own books', () => {
     const [book] = registry().books;
     expect(registry()).toMatchObject({ version: 1, books: [{ title: TITLE }] });
     expect(book?.id).toMatch(/^own-[0-9a-f]{16}$/);
-    expect(ownFiles()).toEqual([`${book?.id}.nrv`, `${book?.id}.nrv.idmap`, `${book?.id}.nrv.toc`]);
+    expect(ownFiles()).toEqual([`${book?.id}.nrv`, `${book?.id}.nrv.idmap`, `${book?.id}.nrv.norms`, `${book?.id}.nrv.toc`]);
   });
 
   it('opens the book in a reader window, where it takes a note and says why it cannot be searched', async () => {

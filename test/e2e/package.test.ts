@@ -101,11 +101,13 @@ describe('the package', () => {
     expect(readlinkSync(launcher())).toBe('../../opt/norva/bin/norva');
   });
 
-  it('puts NORVA and its demo into the application menu, with the icon in every usual size', () => {
+  it('puts NORVA and its demo into the application menu, with the icon in every usual size; NORVA opens norva: addresses', () => {
     const program = desktopEntry('norva.desktop');
     const demo = desktopEntry('norva-demo.desktop');
     const common = { Type: 'Application', Icon: 'norva', StartupWMClass: WINDOW_CLASS, Terminal: 'false' };
-    expect(program).toMatchObject({ ...common, Name: 'NORVA', Exec: 'norva', Comment: 'Gesetze und Kommentare offline lesen' });
+    expect(program).toMatchObject({ ...common, Name: 'NORVA', Exec: 'norva %u', Comment: 'Gesetze und Kommentare offline lesen' });
+    expect(program['MimeType']).toBe('x-scheme-handler/norva;');
+    expect(demo['MimeType']).toBeUndefined();
     expect(demo).toMatchObject({ ...common, Name: 'NORVA (Demo)', Exec: 'norva --demo' });
     for (const entry of [program, demo]) expect(entry['Categories']!.split(';')).toContain('Office');
     const hasValidator = execFileSync('sh', ['-c', 'command -v desktop-file-validate || true'], { encoding: 'utf8' }).trim();

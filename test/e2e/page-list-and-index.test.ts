@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { containerDocument, navigationDocument, navPoint, packageDocument, zipOf } from '../../src/main/nrv-epub/test-support.js';
 import { defaultLibraryDirectory } from '../../tools/make-book/paths.js';
+import { inView } from './support/content-view.js';
 import type { RunningProgram } from './support/program.js';
 import { searchInBook, startWithBooks, stopWithBooks, type ProgramWithBooks } from './support/reader-actions.js';
 import { closeAllReaders, documentFrame, fragmentFor, openReader } from './support/windows.js';
@@ -55,14 +56,6 @@ afterAll(() => stopWithBooks(started));
 beforeEach(() => closeAllReaders(program, library));
 
 const openBook = () => openReader(program, library, fragmentFor(FILE), FILE.replace('.nrv', ''));
-
-/** Whether the element's top lies inside the document's window. */
-function inView(frame: Awaited<ReturnType<typeof documentFrame>>, id: string): Promise<boolean> {
-  return frame.evaluate((id) => {
-    const top = document.getElementById(id)!.getBoundingClientRect().top;
-    return top >= 0 && top < window.innerHeight;
-  }, id);
-}
 
 describe('a book without a search index', () => {
   it('says in the reader that it cannot be searched', async () => {

@@ -31,6 +31,7 @@ describe('the command line', () => {
     [['inspect', 'a.nrv'], 'inspect', {}, ['a.nrv']],
     [['inspect', 'a.nrv', '--force'], 'inspect', { force: true }, ['a.nrv']],
     [['inspect', '--force', 'a.nrv'], 'inspect', { force: true }, ['a.nrv']],
+    [['norms', 'a.nrv'], 'norms', {}, ['a.nrv']],
     [['search', 'x.index', 'Miete'], 'search', {}, ['x.index', 'Miete']],
     [['search', 'x.index', '§', '433', '--dev'], 'search', { dev: true }, ['x.index', '§', '433']],
     [['search', 'x.index', '--', '-Miete', '--dev'], 'search', {}, ['x.index', '-Miete', '--dev']],
@@ -52,7 +53,7 @@ describe('the command line', () => {
   });
 
   it('lists every command in the usage, and only the one asked about in its own', () => {
-    expect(usage()).toMatch(/^usage:\n {2}norva-book make \[--out DIR\]\n {6}builds .*\n {2}norva-book search INDEX TERM \[--dev\]\n.*\n {2}norva-book suggest INDEX TEXT \[--dev\]\n.*\n {2}norva-book inspect FILE \[--force\]\n.*\n {2}norva-book cite \[--law ABBR\] TEXT\n.*\n$/);
+    expect(usage()).toMatch(/^usage:\n {2}norva-book make \[--out DIR\]\n {6}builds .*\n {2}norva-book search INDEX TERM \[--dev\]\n.*\n {2}norva-book suggest INDEX TEXT \[--dev\]\n.*\n {2}norva-book inspect FILE \[--force\]\n.*\n {2}norva-book cite \[--law ABBR\] TEXT\n.*\n {2}norva-book norms FILE \[--force\]\n.*\n$/);
     expect(usage('inspect')).toBe(`usage:\n  norva-book inspect FILE [--force]\n      ${COMMANDS['inspect']!.summary}\n`);
   });
 
@@ -73,6 +74,8 @@ describe('the command line', () => {
     [['inspect', 'a.nrv', '--fast'], 'inspect', "Unknown option '--fast'"],
     [['inspect', 'a.nrv', '--fast=1'], 'inspect', "Unknown option '--fast=1'"],
     [['inspect', 'a.nrv', '--force=yes'], 'inspect', "Option '--force' takes no value"],
+    [['norms'], 'norms', 'Missing FILE'],
+    [['norms', 'a.nrv', 'b.nrv'], 'norms', "Unexpected argument 'b.nrv'"],
     [['search', 'x.index'], 'search', 'Missing TERM'],
     [['search', '--dev'], 'search', 'Missing INDEX TERM'],
     [['search', 'x.index', '-Miete'], 'search', "Unknown option '-Miete'"],

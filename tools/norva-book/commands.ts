@@ -5,6 +5,7 @@ import { citeCommand } from './cite.js';
 import type { Command } from './command.js';
 import { inspectCommand } from './show-bundle.js';
 import { makeCommand } from './make.js';
+import { normsCommand } from './norms.js';
 import { searchCommand, suggestCommand } from './search.js';
 
 const TOOL = 'norva-book';
@@ -17,6 +18,7 @@ export const COMMANDS: Readonly<Record<string, Command>> = {
   suggest: suggestCommand,
   inspect: inspectCommand,
   cite: citeCommand,
+  norms: normsCommand,
 };
 
 /** The usage text listing the subcommands, or only the one named. */

@@ -28,12 +28,16 @@ afterEach(() => {
 
 /** Runs the command and returns its exit code and what it wrote to standard output and error. */
 async function inspect(...args: string[]) {
+  return run('inspect', ...args);
+}
+
+async function run(command: string, ...args: string[]) {
   let stdout = '';
   let stderr = '';
   vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => ((stdout += String(chunk)), true));
   vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => ((stderr += String(chunk)), true));
   vi.spyOn(console, 'error').mockImplementation((...data) => void (stderr += data.join(' ') + '\n'));
-  const code = await runCli(['inspect', ...args]);
+  const code = await runCli([command, ...args]);
   return { code, stdout, stderr };
 }
 
@@ -68,5 +72,24 @@ describe('norva-book inspect', () => {
     expect(code).toBe(1);
     expect(stdout).toBe('');
     expect(stderr).toMatch(/norva-book: .+/);
+  });
+});
+
+describe('norva-book norms', () => {
+  it('prints one norm a line: law and citation, document and element, heading', async () => {
+    const { code, stdout } = await run('norms', container);
+    expect(code).toBe(0);
+    const lines = stdout.split('\n');
+    expect(lines).toContain('BspG § 1\tbspg.html#tb_4_bspg_p1\tZweck');
+    expect(lines).toContain('BspG § 5\tbspg.html#tb_4_bspg_p5\tPflichten der Ärzte');
+    expect(lines.at(-1)).toBe('');
+    expect(existsSync(join(folder, '9004.nrv.norms'))).toBe(false);
+  });
+
+  it('fails with 1 and the reason for a file that is no container', async () => {
+    const { code, stdout, stderr } = await run('norms', join(folder, 'missing.nrv'));
+    expect(code).toBe(1);
+    expect(stdout).toBe('');
+    expect(stderr).toMatch(/^norva-book: /m);
   });
 });

@@ -51,8 +51,8 @@ exec "$root/node/bin/node" "$root/dist/main.js" "$@"
 `;
 }
 
-/** One desktop entry. */
-function desktopEntry({ name, genericName, comment, exec, keywords }) {
+/** One desktop entry; `mimeTypes` are the types (and URL schemes) it opens. */
+function desktopEntry({ name, genericName, comment, exec, keywords, mimeTypes = [] }) {
   return [
     '[Desktop Entry]',
     'Type=Application',
@@ -64,6 +64,7 @@ function desktopEntry({ name, genericName, comment, exec, keywords }) {
     'Terminal=false',
     'Categories=Office;Viewer;',
     `Keywords=${keywords.join(';')};`,
+    ...(mimeTypes.length > 0 ? [`MimeType=${mimeTypes.join(';')};`] : []),
     `StartupWMClass=${WINDOW_CLASS}`,
     '',
   ].join('\n');
@@ -77,8 +78,10 @@ export function desktopEntries() {
       name: 'NORVA',
       genericName: 'Juristische Bibliothek',
       comment: 'Gesetze und Kommentare offline lesen',
-      exec: 'norva',
+      // A norva: address ("norva:norm/BGB/433/1") opens its norm, in the running program if there is one.
+      exec: 'norva %u',
       keywords,
+      mimeTypes: ['x-scheme-handler/norva'],
     }),
     'norva-demo.desktop': desktopEntry({
       name: 'NORVA (Demo)',

@@ -12,6 +12,7 @@ import type { ContentStatus } from '../content/content-status.js';
 import type { UnsearchableBook } from '../books/unsearchable.js';
 import type { OwnBook } from '../user-data/own-books-file.js';
 import type { BookmarkRecord } from '../user-data/bookmarks-file.js';
+import type { NormMiss, NormPlace, NormSuggestion } from '../norms/norm-lookup.js';
 
 const jsonValue = z.json();
 const text = z.string().max(1_000_000);
@@ -28,6 +29,17 @@ export const contextMenuKind = z.enum(['link', 'document']);
 export const contextMenuAsker = z.enum(['page', 'content']);
 /** The actions of the application menu's accelerators that the main process carries out. */
 export const menuAction = z.enum(['debug-tools', 'quit', 'reload', 'close-window']);
+
+const normPart = z.string().min(1).max(20);
+/** A norm as the user named it (see `norm-query`) and the book the request comes from. */
+const normQuery = z.object({
+  law: z.string().min(1).max(200).optional(),
+  kind: z.enum(['paragraph', 'article']).optional(),
+  number: normPart,
+  absatz: normPart.optional(),
+  nummer: normPart.optional(),
+});
+const normContext = z.object({ file: containerFile.optional(), document: z.string().max(4096).optional() });
 
 /** Argument tuples of the requests that expect a reply. */
 export const requestArgs = {
@@ -111,6 +123,10 @@ export const requestArgs = {
   'own-book-remove': z.tuple([z.string().min(1).max(100)]),
   /** Whether the own books' list was damaged at start and kept aside; told once per run. */
   'own-books-damaged': z.tuple([]),
+  /** Where a norm is: in the asking reader's book when it holds the law, else in the newest edition that does. */
+  'norm-find': z.tuple([normQuery, normContext]),
+  /** The norms that begin as the text of a "Gehe zu Norm" field ("BGB 43"), from every downloaded book. */
+  'norm-suggest': z.tuple([z.string().max(200), normContext]),
 } as const;
 
 /** Reply types of the requests, by name. */
@@ -165,6 +181,8 @@ export interface RequestReplies {
   'own-book-remove': boolean;
   /** The name the damaged list was kept under, or null when it was whole or has been told already. */
   'own-books-damaged': string | null;
+  'norm-find': NormPlace | NormMiss;
+  'norm-suggest': NormSuggestion[];
 }
 
 /** An own book as pages see it: its record and the path of its container. */
@@ -216,6 +234,8 @@ export interface EventArgs {
   'network-error': [error: NetWorkError];
   /** The fraction of a running download received so far (to the asking page only). */
   'download-progress': [fraction: number];
+  /** A norm asked for from outside the program could not be opened; the library says why under its field. */
+  'norm-missing': [message: string];
 }
 
 export type RequestName = keyof typeof requestArgs;

@@ -74,6 +74,8 @@ export const toReaderArgs = {
    * no paragraph is there: the answer to bookmark-place-ask, or CmdOrCtrl+D pressed in the document.
    */
   'bookmark-place': z.tuple([z.nullable(identifier), z.string().check(z.maxLength(1000))]),
+  /** CmdOrCtrl+G was pressed in the document: the reader page moves the focus into its "Gehe zu Norm" field. */
+  'norm-shortcut': z.tuple([]),
 } as const;
 
 /** Argument tuples of the messages from the reader page to the content page script. */

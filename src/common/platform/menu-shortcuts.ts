@@ -32,23 +32,24 @@ export function isMacPlatform(platform: string): boolean {
   return /Mac/i.test(platform);
 }
 
+/** Whether a key press is CmdOrCtrl with a key and no other modifier; tells which key, in lower case. */
+export function commandKeyOf(event: Omit<KeyPress, 'preventDefault'>, mac: boolean): string | undefined {
+  const commandKey = mac ? event.metaKey && !event.ctrlKey : event.ctrlKey && !event.metaKey;
+  return commandKey && !event.altKey && !event.shiftKey ? event.key.toLowerCase() : undefined;
+}
+
 /**
  * The menu action of CmdOrCtrl+I, +Q, +R or +W, or none for any other key press.
  * CmdOrCtrl+C and +A stay with the browser, which copies and selects by itself.
  */
 export function menuActionOf(event: Omit<KeyPress, 'preventDefault'>, mac: boolean): MenuAction | undefined {
-  return withCommandKeyOnly(event, mac) ? ACTIONS[event.key.toLowerCase()] : undefined;
-}
-
-/** Whether CmdOrCtrl is held and no other modifier: Command alone on macOS, Control alone elsewhere. */
-function withCommandKeyOnly(event: Omit<KeyPress, 'preventDefault'>, mac: boolean): boolean {
-  const commandKey = mac ? event.metaKey && !event.ctrlKey : event.ctrlKey && !event.metaKey;
-  return commandKey && !event.altKey && !event.shiftKey;
+  const key = commandKeyOf(event, mac);
+  return key === undefined ? undefined : ACTIONS[key];
 }
 
 /** Whether the key press is CmdOrCtrl+D, which sets a bookmark in the reader. */
 export function isBookmarkShortcut(event: Omit<KeyPress, 'preventDefault'>, mac: boolean): boolean {
-  return withCommandKeyOnly(event, mac) && event.key.toLowerCase() === 'd';
+  return commandKeyOf(event, mac) === 'd';
 }
 
 /** Catches the shortcuts pressed in a document: the browser's own reaction is prevented, the action goes to `run`. */

@@ -34,6 +34,7 @@ const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'fragmentNoBook',
   ],
   'reader.openFailure': ['missing', 'notArchive', 'unusable', 'unknown', 'details'],
+  norms: ['field', 'placeholder', 'suggestions', 'unknown', 'noLaw', 'unreadable', 'failed'],
   'error.networkError': ['title', 'noInternet', 'noConnection', 'metaPrefix'],
   error: ['genericTitle', 'downloadBook', 'downloadNoFile', 'resetPassword', 'passwordReset', 'passwordChange', 'login', 'inactive', 'openNote', 'loadBook', 'loadBookHint'],
   'menu.kiosk': ['title', 'refresh', 'pin', 'terms', 'privacy', 'imprint'],

@@ -227,6 +227,17 @@ export const table = {
       details: 'Details',
     },
   },
+  // The "Gehe zu Norm" field of the reader and the library.
+  norms: {
+    field: 'Gehe zu Norm',
+    placeholder: 'Gehe zu Norm, z. B. § 433 BGB',
+    suggestions: 'Normen',
+    // The norm as cited ("§ 999 BGB") comes first.
+    unknown: '${} gibt es in keinem heruntergeladenen Buch.',
+    noLaw: 'Bitte nennen Sie das Gesetz, z. B. „§ 433 BGB“.',
+    unreadable: 'Das ist keine Norm. Schreiben Sie sie z. B. als „§ 433 BGB“ oder „Art. 20 GG“.',
+    failed: 'Die Norm konnte nicht gesucht werden.',
+  },
   error: {
     networkError: {
       title: 'Verbindungsfehler',

@@ -5,6 +5,7 @@ import type { ContainerFolders } from '../files/container-folder.js';
 import type { IndexDbPool } from '../index-db/pool.js';
 import type { NotesStore } from '../notes/notes.js';
 import type { BookmarksStore } from '../bookmarks/bookmarks.js';
+import type { NormStore } from '../norms/norm-store.js';
 import type { OwnBooksStore } from '../own-books/own-books.js';
 import type { ContentScheme } from '../nrv-protocol/index.js';
 import type { ChannelHub } from '../platform/channels.js';
@@ -19,6 +20,7 @@ import { registerFileBridge, type FileBridgeRoots } from './file-bridge.js';
 import { registerIndexQuery } from './index-query.js';
 import { registerNotes } from './notes.js';
 import { registerBookmarks } from './bookmarks.js';
+import { registerNorms } from './norms.js';
 import { registerOwnBooks } from './own-books.js';
 import { registerPropsAndSettingsHandler } from './propsAndSettingsHandler.js';
 import { registerServerCall } from './server-call.js';
@@ -38,6 +40,7 @@ export interface HandlerServices extends Omit<WindowMessageDeps, 'channels'> {
   readonly covers: CoverFetchOptions;
   readonly files: FileBridgeRoots;
   readonly contentScheme: ContentScheme;
+  readonly norms: NormStore;
 }
 
 export function registerHandlers(hub: ChannelHub, services: HandlerServices): void {
@@ -52,6 +55,7 @@ export function registerHandlers(hub: ChannelHub, services: HandlerServices): vo
   registerOwnBooks(hub, services.ownBooks, services.windows);
   registerExternalLinks(hub);
   registerContentStatus(hub, services.contentScheme);
+  registerNorms(hub, services.norms);
   registerContextMenuHandler(hub);
   registerWindowMessages({ ...services, channels: hub });
 }

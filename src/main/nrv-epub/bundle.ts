@@ -94,6 +94,11 @@ export function createInfra(baseName: string): Infra {
   };
 }
 
+/** Base name of the compiled norm index beside a container: it is not named in the ".toc" file, whose form stays as it is. */
+export function normIndexFileName(baseName: string): string {
+  return `${baseName}.norms`;
+}
+
 /** Stores a value under a key taken from a book, so that a key like "__proto__" stays plain data. */
 export function setOwn<T>(target: Record<string, T>, key: string, value: T): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });

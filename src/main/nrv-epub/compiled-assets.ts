@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gunzipSync, gzip } from 'node:zlib';
 import { writeFileAtomic } from '../files/atomic-write.js';
-import type { IdMap, Infra, TocFile } from './bundle.js';
+import type { NormIndex } from '../../common/norms/norm-index.js';
+import { normIndexFileName, type IdMap, type Infra, type TocFile } from './bundle.js';
 import { describeError, log } from './log.js';
 import { openZipFile } from './yauzl-archive.js';
 import { decodeUtf8, type ZipArchive } from './zip-archive.js';
@@ -119,20 +120,28 @@ async function writeCompiledFile(target: AssetTarget, fileName: string, json: st
   }
 }
 
+/** The JSON text of a compiled file and, in debug-books mode, its readable copy. */
+function jsonTexts(target: AssetTarget, value: unknown): [string, string | undefined] {
+  return [JSON.stringify(value), target.debugEpubs ? JSON.stringify(value, null, 2) : undefined];
+}
+
 /**
  * Writes the ".toc" and ".idmap" files one after the other. Both JSON texts are taken
  * before this returns, so later changes to the objects cannot reach the files.
  */
 export function writeCompiledAssets(target: AssetTarget, tocFile: TocFile, idMap: IdMap): Promise<void> {
   const { infra } = tocFile;
-  const debugCopy = (value: unknown): string | undefined =>
-    target.debugEpubs ? JSON.stringify(value, null, 2) : undefined;
-  const toc = [JSON.stringify(tocFile), debugCopy(tocFile)] as const;
-  const map = [JSON.stringify(idMap), debugCopy(idMap)] as const;
+  const toc = jsonTexts(target, tocFile);
+  const map = jsonTexts(target, idMap);
   return (async () => {
     await writeCompiledFile(target, infra.fileToc, ...toc);
     await writeCompiledFile(target, infra.fileIdMap, ...map);
   })();
+}
+
+/** Writes the ".norms" file of an edition; a failure is logged only. */
+export function writeNormIndex(target: AssetTarget, infra: Infra, index: NormIndex): Promise<void> {
+  return writeCompiledFile(target, normIndexFileName(infra.filepath), ...jsonTexts(target, index));
 }
 
 /**

@@ -111,3 +111,14 @@ describe('the container beside whole compiled files', () => {
     expect(await service.openNrv(BOOK)).toStrictEqual(bundle);
   });
 });
+
+describe('compiled files without their norm index', () => {
+  it('are compiled again, as those of an earlier version, and yield the same bundle', async () => {
+    const { service, bundle, path } = await compiledBook();
+    await rm(path(`${BOOK}.norms`));
+    expect(await service.openNrv(BOOK)).toStrictEqual(bundle);
+    await service.whenWritten();
+    expect(lines).toContain('epub: Parsing epub, compiling assets...');
+    await expect(readFile(path(`${BOOK}.norms`))).resolves.toBeInstanceOf(Buffer);
+  });
+});

@@ -1,5 +1,5 @@
 // Main process. The book container reader: bundles of editions and their compiled files.
-export { createInfra, FILE_FORMAT_VERSION } from './bundle.js';
+export { createInfra, FILE_FORMAT_VERSION, normIndexFileName } from './bundle.js';
 export type { Bundle, IdMap, IdMapEntry, Infra, Meta, NavNode, PackageMetadata, PageTarget, TocFile } from './bundle.js';
 export { readObjectFromZip } from './compiled-assets.js';
 export { createNrvEpub, NRVEpub, openNrv, processEpub, readPackageMetadata } from './nrv-epub.js';

@@ -4,8 +4,10 @@ import { basename, join } from 'node:path';
 import { NOT_AN_ARCHIVE, UNUSABLE_BOOK } from '../../common/books/opening-failure.js';
 import { UNKNOWN_PART } from '../../common/books/title-line.js';
 import { containerFolder, type ContainerFolders } from '../files/container-folder.js';
-import { createInfra, FILE_FORMAT_VERSION, type Bundle, type IdMap, type Infra, type Meta, type PackageMetadata, type TocFile } from './bundle.js';
-import { extractIndex, holdsNoIndex, parseCompiledFile, usableIndexFile, writeCompiledAssets } from './compiled-assets.js';
+import { createInfra, FILE_FORMAT_VERSION, normIndexFileName, type Bundle, type IdMap, type Infra, type Meta, type PackageMetadata, type TocFile } from './bundle.js';
+import { extractIndex, fileExists, holdsNoIndex, parseCompiledFile, usableIndexFile, writeCompiledAssets, writeNormIndex } from './compiled-assets.js';
+import { DocumentTexts } from './document-texts.js';
+import { buildNormIndex } from './norm-index-builder.js';
 import { describeError, log } from './log.js';
 import { parseNcx, type NcxResult } from './ncx-parser.js';
 import { memberPathOf, rebasedHref } from './member-paths.js';
@@ -64,6 +66,8 @@ export class NRVEpub {
   /** Filled by `parseNcx`. */
   idMap: IdMap = {};
   private archive: ZipArchive | undefined;
+  /** The documents the compilation has read, for the norm index. */
+  private readonly documentTexts = new DocumentTexts();
 
   /** The options with the books directory replaced by the container's own folder. */
   private readonly options: NrvEpubOptions;
@@ -95,28 +99,43 @@ export class NRVEpub {
       await archive.close();
       throw error;
     }
+    // The norm index comes last: searching waits for nothing but the extracted index.
     const written = writeCompiledAssets(this.options, tocFile, this.idMap)
       .then(() => this.initDatabase())
+      .then(() => this.writeNormIndex(tocFile))
       .finally(() => archive.close());
     this.options.onBackgroundWrite?.(written);
     return { ...tocFile, idMap: this.idMap };
   }
 
+  /** Compiles the norm index from the navigation tree and the law documents, and writes it. */
+  private async writeNormIndex(tocFile: TocFile): Promise<void> {
+    const index = await buildNormIndex(tocFile.toc, tocFile.meta, (href) => this.documentTexts.read(href, (member) => this.readDocument(member)));
+    this.documentTexts.clear();
+    await writeNormIndex(this.options, this.infra, index);
+  }
+
+  /** A document by its href relative to the package folder; undefined when it cannot be read. */
+  private readDocument(href: string): Promise<string | undefined> {
+    return this.readFile(memberPathOf(this.infra.basePath, href)).catch(() => undefined);
+  }
+
   /**
-   * The bytes of the ".toc" and ".idmap" files, or undefined unless all three compiled
-   * files are there. The reads themselves tell whether the first two exist, so the
+   * The bytes of the ".toc" and ".idmap" files, or undefined unless all four compiled
+   * files are there (the norm index is read only when it is asked for). The reads themselves tell whether the first two exist, so the
    * whole check is one round of file-system calls. A book without a full-text index has
    * no ".index" file; its container's directory tells so when that file is missing.
    */
   private async readCompiledFiles(): Promise<[Buffer, Buffer] | undefined> {
     const { filepath, fileToc, fileIdMap, fileSqliteIndex } = this.infra;
     const missing = (): undefined => undefined;
-    const [toc, idMap, indexFound] = await Promise.all([
+    const [toc, idMap, normsFound, indexFound] = await Promise.all([
       readFile(this.inBooksDir(fileToc)).catch(missing),
       readFile(this.inBooksDir(fileIdMap)).catch(missing),
+      fileExists(this.inBooksDir(normIndexFileName(filepath))),
       usableIndexFile(this.inBooksDir(fileSqliteIndex)),
     ]);
-    if (toc === undefined || idMap === undefined) return undefined;
+    if (toc === undefined || idMap === undefined || !normsFound) return undefined;
     return indexFound || (await holdsNoIndex(this.inBooksDir(filepath))) ? [toc, idMap] : undefined;
   }
 
@@ -179,7 +198,7 @@ export class NRVEpub {
     const result = await parseNcx(text, {
       nrvId: meta.nrv_id ?? UNKNOWN_PART,
       nrvEd: meta.nrv_ed ?? UNKNOWN_PART,
-      readDocument: (href) => this.readFile(memberPathOf(basePath, href)).catch(() => undefined),
+      readDocument: async (href) => this.documentTexts.keep(href, await this.readDocument(href)),
       packageHref: (href) => rebasedHref(folder, basePath, href),
     });
     this.idMap = result.idMap;

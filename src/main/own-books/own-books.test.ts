@@ -53,7 +53,7 @@ describe('the own-books store', () => {
     const store = storeWith(FIRST_BYTES);
     const outcome = await store.add('Zivilrecht.epub', await zipOf(sampleBook()));
     expect(outcome).toEqual({ added: { id: ID, title: 'Zivilrecht', fileName: 'Zivilrecht.epub', added: 1_700_000_000_000 } });
-    expect((await readdir(ownDir)).sort()).toEqual([`${ID}.nrv`, `${ID}.nrv.idmap`, `${ID}.nrv.index`, `${ID}.nrv.toc`]);
+    expect((await readdir(ownDir)).sort()).toEqual([`${ID}.nrv`, `${ID}.nrv.idmap`, `${ID}.nrv.index`, `${ID}.nrv.norms`, `${ID}.nrv.toc`]);
     expect(JSON.parse(await readFile(registryPath, 'utf8'))).toEqual({ version: 1, books: [(outcome as { added: unknown }).added] });
     expect(await storeWith().list()).toEqual([(outcome as { added: unknown }).added]);
   });

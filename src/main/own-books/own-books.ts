@@ -11,7 +11,7 @@ import { fittingJson } from '../../common/schema-fit.js';
 import { OWN_BOOKS_VERSION, ownBooksFileSchema, type OwnBook } from '../../common/user-data/own-books-file.js';
 import { temporaryNameFor, writeFileAtomic } from '../files/atomic-write.js';
 import { readDataFile } from '../files/damaged-file.js';
-import { createInfra, readPackageMetadata } from '../nrv-epub/index.js';
+import { createInfra, normIndexFileName, readPackageMetadata } from '../nrv-epub/index.js';
 
 const LOG = 'own-books: ';
 
@@ -144,7 +144,7 @@ export class OwnBooksStore {
   private async deleteFiles(id: string): Promise<void> {
     await this.options.whenWritten();
     const { filepath, fileToc, fileIdMap, fileSqliteIndex } = createInfra(ownBookContainerName(id));
-    for (const name of [filepath, fileToc, fileIdMap, fileSqliteIndex]) {
+    for (const name of [filepath, fileToc, fileIdMap, fileSqliteIndex, normIndexFileName(filepath)]) {
       const path = join(this.options.dir, name);
       await rm(path, { force: true }).catch((error: unknown) => console.error(`${LOG}cannot delete ${path}: ${errorText(error)}`));
     }

@@ -9,12 +9,19 @@ describe('parseCommandLine', () => {
     [['--demo', '--version'], { action: 'version' }],
     [['-h'], { action: 'help' }],
     [['--help', '--unbekannt'], { action: 'help' }],
+    [['--norm', '§ 433 Abs. 1 BGB'], { action: 'start', demo: false, norm: '§ 433 Abs. 1 BGB' }],
+    [['--demo', '--norm=art 20 gg'], { action: 'start', demo: true, norm: 'art 20 gg' }],
+    [['norva:norm/BGB/433/1'], { action: 'start', demo: false, norm: 'norva:norm/BGB/433/1' }],
   ])('reads %j', (argv, expected) => {
     expect(parseCommandLine(argv)).toEqual(expected);
   });
 
   it('refuses a switch it does not know, naming it, before anything starts', () => {
     expect(parseCommandLine(['--demo', '--dmeo'])).toEqual({ action: 'refuse', message: expect.stringContaining('„--dmeo“') });
+  });
+
+  it.each([[['--norm']], [['--norm=']], [['--norm', ' ']], [['--norm', '--demo']]])('refuses %j: the switch needs a norm', (argv) => {
+    expect(parseCommandLine(argv)).toEqual({ action: 'refuse', message: expect.stringContaining('„--norm“ braucht eine Norm') });
   });
 });
 
@@ -27,6 +34,6 @@ describe('helpText', () => {
       .split('\n')
       .filter((line) => line.startsWith('  '))
       .map((line) => /^ {2}\S.*?\s{2,}|^ +/.exec(line)![0].length);
-    expect(new Set(columns.slice(0, 9)).size).toBe(1);
+    expect(new Set(columns.slice(0, 11)).size).toBe(1);
   });
 });

@@ -1,10 +1,12 @@
-// Main process. The program's own switches (`--help`, `--version`, `--demo`)
-// and the German help text that lists them with the variables NORVA reads.
+// Main process. The program's own switches (`--help`, `--version`, `--demo`, `--norm`),
+// a norm's address ("norva:norm/BGB/433/1", as a desktop hands it over), and the German
+// help text that lists them with the variables NORVA reads.
 // The words DEVTOOLS, DEBUG_EPUBS and KANSAS are read by the properties.
+import { isNorvaAddress } from '../../common/norms/norm-address.js';
 
-/** What the command line asks for. */
+/** What the command line asks for; `norm` is the norm to open, as typed or as an address. */
 export type CommandLine =
-  | { readonly action: 'start'; readonly demo: boolean }
+  | { readonly action: 'start'; readonly demo: boolean; readonly norm?: string }
   | { readonly action: 'help' }
   | { readonly action: 'version' }
   | { readonly action: 'refuse'; readonly message: string };
@@ -12,15 +14,20 @@ export type CommandLine =
 /** Reads the arguments after the program; a word without a leading "-" is left to the properties. */
 export function parseCommandLine(argv: readonly string[]): CommandLine {
   let demo = false;
-  for (const argument of argv) {
+  let norm: string | undefined;
+  for (let at = 0; at < argv.length; at += 1) {
+    const argument = argv[at]!;
     if (argument === '--help' || argument === '-h') return { action: 'help' };
     if (argument === '--version') return { action: 'version' };
     if (argument === '--demo') demo = true;
-    else if (argument.startsWith('-')) {
+    else if (argument === '--norm' || argument.startsWith('--norm=')) {
+      norm = argument === '--norm' ? argv[(at += 1)] : argument.slice('--norm='.length);
+      if (norm === undefined || norm.trim() === '' || norm.startsWith('-')) return { action: 'refuse', message: 'norva: „--norm“ braucht eine Norm, z. B. --norm "§ 433 BGB".' };
+    } else if (argument.startsWith('-')) {
       return { action: 'refuse', message: `norva: unbekannter Schalter „${argument}“ – „norva --help“ zeigt alle.` };
-    }
+    } else if (isNorvaAddress(argument)) norm = argument;
   }
-  return { action: 'start', demo };
+  return norm === undefined ? { action: 'start', demo } : { action: 'start', demo, norm };
 }
 
 /** The line `--version` prints. */
@@ -42,6 +49,8 @@ export function helpText(version: string, userDataDir: string): string {
     ['--demo', 'startet den Referenzserver mit der Beispielbibliothek auf einem freien Port und'],
     ['', 'verbindet NORVA mit ihm (Konto demo@norva.example, Passwort norva-demo); die Daten'],
     ['', 'liegen in „demo/“ und „demo-server/“ im Benutzerdatenordner'],
+    ['--norm NORM', 'öffnet die Norm, z. B. --norm "§ 433 Abs. 1 BGB", im laufenden NORVA'],
+    ['', '(oder startet es); ebenso eine Adresse wie norva:norm/BGB/433/1'],
     ['--version', 'zeigt die Version und endet'],
     ['--help, -h', 'zeigt diese Hilfe und endet'],
     ['DEVTOOLS', 'Entwicklungsmodus'],
@@ -67,7 +76,7 @@ export function helpText(version: string, userDataDir: string): string {
   return [
     `NORVA ${version} – Gesetze und Kommentare offline lesen`,
     '',
-    'Aufruf: norva [SCHALTER …]',
+    'Aufruf: norva [SCHALTER …] [norva:norm/GESETZ/NUMMER[/ABSATZ]]',
     '',
     'Schalter:',
     table(switches),

@@ -127,6 +127,11 @@ export class WindowManager {
     return window;
   }
 
+  /** Brings the library window to the front, for a second start of the program. */
+  async focusLibrary(): Promise<void> {
+    await this.libraryWindow?.focus();
+  }
+
   /** Closes every reader window; each saves its rectangle and leaves the registry. */
   async closeAllReaders(): Promise<void> {
     await Promise.all(this.readerNames.map((name) => this.closeReader(name)));

@@ -48,7 +48,7 @@ function userData(files: Record<string, string>, options: { locked?: string[]; s
 
 /** A downloaded edition's container and compiled assets. */
 function edition(id: number): Record<string, string> {
-  return Object.fromEntries(['', '.idmap', '.toc', '.index'].map((suffix) => [`${BOOKS}/${id}.nrv${suffix}`, 'bytes']));
+  return Object.fromEntries(['', '.idmap', '.toc', '.index', '.norms'].map((suffix) => [`${BOOKS}/${id}.nrv${suffix}`, 'bytes']));
 }
 
 async function started(files: Record<string, string>, options?: Parameters<typeof userData>[1]) {
@@ -101,7 +101,7 @@ describe('Storage', () => {
     expect(JSON.parse(files[REGISTRY] ?? '')).toEqual({ 42: {}, 420: { filePath: `${BOOKS}/420.nrv` } });
     expect(storage.isEditionDownloaded(42)).toBe(false);
     expect(storage.getAllDownloadedIds()).toEqual(['420']);
-    expect(Object.keys(files).filter((path) => path.includes('/420.nrv'))).toHaveLength(4);
+    expect(Object.keys(files).filter((path) => path.includes('/420.nrv'))).toHaveLength(5);
   });
 
   it.each([
@@ -123,7 +123,7 @@ describe('Storage', () => {
     const { storage, removes } = await started(files);
     expect(storage.getFilePath(42)).toBe(filePath);
     await storage.deleteEpub(42);
-    await vi.waitFor(() => expect(removes).toHaveLength(4));
+    await vi.waitFor(() => expect(removes).toHaveLength(5));
     expect(removes.sort()).toEqual(Object.keys(edition(42)).sort());
     expect(files[filePath]).toBe('keep');
   });

@@ -17,6 +17,7 @@ const ASSETS = [
   { suffix: '.idmap', kind: 'idmap' },
   { suffix: '.toc', kind: 'toc' },
   { suffix: '.index', kind: 'index' },
+  { suffix: '.norms', kind: 'norms' },
 ] as const;
 
 /** The registry: edition id (as text) to its record; a record without `filePath` is kept, empty. */

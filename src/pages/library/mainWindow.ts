@@ -37,6 +37,8 @@ import { DAMAGED_BOOKMARKS, DAMAGED_NOTES, DAMAGED_OWN_BOOKS, showNetworkError, 
 import { mainMenu, sortMenu } from './library-menus.js';
 import { notesFlow } from './notes-flow.js';
 import { ownBooksFlow } from './own-books-flow.js';
+import { NormField } from '../norms/norm-field.js';
+import { normFieldHost, openInReaderWindow } from '../norms/norm-requests.js';
 
 const LOG = 'mainWindow: ';
 const IMPRINT_FILE = 'imprint.htmlfrag';
@@ -153,6 +155,10 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
       console.error(`${LOG}the search dialog failed`, error),
     );
   });
+  // "Gehe zu Norm" opens the newest downloaded edition that holds the law.
+  const normField = new NormField(normFieldHost(() => ({}), openInReaderWindow));
+  byId('toolbar').prepend(normField.element);
+  pageChannel.on('norm-missing', (message) => normField.tell(message));
   byId('openNotes').addEventListener('click', () => {
     const books = storage.getAll();
     notesFlow(books, () => notesListDialog(Object.values(books), library.tiles), (identifier, file, target) =>

@@ -38,6 +38,7 @@ describe('the content view', () => {
     'copy-text': vi.fn(),
     'menu-shortcut': vi.fn(),
     'bookmark-place': vi.fn(),
+    'norm-shortcut': vi.fn(),
   };
 
   /** Delivers a message event as if posted by `source` from `origin`. */

@@ -8,7 +8,7 @@ import * as dom from '../kit/dom-tools.js';
 import { setWindowTitle } from '../kit/windows-titlebar.js';
 import type { ContentView } from '../platform/content-view.js';
 import { strings } from '../../common/strings/strings.js';
-import { fragmentOf, sameDocument, withFragment, withoutQuery } from '../../common/content/content-address.js';
+import { fragmentOf, sameDocument, withFragment, withoutFragment, withoutQuery } from '../../common/content/content-address.js';
 import { loadFailed, type ContentStatus } from '../../common/content/content-status.js';
 import { contentURL, hrefIn, hrefOf, identifierHref, type BookPlace } from './addresses.js';
 import { BackHistory } from './back-history.js';
@@ -153,6 +153,19 @@ export class ReaderController {
     return true;
   }
 
+  /** Opens a place of this book that the user went to from where the document stands, with a back-history entry for that place. */
+  goTo(href: string): void {
+    this.pushBack(this.history.backIdFor(this.lastInView, this.currentDocumentHref));
+    const fragment = fragmentOf(href);
+    if (fragment) this.updateTitle(fragment);
+    this.openURL(href, false, false);
+  }
+
+  /** The document shown, without its fragment: what a norm without a law is looked for in. */
+  shownDocument(): string {
+    return withoutFragment(this.currentDocumentHref);
+  }
+
   /** Sets the window title: with the label of the identifier's category where it has one. */
   updateTitle(identifier?: string): void {
     setWindowTitle(windowTitle(this.bundle.idMap, this.titleLine, identifier));
@@ -277,7 +290,7 @@ export class ReaderController {
   }
 
   /** Handlers of the content page script's messages, except the menu traffic the page relays. */
-  contentHandlers(): Omit<ContentHandlers<'to-reader'>, 'context-menu' | 'copy-text' | 'menu-shortcut' | 'bookmark-place'> {
+  contentHandlers(): Omit<ContentHandlers<'to-reader'>, 'context-menu' | 'copy-text' | 'menu-shortcut' | 'bookmark-place' | 'norm-shortcut'> {
     return {
       'document-click': () => this.sidebar.switchSidebar(false),
       swipe: (direction) => this.sidebar.navigateLevel2(direction),

@@ -25,6 +25,7 @@ import { isReaderBundle, type ReaderBundle } from './book.js';
 import { errorText, ReaderController } from './reader-controller.js';
 import { showOpeningFailure } from './opening-failure.js';
 import { createPageField } from './page-field.js';
+import { installReaderNormField } from './reader-norm-field.js';
 import { SearchPanel } from './search-panel.js';
 import { applyFontStyle, applyZoom, markTheme, textSettingsMenu, type ZoomLevel } from './text-settings.js';
 import { followReadingTheme } from '../kit/reading-theme.js';
@@ -169,6 +170,7 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
     notice: (message) => messageSheet.show(message, NOTICE_MS),
   });
   if (pageField) dom.find('#navhead')?.append(pageField);
+  const normField = installReaderNormField(dom.find('#titlebar')!, controller, filepath);
   setWindowTitle(`${strings.get('window.title.prefix')}${controller.titleLine}`);
 
   const bookmarks = new ReaderBookmarks({
@@ -203,6 +205,7 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
       if (!navigator.userActivation.isActive) console.warn('reader: a bookmark place from the document refused: no user activation');
       else void bookmarks.placeReported(identifier, excerpt).catch(logFailure('setting a bookmark'));
     },
+    'norm-shortcut': () => normField.focus(),
   });
   controller.sidebar.switchSidebar(false);
 

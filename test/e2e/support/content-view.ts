@@ -21,3 +21,13 @@ export async function recordMessages(frame: Frame): Promise<() => Promise<{ name
 export function hasNoteMark(frame: Frame, identifier: string): Promise<boolean> {
   return frame.evaluate((id) => document.getElementById(id)?.classList.contains('hasnotes') ?? false, identifier);
 }
+
+/** Whether the element's top lies inside the document's window. */
+export function inView(frame: Frame, id: string): Promise<boolean> {
+  return frame.evaluate((id) => {
+    const element = document.getElementById(id);
+    if (!element) return false;
+    const top = element.getBoundingClientRect().top;
+    return top >= 0 && top < window.innerHeight;
+  }, id);
+}

@@ -1,0 +1,106 @@
+// Main process. What the norm index needs of one book document, found by scanning its markup
+// once: the element ids in document order and the headings with the ids they belong to. The
+// documents of a law book run to megabytes, so no tree is built.
+
+/** One heading element: the id it carries or that of the element it opens, and its content. */
+export interface DocumentHeading {
+  /** The heading's own id, else the id of the start tag that comes right before it. */
+  element?: string;
+  /** The content as markup; `plainText` makes it text where it is needed. */
+  markup: string;
+}
+
+/** The ids and headings of one document. */
+export interface DocumentOutline {
+  /** Every id, in document order. */
+  ids: string[];
+  headings: DocumentHeading[];
+}
+
+const ID_ATTRIBUTE = /\sid\s*=\s*(?:"([^"]*)"|'([^']*)')/;
+const BLANK = /^\s*$/;
+const TAG = /<[^>]*>/g;
+const REFERENCE = /&(?:#(\d+)|#x([\da-f]+)|(amp|lt|gt|quot|apos|nbsp|sect));/gi;
+/** The named references a heading of a law may carry; any other stays as written. */
+const NAMED: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', sect: '§' };
+
+/** A numeric reference's character, or the reference as written when it names none. */
+function character(code: number, written: string): string {
+  return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : written;
+}
+
+/**
+ * The text of markup: tags dropped, numeric and the usual named character references decoded
+ * (the main process carries no table of every HTML name), white space (no-break spaces too) made single.
+ */
+export function plainText(markup: string): string {
+  const text = markup.replace(TAG, '');
+  const decoded = text.includes('&')
+    ? text.replace(REFERENCE, (written, decimal?: string, hex?: string, name?: string) =>
+        name !== undefined ? (NAMED[name.toLowerCase()] ?? written) : character(Number.parseInt(decimal ?? hex ?? '', decimal ? 10 : 16), written),
+      )
+    : text;
+  return decoded.replace(/\s+/g, ' ').trim();
+}
+
+/** An id attribute written `id="…"` (the form books write) after white space, found from `from` on. */
+function nextId(text: string, from: number): { id: string; at: number; end: number } | undefined {
+  for (let at = text.indexOf('id="', from); at >= 0; at = text.indexOf('id="', at + 4)) {
+    const before = text.charCodeAt(at - 1);
+    if (before !== 0x20 && before !== 0x0a && before !== 0x09 && before !== 0x0d) continue;
+    const close = text.indexOf('"', at + 4);
+    if (close < 0) return undefined;
+    return { id: text.slice(at + 4, close), at, end: close + 1 };
+  }
+  return undefined;
+}
+
+/** A heading element from `from` on: where it starts and ends, its attributes and its content. */
+function nextHeading(text: string, from: number): { at: number; end: number; attributes: string; markup: string } | undefined {
+  for (let at = text.indexOf('<h', from); at >= 0; at = text.indexOf('<h', at + 2)) {
+    const level = text.charCodeAt(at + 2);
+    const after = text.charCodeAt(at + 3);
+    if (level < 0x31 || level > 0x36 || (after !== 0x3e && after !== 0x20 && after !== 0x0a && after !== 0x09)) continue;
+    const open = text.indexOf('>', at);
+    const close = open < 0 ? -1 : text.indexOf(`</h${text[at + 2]}`, open);
+    if (close < 0) return undefined;
+    const end = text.indexOf('>', close);
+    return { at, end: end < 0 ? text.length : end + 1, attributes: text.slice(at + 3, open), markup: text.slice(open + 1, close) };
+  }
+  return undefined;
+}
+
+/**
+ * Scans a document's markup for its ids and headings, with `indexOf` rather than a regular
+ * expression: the law documents are megabytes long and this runs at every first opening.
+ */
+export function outlineOf(text: string): DocumentOutline {
+  const ids: string[] = [];
+  const headings: DocumentHeading[] = [];
+  /** The last id outside a heading and where its attribute stood. */
+  let last: { id: string; at: number } | undefined;
+  let id = nextId(text, 0);
+  let heading = nextHeading(text, 0);
+  while (heading !== undefined) {
+    if (id !== undefined && id.at < heading.at) {
+      ids.push(id.id);
+      last = id;
+      id = nextId(text, id.end);
+      continue;
+    }
+    const own = ID_ATTRIBUTE.exec(heading.attributes);
+    const ownId = own ? (own[1] ?? own[2]) : undefined;
+    if (ownId !== undefined) ids.push(ownId);
+    // Without an id of its own, a heading belongs to the element whose start tag ends right before it.
+    const tagEnd = last === undefined ? -1 : text.indexOf('>', last.at);
+    const opener = tagEnd >= 0 && tagEnd < heading.at && BLANK.test(text.slice(tagEnd + 1, heading.at)) ? last?.id : undefined;
+    const element = ownId ?? opener;
+    headings.push(element === undefined ? { markup: heading.markup } : { element, markup: heading.markup });
+    last = undefined;
+    const end = heading.end;
+    heading = nextHeading(text, end);
+    while (id !== undefined && id.at < end) id = nextId(text, id.end);
+  }
+  for (; id !== undefined; id = nextId(text, id.end)) ids.push(id.id);
+  return { ids, headings };
+}
