@@ -86,12 +86,12 @@ interface Round {
   /** Medians of the round. */
   open: number;
   parse: number;
-  /** Compiling the norm index alone, from the documents the compilation has read. */
+  /** Compiling the norm index with its citation index alone, from the documents the compilation has read. */
   norms: number;
 }
 
 /**
- * Compiles the norm index of an opened edition as its first opening does, and times it. The
+ * Compiles the norm and citation index of an opened edition as its first opening does, and times it. The
  * compilation has read the law documents for their titles already and hands their texts on,
  * so they are read before the clock starts.
  */
@@ -156,8 +156,8 @@ async function measure(): Promise<Figure[]> {
       { name: 'open from compiled files', value: opened, unit: 'ms', budget: '< 50 ms', ok: opened < 50 },
       { name: 'open: gunzip, UTF-8 and JSON of the two files', value: parsed, unit: 'ms' },
       { name: 'compiled files against compiling', value: compiled / opened, unit: '×', budget: '≥ 20×', ok: compiled / opened >= 20 },
-      { name: 'norm index, compiled from the documents read', value: norms, unit: 'ms' },
-      { name: 'norm index against compiling', value: norms / compiled, unit: '×', budget: '≤ 0.25×', ok: norms / compiled <= 0.25 },
+      { name: 'norm and citation index, compiled from the documents read', value: norms, unit: 'ms' },
+      { name: 'norm and citation index against compiling', value: norms / compiled, unit: '×', budget: '≤ 0.25×', ok: norms / compiled <= 0.25 },
     ];
   } finally {
     await rm(booksDir, { recursive: true, force: true });

@@ -2,10 +2,11 @@
 // paragraph (§) and article (Art.) with the place it begins at, its heading and the
 // elements of its Absätze and Nummern where the book marks them. The main process
 // compiles it beside the edition's other compiled files (".norms") and answers the
-// pages' norm requests from it.
+// pages' norm requests from it. The same file holds the edition's citation index.
+import type { CitationRecord } from './citation-index.js';
 
 /** The norm index's format; a ".norms" file carrying any other value is compiled again. */
-export const NORM_INDEX_VERSION = 1;
+export const NORM_INDEX_VERSION = 2;
 
 /** Paragraphs are cited "§ 433", articles "Art. 20". */
 export type NormKind = 'paragraph' | 'article';
@@ -50,6 +51,8 @@ export interface NormIndex {
   version: typeof NORM_INDEX_VERSION;
   edition: NormIndexEdition;
   laws: LawNorms[];
+  /** Every reference the law documents make to a norm, in document order. */
+  citations: CitationRecord[];
 }
 
 /** A citation at the start of a label or heading: "§ 433", "§§ 15 bis 20", "Art. 20", "Artikel 20a". */

@@ -6,6 +6,13 @@ import { z } from 'zod';
 import { NORM_INDEX_VERSION, type NormIndex } from '../../common/norms/norm-index.js';
 import { parseCompiledFile } from '../nrv-epub/compiled-assets.js';
 
+const normPoint = z.object({
+  law: z.string(),
+  kind: z.enum(['paragraph', 'article']),
+  number: z.string(),
+  absatz: z.string().optional(),
+});
+
 const normIndexSchema = z.object({
   version: z.literal(NORM_INDEX_VERSION),
   edition: z.object({ bookId: z.string(), edition: z.string(), title: z.string(), date: z.string() }),
@@ -14,7 +21,7 @@ const normIndexSchema = z.object({
       law: z.string(),
       norms: z.array(
         z.object({
-          kind: z.enum(['paragraph', 'article']),
+          kind: normPoint.shape.kind,
           number: z.string(),
           document: z.string(),
           element: z.string().optional(),
@@ -24,6 +31,7 @@ const normIndexSchema = z.object({
       ),
     }),
   ),
+  citations: z.array(z.object({ cited: normPoint, document: z.string(), element: z.string(), citing: normPoint, snippet: z.string() })),
 });
 
 /** The norm index in the file, or why there is none to use. */

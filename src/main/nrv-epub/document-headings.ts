@@ -44,7 +44,7 @@ export function plainText(markup: string): string {
 }
 
 /** An id attribute written `id="…"` (the form books write) after white space, found from `from` on. */
-function nextId(text: string, from: number): { id: string; at: number; end: number } | undefined {
+export function nextId(text: string, from: number): { id: string; at: number; end: number } | undefined {
   for (let at = text.indexOf('id="', from); at >= 0; at = text.indexOf('id="', at + 4)) {
     const before = text.charCodeAt(at - 1);
     if (before !== 0x20 && before !== 0x0a && before !== 0x09 && before !== 0x0d) continue;

@@ -6,6 +6,7 @@
 import { splitAddress } from '../../common/content/content-address.js';
 import { citationOf, NORM_INDEX_VERSION, type LawNorms, type NormEntry, type NormIndex } from '../../common/norms/norm-index.js';
 import type { Meta, NavNode } from './bundle.js';
+import { buildCitationIndex } from './citation-index-builder.js';
 import { outlineOf, plainText } from './document-headings.js';
 
 /** An abbreviation: one word of letters (and "-"), at least two capitals, e.g. "BGB", "BetrVG", "KSchG"; no Roman numeral. */
@@ -153,8 +154,8 @@ function scanDocument(law: LawBuilder, document: string, text: string): void {
 }
 
 /**
- * The norm index of an edition. Only documents that a law's entries name are read, one after
- * the other; a book that holds no law gets an index without laws.
+ * The norm index of an edition with its citation index. Only documents that a law's entries
+ * name are read, one after the other; a book that holds no law gets an index without laws.
  */
 export async function buildNormIndex(toc: NavNode, meta: Meta, readDocument: DocumentReader): Promise<NormIndex> {
   const title = meta.title ?? '';
@@ -174,5 +175,6 @@ export async function buildNormIndex(toc: NavNode, meta: Meta, readDocument: Doc
     version: NORM_INDEX_VERSION,
     edition: { bookId: meta['nrv_id'] ?? '', edition: meta['nrv_ed'] ?? '', title, date: meta.date ?? '' },
     laws,
+    citations: await buildCitationIndex(laws, readDocument),
   };
 }
