@@ -13,6 +13,7 @@ import type { UnsearchableBook } from '../books/unsearchable.js';
 import type { OwnBook } from '../user-data/own-books-file.js';
 import type { BookmarkRecord } from '../user-data/bookmarks-file.js';
 import type { NormMiss, NormPlace, NormSuggestion } from '../norms/norm-lookup.js';
+import type { CitedBy } from '../norms/citation-index.js';
 
 const jsonValue = z.json();
 const text = z.string().max(1_000_000);
@@ -127,6 +128,8 @@ export const requestArgs = {
   'norm-find': z.tuple([normQuery, normContext]),
   /** The norms that begin as the text of a "Gehe zu Norm" field ("BGB 43"), from every downloaded book. */
   'norm-suggest': z.tuple([z.string().max(200), normContext]),
+  /** "Zitiert in": the norm an element of the asking reader's book lies in, and the places of the downloaded books that cite it. */
+  'norm-cited-by': z.tuple([containerFile, identifier]),
 } as const;
 
 /** Reply types of the requests, by name. */
@@ -183,6 +186,7 @@ export interface RequestReplies {
   'own-books-damaged': string | null;
   'norm-find': NormPlace | NormMiss;
   'norm-suggest': NormSuggestion[];
+  'norm-cited-by': CitedBy;
 }
 
 /** An own book as pages see it: its record and the path of its container. */

@@ -1,5 +1,5 @@
 // Main process. The norm requests of the "Gehe zu Norm" fields: where a norm is, and which
-// norms begin as typed. What the user typed is not logged.
+// norms begin as typed, and "Zitiert in". What the user typed is not logged.
 import { parseNormQuery } from '../../common/norms/norm-query.js';
 import type { NormStore } from '../norms/norm-store.js';
 import type { ChannelHub } from '../platform/channels.js';
@@ -11,4 +11,5 @@ export function registerNorms(hub: Pick<ChannelHub, 'handle'>, norms: NormStore)
     const law = text.trim();
     return norms.suggest(query ?? (law === '' ? {} : { law }), context);
   });
+  hub.handle('norm-cited-by', (_sender, file, element) => norms.citedBy(file, element));
 }

@@ -70,6 +70,23 @@ describe.skipIf(!built)('the norm store', () => {
     expect((await store.suggest({ law: 'ag' })).every(({ law }) => law === 'AGG')).toBe(true);
   });
 
+  it('lists who cites the norm in view, from the newest edition of each book, the asking book first', async () => {
+    const cited = await store.citedBy('1012.nrv', 'zr_12_bgb_p433_s1');
+    expect(cited.norm).toBe('§ 433 BGB');
+    // Edition 11 of the same book is left out.
+    expect(cited.editions.map(({ file }) => file)).toEqual(['1012.nrv']);
+    expect(cited.editions[0]?.places).toContainEqual({
+      label: '§ 453 Abs. 1 BGB',
+      snippet: expect.stringContaining('§ 433'),
+      href: expect.stringMatching(/^bgb\.html#zr_12_bgb_p453_s1/),
+    });
+    // HGB § 433 is cited by other places than BGB § 433.
+    const hgb = await store.citedBy('1012.nrv', 'zr_12_hgb_p433');
+    expect(hgb.norm).toBe('§ 433 HGB');
+    expect(hgb.editions.flatMap(({ places }) => places).some(({ label }) => label === '§ 453 Abs. 1 BGB')).toBe(false);
+    expect(await store.citedBy('1012.nrv', 'zr_12_bgb')).toEqual({ editions: [] });
+  });
+
   it('compiles an edition again once when its index is damaged, and finds the norm in it', async () => {
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await writeFile(join(books.dir, '2007.nrv.norms'), 'kaputt');

@@ -4,11 +4,13 @@
 // used is compiled again with its edition, once per run.
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { CitedBy } from '../../common/norms/citation-index.js';
 import { lawMatchKey, type LawNorms, type NormEntry, type NormIndex } from '../../common/norms/norm-index.js';
 import { MAX_NORM_SUGGESTIONS, type NormContext, type NormMiss, type NormPlace, type NormSuggestion } from '../../common/norms/norm-lookup.js';
 import type { NormQuery } from '../../common/norms/norm-query.js';
 import { containerFolder, type ContainerFolders } from '../files/container-folder.js';
 import { normIndexFileName } from '../nrv-epub/bundle.js';
+import { citedBy, type IndexedEdition } from './cited-by.js';
 import { readNormIndexFile } from './norm-index-file.js';
 
 /** A container's plain file name: no folder, no hidden file (downloads cut short are). */
@@ -21,11 +23,7 @@ export interface NormStoreOptions {
   recompile(file: string): Promise<void>;
 }
 
-/** An edition with its index. */
-interface Edition {
-  file: string;
-  index: NormIndex;
-}
+type Edition = IndexedEdition;
 
 /** Newest first: by the package document's date, then by the edition's number. */
 function newestFirst(a: Edition, b: Edition): number {
@@ -175,5 +173,11 @@ export class NormStore {
     return [...found.values()]
       .sort((a, b) => exact(a) - exact(b) || a.number.length - b.number.length)
       .slice(0, MAX_NORM_SUGGESTIONS);
+  }
+
+  /** "Zitiert in" for an element of a reader's edition: its norm and the places that cite it. */
+  async citedBy(file: string, element: string): Promise<CitedBy> {
+    const index = await this.index(file);
+    return index === undefined ? { editions: [] } : citedBy({ file, index }, element, await this.editions());
   }
 }
