@@ -238,6 +238,16 @@ export const table = {
     unreadable: 'Das ist keine Norm. Schreiben Sie sie z. B. als „§ 433 BGB“ oder „Art. 20 GG“.',
     failed: 'Die Norm konnte nicht gesucht werden.',
   },
+  // The reader's tab "Zitiert in"; the norm as cited ("§ 433 BGB") fills the placeholders.
+  citedBy: {
+    tab: 'Zitiert in',
+    heading: '${} zitiert in',
+    none: '${} wird in keinem heruntergeladenen Buch zitiert.',
+    noNorm: 'An der Lesezeile steht keine Norm.',
+    failed: 'Die Zitate konnten nicht gesucht werden.',
+    // The book's title and the edition's number.
+    edition: '${}, ${}. Auflage',
+  },
   error: {
     networkError: {
       title: 'Verbindungsfehler',

@@ -6,7 +6,7 @@ import { channel } from '../platform/channel.js';
 import type { NormFieldHost } from './norm-field.js';
 
 /** Opens a norm in the reader window of its edition (replacing one open on it) through the main process. */
-export function openInReaderWindow(place: NormPlace): void {
+export function openInReaderWindow(place: Pick<NormPlace, 'file' | 'href'>): void {
   channel().send('open-identifier', fragmentOf(place.href) ?? '', place.file, place.href, '');
 }
 

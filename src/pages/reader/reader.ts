@@ -31,6 +31,7 @@ import { applyFontStyle, applyZoom, markTheme, textSettingsMenu, type ZoomLevel 
 import { followReadingTheme } from '../kit/reading-theme.js';
 import { ReaderBookmarks } from '../bookmarks/reader-bookmarks.js';
 import { installBookmarkControls } from '../bookmarks/bookmark-controls.js';
+import { installCitedBy } from '../citations/reader-cited-by.js';
 
 const ipc = installChannel(openChannel());
 const popup = installPopupMenu(ipc);
@@ -188,10 +189,16 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
   installBookmarkControls(bookmarks, dom.find('#grip')!, dom.find('#sidebar')!);
   bookmarks.catchShortcut(document);
 
+  const citedBy = installCitedBy(controller, filepath);
+
   const relayMenu = relayContentMenus(contentView);
   const handlers = controller.contentHandlers();
   contentView.listen({
     ...handlers,
+    'in-view': (identifier) => {
+      handlers['in-view'](identifier);
+      citedBy.setInView(identifier);
+    },
     // A click into the document closes an open menu of the page, as a click anywhere else does.
     'document-click': () => {
       popup.close();

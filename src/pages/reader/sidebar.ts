@@ -20,7 +20,7 @@ export interface SidebarHost {
 
 const SELECTED = 'selected';
 /** The parts of the sidebar that take the focus besides the grip buttons. */
-const PANELS = '#navtop, #navcontent, #searchresults, #bookmarkspanel';
+const PANELS = '#navtop, #navcontent, #searchresults, #bookmarkspanel, #citedbypanel';
 
 /**
  * Whether an entry's link is shown: the level-2 column shows every list of top-level entries,
