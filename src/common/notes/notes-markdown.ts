@@ -1,7 +1,8 @@
 // Process-neutral. The notes as a Markdown document for people: grouped by book and, within a
-// book, by the heading (the norm) each note lies under; each note with its edition, its date, the
-// beginning of the annotated paragraph's text and the note's own text.
+// book, by the heading (the norm) each note lies under; each note with its edition, its date, its
+// citation with its norva: link, the beginning of the annotated paragraph's text and the note's own text.
 import { strings } from '../strings/strings.js';
+import { noteCitation } from './note-citation.js';
 import { getNoteId, type NoteRecord } from './notes.js';
 
 /** One note as the export shows it, with what the notes file does not keep. */
@@ -32,6 +33,10 @@ function indented(text: string, prefix = '  '): string[] {
  */
 const NOTE_PARTS: readonly ((entry: MarkdownNote, context: MarkdownContext) => string[])[] = [
   ({ note }, { formatDate }) => [`- **${strings.get('notesExport.editionDate', note.edition, formatDate(note.moddate))}**`],
+  ({ note }) => {
+    const citation = noteCitation(note);
+    return citation === undefined ? [] : [`  [${citation.text}](${citation.address})`];
+  },
   ({ paragraph }) => (paragraph === '' ? [] : indented(paragraph, '  > ')),
   ({ note }) => (note.text.trim() === '' ? [] : ['', ...indented(note.text)]),
 ];

@@ -11,9 +11,11 @@ const NOTES: NoteRecord[] = [
 describe('the notes export file', () => {
   it('is versioned, names each note\'s general id and book, and reads back as the same notes', () => {
     const text = notesToJson(NOTES, 1_800_000_000_000);
-    const file = JSON.parse(text) as { format: string; version: number; exported: number; notes: { generalId: string; bookId: string }[] };
+    const file = JSON.parse(text) as { format: string; version: number; exported: number; notes: { generalId: string; bookId: string; citation?: string }[] };
     expect([file.format, file.version, file.exported]).toEqual(['norva-notes', 1, 1_800_000_000_000]);
     expect(file.notes.map(({ generalId, bookId }) => [generalId, bookId])).toEqual([['zr_bgb_p7', 'zr'], ['vr_gg', 'vr']]);
+    // The citation is for people reading the file; the import passes it by.
+    expect(file.notes.map(({ citation }) => citation)).toEqual(['§ 7 BGB', undefined]);
     expect(readNotesExport(text)).toEqual(NOTES);
   });
 

@@ -4,6 +4,7 @@
 import * as z from 'zod/mini';
 import { DoesNotFit, fittingJson } from '../schema-fit.js';
 import { noteRecordSchema } from '../user-data/notes-file.js';
+import { noteCitation } from './note-citation.js';
 import { getNoteId, type NoteRecord } from './notes.js';
 
 /** Names the file's content, so that another JSON file is not taken for notes. */
@@ -15,6 +16,8 @@ const exportedNoteSchema = z.object({
   generalId: z.string(),
   bookId: z.string(),
   ...noteRecordSchema.shape,
+  /** The note's norm as cited ("§ 433 Abs. 1 BGB"), for people reading the file; an import passes it by. */
+  citation: z.optional(z.string()),
 });
 
 const notesExportSchema = z.object({
@@ -29,7 +32,8 @@ const notesExportSchema = z.object({
 export function notesToJson(notes: readonly NoteRecord[], exported: number): string {
   const entries = notes.map((note) => {
     const { generalId, bookId } = getNoteId(note.nrvid);
-    return { generalId, bookId, ...note };
+    const citation = noteCitation(note)?.text;
+    return citation === undefined ? { generalId, bookId, ...note } : { generalId, bookId, ...note, citation };
   });
   return `${JSON.stringify({ format: NOTES_EXPORT_FORMAT, version: NOTES_EXPORT_VERSION, exported, notes: entries }, null, 2)}\n`;
 }
@@ -40,7 +44,7 @@ export function notesToJson(notes: readonly NoteRecord[], exported: number): str
  */
 export function readNotesExport(text: string): NoteRecord[] {
   const file = fittingJson(notesExportSchema, text);
-  return file.notes.map(({ generalId, bookId, ...note }, index) => {
+  return file.notes.map(({ generalId, bookId, citation: _citation, ...note }, index) => {
     const id = getNoteId(note.nrvid);
     if (id.generalId !== generalId || id.bookId !== bookId || id.edition !== note.edition) {
       throw new DoesNotFit(`notes.${index}: the ids do not belong to the note's identifier`);
