@@ -4,15 +4,20 @@
 // shows the note handle and the note marks, jumps to the fragment's element,
 // highlights the search terms of the address, follows zoom, font and theme changes, and
 // prints the document or its selection, and hands the menu shortcuts pressed in the document to
-// the reader page, and names the paragraph at the reading line for a bookmark. It reaches nothing but its reader page.
+// the reader page, and names the paragraph at the reading line for a bookmark, marks the unit under
+// the pointer with its citation while Shift is held, and hands a quote to the reader page for
+// "Zitat kopieren". It reaches nothing but its reader page.
 import type { ContentHandlers, ContentMessageArgs } from '../common/content/content-protocol.js';
 import { catchMenuShortcuts, commandKeyOf, isMacPlatform } from '../common/platform/menu-shortcuts.js';
 import { bookmarkPlace } from './bookmark-place.js';
+import { CitationHover } from './citation-hover.js';
+import { unitOf } from './citation-units.js';
 import { jumpToFragment, showFragment } from './fragment-jump.js';
 import { readInjectedValues, type InjectedValues } from './injected-values.js';
 import { wireLinks } from './links.js';
 import { applyNoteMarks, isNoteCapable, NoteHandle } from './note-handle.js';
 import { hasSelection, printDocument, SelectionPrinter } from './print-selection.js';
+import { isQuoteShortcut, quotePlace } from './quote-copy.js';
 import { connectReader, type ReaderChannel } from './reader-channel.js';
 import { elementInView, throttleReports } from './reading-line.js';
 import { highlightDelay, highlightTerms, queryTerms } from './search-highlight.js';
@@ -31,6 +36,10 @@ class ContentPage {
   private elements: Element[] = [];
   /** Opens the link whose menu was asked for last in a new window. */
   private linkDelegate: (() => void) | undefined;
+  /** "Zitiervorschlag" while Shift is held. */
+  private readonly hover: CitationHover;
+  /** The unit the document menu was last asked for over, for "Zitat kopieren" without a selection. */
+  private menuUnit: Element | undefined;
 
   constructor(
     private readonly doc: Document,
@@ -42,6 +51,10 @@ class ContentPage {
     if (isReadingTheme(theme)) this.theme.apply(theme);
     this.printer = new SelectionPrinter(doc, values.assetsPath, values.title);
     this.reader = connectReader(this.view, values.readerOrigin, this.handlers());
+    this.hover = new CitationHover(doc, {
+      ask: (identifier) => this.reader.post('unit-hover', identifier),
+      copy: (citation) => this.reader.post('copy-text', citation),
+    });
   }
 
   private get view(): Window {
@@ -53,11 +66,17 @@ class ContentPage {
     const { doc, view } = this;
     doc.addEventListener('contextmenu', (event) => {
       event.preventDefault();
+      this.menuUnit = unitOf(event.target as Node | null);
       this.askForMenu('document', hasSelection(view) ? null : 'printselection', { x: event.clientX, y: event.clientY });
     });
     // The key presses of the document never reach the reader page, which runs the application menu.
     catchMenuShortcuts(doc, (action) => this.reader.post('menu-shortcut', action), isMacPlatform(navigator.platform));
     doc.addEventListener('keydown', (event) => {
+      if (isQuoteShortcut(event, isMacPlatform(navigator.platform))) {
+        event.preventDefault();
+        this.copyQuote(unitOf(elementInView(doc, this.elements) ?? null));
+        return;
+      }
       const key = commandKeyOf(event, isMacPlatform(navigator.platform));
       if (key === 'd') {
         event.preventDefault();
@@ -94,7 +113,8 @@ class ContentPage {
     watchSwipes(body, (direction) => this.reader.post('swipe', direction));
     const spacer = doc.createElement('div');
     spacer.id = 'scrollspacer';
-    body.append(spacer, this.handle.element);
+    body.append(spacer, this.handle.element, this.hover.label);
+    this.hover.wire();
     this.reportMargin();
     this.reader.post('notes-ready');
     const reportInView = throttleReports(() => {
@@ -155,6 +175,12 @@ class ContentPage {
     else if (selection && hasSelection(this.view)) this.reader.post('copy-text', selection.toString());
   }
 
+  /** "Zitat kopieren": the selection, else the text of `fallback`, goes to the reader page with its unit. */
+  private copyQuote(fallback: Element | undefined): void {
+    const place = quotePlace(this.view, fallback);
+    if (place !== undefined) this.reader.post('quote-copy', place.unit.id, place.text);
+  }
+
   private reportBookmarkPlace(): void {
     this.reader.post('bookmark-place', ...bookmarkPlace(this.doc, this.elements));
   }
@@ -177,11 +203,13 @@ class ContentPage {
       'menu-choice': (id) => {
         if (id === 'print') printDocument(this.view);
         else if (id === 'printselection') this.printer.print();
+        else if (id === 'copy-citation') this.copyQuote(this.menuUnit);
         else this.linkDelegate?.();
       },
       'menu-closed': () => undefined,
       'menu-role': (role) => this.runMenuRole(role),
       'bookmark-place-ask': () => this.reportBookmarkPlace(),
+      'unit-citation': (identifier, citation) => this.hover.citationArrived(identifier, citation),
     };
   }
 }

@@ -89,6 +89,7 @@ describe('the document menu', () => {
     await rightClickFor(library, { x: 200, y: 120 }, 'document', 'page', disabledId);
     expect(await rowsOf(library)).toEqual([
       ['Kopieren', true],
+      ['Zitat kopieren', true],
       ['Alles auswählen', true],
       ['—', true],
       ['Drucken...', true],
@@ -122,7 +123,7 @@ describe('the document menu', () => {
     });
     const text = await library.locator('#text').boundingBox();
     await rightClickFor(library, { x: text!.x + 20, y: text!.y + 5 }, 'document');
-    await library.getByRole('menuitem', { name: 'Kopieren' }).click();
+    await library.getByRole('menuitem', { name: 'Kopieren', exact: true }).click();
     const notices = await noticesAfterClosing(library);
     expect(notices.map((notice) => notice[0])).toEqual(['show-context-menu', 'menu-closed']);
     expect(await library.getAttribute('body', 'data-copied')).toBe('Der Mieter hat die Miete zu zahlen.');
@@ -130,7 +131,7 @@ describe('the document menu', () => {
 
   it('reports an item with an id chosen by keyboard, then closes', async () => {
     await rightClickFor(library, { x: 300, y: 200 }, 'document');
-    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter']) await library.keyboard.press(key);
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter']) await library.keyboard.press(key);
     expect(await noticesAfterClosing(library)).toEqual([
       ['show-context-menu', 'page', expect.any(Number)],
       ['menu-choice', 'page', 'print'],

@@ -5,6 +5,9 @@ describe('the citation of a unit', () => {
   it.each<[string, string, string, string]>([
     ['BGB § 433', 'zr_12_bgb_p433', '§ 433 BGB', 'norva:norm/BGB/433'],
     ['BGB § 433', 'zr_12_bgb_p433_s2', '§ 433 Abs. 2 BGB', 'norva:norm/BGB/433/2'],
+    // The norm's heading after it, on its own line or on the same.
+    ['BGB § 433\nVertragstypische Pflichten beim Kaufvertrag', 'zr_12_bgb_p433_s1', '§ 433 Abs. 1 BGB', 'norva:norm/BGB/433/1'],
+    ['HGB § 343 Handelsgeschäfte', 'x_1_hgb_p343', '§ 343 HGB', 'norva:norm/HGB/343'],
     ['BGB § 309', 'zr_12_bgb_p309_n8_lb', '§ 309 Nr. 8 Buchst. b BGB', 'norva:norm/BGB/309'],
     ['AGG § 2', 'zr_12_agg_p2_s1_n3', '§ 2 Abs. 1 Nr. 3 AGG', 'norva:norm/AGG/2/1'],
     ['GG Art. 20a', 'vr_8_gg_a20a', 'Art. 20a GG', 'norva:norm/GG/20a'],

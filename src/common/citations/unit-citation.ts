@@ -20,6 +20,9 @@ const UNIT_PARTS: readonly (readonly [RegExp, PartLevel])[] = [
   [/^l([a-z]{1,3})$/, 'buchstabe'],
 ];
 
+/** A label up to its norm's number: the heading after it is no part of the citation. */
+const UP_TO_NUMBER = /^.*?(?:§§?|Art\.|Artikel)\s*\d+[a-z]*/i;
+
 /** Where the norm's part stands in an identifier's parts ("p433", "a20a"), or -1. */
 function normPartAt(parts: readonly string[]): number {
   return parts.findIndex((part, index) => index > 0 && /^[pa]\d+[a-z]*$/.test(part));
@@ -45,11 +48,13 @@ function unitsOf(nrvid: string, levels: readonly PartLevel[]): CitationParts {
 }
 
 /**
- * The citation of the place `nrvid` whose norm's heading label is `label`, with its units down
+ * The citation of the place `nrvid` whose norm's heading label is `label` ("BGB § 433", with or
+ * without the norm's heading after it), with its units down
  * to the deepest of `levels`; undefined when the label names no norm of a law.
  */
 export function placeCitation(label: string, nrvid: string, levels: readonly PartLevel[] = ['absatz', 'nummer', 'buchstabe']): PlaceCitation | undefined {
-  const query = parseNormQuery(label);
+  const line = label.split('\n', 1)[0] ?? '';
+  const query = parseNormQuery(UP_TO_NUMBER.exec(line)?.[0] ?? line);
   if (query?.law === undefined) return undefined;
   const { law, number } = query;
   const parts = normPartAt(nrvid.split('_')) < 0 ? {} : unitsOf(nrvid, levels);

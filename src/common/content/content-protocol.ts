@@ -25,7 +25,7 @@ export const swipeDirection = z.enum(['l', 'r', 'u', 'd']);
 /** The two context menus a document can ask for. */
 export const contentMenuKind = z.enum(['document', 'link']);
 /** The ids of the menu items whose choice the content page script carries out. */
-export const contentMenuChoice = z.enum(['print', 'printselection', 'open-in-new-window']);
+export const contentMenuChoice = z.enum(['print', 'printselection', 'open-in-new-window', 'copy-citation']);
 /** The platform actions of the document menu, run inside the document on the reader page's behalf. */
 export const contentMenuRole = z.enum(['copy', 'selectAll']);
 /** The application menu's actions that have a shortcut (the menu-action message of the main process). */
@@ -76,6 +76,13 @@ export const toReaderArgs = {
   'bookmark-place': z.tuple([z.nullable(identifier), z.string().check(z.maxLength(1000))]),
   /** CmdOrCtrl+G was pressed in the document: the reader page moves the focus into its "Gehe zu Norm" field. */
   'norm-shortcut': z.tuple([]),
+  /** Shift is held over this unit (an element in a norm): the reader page answers with unit-citation. */
+  'unit-hover': z.tuple([identifier]),
+  /**
+   * "Zitat kopieren" (the document menu, or CmdOrCtrl+Shift+C): the innermost unit around the selection
+   * or under the pointer, and the text to quote, for the reader page to put on the clipboard with its citation.
+   */
+  'quote-copy': z.tuple([identifier, z.string().check(z.maxLength(16_000_000))]),
 } as const;
 
 /** Argument tuples of the messages from the reader page to the content page script. */
@@ -102,6 +109,8 @@ export const toContentArgs = {
   'menu-role': z.tuple([contentMenuRole]),
   /** Which paragraph a bookmark set now would mark; answered with bookmark-place. */
   'bookmark-place-ask': z.tuple([]),
+  /** The citation of a unit asked for with unit-hover, or none when it has none. */
+  'unit-citation': z.tuple([identifier, z.nullable(z.string().check(z.maxLength(1000)))]),
 } as const;
 
 const argsTables = { 'to-reader': toReaderArgs, 'to-content': toContentArgs } as const;

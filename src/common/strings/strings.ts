@@ -67,7 +67,8 @@ const MARKUP_ESCAPES: Readonly<Record<string, string>> = {
   "'": '&#39;',
 };
 
-function escapeMarkup(value: StringValue): string {
+/** A value as text inside markup: the characters that markup reads are written as references. */
+export function escapeMarkup(value: StringValue): string {
   return String(value).replace(/[&<>"']/g, (character) => MARKUP_ESCAPES[character] ?? character);
 }
 

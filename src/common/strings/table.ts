@@ -248,6 +248,11 @@ export const table = {
     // The book's title and the edition's number.
     edition: '${}, ${}. Auflage',
   },
+  // The source after a quote that "Zitat kopieren" puts on the clipboard: title, edition, year.
+  quote: {
+    source: '${}, ${}. Auflage',
+    sourceYear: '${}, ${}. Auflage ${}',
+  },
   error: {
     networkError: {
       title: 'Verbindungsfehler',

@@ -52,6 +52,7 @@ describe('buildContextMenu', () => {
   it('builds the document menu with its platform actions and the separator', () => {
     expect(buildContextMenu('document')).toEqual([
       { label: 'Kopieren', role: 'copy', enabled: true },
+      { label: 'Zitat kopieren', id: 'copy-citation', enabled: true },
       { label: 'Alles auswählen', role: 'selectAll', enabled: true },
       { separator: true, enabled: false },
       { label: 'Drucken...', id: 'print', enabled: true },

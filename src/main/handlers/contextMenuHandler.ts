@@ -14,6 +14,7 @@ const LINK_MENU: readonly MenuRow[] = [{ label: 'In neuem Fenster öffnen', id: 
 
 const DOCUMENT_MENU: readonly MenuRow[] = [
   { label: 'Kopieren', role: 'copy' },
+  { label: 'Zitat kopieren', id: 'copy-citation' },
   { label: 'Alles auswählen', role: 'selectAll' },
   { separator: true },
   { label: 'Drucken...', id: 'print' },

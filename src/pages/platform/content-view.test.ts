@@ -39,6 +39,8 @@ describe('the content view', () => {
     'menu-shortcut': vi.fn(),
     'bookmark-place': vi.fn(),
     'norm-shortcut': vi.fn(),
+    'unit-hover': vi.fn(),
+    'quote-copy': vi.fn(),
   };
 
   /** Delivers a message event as if posted by `source` from `origin`. */

@@ -32,6 +32,7 @@ import { followReadingTheme } from '../kit/reading-theme.js';
 import { ReaderBookmarks } from '../bookmarks/reader-bookmarks.js';
 import { installBookmarkControls } from '../bookmarks/bookmark-controls.js';
 import { installCitedBy } from '../citations/reader-cited-by.js';
+import { citationHandlers } from '../citations/reader-quotes.js';
 
 const ipc = installChannel(openChannel());
 const popup = installPopupMenu(ipc);
@@ -213,6 +214,7 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
       else void bookmarks.placeReported(identifier, excerpt).catch(logFailure('setting a bookmark'));
     },
     'norm-shortcut': () => normField.focus(),
+    ...citationHandlers(bundle, contentView),
   });
   controller.sidebar.switchSidebar(false);
 
