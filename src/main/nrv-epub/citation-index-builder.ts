@@ -14,6 +14,8 @@ import type { DocumentReader } from './norm-index-builder.js';
 export const SNIPPET_REACH = 60;
 /** The Absatz a unit's path begins with: "s2" and "s2_n3" lie in Absatz 2. */
 const ABSATZ_PATH = /^s(\d+[a-z]*)/;
+/** A heading element: a norm's own ("§ 433 Vertragstypische …") names it, it cites nothing. */
+const HEADING = /<h([1-6])[\s>][\s\S]*?<\/h\1\s*>/g;
 /** What markup must hold to be worth reading for citations. */
 const CITATION_SIGNS = ['§', 'Art', '&sect;', '&#167;', '&#xa7;'];
 
@@ -29,7 +31,7 @@ export function snippetOf(text: string, start: number, end: number, reach = SNIP
   return `${from > 0 ? '… ' : ''}${text.slice(from, to).trim()}${to < text.length ? ' …' : ''}`;
 }
 
-/** One element's own markup: from the end of its start tag to the next id attribute. */
+/** One element's own markup: from the end of its start tag to the next id attribute, without headings. */
 interface Segment {
   id: string;
   markup: string;
@@ -42,7 +44,8 @@ function* segmentsOf(text: string): Generator<Segment> {
     const tagEnd = text.indexOf('>', id.end);
     const from = tagEnd < 0 ? id.end : tagEnd + 1;
     const to = next === undefined ? text.length : text.lastIndexOf('<', next.at);
-    yield { id: id.id, markup: to > from ? text.slice(from, to) : '' };
+    const markup = to > from ? text.slice(from, to) : '';
+    yield { id: id.id, markup: markup.includes('<h') ? markup.replace(HEADING, '') : markup };
     id = next;
   }
 }
