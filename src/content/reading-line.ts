@@ -8,7 +8,7 @@ export const heightDivider = 5;
 export const reportInterval = 250;
 
 /** Ids of the script's own elements, which never stand for a reading position. */
-const OWN_IDS = new Set(['noteHandle', 'scrollspacer']);
+const OWN_IDS = new Set(['noteHandle', 'scrollspacer', 'citationLabel']);
 
 /** How far the view is scrolled and how high it is. */
 export interface ViewMetrics {

@@ -108,11 +108,11 @@ describe('the sidebar with the keyboard', () => {
     await reader.locator('#level2').waitFor({ state: 'hidden' });
     await reader.locator('#tbSearch').focus();
     const order: string[] = [await focused()];
-    for (let i = 0; i < 11; i++) {
+    for (let i = 0; i < 12; i++) {
       await press('Tab');
       order.push(await focused());
     }
-    const grip = ['tbSearch', 'tbGrip', 'tbNotes', expect.stringMatching(/^menutoggle/), 'tbSetBookmark', 'tbBookmarks'];
+    const grip = ['tbSearch', 'tbGrip', 'tbNotes', expect.stringMatching(/^menutoggle/), 'tbSetBookmark', 'tbBookmarks', 'tbCitedBy'];
     expect(order).toEqual([...grip, 'searchfield', 'Suchen', 'Titelei', 'BGB', 'HGB', 'AGG']);
     await press('Tab');
     expect(await focused()).toBe('quicknav');

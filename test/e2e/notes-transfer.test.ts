@@ -80,7 +80,7 @@ describe('notes export and import', () => {
     expect(markdown.name).toMatch(/^NORVA-Notizen \d{4}-\d{2}-\d{2}\.md$/);
     expect(program(0).output()).toContain(`main: saving the download ${markdown.name}`);
     expect(markdown.text).toContain('### BGB § 7');
-    expect(markdown.text).toMatch(/- \*\*11\. Auflage, .+\*\*\n  > \S.+\n\n  Wohnsitz prüfen\n  zweite Zeile/);
+    expect(markdown.text).toMatch(/- \*\*11\. Auflage, .+\*\*\n  \[§ 7 BGB\]\(norva:norm\/BGB\/7\)\n  > \S.+\n\n  Wohnsitz prüfen\n  zweite Zeile/);
 
     const second = folder();
     const other = await start(second, folder());

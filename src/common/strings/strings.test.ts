@@ -35,6 +35,8 @@ const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
   ],
   'reader.openFailure': ['missing', 'notArchive', 'unusable', 'unknown', 'details'],
   norms: ['field', 'placeholder', 'suggestions', 'unknown', 'noLaw', 'unreadable', 'failed'],
+  citedBy: ['tab', 'heading', 'none', 'noNorm', 'failed', 'edition'],
+  quote: ['source', 'sourceYear'],
   'error.networkError': ['title', 'noInternet', 'noConnection', 'metaPrefix'],
   error: ['genericTitle', 'downloadBook', 'downloadNoFile', 'resetPassword', 'passwordReset', 'passwordChange', 'login', 'inactive', 'openNote', 'loadBook', 'loadBookHint'],
   'menu.kiosk': ['title', 'refresh', 'pin', 'terms', 'privacy', 'imprint'],
