@@ -32,6 +32,8 @@ export class CitedByPanel {
   /** The element at the reading line, and the one the list was made for. */
   private inView: string | undefined;
   private shown: string | undefined;
+  /** The norm the list shows: another element of the same norm leaves the list (and the focus in it) alone. */
+  private shownNorm: string | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly host: CitedByHost) {
@@ -78,11 +80,12 @@ export class CitedByPanel {
       this.showMessage(strings.get('citedBy.failed'));
       return;
     }
-    if (identifier !== this.inView) return;
+    if (identifier !== this.inView || (cited.norm !== undefined && cited.norm === this.shownNorm)) return;
     this.show(cited);
   }
 
   private showMessage(text: string): void {
+    this.shownNorm = undefined;
     this.heading.textContent = strings.get('citedBy.tab');
     this.list.replaceChildren(element('p', 'empty', text));
   }
@@ -92,6 +95,7 @@ export class CitedByPanel {
       this.showMessage(strings.get('citedBy.noNorm'));
       return;
     }
+    this.shownNorm = norm;
     this.heading.textContent = strings.get('citedBy.heading', norm);
     if (editions.length === 0) {
       this.list.replaceChildren(element('p', 'empty', strings.get('citedBy.none', norm)));
