@@ -3,24 +3,13 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { text as streamText } from 'node:stream/consumers';
 import { afterEach, describe, expect, it } from 'vitest';
-import { booksDirWith, zipOf } from './test-support.js';
+import { booksDirWith, withDeclaredSize, withEntryName, zipOf } from './test-support.js';
 import { ARCHIVE_BOUNDS, openZipBuffer, openZipFile } from './yauzl-archive.js';
 import { entryNameProblem, MemberNotFoundError } from './zip-archive.js';
 
 /** An archive whose entry name `from` is rewritten to `to` (same length) in its headers. */
 async function zipWithEntryName(from: string, to: string): Promise<Buffer> {
-  const bytes = await zipOf({ [from]: 'content', 'ok.txt': 'fine' });
-  return Buffer.from(bytes.toString('latin1').split(from).join(to), 'latin1');
-}
-
-/** The archive with the uncompressed size its central directory declares for `names` set to `size`. */
-function withDeclaredSize(bytes: Buffer, names: readonly string[], size: number): Buffer {
-  const patched = Buffer.from(bytes);
-  for (let at = patched.indexOf('PK\x01\x02', 0, 'latin1'); at >= 0; at = patched.indexOf('PK\x01\x02', at + 4, 'latin1')) {
-    const name = patched.toString('utf8', at + 46, at + 46 + patched.readUInt16LE(at + 28));
-    if (names.includes(name)) patched.writeUInt32LE(size, at + 24);
-  }
-  return patched;
+  return withEntryName(await zipOf({ [from]: 'content', 'ok.txt': 'fine' }), from, to);
 }
 
 const NINE = Array.from({ length: 9 }, (_, index) => `part${index}.bin`);
