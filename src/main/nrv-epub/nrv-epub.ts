@@ -281,9 +281,14 @@ export async function openForReader(options: NrvEpubOptions, file: string, force
   }
 }
 
-/** Compiles a freshly downloaded edition: `openNrv` by force. */
-export function processEpub(options: NrvEpubOptions, file: string): Promise<Bundle> {
-  return openNrv(options, file, true);
+/** Compiles a freshly downloaded edition: `openNrv` by force; a container that does not compile is named in the log. */
+export async function processEpub(options: NrvEpubOptions, file: string): Promise<Bundle> {
+  try {
+    return await openNrv(options, file, true);
+  } catch (error) {
+    log.error(`${containerName(file)} cannot be compiled: ${describeError(error)}`);
+    throw error;
+  }
 }
 
 /**
