@@ -1,6 +1,7 @@
 // A hostile book in the running program: its own scripts, markup and scripts in its titles, a
 // paragraph of several megabytes and ten thousand entries. The book's scripts run only inside
-// the cross-origin content view and reach nothing of the program; its titles are shown as text;
+// the cross-origin content view and reach nothing of the program (nor another book's host, nor a
+// new window, nor the window's address); its titles are shown as text;
 // the reader opens it and stays usable.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -61,6 +62,12 @@ const OWN_SCRIPT = `
     (response) => 'read ' + response.status,
     (error) => error.name,
   );
+  report.otherBook = await fetch('http://67.nrv.localhost:' + location.port + '/OEBPS/doc.html', { credentials: 'include' }).then(
+    (response) => 'read ' + response.status,
+    (error) => error.name,
+  );
+  report.popup = attempt(() => (window.open('https://example.invalid/popup') === null ? 'blocked' : 'opened'));
+  report.topNavigation = attempt(() => { top.location.href = 'https://example.invalid/away'; return 'asked'; });
   globalThis.bookReport = report;
 })();
 `;
@@ -130,9 +137,18 @@ describe('the book’s own scripts', () => {
         token: false,
         channel: 'refused',
         readerPage: 'TypeError',
+        otherBook: 'TypeError',
+        popup: 'blocked',
+        topNavigation: 'SecurityError',
       },
     });
     expect(await hostileRanIn(reader)).toBeNull();
+    // The window still shows the reader, and no window of another address was opened.
+    expect(new URL(reader.url()).pathname).toBe('/reader/reader.html');
+    const pages = program.browser.contexts().flatMap((context) => context.pages());
+    expect(pages.map((page) => new URL(page.url()).hostname).filter((host) => host !== 'norva.localhost')).toEqual([]);
+    // Asking another book's host for its members is refused whatever the browser would let the script read.
+    expect(program.output()).toContain('shell: request refused (foreign-origin)');
     // The loopback server refused them: no secret cookie comes with a content view's requests to the app host.
     expect(program.output()).toMatch(/shell: request refused \((missing-secret|foreign-origin)\)/);
   });
