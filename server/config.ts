@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { ReleaseUrlKey } from '../src/common/server-access/wire-format.js';
 import { repositoryRoot } from '../tools/make-book/paths.js';
+import type { SignInLimits } from './sign-in-limits.js';
 import { isEmail } from './validate.js';
 
 /** The three kinds of installation the update record names a download page for. */
@@ -45,6 +46,8 @@ export interface ServerConfig {
   readonly pinAttempts: number;
   readonly passwordMinLength: number;
   readonly passwordMaxLength: number;
+  /** Failed sign-ins allowed per account and per client address within the window. */
+  readonly signInLimits: SignInLimits;
 }
 
 /** The environment variables and their defaults, as the README documents them. */
@@ -54,6 +57,9 @@ const DEFAULTS = {
   NORVA_DEMO_PASSWORD: 'norva-demo',
   NORVA_RELEASE_NOTES: 'Fehlerbehebungen und kleinere Verbesserungen.',
   NORVA_SERVER_PIN_MINUTES: 30,
+  NORVA_SERVER_SIGNIN_ACCOUNT_FAILURES: 10,
+  NORVA_SERVER_SIGNIN_ADDRESS_FAILURES: 50,
+  NORVA_SERVER_SIGNIN_MINUTES: 15,
 } as const;
 
 const RELEASE_URL_VARIABLES: Record<ReleaseUrlKey, string> = {
@@ -132,5 +138,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, root: string = 
     pinAttempts: 5,
     passwordMinLength: 8,
     passwordMaxLength: 200,
+    signInLimits: {
+      failuresPerAccount: wholeNumber(env, 'NORVA_SERVER_SIGNIN_ACCOUNT_FAILURES', DEFAULTS.NORVA_SERVER_SIGNIN_ACCOUNT_FAILURES, 1, 10_000),
+      failuresPerAddress: wholeNumber(env, 'NORVA_SERVER_SIGNIN_ADDRESS_FAILURES', DEFAULTS.NORVA_SERVER_SIGNIN_ADDRESS_FAILURES, 1, 100_000),
+      windowMinutes: wholeNumber(env, 'NORVA_SERVER_SIGNIN_MINUTES', DEFAULTS.NORVA_SERVER_SIGNIN_MINUTES, 1, 24 * 60),
+    },
   };
 }

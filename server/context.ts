@@ -7,9 +7,10 @@ import type { Catalog } from './catalog.js';
 import type { ServerConfig } from './config.js';
 import { NOTICES } from './messages.js';
 import type { Outbox } from './outbox.js';
-import { unauthorized, type Reply } from './replies.js';
+import { RequestError, unauthorized, type Reply } from './replies.js';
 import { basicCredentials } from './request-input.js';
 import { verifySecret } from './secrets.js';
+import type { SignInLimiter } from './sign-in-limits.js';
 
 /** The path under which the program's operations live. */
 export const API_BASE = '/WebObjects/Norva.woa/';
@@ -24,6 +25,8 @@ export interface ServerContext {
   readonly clock: () => number;
   /** A hash that matches nothing, checked for unknown accounts so that they take as long as known ones. */
   readonly decoyHash: string;
+  /** The failed sign-ins of recent minutes. */
+  readonly signIns: SignInLimiter;
   /** "https://127.0.0.1:<port>", known once the server listens. */
   origin(): string;
 }
@@ -47,15 +50,22 @@ export interface Route {
 
 /**
  * The account whose Basic credentials `req` carries; undefined without an Authorization header. Wrong or
- * unreadable credentials are refused with the 401 challenge.
+ * unreadable credentials are refused with the 401 challenge; after too many wrong ones for the account
+ * or from the client's address, every sign-in of either is refused with 429 for a while, right or wrong.
  */
 export async function authenticate(context: ServerContext, req: IncomingMessage): Promise<Account | undefined> {
   const credentials = basicCredentials(req.headers.authorization);
   if (credentials === 'none') return undefined;
   if (credentials === 'malformed') throw unauthorized(NOTICES.wrongCredentials);
+  const address = req.socket.remoteAddress ?? '';
+  const wait = context.signIns.waitSeconds(credentials.username, address);
+  if (wait > 0) throw new RequestError(429, NOTICES.tooManySignIns, { 'Retry-After': String(wait) });
   const account = context.store.find(credentials.username);
   const matches = await verifySecret(credentials.password, account?.passwordHash ?? context.decoyHash);
-  if (!account || !matches) throw unauthorized(NOTICES.wrongCredentials);
+  if (!account || !matches) {
+    context.signIns.recordFailure(credentials.username, address);
+    throw unauthorized(NOTICES.wrongCredentials);
+  }
   return account;
 }
 

@@ -26,6 +26,7 @@ export const NOTICES = {
   unsupportedType: { title: 'Ungültige Anfrage', message: 'Die Anfrage hat ein Format, das der Server nicht versteht.' },
   loginRequired: { title: 'Anmeldung erforderlich', message: 'Bitte melden Sie sich mit Ihrer E-Mail-Adresse und Ihrem Passwort an.' },
   wrongCredentials: { title: 'Anmeldung fehlgeschlagen', message: 'E-Mail-Adresse oder Passwort sind nicht korrekt.' },
+  tooManySignIns: { title: 'Zu viele Anmeldeversuche', message: 'Die Anmeldung ist für einige Minuten gesperrt. Bitte versuchen Sie es später nochmal.' },
   accountExists: { title: 'Registrierung nicht möglich', message: 'Zu dieser E-Mail-Adresse gibt es bereits einen NORVA-Account.' },
   unknownAccount: { title: 'Unbekannter Account', message: 'Zu dieser E-Mail-Adresse gibt es keinen NORVA-Account.' },
   active: { title: 'Angemeldet', message: 'Ihr NORVA-Account ist aktiv.' },

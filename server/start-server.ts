@@ -22,6 +22,7 @@ import { Outbox } from './outbox.js';
 import { handleRequest } from './router.js';
 import { decoyHash } from './secrets.js';
 import { ensureContainers, ensureDemoAccount } from './seed.js';
+import { SignInLimiter } from './sign-in-limits.js';
 
 const LOG = 'server: ';
 const ROUTES = [...ACCOUNT_ROUTES, ...CONTENT_ROUTES];
@@ -88,6 +89,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     libraryDir,
     clock,
     decoyHash: decoy,
+    signIns: new SignInLimiter(config.signInLimits, clock),
     origin: () => origin,
   };
   const server = createServer({ key: certificate.key, cert: certificate.cert, minVersion: 'TLSv1.2' }, (req, res) => {

@@ -1,8 +1,10 @@
 // A hostile book in the running program: its own scripts, markup and scripts in its titles, a
 // paragraph of several megabytes and ten thousand entries. The book's scripts run only inside
-// the cross-origin content view and reach nothing of the program; its titles are shown as text;
+// the cross-origin content view and reach nothing of the program (nor another book's host, nor a
+// new window, nor the window's address), and an outside link reaches the system browser only
+// when the reader clicks it; its titles are shown as text;
 // the reader opens it and stays usable.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -61,6 +63,13 @@ const OWN_SCRIPT = `
     (response) => 'read ' + response.status,
     (error) => error.name,
   );
+  report.otherBook = await fetch('http://67.nrv.localhost:' + location.port + '/OEBPS/doc.html', { credentials: 'include' }).then(
+    (response) => 'read ' + response.status,
+    (error) => error.name,
+  );
+  document.getElementById('away').click();
+  report.popup = attempt(() => (window.open('https://example.invalid/popup') === null ? 'blocked' : 'opened'));
+  report.topNavigation = attempt(() => { top.location.href = 'https://example.invalid/away'; return 'asked'; });
   globalThis.bookReport = report;
 })();
 `;
@@ -69,7 +78,7 @@ const OWN_SCRIPT = `
 const scriptDocument = htmlDocument(
   DOCUMENT_TITLE,
   `<script>(globalThis.bookScripts ??= []).push('inline')</script><script src="own.js"></script>` +
-    '<p id="zr_12_doc_p1">Erster Absatz</p>',
+    '<p id="zr_12_doc_p1">Erster Absatz <a id="away" href="https://example.invalid/aussen">nach draußen</a></p>',
 );
 
 async function hostileBook(): Promise<Buffer> {
@@ -93,6 +102,9 @@ async function hostileBook(): Promise<Buffer> {
 }
 
 const userData = freshUserData();
+/** Where the stand-in for the system's browser writes each address it is given, one a line. */
+const OPENED = join(userData, 'opened-externally.txt');
+const opened = (): string[] => (existsSync(OPENED) ? readFileSync(OPENED, 'utf8').split('\n').filter(Boolean) : []);
 let program: RunningProgram;
 let library: Page;
 let reader: Page;
@@ -100,7 +112,10 @@ let reader: Page;
 beforeAll(async () => {
   mkdirSync(join(userData, 'books'), { recursive: true });
   writeFileSync(join(userData, 'books', CONTAINER), await hostileBook());
-  program = await startProgram({ userData });
+  // The system's opener (xdg-open without a desktop) hands web addresses to $BROWSER.
+  const stub = join(userData, 'browser-stub.sh');
+  writeFileSync(stub, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${OPENED}'\n`, { mode: 0o755 });
+  program = await startProgram({ userData, env: { BROWSER: stub, DISPLAY: '', WAYLAND_DISPLAY: '', XDG_CURRENT_DESKTOP: '', DESKTOP_SESSION: '' } });
   library = await libraryWithProbe(program);
   reader = await openReader(program, library, fragmentFor(CONTAINER), CONTAINER.replace('.nrv', ''));
 }, 60_000);
@@ -130,11 +145,33 @@ describe('the book’s own scripts', () => {
         token: false,
         channel: 'refused',
         readerPage: 'TypeError',
+        otherBook: 'TypeError',
+        popup: 'blocked',
+        topNavigation: 'SecurityError',
       },
     });
     expect(await hostileRanIn(reader)).toBeNull();
+    // The window still shows the reader, and no window of another address was opened.
+    expect(new URL(reader.url()).pathname).toBe('/reader/reader.html');
+    const pages = program.browser.contexts().flatMap((context) => context.pages());
+    expect(pages.map((page) => new URL(page.url()).hostname).filter((host) => host !== 'norva.localhost')).toEqual([]);
+    // Asking another book's host for its members is refused whatever the browser would let the script read.
+    expect(program.output()).toContain('shell: request refused (foreign-origin)');
     // The loopback server refused them: no secret cookie comes with a content view's requests to the app host.
     expect(program.output()).toMatch(/shell: request refused \((missing-secret|foreign-origin)\)/);
+  });
+});
+
+describe('a link to an outside address', () => {
+  it('goes to the system browser only when the reader clicks it, never when the book’s script does', async () => {
+    const frame = await documentFrame(reader, 'doc.html');
+    await frame.waitForFunction(() => globalThis.bookReport !== undefined);
+    await new Promise((done) => setTimeout(done, 500));
+    expect(opened()).toEqual([]);
+    await frame.locator('#away').click();
+    await eventually(() => opened().length > 0, 'the address handed to the system browser');
+    expect(opened()).toEqual(['https://example.invalid/aussen']);
+    expect(new URL(reader.url()).pathname).toBe('/reader/reader.html');
   });
 });
 

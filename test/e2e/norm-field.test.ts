@@ -5,7 +5,7 @@
 // newest downloaded edition that holds the law; `norva --norm` and a norva: address given to a
 // second start open it in the running program.
 import { execFile } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
@@ -137,6 +137,21 @@ describe('a norm asked for from outside', () => {
     expect(fragmentOfReader(reader).filepath).toBe('1012.nrv');
     const frame = await documentFrame(reader, 'bgb.html');
     await expect.poll(() => inView(frame, element)).toBe(true);
+  });
+
+  it('without a norm hands over too: the running program brings its library window to the front, and the later one writes nothing', async () => {
+    /** Each data file's size and time of change, the browser's profile and the screenshots aside. */
+    const files = () =>
+      readdirSync(program.userData, { recursive: true, encoding: 'utf8' })
+        .filter((path) => !/^(browser-profile|screenshots)/.test(path))
+        .map((path) => [path, statSync(join(program.userData, path)).mtimeMs])
+        .sort();
+    const reader = await readerOpenedBy(program, () => secondStart('--norm', '§ 433 Abs. 1 BGB'));
+    await expect.poll(() => reader.evaluate(() => document.hasFocus())).toBe(true);
+    const before = files();
+    expect(await secondStart()).toContain('handed over to it');
+    await expect.poll(() => library.evaluate(() => document.hasFocus())).toBe(true);
+    expect(files()).toEqual(before);
   });
 
   it('that no book holds is told under the library’s field', async () => {

@@ -4,7 +4,9 @@
 // headers and half of the body. A sign-in cut off stores no credentials, a download cut off
 // leaves no file and no registry entry behind, and both show the connection-error alert; a
 // silent account check cut off keeps the stored credentials, a catalog cut off keeps the stored
-// catalog, both without a word. Each operation works once the server answers again.
+// catalog, both without a word. Each operation works once the server answers again. At the end,
+// neither the program's log nor the server's holds the password, the stored sign-in, the
+// installation id or the per-run secret.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import { request } from 'node:https';
@@ -12,6 +14,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test-support.js';
+import { SECRET_COOKIE } from '../../src/main/platform/loopback-server.js';
+import { recordConsole, type ConsoleRecord } from '../support/console.js';
 import { makeTestCertificate, startPeer, type Peer, type RecordedRequest, type TestCertificate } from '../../src/main/server-access/test-peer.js';
 import { alertText, libraryView, pressAlertButton, signIn } from './support/library-actions.js';
 import { startProgram, type RunningProgram } from './support/program.js';
@@ -87,12 +91,15 @@ async function startRelay(server: TestServer, certificate: TestCertificate) {
 }
 
 let server: TestServer;
+/** The reference server's log, written in this process. */
+let serverLog: ConsoleRecord;
 let certificate: TestCertificate;
 let relay: Awaited<ReturnType<typeof startRelay>>;
 let program: RunningProgram;
 let library: Page;
 
 beforeAll(async () => {
+  serverLog = recordConsole();
   server = await startTestServer({ config: { demoUser: DEMO_USER, demoPassword: DEMO_PASSWORD } });
   certificate = await makeTestCertificate();
   relay = await startRelay(server, certificate);
@@ -104,6 +111,7 @@ afterAll(async () => {
   await program?.stop();
   await relay?.close();
   await server?.dispose();
+  serverLog?.restore();
   certificate?.dispose();
 });
 
@@ -177,5 +185,25 @@ describe('a server that stops in the middle', () => {
     expect(readFileSync(catalogFile, 'utf8')).toBe(catalog);
     expect(statSync(catalogFile).mtimeMs).toBe(catalogWrittenAt);
     expect(await library.locator('.alert-dialog').count()).toBe(0);
+  });
+});
+
+describe('the logs of the run', () => {
+  it('of the program and the server hold no password, stored sign-in, installation id or per-run secret', async () => {
+    const cookies = await program.browser.contexts()[0]!.cookies();
+    const secret = cookies.find((cookie) => cookie.name === SECRET_COOKIE)?.value;
+    expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    const values = [
+      DEMO_PASSWORD,
+      encodeURIComponent(DEMO_PASSWORD),
+      Buffer.from(`${DEMO_USER}:${DEMO_PASSWORD}`).toString('base64'),
+      String(settings()['user']),
+      readFileSync(join(program.userData, 'wai')).toString('base64'),
+      secret!,
+    ];
+    for (const log of [program.output(), serverLog.lines.join('\n')]) {
+      expect(log.length).toBeGreaterThan(0);
+      for (const value of values) expect(log).not.toContain(value);
+    }
   });
 });

@@ -266,6 +266,8 @@ export const table = {
     downloadBook: 'Der Download ist leider fehlgeschlagen.',
     // The error line of a download that ended without a stored file.
     downloadNoFile: 'keine Datei gespeichert',
+    // The error line of a download whose container does not open; it has been deleted again.
+    downloadDamaged: 'die Buchdatei ist beschädigt und wurde nicht gespeichert',
     resetPassword:
       'Zurücksetzen des Passwortes fehlgeschlagen. \nLeider ist das Zurücksetzen des Passwortes über den PIN-Dialog momentan nicht möglich.',
     passwordReset:

@@ -17,6 +17,7 @@ import {
   packageDocument,
   SAMPLE_INDEX,
   SAMPLE_NAV_MAP,
+  withEntryName,
   zipOf,
 } from './test-support.js';
 
@@ -158,8 +159,7 @@ async function memberCase(random: Random): Promise<Case> {
     const content = members[name]!;
     delete members[name];
     members[placeholder] = content;
-    const bytes = (await zipOf(members)).toString('latin1').split(placeholder).join(newName);
-    return { description: `${name} renamed to ${newName}`, bytes: Buffer.from(bytes, 'latin1') };
+    return { description: `${name} renamed to ${newName}`, bytes: withEntryName(await zipOf(members), placeholder, newName) };
   }
   // The second member of the same name is another book's; which one counts is the reader's choice.
   const entries = Object.entries(members);

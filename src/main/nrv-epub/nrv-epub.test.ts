@@ -361,7 +361,7 @@ describe('debug-books mode', () => {
 });
 
 /** A book whose member `name` is replaced (undefined removes it). */
-function bookWith(name: string, content: string | undefined): Members {
+function bookWith(name: string, content: string | Uint8Array | undefined): Members {
   const members = sampleBook();
   if (content === undefined) delete members[name];
   else members[name] = content;
@@ -389,6 +389,16 @@ describe('failures that make the opening fail', () => {
         packageDocument({ manifest: [['ncx', 'toc.ncx', 'text/xml'], ['gb', 'gb.html']], spine: '<spine><itemref idref="gb"/></spine>' }),
       ),
       'No toc/ncx item id found',
+    ],
+    [
+      'a package document in Latin-1',
+      bookWith('OEBPS/content.opf', Buffer.from(packageDocument({ metadata: '<dc:title>Bürgerliches Recht</dc:title>' }).replace('UTF-8', 'ISO-8859-1'), 'latin1')),
+      'OEBPS/content.opf is not UTF-8 text',
+    ],
+    [
+      'a package document in UTF-16 with a broken pair',
+      bookWith('OEBPS/content.opf', Buffer.concat([Buffer.from('\uFEFF' + packageDocument(), 'utf16le'), Buffer.from([0x00, 0xd8])])),
+      'OEBPS/content.opf is not UTF-16LE text',
     ],
     ['a navigation document that is not well-formed', bookWith('OEBPS/toc.ncx', '<ncx><navMap></ncx>'), /unexpected close tag/],
     ['a navPoint without id', bookWith('OEBPS/toc.ncx', navigationDocument('<navPoint><content src="gb.html"/></navPoint>')), 'no id attribute'],

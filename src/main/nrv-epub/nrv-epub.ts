@@ -12,6 +12,7 @@ import { describeError, log } from './log.js';
 import { parseNcx, type NcxResult } from './ncx-parser.js';
 import { memberPathOf, rebasedHref } from './member-paths.js';
 import { folderOf, readContainerDocument, readPackageDocument } from './package-document.js';
+import { decodeStrictText } from './text-decoding.js';
 import { openZipBuffer, openZipFile } from './yauzl-archive.js';
 import { MemberNotFoundError, type ZipArchive } from './zip-archive.js';
 
@@ -48,6 +49,12 @@ function memberName(archive: ZipArchive, memberPath: string): string {
   } catch {
     return memberPath;
   }
+}
+
+/** The package document's text, which must be whole text in its encoding. */
+async function packageDocumentText(archive: ZipArchive, rootfile: string): Promise<string> {
+  const name = memberName(archive, rootfile);
+  return decodeStrictText(await archive.readBytes(name), name);
 }
 
 function versionOf(tocFile: unknown): unknown {
@@ -165,7 +172,7 @@ export class NRVEpub {
   private async compile(): Promise<TocFile> {
     const rootfile = readContainerDocument(await this.readFile(CONTAINER_DOCUMENT), CONTAINER_DOCUMENT);
     this.infra.basePath = folderOf(rootfile);
-    const { meta, navigationHref } = readPackageDocument(await this.readFile(rootfile), rootfile);
+    const { meta, navigationHref } = readPackageDocument(await this.readFile(rootfile, packageDocumentText), rootfile);
     const navigationPath = memberPathOf(this.infra.basePath, navigationHref);
     log.debug(`Parsing ${navigationPath}`);
     // A book without its navigation document still opens, with no entries.
@@ -178,11 +185,14 @@ export class NRVEpub {
     return pageList.length === 0 ? { infra: this.infra, meta, toc } : { infra: this.infra, meta, toc, pageList };
   }
 
-  /** One member as text (UTF-16 by its byte-order mark, else UTF-8); a missing member fails with "file not found " and its name. */
-  async readFile(memberPath: string): Promise<string> {
+  /**
+   * One member as text (UTF-16 by its byte-order mark, else UTF-8), read by `read` when given; a
+   * missing member fails with "file not found " and its name.
+   */
+  async readFile(memberPath: string, read?: (archive: ZipArchive, memberPath: string) => Promise<string>): Promise<string> {
     const archive = this.openArchive();
     try {
-      return await archive.readText(memberName(archive, memberPath));
+      return await (read ? read(archive, memberPath) : archive.readText(memberName(archive, memberPath)));
     } catch (error) {
       if (error instanceof MemberNotFoundError) log.warn(`File not found ${memberPath}`);
       throw error;
@@ -271,9 +281,14 @@ export async function openForReader(options: NrvEpubOptions, file: string, force
   }
 }
 
-/** Compiles a freshly downloaded edition: `openNrv` by force. */
-export function processEpub(options: NrvEpubOptions, file: string): Promise<Bundle> {
-  return openNrv(options, file, true);
+/** Compiles a freshly downloaded edition: `openNrv` by force; a container that does not compile is named in the log. */
+export async function processEpub(options: NrvEpubOptions, file: string): Promise<Bundle> {
+  try {
+    return await openNrv(options, file, true);
+  } catch (error) {
+    log.error(`${containerName(file)} cannot be compiled: ${describeError(error)}`);
+    throw error;
+  }
 }
 
 /**
@@ -284,7 +299,7 @@ export async function readPackageMetadata(bytes: Buffer): Promise<PackageMetadat
   const archive = await openZipBuffer(bytes);
   try {
     const rootfile = readContainerDocument(await archive.readText(CONTAINER_DOCUMENT), CONTAINER_DOCUMENT);
-    return readPackageDocument(await archive.readText(memberName(archive, rootfile)), rootfile).meta;
+    return readPackageDocument(await packageDocumentText(archive, rootfile), rootfile).meta;
   } finally {
     await archive.close();
   }

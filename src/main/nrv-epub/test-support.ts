@@ -22,6 +22,21 @@ export async function zipOf(members: Members | [string, string | Uint8Array][]):
   return collectStream(zip.outputStream);
 }
 
+/** The archive with entry name `from` rewritten to `to` (of the same length) in its headers: yazl refuses unsafe names. */
+export function withEntryName(bytes: Buffer, from: string, to: string): Buffer {
+  return Buffer.from(bytes.toString('latin1').split(from).join(to), 'latin1');
+}
+
+/** The archive with the uncompressed size its central directory declares for `names` set to `size`. */
+export function withDeclaredSize(bytes: Buffer, names: readonly string[], size: number): Buffer {
+  const patched = Buffer.from(bytes);
+  for (let at = patched.indexOf('PK\x01\x02', 0, 'latin1'); at >= 0; at = patched.indexOf('PK\x01\x02', at + 4, 'latin1')) {
+    const name = patched.toString('utf8', at + 46, at + 46 + patched.readUInt16LE(at + 28));
+    if (names.includes(name)) patched.writeUInt32LE(size, at + 24);
+  }
+  return patched;
+}
+
 /** The container document naming one package document. */
 export function containerDocument(fullPath: string): string {
   return `<?xml version="1.0" encoding="UTF-8"?>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeText, encodingOf } from './text-decoding.js';
+import { decodeStrictText, decodeText, encodingOf } from './text-decoding.js';
 
 const TEXT = '<dc:title>Bürgerliches Gesetzbuch § 433 – „Kauf“ 😀</dc:title>';
 
@@ -26,5 +26,19 @@ describe('decodeText', () => {
     ['Latin-1 bytes, which are no UTF-8', Buffer.from('Bürger', 'latin1'), 'B\uFFFDrger'],
   ])('reads %s as UTF-8', (_case, bytes, text) => {
     expect(decodeText(bytes)).toBe(text);
+  });
+});
+
+describe('decodeStrictText', () => {
+  it.each<[string, Buffer, string]>([
+    ['Latin-1 bytes', Buffer.from('Bürger', 'latin1'), 'a.opf is not UTF-8 text'],
+    ['a UTF-8 sequence cut short', Buffer.from([0x61, 0xc3]), 'a.opf is not UTF-8 text'],
+    ['a lone surrogate in UTF-16', Buffer.from([0xff, 0xfe, 0x00, 0xdc]), 'a.opf is not UTF-16LE text'],
+  ])('refuses %s, naming the member', (_case, bytes, message) => {
+    expect(() => decodeStrictText(bytes, 'a.opf')).toThrow(message);
+  });
+
+  it('reads whole text as decodeText does', () => {
+    for (const bytes of [Buffer.from(`\uFEFF${TEXT}`, 'utf8'), utf16(TEXT, 'be')]) expect(decodeStrictText(bytes, 'a.opf')).toBe(decodeText(bytes));
   });
 });

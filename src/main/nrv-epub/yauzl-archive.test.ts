@@ -3,15 +3,16 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { text as streamText } from 'node:stream/consumers';
 import { afterEach, describe, expect, it } from 'vitest';
-import { booksDirWith, zipOf } from './test-support.js';
-import { openZipBuffer, openZipFile } from './yauzl-archive.js';
+import { booksDirWith, withDeclaredSize, withEntryName, zipOf } from './test-support.js';
+import { ARCHIVE_BOUNDS, openZipBuffer, openZipFile } from './yauzl-archive.js';
 import { entryNameProblem, MemberNotFoundError } from './zip-archive.js';
 
 /** An archive whose entry name `from` is rewritten to `to` (same length) in its headers. */
 async function zipWithEntryName(from: string, to: string): Promise<Buffer> {
-  const bytes = await zipOf({ [from]: 'content', 'ok.txt': 'fine' });
-  return Buffer.from(bytes.toString('latin1').split(from).join(to), 'latin1');
+  return withEntryName(await zipOf({ [from]: 'content', 'ok.txt': 'fine' }), from, to);
 }
+
+const NINE = Array.from({ length: 9 }, (_, index) => `part${index}.bin`);
 
 const members = {
   'META-INF/container.xml': '<container/>',
@@ -50,6 +51,33 @@ describe('an archive in memory', () => {
     ['backslash', 'dir_evil.txt', 'dir\\evil.txt'],
   ])('refuses an archive with an entry name %s', async (_kind, from, to) => {
     await expect(openZipBuffer(await zipWithEntryName(from, to))).rejects.toThrow(to);
+  });
+});
+
+describe('archives beyond the bounds', () => {
+  it.each<[string, () => Promise<Buffer>, RegExp]>([
+    ['a name that occurs twice', () => zipOf([['a.txt', 'one'], ['b.txt', 'b'], ['a.txt', 'two']]), /entry name occurs twice: a\.txt/],
+    [
+      'more members than the bound',
+      () => zipOf(Array.from({ length: ARCHIVE_BOUNDS.members + 1 }, (_, index): [string, string] => [`m${index}`, ''])),
+      /more than 10000 members/,
+    ],
+    ['a member declaring more than the bound', async () => withDeclaredSize(await zipOf({ 'big.bin': 'x' }), ['big.bin'], ARCHIVE_BOUNDS.memberBytes + 1), /member larger than \d+ bytes: big\.bin/],
+    [
+      'members declaring more than the bound together',
+      async () => withDeclaredSize(await zipOf(Object.fromEntries(NINE.map((name) => [name, 'x']))), NINE, ARCHIVE_BOUNDS.memberBytes - 1),
+      /members larger than \d+ bytes together/,
+    ],
+    ['an archive cut short', async () => (await zipOf(members)).subarray(0, -30), /end of central directory/i],
+  ])('refuses %s', async (_case, bytes, message) => {
+    await expect(openZipBuffer(await bytes())).rejects.toThrow(message);
+  });
+
+  it('stops a member that inflates past its declared size, having kept no more than it declared', async () => {
+    const bomb = withDeclaredSize(await zipOf({ 'bomb.bin': Buffer.alloc(4 * 1024 * 1024) }), ['bomb.bin'], 1000);
+    const archive = await openZipBuffer(bomb);
+    await expect(archive.readBytes('bomb.bin')).rejects.toThrow(/too many bytes in the stream/);
+    await archive.close();
   });
 });
 

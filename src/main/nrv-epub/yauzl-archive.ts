@@ -15,6 +15,28 @@ const YAUZL_OPTIONS: Options = {
   strictFileNames: true,
 };
 
+/**
+ * What an archive may hold. yauzl stops a member whose bytes inflate past its declared size, so
+ * the declared sizes bound what reading it costs: `readBytes` holds at most one member's
+ * bytes, and streaming every member inflates at most the total.
+ */
+export const ARCHIVE_BOUNDS = {
+  members: 10_000,
+  memberBytes: 256 * 1024 * 1024,
+  totalBytes: 2 * 1024 * 1024 * 1024,
+} as const;
+
+/** Why an entry may not be listed beside those before it, or null when it may. */
+function entryProblem(entry: Entry, entries: ReadonlyMap<string, Entry>, totalBytes: number): string | null {
+  const nameProblem = entryNameProblem(entry.fileName);
+  if (nameProblem !== null) return nameProblem;
+  if (entries.has(entry.fileName)) return `entry name occurs twice: ${entry.fileName}`;
+  if (entries.size >= ARCHIVE_BOUNDS.members) return `more than ${ARCHIVE_BOUNDS.members} members`;
+  if (entry.uncompressedSize > ARCHIVE_BOUNDS.memberBytes) return `member larger than ${ARCHIVE_BOUNDS.memberBytes} bytes: ${entry.fileName}`;
+  if (totalBytes + entry.uncompressedSize > ARCHIVE_BOUNDS.totalBytes) return `members larger than ${ARCHIVE_BOUNDS.totalBytes} bytes together`;
+  return null;
+}
+
 /** An archive over yauzl's directory of entries. */
 class YauzlArchive implements ZipArchive {
   readonly entryNames: readonly string[];
@@ -52,10 +74,11 @@ class YauzlArchive implements ZipArchive {
   }
 }
 
-/** Walks yauzl's directory once, refusing the whole archive at the first unsafe entry name. */
+/** Walks yauzl's directory once, refusing the whole archive at the first entry it may not hold. */
 function listEntries(zipFile: ZipFile): Promise<YauzlArchive> {
   return new Promise((resolve, reject) => {
     const entries = new Map<string, Entry>();
+    let totalBytes = 0;
     let settled = false;
     const fail = (error: Error): void => {
       if (settled) return;
@@ -66,10 +89,10 @@ function listEntries(zipFile: ZipFile): Promise<YauzlArchive> {
     zipFile.on('error', fail);
     zipFile.on('entry', (entry: Entry) => {
       if (settled) return;
-      const problem = entryNameProblem(entry.fileName);
+      const problem = entryProblem(entry, entries, totalBytes);
       if (problem !== null) return fail(new Error(problem));
-      // A name that occurs twice keeps its first member.
-      if (!entries.has(entry.fileName)) entries.set(entry.fileName, entry);
+      entries.set(entry.fileName, entry);
+      totalBytes += entry.uncompressedSize;
       zipFile.readEntry();
     });
     zipFile.once('end', () => {

@@ -189,6 +189,23 @@ describe('book documents', () => {
   });
 });
 
+describe('member names that climb out of the container', () => {
+  it.each([
+    ['"../"', '/OEBPS/../../secret.txt', 'secret.txt'],
+    ['encoded slashes', '/OEBPS/..%2F..%2Fsecret.txt', 'OEBPS/../../secret.txt'],
+    ['encoded dots', '/%2e%2e/%2E%2E/secret.txt', 'secret.txt'],
+    ['an encoded backslash', '/..%5C..%5Csecret.txt', '..\\..\\secret.txt'],
+    ['a backslash', '/OEBPS\\..\\..\\secret.txt', 'secret.txt'],
+    ['an absolute name', '/%2F' + 'etc%2Fpasswd', '/etc/passwd'],
+    ['the container itself', '/..%2F12345.nrv', '../12345.nrv'],
+    ['a NUL byte', '/OEBPS/kap1.html%00.txt', 'OEBPS/kap1.html\0.txt'],
+  ])('%s: a bare 404 that reads nothing outside', async (_case, path, member) => {
+    const reply = await get('12345.nrv', path);
+    expect(reply).toMatchObject({ status: 404, body: '' });
+    expect(logged('warn')).toEqual([`nrv-protocol: Not found: ${member}`]);
+  });
+});
+
 describe('what the scheme knows of an address', () => {
   const html = { status: 200, type: 'text/html', injected: true };
   const missing = { status: 404, type: null, injected: false };

@@ -97,9 +97,24 @@ describe('LoopbackServer', () => {
     ['a wrong secret', () => ({ ...app(), cookie: `${SECRET_COOKIE}=${'0'.repeat(64)}` })],
     ['a foreign host', () => ({ host: `evil.example:${server.port}`, ...secret() })],
     ['the bare address', () => ({ host: `127.0.0.1:${server.port}`, ...secret() })],
+    ['a foreign origin', () => ({ ...app(), ...secret(), origin: 'http://evil.example' })],
+    ['the origin of a content host', () => ({ ...app(), ...secret(), origin: `http://12345.nrv.localhost:${server.port}` })],
+    ['our origin on another port', () => ({ ...app(), ...secret(), origin: `http://norva.localhost:${server.port + 1}` })],
+    ['the opaque origin', () => ({ ...app(), ...secret(), origin: 'null' })],
   ])('answers 403 to a request with %s', async (_case, headers) => {
     const reply = await get('/mainWindow/page.html', headers());
-    expect(reply.status).toBe(403);
+    expect(reply).toEqual({ status: 403, body: 'Forbidden' });
+  });
+
+  it.each([
+    ['no origin', undefined, 200],
+    ['its own origin', 'http://12345.nrv.localhost', 200],
+    ['the app origin', 'http://norva.localhost', 200],
+    ['the origin of another content host', 'http://67890.nrv.localhost', 403],
+    ['a foreign origin', 'http://12345.nrv.evil.example', 403],
+  ])('answers a content host’s request with %s by its rule', async (_case, origin, status) => {
+    const headers = { host: `12345.nrv.localhost:${server.port}`, ...secret(), ...(origin === undefined ? {} : { origin: `${origin}:${server.port}` }) };
+    expect((await get('/OEBPS/kap1.html', headers)).status).toBe(status);
   });
 
   it('logs each kind of refusal once and never the secret', async () => {

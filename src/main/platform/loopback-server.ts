@@ -1,7 +1,8 @@
 // Main process. The one HTTP server on the loopback address: the program's own
 // pages on the app host, the containers on the content hosts, the page channels
 // as WebSocket upgrades. Every request must carry the per-run secret that only
-// our browser has, and a Host header naming one of our hosts.
+// our browser has, and a Host header naming one of our hosts; an Origin header, when
+// the browser sends one, must be the app origin or the origin of the host asked.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
@@ -9,7 +10,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import mime from 'mime-types';
-import { APP_HOST, classifyHost } from '../../common/platform/host-names.js';
+import { APP_HOST, classifyHost, type HostKind } from '../../common/platform/host-names.js';
 
 /** The cookie that carries the per-run secret. */
 export const SECRET_COOKIE = 'norva-run';
@@ -118,6 +119,16 @@ export class LoopbackServer {
     return timingSafeEqual(Buffer.from(presented), Buffer.from(this.secret));
   }
 
+  /**
+   * Whether a request's Origin may reach `host`: none (navigations and same-origin reads send
+   * none), our pages', or the content host's own. A book document asking another content host
+   * for its members is refused, whatever the browser would let it read of the answer.
+   */
+  private originAllowed(origin: string | undefined, host: Exclude<HostKind, { kind: 'foreign' }>): boolean {
+    if (origin === undefined || origin === this.appOrigin) return true;
+    return host.kind === 'content' && origin === this.contentOrigin(host.container);
+  }
+
   /** Logs the first refusal of each kind; a flood of foreign requests costs one line. */
   private refuse(reason: Refusal, response: ServerResponse | Socket): void {
     if (!this.loggedRefusals.has(reason)) {
@@ -135,6 +146,7 @@ export class LoopbackServer {
     const host = classifyHost(request.headers.host, this.port);
     if (host.kind === 'foreign') return this.refuse('foreign-host', response);
     if (!this.hasSecret(request)) return this.refuse('missing-secret', response);
+    if (!this.originAllowed(request.headers.origin, host)) return this.refuse('foreign-origin', response);
     const url = new URL(request.url ?? '/', 'http://x');
     try {
       if (host.kind === 'content') {

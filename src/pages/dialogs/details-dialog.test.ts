@@ -232,7 +232,7 @@ describe('download', () => {
     expect(page.deps.download).toHaveBeenCalledTimes(2);
   });
 
-  it('a failed processing is only logged and offers the download again', async () => {
+  it('a failed processing is logged, deletes the stored book, tells the user and offers the download again', async () => {
     const page = harness();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     page.open();
@@ -242,7 +242,12 @@ describe('download', () => {
     page.processingFailed();
     await flush();
     expect(error).toHaveBeenCalled();
-    expect(document.querySelector('.alert-dialog')).toBeNull();
+    expect(page.store.deleteEpub).toHaveBeenCalledWith(1012);
+    expect(page.store.isEditionDownloaded(1012)).toBe(false);
+    const alert = document.querySelector('.alert-dialog')!;
+    expect(alert.querySelector('.message')?.textContent).toBe('Der Download ist leider fehlgeschlagen.');
+    expect(alert.querySelector('.metaInfo')?.textContent).toBe('(Fehlertyp:  die Buchdatei ist beschädigt und wurde nicht gespeichert)');
+    press('OK');
     expect(shownButtons()).toEqual(['Download']);
     expect(page.onDownloadFinished).not.toHaveBeenCalled();
   });

@@ -223,7 +223,10 @@ export function createDetailsDialog(deps: DetailsDialogDeps): DetailsDialogs {
       try {
         await deps.processDownload(filePath);
       } catch (failure) {
+        // A container that does not compile is no book: it leaves the library again, and the user is told.
         console.error(`${PREFIX}Processing ${filePath} failed:`, failure);
+        await store.deleteEpub(edition.id).catch((error: unknown) => console.warn(`${PREFIX}Deleting ${edition.id} failed:`, error));
+        showDownloadError(strings.get('error.downloadDamaged'));
         return downloading.set(false);
       }
       filePresent.set(true);
