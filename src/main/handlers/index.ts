@@ -47,7 +47,7 @@ export function registerHandlers(hub: ChannelHub, services: HandlerServices): vo
   registerPropsAndSettingsHandler(hub, services.settings, services.properties);
   registerServerCall(hub, services.apiCore);
   registerFileBridge(hub, services.files);
-  registerIndexQuery(hub, services.indexPool, services.folders);
+  registerIndexQuery(hub, services.indexPool, services.folders, services.containers);
   registerUnsearchableBooks(hub, services.folders);
   registerCoverFetch(hub, services.covers);
   registerNotes(hub, services.notes);

@@ -16,6 +16,8 @@ export interface ContainerReader {
   /** Opens an edition for a reader window; a container that does not open as an archive fails it. */
   openForReader(file: string, forceAssetGeneration?: boolean): Promise<unknown>;
   processEpub(file: string): Promise<unknown>;
+  /** Completes when the openings of this container asked for so far are done and their compiled files written. */
+  whenCompiled(file: string): Promise<void>;
 }
 
 export interface WindowMessageDeps {

@@ -19,6 +19,8 @@ const OWN_INDEX = 'own-00112233445566ff.nrv.index';
 let workerScript: string;
 let pool: IndexDbPool;
 let query: (indexFile: string, statements: IndexStatement[]) => Promise<StatementOutcome[]>;
+/** The compilations under way, by container: a query on their index waits for them. */
+const compiling = new Map<string, Promise<void>>();
 
 const fulltext = (param: string): IndexStatement => ({ name: 'fulltext', param });
 const identifiers = (outcome: StatementOutcome | undefined) => ('rows' in outcome! ? outcome.rows.map((row) => row['identifier']) : outcome);
@@ -43,7 +45,7 @@ beforeAll(async () => {
   let handler: Handler | undefined;
   const hub = { handle: (_name: string, registered: Handler) => (handler = registered) } as unknown as ChannelHub;
   pool = new IndexDbPool({ workerScript });
-  registerIndexQuery(hub, pool, { booksDir: books, ownBooksDir: ownBooks });
+  registerIndexQuery(hub, pool, { booksDir: books, ownBooksDir: ownBooks }, { whenCompiled: async (file) => compiling.get(file) });
   query = (indexFile, statements) => handler!(sender, indexFile, statements);
 });
 
@@ -99,6 +101,16 @@ describe('the index-query request', () => {
     const [own] = await query(OWN_INDEX, [fulltext('Miete*')]);
     const [edition] = await query('1.nrv.index', [fulltext('Miete*')]);
     expect([identifiers(own), identifiers(edition)]).toEqual([['eigen_p1'], ['zr_12_gb_p1']]);
+  });
+
+  it('waits for its container’s compilation under way, which extracts the index, and finds what it extracted', async () => {
+    let extracted!: () => void;
+    compiling.set('2.nrv', new Promise((done) => (extracted = done)));
+    const answer = query('2.nrv.index', [fulltext('Pacht')]);
+    writeIndexFile(join(books, '2.nrv.index'), [{ identifier: 'zr_12_gb_p9', indexedText: 'Pacht' }]);
+    extracted();
+    expect(identifiers((await answer)[0])).toEqual(['zr_12_gb_p9']);
+    compiling.delete('2.nrv');
   });
 
   it('fails for a missing file and does not create it', async () => {

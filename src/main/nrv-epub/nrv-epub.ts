@@ -315,6 +315,8 @@ export interface NrvEpubService {
   processEpub(file: string): Promise<Bundle>;
   /** Completes when every compiled file started so far is written (or its failure logged). */
   whenWritten(): Promise<void>;
+  /** Completes when the openings of this container asked for so far are done and their compiled files written. */
+  whenCompiled(file: string): Promise<void>;
 }
 
 /** Binds the container reader to its books directory and mode. */
@@ -351,6 +353,9 @@ export function createNrvEpub(options: Omit<NrvEpubOptions, 'onBackgroundWrite'>
     processEpub: (file) => inTurn(file, (bound) => processEpub(bound, file)),
     whenWritten: async () => {
       await Promise.all(pending);
+    },
+    whenCompiled: async (file) => {
+      await turns.get(basename(file));
     },
   };
 }
