@@ -13,6 +13,7 @@ import type { UnsearchableBook } from '../books/unsearchable.js';
 import type { OwnBook } from '../user-data/own-books-file.js';
 import type { BookmarkRecord } from '../user-data/bookmarks-file.js';
 import type { NormMiss, NormPlace, NormSuggestion } from '../norms/norm-lookup.js';
+import type { ChangedNorm, ChangeList, ComparedEdition } from '../editions/edition-changes.js';
 
 const jsonValue = z.json();
 const text = z.string().max(1_000_000);
@@ -127,6 +128,16 @@ export const requestArgs = {
   'norm-find': z.tuple([normQuery, normContext]),
   /** The norms that begin as the text of a "Gehe zu Norm" field ("BGB 43"), from every downloaded book. */
   'norm-suggest': z.tuple([z.string().max(200), normContext]),
+  /** The other downloaded editions of the book of a container, newest first. */
+  'edition-others': z.tuple([containerFile]),
+  /** What changed from the older edition (first) to the newer one (second), without the norms' texts. */
+  'edition-changes': z.tuple([containerFile, containerFile]),
+  /** Both texts of one norm that differs between the editions, for its Synopse. */
+  'edition-synopsis': z.tuple([
+    containerFile,
+    containerFile,
+    z.object({ law: z.string().max(200), kind: z.enum(['paragraph', 'article']), number: z.string().max(20) }),
+  ]),
 } as const;
 
 /** Reply types of the requests, by name. */
@@ -183,6 +194,9 @@ export interface RequestReplies {
   'own-books-damaged': string | null;
   'norm-find': NormPlace | NormMiss;
   'norm-suggest': NormSuggestion[];
+  'edition-others': ComparedEdition[];
+  'edition-changes': ChangeList;
+  'edition-synopsis': ChangedNorm | null;
 }
 
 /** An own book as pages see it: its record and the path of its container. */

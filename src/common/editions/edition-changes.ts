@@ -72,3 +72,34 @@ export function totalCounts(laws: readonly LawChanges[]): ChangeCounts {
   for (const { counts } of laws) for (const change of Object.keys(total) as NormChange[]) total[change] += counts[change];
   return total;
 }
+
+/** A norm of the list "Änderungen": what it shows and where the norm is in the newer edition. */
+export interface ListedNorm {
+  kind: NormKind;
+  number: string;
+  change: NormDifference;
+  heading?: string;
+  /** The document and element of the norm in the newer edition; absent for a removed norm. */
+  document?: string;
+  element?: string;
+}
+
+/** The comparison without the norms' texts: what the list and the reading view's markers need. */
+export interface ChangeList {
+  old: ComparedEdition;
+  new: ComparedEdition;
+  laws: { law: string; counts: ChangeCounts; norms: ListedNorm[] }[];
+}
+
+function listed({ kind, number, change, heading, new: now }: ChangedNorm): ListedNorm {
+  const norm: ListedNorm = { kind, number, change };
+  if (heading !== undefined) norm.heading = heading;
+  if (now !== undefined) norm.document = now.document;
+  if (now?.element !== undefined) norm.element = now.element;
+  return norm;
+}
+
+/** The list of a comparison. */
+export function changeListOf(changes: EditionChanges): ChangeList {
+  return { old: changes.old, new: changes.new, laws: changes.laws.map(({ law, counts, norms }) => ({ law, counts, norms: norms.map(listed) })) };
+}

@@ -22,7 +22,7 @@ export interface NormStoreOptions {
 }
 
 /** An edition with its index. */
-interface Edition {
+export interface Edition {
   file: string;
   index: NormIndex;
 }
@@ -113,7 +113,7 @@ export class NormStore {
   }
 
   /** Every edition with a usable index, newest first. */
-  private async editions(): Promise<Edition[]> {
+  async editions(): Promise<Edition[]> {
     const files = await this.files();
     const editions: Edition[] = [];
     for (const file of files) {
