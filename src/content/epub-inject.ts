@@ -8,6 +8,7 @@
 import type { ContentHandlers, ContentMessageArgs } from '../common/content/content-protocol.js';
 import { catchMenuShortcuts, commandKeyOf, isMacPlatform } from '../common/platform/menu-shortcuts.js';
 import { bookmarkPlace } from './bookmark-place.js';
+import { applyChangeMarks } from './change-markers.js';
 import { jumpToFragment, showFragment } from './fragment-jump.js';
 import { readInjectedValues, type InjectedValues } from './injected-values.js';
 import { wireLinks } from './links.js';
@@ -182,6 +183,7 @@ class ContentPage {
       'menu-closed': () => undefined,
       'menu-role': (role) => this.runMenuRole(role),
       'bookmark-place-ask': () => this.reportBookmarkPlace(),
+      'change-marks': (marks) => void applyChangeMarks(doc, marks, (element) => this.reader.post('change-open', element)),
     };
   }
 }

@@ -18,6 +18,7 @@ function handlers(): ContentHandlers<'to-content'> {
     'menu-closed': vi.fn(),
     'menu-role': vi.fn(),
     'bookmark-place-ask': vi.fn(),
+    'change-marks': vi.fn(),
   };
 }
 

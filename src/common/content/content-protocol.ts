@@ -20,6 +20,10 @@ const cssLength = z.string().check(z.maxLength(100));
 /** A point in the content view's own viewport, in CSS pixels. */
 const viewPoint = z.object({ x: z.number(), y: z.number() });
 
+/** The markers of changed norms: each norm's element and the marker's text. */
+const changeMarkList = z.array(z.object({ element: identifier, label: z.string().check(z.maxLength(200)) })).check(z.maxLength(100_000));
+export type ChangeMarkList = z.infer<typeof changeMarkList>;
+
 /** Directions of a swipe: left, right, up (finger moved down), down (finger moved up). */
 export const swipeDirection = z.enum(['l', 'r', 'u', 'd']);
 /** The two context menus a document can ask for. */
@@ -76,6 +80,8 @@ export const toReaderArgs = {
   'bookmark-place': z.tuple([z.nullable(identifier), z.string().check(z.maxLength(1000))]),
   /** CmdOrCtrl+G was pressed in the document: the reader page moves the focus into its "Gehe zu Norm" field. */
   'norm-shortcut': z.tuple([]),
+  /** The marker of a changed norm was clicked: the element of the norm whose Synopse to show. */
+  'change-open': z.tuple([identifier]),
 } as const;
 
 /** Argument tuples of the messages from the reader page to the content page script. */
@@ -102,6 +108,8 @@ export const toContentArgs = {
   'menu-role': z.tuple([contentMenuRole]),
   /** Which paragraph a bookmark set now would mark; answered with bookmark-place. */
   'bookmark-place-ask': z.tuple([]),
+  /** The norms of the document changed since another edition: each element with the marker's text; none removes the markers. */
+  'change-marks': z.tuple([changeMarkList]),
 } as const;
 
 const argsTables = { 'to-reader': toReaderArgs, 'to-content': toContentArgs } as const;

@@ -39,6 +39,7 @@ describe('the content view', () => {
     'menu-shortcut': vi.fn(),
     'bookmark-place': vi.fn(),
     'norm-shortcut': vi.fn(),
+    'change-open': vi.fn(),
   };
 
   /** Delivers a message event as if posted by `source` from `origin`. */

@@ -31,6 +31,7 @@ import { applyFontStyle, applyZoom, markTheme, textSettingsMenu, type ZoomLevel 
 import { followReadingTheme } from '../kit/reading-theme.js';
 import { ReaderBookmarks } from '../bookmarks/reader-bookmarks.js';
 import { installBookmarkControls } from '../bookmarks/bookmark-controls.js';
+import { markChangesRow, ReaderChanges } from '../editions/reader-changes.js';
 
 const ipc = installChannel(openChannel());
 const popup = installPopupMenu(ipc);
@@ -38,6 +39,7 @@ const accelerators = installAccelerators(ipc);
 let reader: ReaderController | undefined;
 let view: ContentView | undefined;
 let zoomFactor = 1;
+let changes: ReaderChanges | undefined;
 /** How long a notice of the reader stays. */
 const NOTICE_MS = 4000;
 
@@ -188,6 +190,14 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
   installBookmarkControls(bookmarks, dom.find('#grip')!, dom.find('#sidebar')!);
   bookmarks.catchShortcut(document);
 
+  const editions = new ReaderChanges({
+    file: filepath,
+    mark: (marks) => contentView.post('change-marks', marks),
+    switchSidebar: (on) => controller.sidebar.switchSidebar(on),
+  });
+  changes = editions;
+  void editions.install(dom.find('#grip')!, dom.find('#sidebar')!, bundle.meta.nrv_ed ?? '').catch(logFailure('comparing editions'));
+
   const relayMenu = relayContentMenus(contentView);
   const handlers = controller.contentHandlers();
   contentView.listen({
@@ -206,6 +216,11 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
       else void bookmarks.placeReported(identifier, excerpt).catch(logFailure('setting a bookmark'));
     },
     'norm-shortcut': () => normField.focus(),
+    'notes-ready': () => {
+      handlers['notes-ready']();
+      editions.sendMarks();
+    },
+    'change-open': (element) => editions.openElement(element),
   });
   controller.sidebar.switchSidebar(false);
 
@@ -221,7 +236,7 @@ function start(): void {
       zoomChange: (level) => void ipc.request('zoom-change', level).catch(logFailure('the zoom change')),
       fontChange: (type) => void ipc.request('font-change', type).catch(logFailure('the font change')),
       themeChange: (theme) => void ipc.request('theme-change', theme).catch(logFailure('the theme change')),
-    }),
+    }, [markChangesRow(() => changes?.toggleMarks())]),
   );
   ipc.on('menu-choice', (asker, id) => {
     if (asker === 'page') reader?.menuChosen();
