@@ -3,7 +3,7 @@
 import { dirname } from 'node:path';
 import { totalCounts, type EditionChanges } from '../../src/common/editions/edition-changes.js';
 import { compareEditions } from '../../src/main/editions/edition-compare.js';
-import { openEditionSource } from '../../src/main/editions/edition-source.js';
+import { openEditionSource, readEditionIndex } from '../../src/main/editions/edition-source.js';
 import type { Command } from './command.js';
 import { withOpenedContainer, type OpenedContainer } from './opened-container.js';
 
@@ -16,9 +16,10 @@ export function diffLines(changes: EditionChanges): string {
 }
 
 /** The edition source of an opened container. */
-function sourceOf({ bundle, compiledFile }: OpenedContainer) {
+async function sourceOf({ bundle, compiledFile }: OpenedContainer) {
   const file = bundle.infra.filepath;
-  return openEditionSource(dirname(compiledFile(file)), file);
+  const folder = dirname(compiledFile(file));
+  return openEditionSource({ folder, file }, await readEditionIndex(folder, file));
 }
 
 export const diffCommand: Command = {

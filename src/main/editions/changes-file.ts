@@ -56,7 +56,7 @@ export async function readChangesFile(older: EditionPlace, newer: EditionPlace):
   }
 }
 
-/** Stores a comparison. */
+/** Stores a comparison; the fastest compression, since it is written while a reader waits. */
 export async function writeChangesFile(older: EditionPlace, newer: EditionPlace, changes: EditionChanges): Promise<void> {
-  await writeFileAtomic(changesPath(older, newer), await gzipAsync(JSON.stringify(changes)));
+  await writeFileAtomic(changesPath(older, newer), await gzipAsync(JSON.stringify(changes), { level: 1 }));
 }

@@ -34,7 +34,7 @@ const summary = async (older: EditionSource, newer: EditionSource) =>
 describe('compareEditions', () => {
   it('tells added, removed, changed and unchanged norms apart, per law', async () => {
     const older = source('11', [
-      { law: 'BGB', number: '1', parts: ['Die Rechtsfähigkeit  beginnt.'] },
+      { law: 'BGB', number: '1', parts: ['Die Rechtsfähigkeit beginnt.'] },
       { law: 'BGB', number: '2', parts: ['alt'] },
       { law: 'BGB', number: '3', heading: 'Alt', parts: ['gleich'] },
       { law: 'BGB', number: '4', parts: ['weg'] },

@@ -21,6 +21,18 @@ export interface EditionSource {
   index: NormIndex;
   /** The norm's parts; undefined when its document or element cannot be read. */
   partsOf(norm: NormEntry): Promise<NormPart[] | undefined>;
+  /**
+   * The norm's markup with the edition taken out of its ids, where the source has it: when both
+   * editions' are the same, the norm is unchanged without its text being made.
+   */
+  markupOf?(norm: NormEntry): Promise<string | undefined>;
+}
+
+/** Whether both editions' markup of a norm (and its heading) is the same; false when either has none. */
+async function sameMarkup(older: EditionSource, before: NormEntry, newer: EditionSource, now: NormEntry): Promise<boolean> {
+  if ((before.heading ?? '') !== (now.heading ?? '') || older.markupOf === undefined || newer.markupOf === undefined) return false;
+  const [a, b] = await Promise.all([older.markupOf(before), newer.markupOf(now)]);
+  return a !== undefined && a === b;
 }
 
 /** A norm of one edition with its law. */
@@ -72,12 +84,13 @@ class OlderNorms {
   }
 }
 
-const collapsed = (text: string | undefined): string => (text ?? '').replace(/\s+/g, ' ').trim();
-
-/** Whether two sides of a norm read alike. */
+/**
+ * Whether two sides of a norm read alike. Their texts and headings come with their white space
+ * collapsed already (the documents' plain text, the norm index's headings).
+ */
 function alike(a: NormSide, b: NormSide): boolean {
-  if (collapsed(a.heading) !== collapsed(b.heading) || a.parts.length !== b.parts.length) return false;
-  return a.parts.every((part, at) => part.key === b.parts[at]?.key && collapsed(part.text) === collapsed(b.parts[at]?.text));
+  if ((a.heading ?? '') !== (b.heading ?? '') || a.parts.length !== b.parts.length) return false;
+  return a.parts.every((part, at) => part.key === b.parts[at]?.key && part.text === b.parts[at]?.text);
 }
 
 async function sideOf(source: EditionSource, norm: NormEntry): Promise<NormSide> {
@@ -124,12 +137,16 @@ export async function compareEditions(older: EditionSource, newer: EditionSource
     const changes = table.of(law.law);
     for (const norm of law.norms) {
       const match = olderNorms.take(law.law, norm, newer.index.edition.edition);
-      const now = await sideOf(newer, norm);
       if (match === undefined) {
         changes.counts.added += 1;
-        changes.norms.push(changedNorm(norm, 'added', { new: now }));
+        changes.norms.push(changedNorm(norm, 'added', { new: await sideOf(newer, norm) }));
         continue;
       }
+      if (await sameMarkup(older, match.norm, newer, norm)) {
+        changes.counts.unchanged += 1;
+        continue;
+      }
+      const now = await sideOf(newer, norm);
       const before = await sideOf(older, match.norm);
       if (alike(before, now)) {
         changes.counts.unchanged += 1;

@@ -46,7 +46,7 @@ describe('EditionComparisons', () => {
     expect(await comparisons.list('1011.nrv', '1012.nrv')).toEqual(list);
     expect(statSync(stored).mtimeMs).toBe(written);
     // A newer norm index of the older edition: the stored comparison no longer counts.
-    const later = new Date(written + 5000);
+    const later = new Date(written + 1);
     utimesSync(join(booksDir, '1011.nrv.norms'), later, later);
     expect(await comparisons.list('1011.nrv', '1012.nrv')).toEqual(list);
     expect(statSync(stored).mtimeMs).toBeGreaterThan(written);

@@ -26,8 +26,15 @@ export interface SynopsisQuery {
   number: string;
 }
 
+/** A comparison in memory: its list, and its texts once a Synopse has asked for them. */
+interface Kept {
+  stamp: string;
+  list: Promise<ChangeList>;
+  texts?: Promise<EditionChanges>;
+}
+
 export class EditionComparisons {
-  private readonly kept = new Map<string, { stamp: string; changes: Promise<EditionChanges> }>();
+  private readonly kept = new Map<string, Kept>();
 
   constructor(private readonly options: EditionComparisonsOptions) {}
 
@@ -45,53 +52,63 @@ export class EditionComparisons {
       .map(({ file: other, index: { edition } }) => ({ file: other, edition: edition.edition, title: edition.title, date: edition.date }));
   }
 
-  /** The comparison of two editions: stored, or made in a worker and stored. */
-  private async compare(older: EditionPlace, newer: EditionPlace): Promise<EditionChanges> {
-    const stored = await readChangesFile(older, newer);
-    if (stored !== undefined) return stored;
+  /** Makes the comparison in a worker thread, which stores it and answers its list. */
+  private inWorker(job: CompareJob): Promise<ChangeList> {
     const started = performance.now();
-    const changes = await this.inWorker({ older, newer });
-    console.info(`editions: compared ${older.file} with ${newer.file} in ${Math.round(performance.now() - started)} ms, stored as ${changesPath(older, newer)}`);
-    return changes;
-  }
-
-  private inWorker(job: CompareJob): Promise<EditionChanges> {
-    return new Promise((resolve, reject) => {
+    return new Promise<ChangeList>((resolve, reject) => {
       const worker = new Worker(this.options.workerScript, { workerData: job });
-      worker.once('message', (reply: CompareReply) => ('changes' in reply ? resolve(reply.changes) : reject(new Error(reply.failure))));
+      worker.once('message', (reply: CompareReply) => ('list' in reply ? resolve(reply.list) : reject(new Error(reply.failure))));
       worker.once('error', reject);
       worker.once('exit', (code) => reject(new Error(`the comparison worker ended with code ${code}`)));
+    }).then((list) => {
+      console.info(`editions: compared ${job.older.file} with ${job.newer.file} in ${Math.round(performance.now() - started)} ms, stored as ${changesPath(job.older, job.newer)}`);
+      return list;
     });
   }
 
-  /** The comparison, kept while both editions' compiled files stay as they were. */
-  private async changes(oldFile: string, newFile: string): Promise<EditionChanges> {
+  /** The comparison in memory, kept while both editions' compiled files stay as they were; else read or made anew. */
+  private async comparison(oldFile: string, newFile: string): Promise<{ kept: Kept; older: EditionPlace; newer: EditionPlace }> {
     const [olderIndex, newerIndex] = await Promise.all([this.options.norms.index(oldFile), this.options.norms.index(newFile)]);
     if (olderIndex === undefined || newerIndex === undefined) throw new Error(`no norm index for ${olderIndex === undefined ? oldFile : newFile}`);
     const older = this.place(oldFile);
     const newer = this.place(newFile);
     const stamp = await sourcesStamp(older, newer);
     const key = `${oldFile} ${newFile}`;
-    const kept = this.kept.get(key);
-    if (kept !== undefined && kept.stamp === stamp) return kept.changes;
-    const changes = this.compare(older, newer);
-    this.kept.delete(key);
-    this.kept.set(key, { stamp, changes });
-    while (this.kept.size > KEPT) this.kept.delete(this.kept.keys().next().value ?? '');
-    changes.catch(() => {
-      if (this.kept.get(key)?.changes === changes) this.kept.delete(key);
+    const found = this.kept.get(key);
+    if (found !== undefined && found.stamp === stamp) return { kept: found, older, newer };
+    const stored = readChangesFile(older, newer);
+    const kept: Kept = {
+      stamp,
+      list: stored.then((changes) =>
+        changes !== undefined ? changeListOf(changes) : this.inWorker({ older: { ...older, index: olderIndex }, newer: { ...newer, index: newerIndex } }),
+      ),
+    };
+    void stored.then((changes) => {
+      if (changes !== undefined) kept.texts = Promise.resolve(changes);
     });
-    return changes;
+    this.kept.delete(key);
+    this.kept.set(key, kept);
+    while (this.kept.size > KEPT) this.kept.delete(this.kept.keys().next().value ?? '');
+    kept.list.catch(() => {
+      if (this.kept.get(key) === kept) this.kept.delete(key);
+    });
+    return { kept, older, newer };
   }
 
   /** The list "Änderungen" of two editions. */
   async list(oldFile: string, newFile: string): Promise<ChangeList> {
-    return changeListOf(await this.changes(oldFile, newFile));
+    return (await this.comparison(oldFile, newFile)).kept.list;
   }
 
   /** One norm that differs, with both its texts; undefined when it is not among those that differ. */
   async synopsis(oldFile: string, newFile: string, query: SynopsisQuery): Promise<ChangedNorm | undefined> {
-    const changes = await this.changes(oldFile, newFile);
+    const { kept, older, newer } = await this.comparison(oldFile, newFile);
+    await kept.list;
+    kept.texts ??= readChangesFile(older, newer).then((changes) => {
+      if (changes === undefined) throw new Error(`the stored comparison ${changesPath(older, newer)} cannot be read`);
+      return changes;
+    });
+    const changes = await kept.texts;
     const law = changes.laws.find((each) => lawMatchKey(each.law) === lawMatchKey(query.law));
     return law?.norms.find((norm) => norm.kind === query.kind && norm.number === query.number);
   }

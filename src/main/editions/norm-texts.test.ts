@@ -30,3 +30,13 @@ describe('DocumentNorms', () => {
     expect(norms.partsOf('x_1_bgb_p9')).toBeUndefined();
   });
 });
+
+describe('DocumentNorms.markupOf', () => {
+  it('gives two editions of an unchanged norm the same markup, and a changed one another', () => {
+    const older = new DocumentNorms(DOCUMENT);
+    const newer = new DocumentNorms(DOCUMENT.replaceAll('x_1_', 'x_2_').replace('Zweiter Satz', 'Neuer Satz'));
+    expect(newer.markupOf('x_2_bgb_p2', 'x_2_')).toBe(older.markupOf('x_1_bgb_p2', 'x_1_'));
+    expect(newer.markupOf('x_2_bgb_p1', 'x_2_')).not.toBe(older.markupOf('x_1_bgb_p1', 'x_1_'));
+    expect(older.markupOf('x_1_bgb_p9', 'x_1_')).toBeUndefined();
+  });
+});

@@ -47,14 +47,28 @@ export class DocumentNorms {
     });
   }
 
-  /** The parts of the norm whose element has this id; undefined when the document has no such element. */
-  partsOf(element: string): NormPart[] | undefined {
+  /** Where the norm whose element has this id lies: its position among the ids, the end of its units there, and its end in the markup. */
+  private extentOf(element: string): { index: number; end: number; start: number; stop: number } | undefined {
     const index = this.position.get(element);
     if (index === undefined) return undefined;
     const prefix = `${element}_`;
     let end = index + 1;
     while (end < this.ids.length && (this.ids[end]?.id ?? '').startsWith(prefix)) end += 1;
-    const stop = this.ids[end]?.tag ?? this.markup.length;
+    return { index, end, start: this.ids[index]?.tag ?? 0, stop: this.ids[end]?.tag ?? this.markup.length };
+  }
+
+  /** The norm's markup as written, with `edition` (its ids' "zr_12_") taken out: two editions' alike markup of a norm is the same text. */
+  markupOf(element: string, edition: string): string | undefined {
+    const extent = this.extentOf(element);
+    return extent && this.markup.slice(extent.start, extent.stop).replaceAll(edition, '');
+  }
+
+  /** The parts of the norm whose element has this id; undefined when the document has no such element. */
+  partsOf(element: string): NormPart[] | undefined {
+    const extent = this.extentOf(element);
+    if (extent === undefined) return undefined;
+    const { index, end, stop } = extent;
+    const prefix = `${element}_`;
     const cuts: { key: string; at: number }[] = [{ key: '', at: this.ids[index]?.tag ?? 0 }];
     for (let next = index + 1; next < end; next += 1) {
       const entry = this.ids[next];
