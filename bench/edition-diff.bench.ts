@@ -38,7 +38,7 @@ async function round(): Promise<{ compile: number; compare: number; cached: numb
     await epubs.openNrv(OLD);
     await epubs.whenWritten();
     const folders = { booksDir };
-    const options = { folders, workerScript: WORKER, norms: new NormStore({ folders, recompile: async () => undefined }) };
+    const options = { folders, workerScript: WORKER, norms: new NormStore({ folders, recompile: async () => undefined }), whenWritten: () => epubs.whenWritten() };
     // As a reader does: it asks for the other editions first, which reads the norm indexes.
     const first = new EditionComparisons(options);
     await first.others(NEW);

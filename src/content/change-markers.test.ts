@@ -16,6 +16,8 @@ describe('applyChangeMarks', () => {
     const marker = doc.querySelector<HTMLButtonElement>(`#zr_12_bgb_p2 > .${CHANGE_MARK}`)!;
     expect(marker.getAttribute('aria-label')).toBe(label);
     expect(doc.querySelector(`#zr_12_bgb_p1 .${CHANGE_MARK}`)).toBeNull();
+    // The norm's text stays its own: a bookmark's excerpt or a copied passage holds no marker.
+    expect(doc.getElementById('zr_12_bgb_p2')?.textContent).toBe('Zwei');
     marker.click();
     expect(opened).toEqual(['zr_12_bgb_p2']);
   });

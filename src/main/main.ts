@@ -126,7 +126,12 @@ async function start(): Promise<void> {
       await epubs.whenWritten();
     },
   });
-  const editions = new EditionComparisons({ folders, norms, workerScript: new URL('./compare-worker.js', import.meta.url) });
+  const editions = new EditionComparisons({
+    folders,
+    norms,
+    workerScript: new URL('./compare-worker.js', import.meta.url),
+    whenWritten: () => epubs.whenWritten(),
+  });
   // The worker script is bundled beside the main process's bundle.
   const indexPool = new IndexDbPool({ workerScript: new URL('./index-db-worker.js', import.meta.url) });
   const channels = new ChannelHub();

@@ -97,7 +97,6 @@ export const table = {
     changed: 'geändert',
     added: 'neu',
     removed: 'weggefallen',
-    noOther: 'Von diesem Buch ist keine andere Auflage heruntergeladen.',
     none: 'Keine Änderungen.',
     working: 'Die Auflagen werden verglichen …',
     failed: 'Die Auflagen konnten nicht verglichen werden.',

@@ -23,7 +23,7 @@ beforeAll(async () => {
   for (const file of ['1011.nrv', '1012.nrv', '2008.nrv']) await epubs.openNrv(file);
   await epubs.whenWritten();
   // The worker runs from the build, as in the program.
-  comparisons = new EditionComparisons({ folders, norms, workerScript: join(repositoryRoot(), 'dist', 'compare-worker.js') });
+  comparisons = new EditionComparisons({ folders, norms, workerScript: join(repositoryRoot(), 'dist', 'compare-worker.js'), whenWritten: () => epubs.whenWritten() });
 });
 afterAll(() => {
   vi.restoreAllMocks();

@@ -17,6 +17,11 @@ export interface EditionComparisonsOptions {
   folders: ContainerFolders;
   norms: Pick<NormStore, 'index' | 'editions'>;
   workerScript: URL | string;
+  /**
+   * Completes when the compiled files being written are written: a reader asks as soon as its
+   * book opened, while the first opening may still be writing the norm index.
+   */
+  whenWritten(): Promise<void>;
 }
 
 /** The norm one Synopse shows. */
@@ -44,6 +49,7 @@ export class EditionComparisons {
 
   /** The other editions of the file's book that are downloaded, newest first. */
   async others(file: string): Promise<ComparedEdition[]> {
+    await this.options.whenWritten();
     const own = await this.options.norms.index(file);
     if (own === undefined) return [];
     const editions = await this.options.norms.editions();
@@ -68,6 +74,7 @@ export class EditionComparisons {
 
   /** The comparison in memory, kept while both editions' compiled files stay as they were; else read or made anew. */
   private async comparison(oldFile: string, newFile: string): Promise<{ kept: Kept; older: EditionPlace; newer: EditionPlace }> {
+    await this.options.whenWritten();
     const [olderIndex, newerIndex] = await Promise.all([this.options.norms.index(oldFile), this.options.norms.index(newFile)]);
     if (olderIndex === undefined || newerIndex === undefined) throw new Error(`no norm index for ${olderIndex === undefined ? oldFile : newFile}`);
     const older = this.place(oldFile);
