@@ -44,7 +44,7 @@ function logFailure(what: string): (error: unknown) => void {
 
 export class ReaderChanges {
   readonly panel = new ChangesPanel({ compareWith: (file) => void this.compare(file), open: (position) => void this.open(position) });
-  readonly synopsis = new SynopsisView({ step: (step) => void this.open(this.position + step), closed: () => undefined });
+  readonly synopsis = new SynopsisView({ step: (step) => void this.open(this.position + step) });
   private chosen: ComparedEdition | undefined;
   private others: ComparedEdition[] = [];
   private list: ChangeList | undefined;

@@ -15,7 +15,6 @@ import { synopsisRows, type SynopsisRow } from './synopsis-rows.js';
 export interface SynopsisHost {
   /** Shows the change `step` places before (−1) or after (+1) the one shown. */
   step(step: -1 | 1): void;
-  closed(): void;
 }
 
 /** A norm to show, with its law and the editions compared. */
@@ -69,7 +68,7 @@ export class SynopsisView {
   private readonly table = element('table');
   private opener: Element | null = null;
 
-  constructor(private readonly host: SynopsisHost) {
+  constructor(host: SynopsisHost) {
     this.element.id = 'synopsis';
     this.element.hidden = true;
     this.element.setAttribute('role', 'dialog');
@@ -130,6 +129,5 @@ export class SynopsisView {
     document.body.classList.remove('showsynopsis');
     if (this.opener instanceof HTMLElement) this.opener.focus();
     this.opener = null;
-    this.host.closed();
   }
 }
