@@ -4,6 +4,7 @@
 import { badArguments, readCommandLine } from '../tools/command-line.mjs';
 import { benchmark as citations } from './citations.bench.js';
 import { benchmark as download } from './download.bench.js';
+import { benchmark as editionDiff } from './edition-diff.bench.js';
 import type { Benchmark, Figure } from './figure.js';
 import { benchmark as libraryPage } from './library-page.bench.js';
 import { benchmark as normField } from './norm-field.bench.js';
@@ -21,6 +22,7 @@ const benchmarks: Benchmark[] = [
   libraryPage,
   citations,
   normField,
+  editionDiff,
 ];
 
 /** One table row: benchmark, figure, value, unit, budget, verdict. */

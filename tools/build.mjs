@@ -19,6 +19,7 @@ const sourceFiles = ['package.json', 'package-lock.json', 'package-configuration
 const nodeEntries = {
   'src/main/main.ts': 'main.js',
   'src/main/index-db/worker.ts': 'index-db-worker.js',
+  'src/main/editions/compare-worker.ts': 'compare-worker.js',
   'server/server.ts': 'server/server.js',
   'tools/norva-book.ts': 'tools/norva-book.js',
   'bench/run.ts': 'bench/run.js',

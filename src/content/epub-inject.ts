@@ -12,6 +12,7 @@ import { catchMenuShortcuts, commandKeyOf, isMacPlatform } from '../common/platf
 import { bookmarkPlace } from './bookmark-place.js';
 import { CitationHover } from './citation-hover.js';
 import { unitOf } from './citation-units.js';
+import { applyChangeMarks } from './change-markers.js';
 import { jumpToFragment, showFragment } from './fragment-jump.js';
 import { readInjectedValues, type InjectedValues } from './injected-values.js';
 import { wireLinks } from './links.js';
@@ -210,6 +211,7 @@ class ContentPage {
       'menu-role': (role) => this.runMenuRole(role),
       'bookmark-place-ask': () => this.reportBookmarkPlace(),
       'unit-citation': (identifier, citation) => this.hover.citationArrived(identifier, citation),
+      'change-marks': (marks) => void applyChangeMarks(doc, marks, (element) => this.reader.post('change-open', element)),
     };
   }
 }

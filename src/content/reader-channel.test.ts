@@ -19,6 +19,7 @@ function handlers(): ContentHandlers<'to-content'> {
     'menu-role': vi.fn(),
     'bookmark-place-ask': vi.fn(),
     'unit-citation': vi.fn(),
+    'change-marks': vi.fn(),
   };
 }
 

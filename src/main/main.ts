@@ -8,6 +8,7 @@ import { NotesStore } from './notes/notes.js';
 import { BookmarksStore } from './bookmarks/bookmarks.js';
 import { downloadsFolder } from './platform/page-downloads.js';
 import { NormStore } from './norms/norm-store.js';
+import { EditionComparisons } from './editions/edition-comparisons.js';
 import { normOpener } from './norms/open-norm.js';
 import { claimInstance } from './startup/single-instance.js';
 import { OWN_BOOKS_FOLDER, OwnBooksStore } from './own-books/own-books.js';
@@ -125,6 +126,12 @@ async function start(): Promise<void> {
       await epubs.whenWritten();
     },
   });
+  const editions = new EditionComparisons({
+    folders,
+    norms,
+    workerScript: new URL('./compare-worker.js', import.meta.url),
+    whenWritten: () => epubs.whenWritten(),
+  });
   // The worker script is bundled beside the main process's bundle.
   const indexPool = new IndexDbPool({ workerScript: new URL('./index-db-worker.js', import.meta.url) });
   const channels = new ChannelHub();
@@ -176,6 +183,7 @@ async function start(): Promise<void> {
     files: { writable: properties.userDataPath(), readOnly: [resourceDir] },
     contentScheme,
     norms,
+    editions,
     shell,
     windows,
     containers: epubs,

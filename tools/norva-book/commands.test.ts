@@ -38,6 +38,7 @@ describe('the command line', () => {
     [['suggest', '--dev', 'x.index', 'MIET'], 'suggest', { dev: true }, ['x.index', 'MIET']],
     [['cite', '--law', 'BGB', '§ 433'], 'cite', { law: 'BGB' }, ['§ 433']],
     [['cite', '§', '433', 'BGB'], 'cite', {}, ['§', '433', 'BGB']],
+    [['diff', 'a.nrv', 'b.nrv'], 'diff', {}, ['a.nrv', 'b.nrv']],
   ])('%j runs %s with %j and %j', (argv, command, values, positionals) => {
     expect(read(argv)).toEqual({ run: command, values, positionals, stdout: '', stderr: '' });
   });
@@ -53,7 +54,7 @@ describe('the command line', () => {
   });
 
   it('lists every command in the usage, and only the one asked about in its own', () => {
-    expect(usage()).toMatch(/^usage:\n {2}norva-book make \[--out DIR\]\n {6}builds .*\n {2}norva-book search INDEX TERM \[--dev\]\n.*\n {2}norva-book suggest INDEX TEXT \[--dev\]\n.*\n {2}norva-book inspect FILE \[--force\]\n.*\n {2}norva-book cite \[--law ABBR\] TEXT\n.*\n {2}norva-book norms FILE \[--force\]\n.*\n$/);
+    expect(usage()).toMatch(/^usage:\n {2}norva-book make \[--out DIR\]\n {6}builds .*\n {2}norva-book search INDEX TERM \[--dev\]\n.*\n {2}norva-book suggest INDEX TEXT \[--dev\]\n.*\n {2}norva-book inspect FILE \[--force\]\n.*\n {2}norva-book cite \[--law ABBR\] TEXT\n.*\n {2}norva-book norms FILE \[--force\]\n.*\n {2}norva-book diff OLD NEW\n.*\n$/);
     expect(usage('inspect')).toBe(`usage:\n  norva-book inspect FILE [--force]\n      ${COMMANDS['inspect']!.summary}\n`);
   });
 
@@ -81,6 +82,9 @@ describe('the command line', () => {
     [['search', 'x.index', '-Miete'], 'search', "Unknown option '-Miete'"],
     [['suggest'], 'suggest', 'Missing INDEX TEXT'],
     [['cite'], 'cite', 'Missing TEXT'],
+    [['diff', 'a.nrv'], 'diff', 'Missing NEW'],
+    [['diff', 'a.nrv', 'b.nrv', 'c.nrv'], 'diff', "Unexpected argument 'c.nrv'"],
+    [['diff', 'a.nrv', 'b.nrv', '--force'], 'diff', "Unknown option '--force'"],
     [['cite', '--law'], 'cite', "Option '--law' needs a value"],
     [['cite', '--lwa', 'BGB', '§ 5'], 'cite', "Unknown option '--lwa'"],
   ])('%j prints the problem and the usage on standard error and yields 2', (argv, command, problem) => {

@@ -3,6 +3,7 @@
 import { badArguments, readCommandLine, type CommandLine } from '../command-line.mjs';
 import { citeCommand } from './cite.js';
 import type { Command } from './command.js';
+import { diffCommand } from './diff.js';
 import { inspectCommand } from './show-bundle.js';
 import { makeCommand } from './make.js';
 import { normsCommand } from './norms.js';
@@ -19,6 +20,7 @@ export const COMMANDS: Readonly<Record<string, Command>> = {
   inspect: inspectCommand,
   cite: citeCommand,
   norms: normsCommand,
+  diff: diffCommand,
 };
 
 /** The usage text listing the subcommands, or only the one named. */

@@ -14,6 +14,7 @@ import type { OwnBook } from '../user-data/own-books-file.js';
 import type { BookmarkRecord } from '../user-data/bookmarks-file.js';
 import type { NormMiss, NormPlace, NormSuggestion } from '../norms/norm-lookup.js';
 import type { CitedBy } from '../norms/citation-index.js';
+import type { ChangedNorm, ChangeList, ComparedEdition } from '../editions/edition-changes.js';
 
 const jsonValue = z.json();
 const text = z.string().max(1_000_000);
@@ -130,6 +131,16 @@ export const requestArgs = {
   'norm-suggest': z.tuple([z.string().max(200), normContext]),
   /** "Zitiert in": the norm an element of the asking reader's book lies in, and the places of the downloaded books that cite it. */
   'norm-cited-by': z.tuple([containerFile, identifier]),
+  /** The other downloaded editions of the book of a container, newest first. */
+  'edition-others': z.tuple([containerFile]),
+  /** What changed from the older edition (first) to the newer one (second), without the norms' texts. */
+  'edition-changes': z.tuple([containerFile, containerFile]),
+  /** Both texts of one norm that differs between the editions, for its Synopse. */
+  'edition-synopsis': z.tuple([
+    containerFile,
+    containerFile,
+    z.object({ law: z.string().max(200), kind: z.enum(['paragraph', 'article']), number: z.string().max(20) }),
+  ]),
 } as const;
 
 /** Reply types of the requests, by name. */
@@ -187,6 +198,9 @@ export interface RequestReplies {
   'norm-find': NormPlace | NormMiss;
   'norm-suggest': NormSuggestion[];
   'norm-cited-by': CitedBy;
+  'edition-others': ComparedEdition[];
+  'edition-changes': ChangeList;
+  'edition-synopsis': ChangedNorm | null;
 }
 
 /** An own book as pages see it: its record and the path of its container. */

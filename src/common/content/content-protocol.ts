@@ -20,6 +20,10 @@ const cssLength = z.string().check(z.maxLength(100));
 /** A point in the content view's own viewport, in CSS pixels. */
 const viewPoint = z.object({ x: z.number(), y: z.number() });
 
+/** The markers of changed norms: each norm's element and the marker's text. */
+const changeMarkList = z.array(z.object({ element: identifier, label: z.string().check(z.maxLength(200)) })).check(z.maxLength(100_000));
+export type ChangeMarkList = z.infer<typeof changeMarkList>;
+
 /** Directions of a swipe: left, right, up (finger moved down), down (finger moved up). */
 export const swipeDirection = z.enum(['l', 'r', 'u', 'd']);
 /** The two context menus a document can ask for. */
@@ -83,6 +87,8 @@ export const toReaderArgs = {
    * or under the pointer, and the text to quote, for the reader page to put on the clipboard with its citation.
    */
   'quote-copy': z.tuple([identifier, z.string().check(z.maxLength(16_000_000))]),
+  /** The marker of a changed norm was clicked: the element of the norm whose Synopse to show. */
+  'change-open': z.tuple([identifier]),
 } as const;
 
 /** Argument tuples of the messages from the reader page to the content page script. */
@@ -111,6 +117,8 @@ export const toContentArgs = {
   'bookmark-place-ask': z.tuple([]),
   /** The citation of a unit asked for with unit-hover, or none when it has none. */
   'unit-citation': z.tuple([identifier, z.nullable(z.string().check(z.maxLength(1000)))]),
+  /** The norms of the document changed since another edition: each element with the marker's text; none removes the markers. */
+  'change-marks': z.tuple([changeMarkList]),
 } as const;
 
 const argsTables = { 'to-reader': toReaderArgs, 'to-content': toContentArgs } as const;

@@ -15,6 +15,10 @@ const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'export', 'import', 'allBooks', 'thisBook', 'markdown', 'json', 'fileName', 'heading', 'exported', 'noHeading', 'editionDate',
     'importedTitle', 'imported', 'imported_plural', 'importRefused', 'importFailed',
   ],
+  editions: [
+    'compare', 'tab', 'compareWith', 'edition', 'editionDated', 'counts', 'changed', 'added', 'removed', 'none',
+    'working', 'failed', 'synopsis', 'previous', 'next', 'print', 'deleted', 'inserted', 'missing', 'marker', 'markChanges',
+  ],
   bookmarks: ['set', 'tab', 'allBooks', 'remove', 'removeNamed', 'name', 'empty', 'saved', 'noPlace', 'damagedTitle', 'damaged'],
   update: ['title', 'intro', 'hint', 'dismiss', 'downloadHint', 'downloadLink'],
   version: ['title', 'intro', 'noUpdate', 'update', 'hint', 'downloadHint', 'downloadLink'],

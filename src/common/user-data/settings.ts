@@ -37,6 +37,8 @@ const KEYS = {
   zoomLevel: zoomLevelSchema,
   fontType: fontTypeSchema,
   readingTheme: readingThemeSchema,
+  /** Whether the reading view marks the norms changed since another edition ("Änderungen markieren"). */
+  markChanges: z.boolean(),
   /** The e-mail address of the last password reset, for the PIN dialog. */
   passwordResetStartedWithEmail: z.string(),
   newVersionInfo: storedReleaseSchema,

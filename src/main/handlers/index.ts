@@ -6,6 +6,7 @@ import type { IndexDbPool } from '../index-db/pool.js';
 import type { NotesStore } from '../notes/notes.js';
 import type { BookmarksStore } from '../bookmarks/bookmarks.js';
 import type { NormStore } from '../norms/norm-store.js';
+import type { EditionComparisons } from '../editions/edition-comparisons.js';
 import type { OwnBooksStore } from '../own-books/own-books.js';
 import type { ContentScheme } from '../nrv-protocol/index.js';
 import type { ChannelHub } from '../platform/channels.js';
@@ -21,6 +22,7 @@ import { registerIndexQuery } from './index-query.js';
 import { registerNotes } from './notes.js';
 import { registerBookmarks } from './bookmarks.js';
 import { registerNorms } from './norms.js';
+import { registerEditions } from './editions.js';
 import { registerOwnBooks } from './own-books.js';
 import { registerPropsAndSettingsHandler } from './propsAndSettingsHandler.js';
 import { registerServerCall } from './server-call.js';
@@ -41,6 +43,7 @@ export interface HandlerServices extends Omit<WindowMessageDeps, 'channels'> {
   readonly files: FileBridgeRoots;
   readonly contentScheme: ContentScheme;
   readonly norms: NormStore;
+  readonly editions: EditionComparisons;
 }
 
 export function registerHandlers(hub: ChannelHub, services: HandlerServices): void {
@@ -56,6 +59,7 @@ export function registerHandlers(hub: ChannelHub, services: HandlerServices): vo
   registerExternalLinks(hub);
   registerContentStatus(hub, services.contentScheme);
   registerNorms(hub, services.norms);
+  registerEditions(hub, services.editions);
   registerContextMenuHandler(hub);
   registerWindowMessages({ ...services, channels: hub });
 }

@@ -23,7 +23,8 @@ export interface NormStoreOptions {
   recompile(file: string): Promise<void>;
 }
 
-type Edition = IndexedEdition;
+/** An edition with its index. */
+export type Edition = IndexedEdition;
 
 /** Newest first: by the package document's date, then by the edition's number. */
 function newestFirst(a: Edition, b: Edition): number {
@@ -111,7 +112,7 @@ export class NormStore {
   }
 
   /** Every edition with a usable index, newest first. */
-  private async editions(): Promise<Edition[]> {
+  async editions(): Promise<Edition[]> {
     const files = await this.files();
     const editions: Edition[] = [];
     for (const file of files) {

@@ -41,6 +41,7 @@ describe('the content view', () => {
     'norm-shortcut': vi.fn(),
     'unit-hover': vi.fn(),
     'quote-copy': vi.fn(),
+    'change-open': vi.fn(),
   };
 
   /** Delivers a message event as if posted by `source` from `origin`. */

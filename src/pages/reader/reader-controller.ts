@@ -292,7 +292,7 @@ export class ReaderController {
   /** Handlers of the content page script's messages, except the menu traffic the page relays. */
   contentHandlers(): Omit<
     ContentHandlers<'to-reader'>,
-    'context-menu' | 'copy-text' | 'menu-shortcut' | 'bookmark-place' | 'norm-shortcut' | 'unit-hover' | 'quote-copy'
+    'context-menu' | 'copy-text' | 'menu-shortcut' | 'bookmark-place' | 'norm-shortcut' | 'unit-hover' | 'quote-copy' | 'change-open'
   > {
     return {
       'document-click': () => this.sidebar.switchSidebar(false),

@@ -33,6 +33,7 @@ import { ReaderBookmarks } from '../bookmarks/reader-bookmarks.js';
 import { installBookmarkControls } from '../bookmarks/bookmark-controls.js';
 import { installCitedBy } from '../citations/reader-cited-by.js';
 import { citationHandlers } from '../citations/reader-quotes.js';
+import { markChangesRow, ReaderChanges } from '../editions/reader-changes.js';
 
 const ipc = installChannel(openChannel());
 const popup = installPopupMenu(ipc);
@@ -40,6 +41,7 @@ const accelerators = installAccelerators(ipc);
 let reader: ReaderController | undefined;
 let view: ContentView | undefined;
 let zoomFactor = 1;
+let changes: ReaderChanges | undefined;
 /** How long a notice of the reader stays. */
 const NOTICE_MS = 4000;
 
@@ -191,6 +193,13 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
   bookmarks.catchShortcut(document);
 
   const citedBy = installCitedBy(controller, filepath);
+  const editions = new ReaderChanges({
+    file: filepath,
+    mark: (marks) => contentView.post('change-marks', marks),
+    switchSidebar: (on) => controller.sidebar.switchSidebar(on),
+  });
+  changes = editions;
+  void editions.install(dom.find('#grip')!, dom.find('#sidebar')!, bundle.meta.nrv_ed ?? '').catch(logFailure('comparing editions'));
 
   const relayMenu = relayContentMenus(contentView);
   const handlers = controller.contentHandlers();
@@ -215,6 +224,11 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
     },
     'norm-shortcut': () => normField.focus(),
     ...citationHandlers(bundle, contentView),
+    'notes-ready': () => {
+      handlers['notes-ready']();
+      editions.sendMarks();
+    },
+    'change-open': (element) => editions.openElement(element),
   });
   controller.sidebar.switchSidebar(false);
 
@@ -230,7 +244,7 @@ function start(): void {
       zoomChange: (level) => void ipc.request('zoom-change', level).catch(logFailure('the zoom change')),
       fontChange: (type) => void ipc.request('font-change', type).catch(logFailure('the font change')),
       themeChange: (theme) => void ipc.request('theme-change', theme).catch(logFailure('the theme change')),
-    }),
+    }, [markChangesRow(() => changes?.toggleMarks())]),
   );
   ipc.on('menu-choice', (asker, id) => {
     if (asker === 'page') reader?.menuChosen();

@@ -62,12 +62,16 @@ function choiceRows<T extends string | number>(
   ];
 }
 
-/** The text settings menu: size items `mzoom<level>`, font items `mfont<type>`, theme items `mtheme<theme>`. */
-export function textSettingsMenu(requests: TextSettingsRequests): HTMLElement {
+/**
+ * The text settings menu: size items `mzoom<level>`, font items `mfont<type>`, theme items
+ * `mtheme<theme>`, then the rows of other modules under a rule.
+ */
+export function textSettingsMenu(requests: TextSettingsRequests, moreRows: readonly MenuRow[] = []): HTMLElement {
   const rows: MenuRow[] = [
     ...choiceRows('menu.reader.fontSize', 'mzoom', SIZES, (level) => requests.zoomChange(level)),
     ...choiceRows('menu.reader.fontType', 'mfont', FONTS, (type) => requests.fontChange(type)),
     ...choiceRows('menu.reader.theme', 'mtheme', THEMES, (theme) => requests.themeChange(theme)),
+    ...moreRows,
   ];
   return hamburgerMenu(rows, 'fa-solid fa-font', strings.get('menu.reader.title'));
 }
