@@ -5,7 +5,7 @@
 // files and its open reader window; a book dropped onto the window is added like a chosen one.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test-support.js';
 import { containerDocument, navigationDocument, navPoint, packageDocument, zipOf } from '../../src/main/nrv-epub/test-support.js';
@@ -47,6 +47,8 @@ const ownDir = (): string => join(program.userData, 'own-books');
 const ownFiles = (): string[] => (existsSync(ownDir()) ? readdirSync(ownDir()).sort() : []);
 const registry = (): { version: number; books: { id: string; title: string }[] } =>
   JSON.parse(readFileSync(join(program.userData, 'own-books.json'), 'utf8')) as { version: number; books: { id: string; title: string }[] };
+/** Whether the paragraph that takes the note carries its mark. */
+const marked = (frame: Frame): Promise<boolean> => frame.evaluate(() => document.getElementById('urteil_p1')!.classList.contains('hasnotes'));
 const shelfTitles = (): Promise<string[]> => library.locator('#ownBooks:not([hidden]) .tile-title').allTextContents();
 
 /** Chooses the files in the chooser that the main menu's row "Buch hinzufügen …" opens. */
@@ -121,10 +123,24 @@ describe('own books', () => {
     await reader.locator('textarea[name="text"]').press('Enter');
     await reader.locator('.modal-window section.notes').waitFor({ state: 'detached' });
     await expect.poll(() => readFileSync(join(program.userData, 'notes.json'), 'utf8')).toContain('"text":"Revision zurückgewiesen"');
+    await expect.poll(() => marked(frame)).toBe(true);
 
     await reader.locator('#tbSearch').click();
     await searchInBook(reader, 'Revision');
     expect(await reader.locator('#searchresultheadertext').textContent()).toBe('Dieses Buch kann nicht durchsucht werden: Es enthält kein Suchverzeichnis.');
+    await reader.close();
+    await eventually(() => readerPages(program).length === 0, 'the reader closed');
+  });
+
+  it('shows the note’s mark again when the book is reopened, and lists the note under the book', async () => {
+    const reader = await readerOpenedBy(program, () => library.locator('#ownBooks .tile-open').click());
+    const frame = await documentFrame(reader, 'kap1.xhtml');
+    await expect.poll(() => marked(frame)).toBe(true);
+    await reader.locator('#tbNotes').click();
+    const note = reader.locator('#notesListContainer .note-open');
+    await expect.poll(() => note.locator('.ntitle').textContent()).toBe('Erstes Urteil § 1');
+    await note.click();
+    await expect.poll(() => frame.evaluate(() => document.querySelector('.highlightFlash')?.id)).toBe('urteil_p1');
     await reader.close();
     await eventually(() => readerPages(program).length === 0, 'the reader closed');
   });

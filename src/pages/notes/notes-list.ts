@@ -1,6 +1,7 @@
 // The notes list dialog: the notes of one book (from a reader window) or of all books (from the
 // library window), sorted by date or by edition; clicking one completes the dialog with it.
 import { formattedDate, getNotes } from '../data/notes.js';
+import { editionText } from '../../common/books/title-line.js';
 import { getNoteId, type NoteList, type NoteRecord } from '../../common/notes/notes.js';
 import { strings } from '../../common/strings/strings.js';
 import { modalDialog } from '../dialogs/library-actions.js';
@@ -61,7 +62,7 @@ function noteItem(note: NoteRecord, title: string | undefined): HTMLLIElement {
   const date = element('span', 'ndate');
   date.append(formattedDate(note), element('br'));
   if (title !== undefined) date.append(title, element('br'));
-  date.append(`${note.edition}. ${strings.get('common.edition')}`);
+  date.append(editionText(note.edition));
   choice.append(date, element('span', 'ntitle', note.label), element('span', 'ntext', note.text));
   item.append(choice);
   return item;
