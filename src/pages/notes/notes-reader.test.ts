@@ -13,6 +13,7 @@ interface EditionCase {
   ids: { nrv_id: string; nrv_ed: string };
   baseURL: string;
   idMap: IdMap;
+  title: string;
   documentHref: string;
   element: string;
   /** The note identifier, its title, the general id the store answers, and the element marked. */
@@ -32,6 +33,7 @@ const CASES: EditionCase[] = [
     ids: { nrv_id: 'zr', nrv_ed: '12' },
     baseURL: '1012.nrv',
     idMap: { zr_12_bgb: { label: 'BGB', href: 'bgb.html' } },
+    title: 'Zivilrecht',
     documentHref: 'bgb.html',
     element: 'zr_12_bgb_p5',
     identifier: 'zr_12_bgb_p5',
@@ -47,6 +49,7 @@ const CASES: EditionCase[] = [
     ids: { nrv_id: '??', nrv_ed: '??' },
     baseURL: 'own-0123456789abcdef.nrv',
     idMap: { '??_??_Text/kap1.xhtml': { label: 'Erstes Urteil', href: 'Text/kap1.xhtml' } },
+    title: 'Urteilssammlung 2026',
     documentHref: 'Text/kap1.xhtml',
     element: 'urteil_p1',
     identifier: 'own-0123456789abcdef_??_Text/kap1.xhtml_urteil_p1',
@@ -74,6 +77,7 @@ function hostFor(edition: EditionCase): ReaderNotesHost {
     idMap: edition.idMap,
     baseURL: edition.baseURL,
     place: new NotePlace(edition.ids, edition.baseURL),
+    title: edition.title,
     documentHref: () => edition.documentHref,
     acknowledge: (text) => void sent.push(['note-ack', text]),
     mark: (ids) => void sent.push(['note-marks', ids]),
@@ -110,10 +114,13 @@ describe.each(CASES)('reader notes of $name', (edition) => {
     expect(sent[0]?.[1]).toContain(edition.element);
   });
 
-  it('lists the notes of the open book and opens the chosen note', async () => {
+  it('lists the notes of the open book under its title and opens the chosen note', async () => {
     deps.notesListDialog.mockResolvedValue(edition.note);
     await createReaderNotes(hostFor(edition), deps).openList();
-    expect(deps.notesListDialog).toHaveBeenCalledWith(edition.listed);
+    const [selector, books] = deps.notesListDialog.mock.calls[0] ?? [];
+    expect(selector).toBe(edition.listed);
+    // The list and its export name each note's book by these titles, as the library's list does.
+    expect(books?.map((book) => [book.nrv_id, book.getBookTitle()])).toEqual([[edition.book, edition.title]]);
     expect(sent).toEqual([['open', edition.opens]]);
   });
 });

@@ -17,6 +17,8 @@ export interface ReaderNotesHost {
   baseURL: string;
   /** The note identifiers of the open edition. */
   place: NotePlace;
+  /** The book's title, which names it in the notes list and its export; null when the book gives none. */
+  title: string | null;
   /** The href of the document shown, relative to the package folder. */
   documentHref(): string;
   /** Shows the text (none: an empty label) in the note handle's label. */
@@ -66,7 +68,10 @@ export function createReaderNotes(host: ReaderNotesHost, deps: ReaderNotesDeps =
       host.mark(await marks());
     },
     async openList() {
-      const note = await deps.notesListDialog(`${place.book}_${place.edition}`);
+      // The list names the book as the library's list does, by the title of the book with its id.
+      const { title } = host;
+      const books = title === null ? [] : [{ nrv_id: place.book, getBookTitle: () => title }];
+      const note = await deps.notesListDialog(`${place.book}_${place.edition}`, books);
       console.info(`${LOG}opening the note of ${note.nrvid}`);
       host.openNote(place.bookIdentifier(note.nrvid));
     },

@@ -98,6 +98,7 @@ export class ReaderController {
       idMap: bundle.idMap,
       baseURL: bundle.infra.baseURL,
       place: new NotePlace(bundle.meta, bundle.infra.baseURL),
+      title: bundle.meta.title,
       documentHref: () => withoutQuery(withoutFragment(hrefOf(this.place, view.url()))),
       acknowledge: (text) => view.post('note-ack', text),
       mark: (elementIds) => view.post('note-marks', elementIds),
