@@ -3,7 +3,8 @@
 import { getNote, updateNote, deleteNote, formattedDate } from '../data/notes.js';
 import { editionText } from '../../common/books/title-line.js';
 import type { NoteReply } from '../../common/notes/notes.js';
-import type { IdMap } from '../../common/utils.js';
+import { categoryLabel } from '../../common/books/category.js';
+import { ownEntry, type IdMap } from '../../common/utils.js';
 import { strings } from '../../common/strings/strings.js';
 import { modalDialog } from '../dialogs/library-actions.js';
 import type { ModalDialog } from '../kit/modal-dialog.js';
@@ -25,19 +26,15 @@ export interface NotesEditDeps {
  */
 export type NotesDialog = (identifier: string, label: string, containerFile: string) => Promise<string | null>;
 
-function ownLabel(idMap: IdMap, identifier: string): string | undefined {
-  // Identifiers come from the books, so "constructor" and the like must not reach the prototype.
-  return Object.hasOwn(idMap, identifier) ? idMap[identifier]?.label : undefined;
-}
 
 /** The note's title: the first line of its category's label (or the book's), then its own label or paragraph/article number. */
 export function createLabel(identifier: string, idMap: IdMap): string {
   const parts = identifier.split('_');
   const bookId = parts[0] ?? '';
-  const categoryLabel = ownLabel(idMap, parts.slice(0, 3).join('_'));
-  const bookLabel = ownLabel(idMap, bookId);
-  const start = categoryLabel ? (categoryLabel.split('\n')[0] ?? '') : bookLabel || `${bookId.toUpperCase()} [...]`;
-  const own = ownLabel(idMap, identifier);
+  const category = categoryLabel(idMap, identifier);
+  const bookLabel = ownEntry(idMap, bookId)?.label;
+  const start = category ? (category.split('\n')[0] ?? '') : bookLabel || `${bookId.toUpperCase()} [...]`;
+  const own = ownEntry(idMap, identifier)?.label;
   if (own !== undefined) return `${start} ${own}`;
   const last = parts[parts.length - 1] ?? '';
   if (last.startsWith('p')) return `${start} § ${last.slice(1)}`;
