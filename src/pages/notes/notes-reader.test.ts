@@ -91,7 +91,7 @@ describe.each(CASES)('reader notes of $name', (edition) => {
     deps = {
       notesDialog: vi.fn<ReaderNotesDeps['notesDialog']>(),
       notesListDialog: vi.fn<ReaderNotesDeps['notesListDialog']>(),
-      getNotes: vi.fn<ReaderNotesDeps['getNotes']>().mockResolvedValue({ list: [edition.note], keys: [edition.key] }),
+      getNotes: vi.fn<ReaderNotesDeps['getNotes']>().mockResolvedValue({ list: [edition.note], keptAs: [edition.note.nrvid], keys: [edition.key] }),
     };
   });
 
