@@ -12,7 +12,8 @@ import { containerDocument, navigationDocument, navPoint, packageDocument, zipOf
 import { xhtml } from '../fixtures/third-party-books.js';
 import { alertText, LIBRARY_PAGE, pressAlertButton, signIn } from './support/library-actions.js';
 import { compilations, startProgram, type RunningProgram } from './support/program.js';
-import { searchInBook } from './support/reader-actions.js';
+import { hasNoteMark } from './support/content-view.js';
+import { searchInBook, takeNote } from './support/reader-actions.js';
 import { documentFrame, eventually, readerOpenedBy, readerPages } from './support/windows.js';
 
 const DEMO_USER = 'demo@norva.example';
@@ -48,7 +49,7 @@ const ownFiles = (): string[] => (existsSync(ownDir()) ? readdirSync(ownDir()).s
 const registry = (): { version: number; books: { id: string; title: string }[] } =>
   JSON.parse(readFileSync(join(program.userData, 'own-books.json'), 'utf8')) as { version: number; books: { id: string; title: string }[] };
 /** Whether the paragraph that takes the note carries its mark. */
-const marked = (frame: Frame): Promise<boolean> => frame.evaluate(() => document.getElementById('urteil_p1')!.classList.contains('hasnotes'));
+const marked = (frame: Frame): Promise<boolean> => hasNoteMark(frame, 'urteil_p1');
 const shelfTitles = (): Promise<string[]> => library.locator('#ownBooks:not([hidden]) .tile-title').allTextContents();
 
 /** Chooses the files in the chooser that the main menu's row "Buch hinzufügen …" opens. */
@@ -116,12 +117,7 @@ describe('own books', () => {
     // Compiled when it was added, and not again when it opens.
     expect(compilations(program)).toBe(1);
 
-    await frame.locator('#urteil_p1').hover();
-    await frame.waitForFunction(() => document.getElementById('noteHandle')?.getAttribute('nrvid') === 'urteil_p1');
-    await frame.locator('#noteHandle').click();
-    await reader.locator('textarea[name="text"]').fill('Revision zurückgewiesen');
-    await reader.locator('textarea[name="text"]').press('Enter');
-    await reader.locator('.modal-window section.notes').waitFor({ state: 'detached' });
+    await takeNote(reader, frame, 'urteil_p1', 'Revision zurückgewiesen');
     await expect.poll(() => readFileSync(join(program.userData, 'notes.json'), 'utf8')).toContain('"text":"Revision zurückgewiesen"');
     await expect.poll(() => marked(frame)).toBe(true);
 
