@@ -40,7 +40,8 @@ export function formatDate(date: string | number | Date): string {
   return `${month} ${value.getFullYear()}`;
 }
 
-function entryOf(idMap: IdMap, identifier: string): IdMapEntry | undefined {
+/** The map's own entry of the identifier, if any. */
+export function ownEntry(idMap: IdMap, identifier: string): IdMapEntry | undefined {
   // Own entries only, so that identifiers such as "constructor" never hit the object's prototype.
   return Object.hasOwn(idMap, identifier) ? idMap[identifier] : undefined;
 }
@@ -53,10 +54,10 @@ function entryOf(idMap: IdMap, identifier: string): IdMapEntry | undefined {
 export function findNearestNavigable(idMap: IdMap, identifier: string | null | undefined): IdMapEntry | undefined {
   if (!identifier) return undefined;
   let current = identifier;
-  let entry = entryOf(idMap, current);
+  let entry = ownEntry(idMap, current);
   while (!entry?.href && current.includes('_')) {
     current = current.slice(0, current.lastIndexOf('_'));
-    entry = entryOf(idMap, current);
+    entry = ownEntry(idMap, current);
   }
   if (entry) entry.traversedId = current;
   return entry;

@@ -190,8 +190,8 @@ class ContentPage {
     const { doc, handle } = this;
     return {
       'note-ack': (text) => handle.acknowledge(text),
-      'note-marks': (generalIds) => {
-        applyNoteMarks(doc, generalIds, this.values.edition);
+      'note-marks': (elementIds) => {
+        applyNoteMarks(doc, elementIds);
         handle.refreshMark();
         // The marks may have moved the layout under the fragment's element.
         jumpToFragment(doc);

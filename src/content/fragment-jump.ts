@@ -5,10 +5,20 @@ import { heightDivider } from './reading-line.js';
 /** Marks the element named by the fragment; the stylesheet fades its background once. */
 export const FLASH_CLASS = 'highlightFlash';
 
-/** The element named by the document's fragment, if any. */
-function fragmentElement(doc: Document): HTMLElement | null {
-  const name = doc.location.hash.slice(1);
-  return name === '' ? null : doc.getElementById(name);
+/**
+ * The element named by the document's fragment, if any. A note of an element without the
+ * publisher's identifier names it after its document's identifier: when no element has the whole
+ * name, the element named by the longest part after a "_" is meant.
+ */
+export function fragmentElement(doc: Document): HTMLElement | null {
+  let name = doc.location.hash.slice(1);
+  while (name !== '') {
+    const element = doc.getElementById(name);
+    if (element) return element;
+    const cut = name.indexOf('_');
+    name = cut < 0 ? '' : name.slice(cut + 1);
+  }
+  return null;
 }
 
 /**

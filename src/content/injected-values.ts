@@ -11,8 +11,6 @@ export interface InitialStyles {
 /** What the content page script knows of its book and its reader page. */
 export interface InjectedValues {
   initialStyles: InitialStyles | undefined;
-  /** The edition of the open book, inserted into general ids to find this edition's elements. */
-  edition: string;
   /** The book title line, for the print header. */
   title: string;
   /** The path prefix under which the program's own resources are served. */
@@ -23,7 +21,6 @@ export interface InjectedValues {
 
 interface InjectedScope {
   _initstyles?: unknown;
-  NRV_ED?: unknown;
   NRV_TITLE?: unknown;
   ASSETS_PATH?: unknown;
   NRV_READER_ORIGIN?: unknown;
@@ -45,7 +42,6 @@ export function readInjectedValues(scope: object): InjectedValues {
   const origin = values.NRV_READER_ORIGIN;
   return {
     initialStyles: initialStyles(values._initstyles),
-    edition: textOr(values.NRV_ED, ''),
     title: textOr(values.NRV_TITLE, ''),
     assetsPath: textOr(values.ASSETS_PATH, '_assets_'),
     readerOrigin: typeof origin === 'string' && origin !== '' ? origin : undefined,

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { editionIdentifier } from '../common/notes/notes.js';
 import { applyNoteMarks, handleLeft, handleTop, isNoteCapable, NoteHandle } from './note-handle.js';
 
 describe('isNoteCapable', () => {
@@ -16,16 +15,6 @@ describe('isNoteCapable', () => {
     ['', false],
   ])('%j is %s', (id, capable) => {
     expect(isNoteCapable(id)).toBe(capable);
-  });
-});
-
-describe('editionIdentifier', () => {
-  it.each([
-    ['x_p5', '19', 'x_19_p5'],
-    ['vr_gg_a1', '7', 'vr_7_gg_a1'],
-    ['vr', '7', undefined],
-  ])('%s in edition %s is %s', (generalId, edition, id) => {
-    expect(editionIdentifier(generalId, edition)).toBe(id);
   });
 });
 
@@ -83,10 +72,10 @@ describe('NoteHandle', () => {
   });
 
   it('is active beside an element with a note mark, and follows the marks', () => {
-    applyNoteMarks(document, ['x_gg_a1'], '19');
+    applyNoteMarks(document, ['x_19_gg_a1']);
     handle.attach(article);
     expect(handle.element.classList.contains('active')).toBe(true);
-    applyNoteMarks(document, ['x_gg_a2', 'x_gg_a99', 'nounderscore'], '19');
+    applyNoteMarks(document, ['x_19_gg_a2', 'x_19_gg_a99', 'nounderscore']);
     handle.refreshMark();
     expect(handle.element.classList.contains('active')).toBe(false);
     expect([...document.querySelectorAll('.hasnotes')].map((element) => element.id)).toEqual(['x_19_gg_a2']);

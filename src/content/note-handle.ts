@@ -1,6 +1,5 @@
 // Content views. The note handle beside paragraphs and articles, the note marks on
 // those that have notes, and the short acknowledgement in the handle's label.
-import { editionIdentifier } from '../common/notes/notes.js';
 import { documentTop } from './reading-line.js';
 
 /** Marks an element that has a note in some edition of the book. */
@@ -30,13 +29,10 @@ export function handleLeft(bodyMarginLeft: string): number {
   return (Number.parseFloat(bodyMarginLeft) || 0) - handleOffset;
 }
 
-/** Marks this edition's elements for the general ids of the book's notes, and only those. */
-export function applyNoteMarks(doc: Document, generalIds: readonly string[], edition: string): void {
+/** Marks the elements of these ids, and only those. */
+export function applyNoteMarks(doc: Document, elementIds: readonly string[]): void {
   for (const marked of [...doc.getElementsByClassName(NOTE_MARK_CLASS)]) marked.classList.remove(NOTE_MARK_CLASS);
-  for (const generalId of generalIds) {
-    const id = editionIdentifier(generalId, edition);
-    if (id !== undefined) doc.getElementById(id)?.classList.add(NOTE_MARK_CLASS);
-  }
+  for (const id of elementIds) doc.getElementById(id)?.classList.add(NOTE_MARK_CLASS);
 }
 
 /** The handle element with its icon and its label. */

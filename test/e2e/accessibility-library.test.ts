@@ -387,7 +387,7 @@ describe('signed in', () => {
   });
 
   it('writes a note in the notes edit dialog, which keeps Tab inside and saves with Enter', async () => {
-    const saved = library.evaluate(() => globalThis.norvaProbe!.dialogs.notesDialog('zr_12_bgb_p7', {}, '1012.nrv'));
+    const saved = library.evaluate(() => globalThis.norvaProbe!.dialogs.notesDialog('zr_12_bgb_p7', 'BGB § 7', '1012.nrv'));
     await library.locator('section.notes').waitFor();
     await expect.poll(focused).toBe('text');
     await audited();

@@ -1,11 +1,12 @@
 // The reader window with the keyboard alone and under an accessibility audit: a real edition of
 // the sample library in the real program. Tab, Enter, the arrow keys and Escape through the
 // sidebar, the search with its suggestions and results, the text settings menu, the pop-up menus
-// and the quick navigation bar; axe-core on the page in its states and on a book document, each
-// in every reading theme.
+// and the quick navigation bar; axe-core on the page in its states (the bookmarks tab and the
+// bookmark name dialog among them) and on a book document, each in every reading theme.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOTHING_SERIOUS, seriousViolationsInEachLook } from './support/accessibility.js';
+import { fromDocument } from './support/content-view.js';
 import type { RunningProgram } from './support/program.js';
 import { closeSampleReader, openSampleReader, searchInBook, type SampleReader } from './support/reader-actions.js';
 import { documentFrame, eventually, readerPages } from './support/windows.js';
@@ -17,6 +18,8 @@ let reader: Page;
 const field = () => reader.locator('#searchfield');
 const rows = () => reader.locator('#searchresults .resultlist tr.entry');
 const textMenuToggle = () => reader.locator('#grip button.menutoggle');
+const bookmarkNameDialog = () => reader.locator('.modal-window section.bookmarkName');
+const bookmarkEntries = () => reader.locator('#bookmarkspanel .bookmarkslist li.bookmark');
 const isOpen = () => reader.evaluate(() => document.body.classList.contains('showsidebar'));
 
 /** What has the focus: the element's id, else its accessible name as the page gives it, else its text. */
@@ -29,6 +32,12 @@ const focused = () =>
 
 async function press(...keys: string[]): Promise<void> {
   for (const key of keys) await reader.keyboard.press(key);
+}
+
+/** Shows the bookmark name dialog for a paragraph, as the document reports it when asked for its place. */
+async function askBookmarkName(): Promise<void> {
+  await fromDocument(await documentFrame(reader), 'bookmark-place', 'zr_12_bgb_p433', 'Durch den Kaufvertrag wird der Verkäufer');
+  await bookmarkNameDialog().waitFor();
 }
 
 /** Opens the sidebar on its navigation, or closes it, with the grip button. */
@@ -78,6 +87,31 @@ describe('the audit', () => {
       async () => {
         await press('Escape');
         await reader.locator('.popup-menu').waitFor({ state: 'detached' });
+      },
+    ],
+    [
+      'with the bookmark name dialog open',
+      async () => {
+        await askBookmarkName();
+      },
+      async () => {
+        await press('Escape');
+        await bookmarkNameDialog().waitFor({ state: 'detached' });
+      },
+    ],
+    [
+      'with the bookmarks tab open on a bookmark',
+      async () => {
+        await askBookmarkName();
+        await press('Enter');
+        await bookmarkNameDialog().waitFor({ state: 'detached' });
+        await reader.locator('#tbBookmarks').click();
+        await bookmarkEntries().first().waitFor();
+      },
+      async () => {
+        await bookmarkEntries().first().locator('button.bookmark-remove').click();
+        await expect.poll(() => bookmarkEntries().count()).toBe(0);
+        await setSidebar(false);
       },
     ],
   ])('finds nothing serious on the page %s', async (_state, setUp, tearDown) => {

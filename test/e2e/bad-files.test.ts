@@ -193,7 +193,7 @@ describe.concurrent('a user-data file holding garbage', () => {
       );
       await pressAlertButton(library, 'OK');
       await addProbe(library);
-      expect(await library.evaluate(() => globalThis.norvaProbe!.notes.getNotes([]))).toEqual({ list: [], keys: [] });
+      expect(await library.evaluate(() => globalThis.norvaProbe!.notes.getNotes([]))).toEqual({ list: [], keptAs: [], keys: [] });
       expect(existsSync(path('notes.json'))).toBe(false);
       // A reload asks again and is answered "already told"; its question was answered before the probe's.
       await library.reload();

@@ -1,7 +1,9 @@
 // Bookmarks in running reader windows: CmdOrCtrl+D in the document sets one at the paragraph at
 // the reading line with a name, the same paragraph shows in the tab "Lesezeichen" of the next
 // edition, a click opens it with a back-history entry, the toolbar button names it by its text,
-// and "Entfernen" removes it.
+// and "Entfernen" removes it; with "Alle Bücher" the tab lists the bookmarks of another book too,
+// the arrow keys, Home and End move between the entries, and an entry of the other book opens it in
+// its own reader window.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -9,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordMessages } from './support/content-view.js';
 import type { RunningProgram } from './support/program.js';
 import { openCivilCodeAt, startWithBooks, stopWithBooks, type ProgramWithBooks } from './support/reader-actions.js';
-import { closeAllReaders } from './support/windows.js';
+import { closeAllReaders, documentFrame, fragmentFor, openReader, readerOpenedBy } from './support/windows.js';
 
 const samples = join(import.meta.dirname, '..', '..', 'var', 'sample-library');
 let started: ProgramWithBooks;
@@ -25,7 +27,7 @@ const nameDialog = (reader: Page) => reader.locator('.modal-window section.bookm
 const entries = (reader: Page) => reader.locator('#bookmarkspanel .bookmarkslist li.bookmark');
 
 beforeAll(async () => {
-  const books = Object.fromEntries(['1011.nrv', '1012.nrv'].map((file) => [file, readFileSync(join(samples, file))]));
+  const books = Object.fromEntries(['1011.nrv', '1012.nrv', '2008.nrv'].map((file) => [file, readFileSync(join(samples, file))]));
   started = await startWithBooks(books);
   ({ program, library, userData } = started);
 }, 60_000);
@@ -87,6 +89,42 @@ describe('bookmarks in the reader', () => {
     await reader.getByRole('button', { name: 'Lesezeichen „Willenserklärung“ entfernen' }).click();
     await expect.poll(() => entries(reader).count()).toBe(1);
     expect(stored()?.bookmarks.map((each) => each.generalId)).toEqual(['zr_bgb_p2']);
+    await closeAllReaders(program, library);
+  });
+
+  it('lists the bookmarks of every book with "Alle Bücher", moves between them with the keys, and opens one of another book in its reader', async () => {
+    const other = await openReader(program, library, fragmentFor('2008.nrv', 'gg.html#vr_8_gg_a1'), '2008');
+    const gg = await documentFrame(other, 'gg.html');
+    await gg.locator('#noteHandle').waitFor({ state: 'attached' });
+    await gg.locator('#vr_8_gg_a1').click();
+    await gg.locator('body').press('Control+d');
+    await nameDialog(other).waitFor();
+    await other.locator('input[name="bookmarkName"]').fill('Menschenwürde');
+    await other.locator('input[name="bookmarkName"]').press('Enter');
+    await expect.poll(() => stored()?.bookmarks.map((each) => each.generalId)).toEqual(['zr_bgb_p2', 'vr_gg_a1']);
+    await closeAllReaders(program, library);
+
+    const { reader } = await openAt('1012.nrv', 'zr_12_bgb_p21');
+    await reader.locator('#tbBookmarks').click();
+    await expect.poll(() => entries(reader).count()).toBe(1);
+    await reader.getByLabel('Alle Bücher').click();
+    await expect.poll(() => entries(reader).count()).toBe(2);
+    // The open book's bookmarks come first; the other book's entry names its book.
+    expect(await entries(reader).nth(1).locator('.btitle').textContent()).toBe('Menschenwürde');
+    expect(await entries(reader).nth(1).locator('.bbook').textContent()).toMatch(/^Verfassungsrecht/);
+
+    const openButtons = entries(reader).locator('button.bookmark-open');
+    const focusedEntry = () => reader.evaluate(() => [...document.querySelectorAll('#bookmarkspanel button.bookmark-open')].indexOf(document.activeElement!));
+    expect(await openButtons.evaluateAll((buttons) => buttons.map((button) => (button as HTMLElement).tabIndex))).toEqual([0, -1]);
+    await openButtons.first().focus();
+    for (const [key, at] of [['ArrowDown', 1], ['ArrowDown', 1], ['Home', 0], ['End', 1], ['ArrowUp', 0]] as const) {
+      await reader.keyboard.press(key);
+      expect(await focusedEntry(), key).toBe(at);
+    }
+
+    const opened = await readerOpenedBy(program, () => openButtons.nth(1).click());
+    const frame = await documentFrame(opened, 'gg.html');
+    await expect.poll(() => frame.evaluate(() => document.querySelector('.highlightFlash')?.id)).toBe('vr_8_gg_a1');
     await closeAllReaders(program, library);
   });
 });

@@ -187,7 +187,8 @@ describe('the note handle', () => {
     expect(await allMessages()).toContain('document-click');
 
     await postToContent(contentEnvelope('to-content', 'note-ack', 'Notiz gespeichert'));
-    await postToContent(contentEnvelope('to-content', 'note-marks', ['vr_gg_a1', 'vr_gg_a3', 'zr_bgb_p1']));
+    // The reader page names this edition's elements; an id the document does not have marks nothing.
+    await postToContent(contentEnvelope('to-content', 'note-marks', ['vr_7_gg_a1', 'vr_7_gg_a3', 'zr_12_bgb_p1']));
     await frame.waitForSelector('#vr_7_gg_a3.hasnotes', { state: 'attached' });
     const marked = await frame.evaluate(() => ({
       marks: [...document.querySelectorAll('.hasnotes')].map((element) => element.id),
@@ -377,7 +378,7 @@ describe('commands of the reader page', () => {
 describe('a document with highlights and a note handle', () => {
   it('looks right', async () => {
     const frame = await openDocument(`OEBPS/gg.html?q=${encodeURIComponent('Würde Menschen')}#vr_7_gg_a1`);
-    await postToContent(contentEnvelope('to-content', 'note-marks', ['vr_gg_a2']));
+    await postToContent(contentEnvelope('to-content', 'note-marks', ['vr_7_gg_a2']));
     await frame.waitForSelector('.searchHighlight');
     const box = await frame.locator('#vr_7_gg_a2').boundingBox();
     await library.mouse.move(box!.x + 200, box!.y + 10);

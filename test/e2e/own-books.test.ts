@@ -5,14 +5,15 @@
 // files and its open reader window; a book dropped onto the window is added like a chosen one.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test-support.js';
 import { containerDocument, navigationDocument, navPoint, packageDocument, zipOf } from '../../src/main/nrv-epub/test-support.js';
 import { xhtml } from '../fixtures/third-party-books.js';
 import { alertText, LIBRARY_PAGE, pressAlertButton, signIn } from './support/library-actions.js';
 import { compilations, startProgram, type RunningProgram } from './support/program.js';
-import { searchInBook } from './support/reader-actions.js';
+import { hasNoteMark } from './support/content-view.js';
+import { searchInBook, takeNote } from './support/reader-actions.js';
 import { documentFrame, eventually, readerOpenedBy, readerPages } from './support/windows.js';
 
 const DEMO_USER = 'demo@norva.example';
@@ -47,6 +48,8 @@ const ownDir = (): string => join(program.userData, 'own-books');
 const ownFiles = (): string[] => (existsSync(ownDir()) ? readdirSync(ownDir()).sort() : []);
 const registry = (): { version: number; books: { id: string; title: string }[] } =>
   JSON.parse(readFileSync(join(program.userData, 'own-books.json'), 'utf8')) as { version: number; books: { id: string; title: string }[] };
+/** Whether the paragraph that takes the note carries its mark. */
+const marked = (frame: Frame): Promise<boolean> => hasNoteMark(frame, 'urteil_p1');
 const shelfTitles = (): Promise<string[]> => library.locator('#ownBooks:not([hidden]) .tile-title').allTextContents();
 
 /** Chooses the files in the chooser that the main menu's row "Buch hinzufügen …" opens. */
@@ -114,17 +117,26 @@ describe('own books', () => {
     // Compiled when it was added, and not again when it opens.
     expect(compilations(program)).toBe(1);
 
-    await frame.locator('#urteil_p1').hover();
-    await frame.waitForFunction(() => document.getElementById('noteHandle')?.getAttribute('nrvid') === 'urteil_p1');
-    await frame.locator('#noteHandle').click();
-    await reader.locator('textarea[name="text"]').fill('Revision zurückgewiesen');
-    await reader.locator('textarea[name="text"]').press('Enter');
-    await reader.locator('.modal-window section.notes').waitFor({ state: 'detached' });
+    await takeNote(reader, frame, 'urteil_p1', 'Revision zurückgewiesen');
     await expect.poll(() => readFileSync(join(program.userData, 'notes.json'), 'utf8')).toContain('"text":"Revision zurückgewiesen"');
+    await expect.poll(() => marked(frame)).toBe(true);
 
     await reader.locator('#tbSearch').click();
     await searchInBook(reader, 'Revision');
     expect(await reader.locator('#searchresultheadertext').textContent()).toBe('Dieses Buch kann nicht durchsucht werden: Es enthält kein Suchverzeichnis.');
+    await reader.close();
+    await eventually(() => readerPages(program).length === 0, 'the reader closed');
+  });
+
+  it('shows the note’s mark again when the book is reopened, and lists the note under the book', async () => {
+    const reader = await readerOpenedBy(program, () => library.locator('#ownBooks .tile-open').click());
+    const frame = await documentFrame(reader, 'kap1.xhtml');
+    await expect.poll(() => marked(frame)).toBe(true);
+    await reader.locator('#tbNotes').click();
+    const note = reader.locator('#notesListContainer .note-open');
+    await expect.poll(() => note.locator('.ntitle').textContent()).toBe('Erstes Urteil § 1');
+    await note.click();
+    await expect.poll(() => frame.evaluate(() => document.querySelector('.highlightFlash')?.id)).toBe('urteil_p1');
     await reader.close();
     await eventually(() => readerPages(program).length === 0, 'the reader closed');
   });

@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { containerOf, THIRD_PARTY_BOOKS, type ThirdPartyBook } from '../fixtures/third-party-books.js';
-import { fromDocument } from './support/content-view.js';
+import { fromDocument, hasNoteMark, inView } from './support/content-view.js';
 import { compilations, type RunningProgram } from './support/program.js';
-import { searchInBook, startWithBooks, stopWithBooks, type ProgramWithBooks } from './support/reader-actions.js';
+import { searchInBook, startWithBooks, stopWithBooks, takeNote, type ProgramWithBooks } from './support/reader-actions.js';
 import { callFromPage, closeAllReaders, documentFrame, eventually, fragmentFor, openReader } from './support/windows.js';
 
 let started: ProgramWithBooks | undefined;
@@ -37,12 +37,6 @@ async function open(book: ThirdPartyBook, target?: string, shown = target ?? boo
   return { reader, frame: await documentFrame(reader, shown) };
 }
 
-/** Whether the element's top lies inside the document's window. */
-const inView = (frame: Frame, id: string): Promise<boolean> =>
-  frame.evaluate((id) => {
-    const top = document.getElementById(id)!.getBoundingClientRect().top;
-    return top >= 0 && top < innerHeight;
-  }, id);
 
 describe.each(THIRD_PARTY_BOOKS)('$name', (book) => {
   beforeEach(() => callFromPage(library, 'send', 'delete-setting', `readPos_${book.file.replace('.', '')}`));
@@ -76,15 +70,8 @@ describe.each(THIRD_PARTY_BOOKS)('$name', (book) => {
 
   it('takes a note at the handle of a paragraph and marks the paragraph', async () => {
     const { reader, frame } = await open(book);
-    await frame.locator(`[id="${book.paragraph}"]`).hover();
-    await frame.waitForFunction((id) => document.getElementById('noteHandle')?.getAttribute('nrvid') === id, book.paragraph);
-    await frame.locator('#noteHandle').click();
-    const dialog = reader.locator('.modal-window section.notes');
-    await dialog.waitFor();
-    await reader.locator('textarea[name="text"]').fill('Prüfen');
-    await reader.locator('textarea[name="text"]').press('Enter');
-    await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => frame.evaluate((id) => document.getElementById(id)!.classList.contains('hasnotes'), book.paragraph)).toBe(true);
+    await takeNote(reader, frame, book.paragraph, 'Prüfen');
+    await expect.poll(() => hasNoteMark(frame, book.paragraph)).toBe(true);
     const notes = join(program.userData, 'notes.json');
     expect(existsSync(notes) && readFileSync(notes, 'utf8').includes(`"nrvid":"${book.paragraph}"`)).toBe(true);
   });

@@ -5,24 +5,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { containerDocument, htmlDocument, navigationDocument, navPoint, packageDocument, zipOf } from '../../src/main/nrv-epub/test-support.js';
+import { paragraph, WIDE_PICTURE, WIDE_TABLE, xhtml } from '../fixtures/third-party-books.js';
 import type { RunningProgram } from './support/program.js';
 import { startWithBooks, stopWithBooks, type ProgramWithBooks } from './support/reader-actions.js';
 import { callFromPage, closeAllReaders, documentFrame, eventually, fragmentFor, openReader } from './support/windows.js';
 
 const FILE = '9001.nrv';
-const DOCTYPE = '<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.1//EN" "http://www.w3.org/TR/xhtml11/DTD/xhtml11.dtd">';
-
-/** An XHTML document as other tools write them: declaration, document type, the XHTML namespace. */
-function xhtml(title: string, body: string): string {
-  return `<?xml version="1.0" encoding="utf-8"?>\n${DOCTYPE}\n<html xmlns="http://www.w3.org/1999/xhtml" xml:lang="de">
-<head><title>${title}</title><link rel="stylesheet" type="text/css" href="../Styles/buch.css"/></head>
-<body>${body}</body>
-</html>`;
-}
-
-const WIDE_TABLE = `<table id="breit"><tr>${Array.from({ length: 12 }, (_, cell) => `<td>Spalte${cell}mitlangemWortohneTrennstelle</td>`).join('')}</tr></table>`;
+/** A document of the book as other tools write them, with the book's style sheet. */
+const chapter = (title: string, body: string): string => xhtml(title, body, '../Styles/buch.css');
 const WIDE_PRE = `<pre id="vorformatiert">${'Eine sehr lange Zeile ohne Umbruch, '.repeat(12)}</pre>`;
-const paragraph = (id: string, text: string) => `<div class="norm" id="${id}"><p>${text}</p></div>`;
 
 const MEMBERS = {
   mimetype: 'application/epub+zip',
@@ -43,7 +34,7 @@ const MEMBERS = {
   'OPS/toc.ncx': navigationDocument(
     navPoint('np1', 'Text/kap1.xhtml', 'Kapitel 1', navPoint('np2', 'Text/kap1.xhtml#xb_kap1_p2', '§ 2')) + navPoint('np3', 'Text/kaputt.xhtml', 'Kaputt'),
   ),
-  'OPS/Text/kap1.xhtml': xhtml(
+  'OPS/Text/kap1.xhtml': chapter(
     'Miete &amp; Pacht',
     '<h1>Kapitel&nbsp;1</h1>' +
       paragraph('xb_kap1_p1', '§ 1 Der Mieter zahlt die Miete.') +
@@ -52,9 +43,9 @@ const MEMBERS = {
       WIDE_TABLE +
       WIDE_PRE,
   ),
-  'OPS/Text/kaputt.xhtml': xhtml('Kaputt', '<p>Ein Satz<br></p><p>Danach</p>'),
+  'OPS/Text/kaputt.xhtml': chapter('Kaputt', '<p>Ein Satz<br></p><p>Danach</p>'),
   'OPS/Styles/buch.css': 'p { margin: 0.5em 0; } td { border: 1px solid #888888; }',
-  'OPS/Images/breit.svg': '<svg xmlns="http://www.w3.org/2000/svg" width="2400" height="300"><rect width="2400" height="300" fill="#c0d0e0"/></svg>',
+  'OPS/Images/breit.svg': WIDE_PICTURE,
 };
 
 /** A book whose documents link to each other, with a table of contents that names a missing member. */
@@ -89,12 +80,12 @@ const LINKED_MEMBERS = {
       navPoint('v3', 'Text/fehlt.xhtml', 'Fehlt') +
       navPoint('v4', 'Text/langsam.xhtml', 'Langsam'),
   ),
-  'OPS/Text/kap1.xhtml': xhtml('Kapitel 1', paragraph('vb_kap1_p1', '§ 1 Verweise') + LINKS),
+  'OPS/Text/kap1.xhtml': chapter('Kapitel 1', paragraph('vb_kap1_p1', '§ 1 Verweise') + LINKS),
   // The paragraph the link leads to lies far below the top.
-  'OPS/Text/kap2.xhtml': xhtml('Kapitel 2', `<div style="height: 3000px">Oben</div>${paragraph('abs3', 'Absatz 3')}`),
+  'OPS/Text/kap2.xhtml': chapter('Kapitel 2', `<div style="height: 3000px">Oben</div>${paragraph('abs3', 'Absatz 3')}`),
   'OPS/Text/anhang.html': htmlDocument('Anhang', '<p id="anhang">Anhang</p>'),
-  'OPS/Text/a b.xhtml': xhtml('Leerzeichen', '<p id="leer">Mit Leerzeichen</p>'),
-  'OPS/Text/langsam.xhtml': xhtml('Langsam', '<p id="langsam">Langsam</p>').replace('</head>', `${SLOW_SCRIPT}</head>`),
+  'OPS/Text/a b.xhtml': chapter('Leerzeichen', '<p id="leer">Mit Leerzeichen</p>'),
+  'OPS/Text/langsam.xhtml': chapter('Langsam', '<p id="langsam">Langsam</p>').replace('</head>', `${SLOW_SCRIPT}</head>`),
 };
 
 let started: ProgramWithBooks | undefined;

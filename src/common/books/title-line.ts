@@ -11,9 +11,14 @@ export interface TitledBook {
   nrv_ed?: string | null;
 }
 
+/** "12. Auflage"; empty for an edition that is not known. */
+export function editionText(edition: string | null | undefined): string {
+  return !edition || edition === UNKNOWN_PART ? '' : `${edition}. ${strings.get('common.edition')}`;
+}
+
 /** Title, ", ", edition and ". Auflage"; a book whose edition is not known shows its title alone. */
 export function bookTitleLine({ title, nrv_ed: edition }: TitledBook): string {
   const name = title ?? '';
-  if (!edition || edition === UNKNOWN_PART) return name;
-  return `${name}, ${edition}. ${strings.get('common.edition')}`;
+  const line = editionText(edition);
+  return line === '' ? name : `${name}, ${line}`;
 }

@@ -26,7 +26,7 @@ describe('parseContentMessage', () => {
     ['to-reader', 'menu-shortcut', ['close-window']],
     ['to-content', 'note-ack', ['Notiz gespeichert']],
     ['to-content', 'note-ack', [null]],
-    ['to-content', 'note-marks', [['vr_gg_a1', 'vr_gg_p5']]],
+    ['to-content', 'note-marks', [['vr_7_gg_a1', 'vr_7_gg_p5']]],
     ['to-content', 'fragment', ['vr_7_gg_a3']],
     ['to-content', 'fragment', [null]],
     ['to-content', 'scroll-to-top', []],
@@ -65,8 +65,8 @@ describe('parseContentMessage', () => {
     ['an unknown font type', 'to-content', envelope('font', ['monospace'])],
     ['a theme by its German label', 'to-content', envelope('theme', ['Dunkel'])],
     ['a menu item the script does not carry out', 'to-content', envelope('menu-choice', ['quit'])],
-    ['general ids that are no list', 'to-content', envelope('note-marks', ['vr_gg_a1'])],
-    ['a general id that is no string', 'to-content', envelope('note-marks', [[1]])],
+    ['element ids that are no list', 'to-content', envelope('note-marks', ['vr_7_gg_a1'])],
+    ['an element id that is no string', 'to-content', envelope('note-marks', [[1]])],
     ['an overlong identifier', 'to-content', envelope('fragment', ['x'.repeat(1001)])],
   ])('refuses %s (%s)', (_case, direction, data) => {
     const parsed = parseContentMessage(direction, data);

@@ -95,7 +95,7 @@ export const toReaderArgs = {
 export const toContentArgs = {
   /** The notes edit dialog completed: the text to show in the handle's label, or none. */
   'note-ack': z.tuple([z.nullable(noteText)]),
-  /** The general ids of all notes of the book. */
+  /** The ids of the document's elements that have a note in some edition of the book. */
   'note-marks': z.tuple([z.array(identifier).check(z.maxLength(100_000))]),
   /** Show this fragment (an identifier, without "#"), or none: clear the fragment and go to the top. */
   fragment: z.tuple([z.nullable(identifier)]),

@@ -6,6 +6,8 @@ import { notesToJson, readNotesExport } from './notes-transfer.js';
 const NOTES: NoteRecord[] = [
   { edition: '11', label: 'BGB § 7', text: 'Willenserklärung\nprüfen', moddate: 1_700_000_000_000, nrvid: 'zr_11_bgb_p7', baseurl: '1011.nrv' },
   { edition: '---', label: 'GG', text: 'ohne Auflage', moddate: 1, nrvid: 'vr_gg', baseurl: '2008.nrv' },
+  // A further note of edition 11 that an import kept beside its own: the same identifier, another text.
+  { edition: '11', label: 'BGB § 7', text: 'ältere Fassung', moddate: 1_600_000_000_000, nrvid: 'zr_11_bgb_p7', baseurl: '1011.nrv' },
 ];
 
 describe('the notes export file', () => {
@@ -13,9 +15,9 @@ describe('the notes export file', () => {
     const text = notesToJson(NOTES, 1_800_000_000_000);
     const file = JSON.parse(text) as { format: string; version: number; exported: number; notes: { generalId: string; bookId: string; citation?: string }[] };
     expect([file.format, file.version, file.exported]).toEqual(['norva-notes', 1, 1_800_000_000_000]);
-    expect(file.notes.map(({ generalId, bookId }) => [generalId, bookId])).toEqual([['zr_bgb_p7', 'zr'], ['vr_gg', 'vr']]);
+    expect(file.notes.map(({ generalId, bookId }) => [generalId, bookId])).toEqual([['zr_bgb_p7', 'zr'], ['vr_gg', 'vr'], ['zr_bgb_p7', 'zr']]);
     // The citation is for people reading the file; the import passes it by.
-    expect(file.notes.map(({ citation }) => citation)).toEqual(['§ 7 BGB', undefined]);
+    expect(file.notes.map(({ citation }) => citation)).toEqual(['§ 7 BGB', undefined, '§ 7 BGB']);
     expect(readNotesExport(text)).toEqual(NOTES);
   });
 

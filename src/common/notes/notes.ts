@@ -27,6 +27,12 @@ export type NoteReply = NoteRecord | EmptyNote;
 export interface NoteList {
   /** The matching notes, general ids in stored order, editions in edition order. */
   list: NoteRecord[];
+  /**
+   * The identifier each listed note is kept under, in the list's order: the note's own for an
+   * edition's note; for a further note of the edition that an import kept beside it, one whose
+   * edition part is its key ("zr_12~2_bgb_p5"), which names it alone to a delete.
+   */
+  keptAs: string[];
   /** The general ids that hold at least one of the listed notes. */
   keys: string[];
 }
@@ -36,6 +42,19 @@ export const ALL_NOTES = '*ALL*';
 
 /** The edition of identifiers that have no edition part. */
 export const NO_EDITION = '---';
+
+/** Joins an edition and a number in the key of a further note of that edition ("12~2"). */
+const FURTHER_NOTE = '~';
+
+/** The key of the n-th note of an edition: "12~2", "12~3" … */
+export function furtherNoteKey(edition: string, n: number): string {
+  return `${edition}${FURTHER_NOTE}${n}`;
+}
+
+/** Whether a key of the notes file is that of a further note of the edition. */
+export function isFurtherNoteOf(key: string, edition: string): boolean {
+  return key.startsWith(`${edition}${FURTHER_NOTE}`);
+}
 
 /** An identifier split into the note key shared by all editions, its edition and its book. */
 export interface NoteId {

@@ -10,7 +10,7 @@ const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
   common: ['edition', 'article'],
   library: ['openBook', 'deleteBook', 'confirmDelete', 'acknowledgeDelete', 'editions', 'editionsCount', 'info', 'editionsPanel'],
   ownBooks: ['shelf', 'add', 'addTitle', 'refused', 'failed', 'remove', 'removeNamed', 'removeTitle', 'confirmRemove', 'damaged'],
-  notes: ['title', 'editHint', 'acknowledgeSave', 'acknowledgeDelete', 'sortByBook', 'sortByLaw', 'sortByDate', 'titleList', 'emptyList', 'open', 'damagedTitle', 'damaged'],
+  notes: ['title', 'editHint', 'acknowledgeSave', 'acknowledgeDelete', 'sortByBook', 'sortByLaw', 'sortByDate', 'titleList', 'emptyList', 'open', 'further', 'removeFurther', 'removeFurtherNamed', 'damagedTitle', 'damaged'],
   notesExport: [
     'export', 'import', 'allBooks', 'thisBook', 'markdown', 'json', 'fileName', 'heading', 'exported', 'noHeading', 'editionDate',
     'importedTitle', 'imported', 'imported_plural', 'importRefused', 'importFailed',

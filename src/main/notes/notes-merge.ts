@@ -2,7 +2,7 @@
 // general id, same text) is not doubled; where the imported note's edition already holds a note
 // of another text, the newer of the two is that edition's note and the older is kept beside it
 // as a second note of the general id.
-import { getNoteId, type NoteRecord } from '../../common/notes/notes.js';
+import { furtherNoteKey, getNoteId, type NoteRecord } from '../../common/notes/notes.js';
 import type { NotesData } from './notes-file.js';
 
 /** The merged store and how many notes came in and were there already. */
@@ -15,8 +15,8 @@ export interface MergeOutcome {
 /** A key for a second note of an edition ("12~2", "12~3" …) that the general id does not hold yet. */
 function secondKey(editions: ReadonlyMap<string, NoteRecord>, edition: string): string {
   let n = 2;
-  while (editions.has(`${edition}~${n}`)) n++;
-  return `${edition}~${n}`;
+  while (editions.has(furtherNoteKey(edition, n))) n++;
+  return furtherNoteKey(edition, n);
 }
 
 /** The store with the notes merged in, one after another; the store handed in is left as it is. */

@@ -198,7 +198,7 @@ describe('key orders', () => {
 describe('the notes file at start', () => {
   it('starts empty when the file is missing, logs it, and creates the file with the first change', async () => {
     const store = openStore();
-    expect(await store.list([])).toEqual({ list: [], keys: [] });
+    expect(await store.list([])).toEqual({ list: [], keptAs: [], keys: [] });
     expect(existsSync(file)).toBe(false);
     expect(logs.lines[0]).toContain(`warn: notes: Missing ${file} (will be produced as soon as notes are stored) ENOENT`);
     await save(store, 'x_19_p5', 'a');
@@ -227,7 +227,7 @@ describe('the notes file at start', () => {
     it('is kept aside and logged without its text; the store starts empty and the next save leaves the copy alone', async () => {
       writeFileSync(file, damaged);
       const store = openStore();
-      expect(await store.list([])).toEqual({ list: [], keys: [] });
+      expect(await store.list([])).toEqual({ list: [], keptAs: [], keys: [] });
       const asides = readdirSync(dir).filter((name) => name.startsWith('notes.json.damaged-'));
       expect(asides).toHaveLength(1);
       const aside = join(dir, asides[0] as string);
@@ -349,7 +349,7 @@ describe('the notes requests', () => {
       call('get-note', 'x_19_p5'),
     ]);
     const stored = note('x_19_p5', 'a', clock);
-    expect(replies).toEqual([stored, stored, { list: [stored], keys: ['x_p5'] }, true, {}]);
+    expect(replies).toEqual([stored, stored, { list: [stored], keptAs: ['x_19_p5'], keys: ['x_p5'] }, true, {}]);
   });
 
   it('tell the library the name of a damaged file once, even when asked before the file is read', async () => {
@@ -401,5 +401,41 @@ describe('importing notes', () => {
     expect(readFileSync(file, 'utf8')).toBe(before);
     expect((await store.list('z')).list).toEqual([]);
     expect(logs.lines.join('\n')).not.toContain(SECRET_TEXT);
+  });
+});
+
+describe('further notes of an edition that an import kept', () => {
+  async function storeWithFurtherNotes(): Promise<NotesStore> {
+    const store = openStore();
+    await save(store, 'x_19_p5', 'eigen');
+    await store.importNotes([note('x_19_p5', 'alt', clock - 2), note('x_19_p5', 'älter', clock - 3)]);
+    return store;
+  }
+
+  it('are listed each under an identifier of its own, beside the edition’s note', async () => {
+    const { list, keptAs, keys } = await (await storeWithFurtherNotes()).list('x');
+    expect(list.map((each) => [each.text, each.nrvid])).toEqual([
+      ['eigen', 'x_19_p5'],
+      ['alt', 'x_19_p5'],
+      ['älter', 'x_19_p5'],
+    ]);
+    expect(keptAs).toEqual(['x_19_p5', 'x_19~2_p5', 'x_19~3_p5']);
+    expect(keys).toEqual(['x_p5']);
+  });
+
+  it('are deleted one by one under that identifier, and the edition’s note stays', async () => {
+    const store = await storeWithFurtherNotes();
+    await store.delete('x_19~2_p5');
+    expect(fileContent()).toEqual({ x_p5: { 19: note('x_19_p5', 'eigen', clock), '19~3': note('x_19_p5', 'älter', clock - 3) } });
+    expect(await store.get('x_19_p5')).toMatchObject({ text: 'eigen' });
+  });
+
+  it('take the place of the edition’s note when that is deleted, so the edit dialog shows one again', async () => {
+    const store = await storeWithFurtherNotes();
+    await store.delete('x_19_p5');
+    expect(await store.get('x_19_p5')).toMatchObject({ text: 'alt' });
+    await store.delete('x_19_p5');
+    await store.delete('x_19_p5');
+    expect(fileContent()).toEqual({ x_p5: {} });
   });
 });

@@ -6,7 +6,7 @@
 // store as they were. A file that cannot be read is moved aside, never replaced, and the
 // library window is told its new name once per run.
 import { DataFileStore, type DataFileOptions } from '../files/data-file-store.js';
-import { ALL_NOTES, bookIdOf, getNoteId, type NoteList, type NoteRecord, type NoteReply } from '../../common/notes/notes.js';
+import { ALL_NOTES, bookIdOf, editionIdentifier, getNoteId, isFurtherNoteOf, type NoteList, type NoteRecord, type NoteReply } from '../../common/notes/notes.js';
 import { mergeNotes } from './notes-merge.js';
 import { inEditionOrder, parseNotes, serializeNotes, type EditionNotes, type NotesData } from './notes-file.js';
 
@@ -14,6 +14,21 @@ import { inEditionOrder, parseNotes, serializeNotes, type EditionNotes, type Not
 export interface NotesStoreOptions extends DataFileOptions {
   /** The current time in milliseconds since the Unix epoch. */
   now?: () => number;
+}
+
+/**
+ * The editions' notes without the one of `key`. An edition's note that goes makes way for the
+ * first further note of that edition an import kept beside it, so that the edition keeps a note
+ * the edit dialog shows and deletes.
+ */
+function without(editions: EditionNotes, key: string): EditionNotes {
+  const rest = new Map(editions);
+  rest.delete(key);
+  const further = [...rest.keys()].find((kept) => isFurtherNoteOf(kept, key));
+  if (further === undefined) return rest;
+  const promoted = rest.get(further)!;
+  rest.delete(further);
+  return rest.set(key, promoted);
 }
 
 /** A copy of the store with one general id's notes replaced (or added at the end). */
@@ -67,9 +82,7 @@ export class NotesStore extends DataFileStore<NotesData> {
       const editions = this.data.get(generalId);
       if (!editions?.has(edition)) return true;
       // The general id stays, possibly without notes, so that it keeps its place in the order.
-      const rest = new Map(editions);
-      rest.delete(edition);
-      await this.commit(withEntry(this.data, generalId, rest));
+      await this.commit(withEntry(this.data, generalId, without(editions, edition)));
       console.info(`notes: Deleted note ${identifier}`);
       return true;
     });
@@ -89,13 +102,15 @@ export class NotesStore extends DataFileStore<NotesData> {
   list(selector: string | readonly unknown[]): Promise<NoteList> {
     return this.run(() => {
       const bookId = typeof selector === 'string' ? getNoteId(selector).bookId : undefined;
-      const reply: NoteList = { list: [], keys: [] };
+      const reply: NoteList = { list: [], keptAs: [], keys: [] };
       for (const [generalId, editions] of this.data) {
         // The whole book id must match: the notes of "zr" are not those of "zrk".
         if (bookId !== undefined && bookIdOf(generalId) !== bookId) continue;
-        const notes = inEditionOrder(editions).map(([, note]) => ({ ...note }));
-        reply.list.push(...notes);
-        if (notes.length > 0) reply.keys.push(generalId);
+        for (const [key, note] of inEditionOrder(editions)) {
+          reply.list.push({ ...note });
+          reply.keptAs.push(key === note.edition ? note.nrvid : (editionIdentifier(generalId, key) ?? note.nrvid));
+        }
+        if (editions.size > 0) reply.keys.push(generalId);
       }
       return reply;
     });

@@ -7,19 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Bundle } from './bundle.js';
 import { createNrvEpub } from './nrv-epub.js';
-import {
-  booksDirWith,
-  containerDocument,
-  htmlDocument,
-  type Members,
-  navigationDocument,
-  navPoint,
-  packageDocument,
-  SAMPLE_INDEX,
-  SAMPLE_NAV_MAP,
-  withEntryName,
-  zipOf,
-} from './test-support.js';
+import { booksDirWith, htmlDocument, type Members, navigationDocument, navPoint, packageDocument, SAMPLE_NAV_MAP, sampleBook, withEntryName, zipOf } from './test-support.js';
 
 const SEED = Number(process.env['NORVA_FUZZ_SEED'] ?? Math.floor(Math.random() * 2 ** 32));
 const MAX_CASES = 300;
@@ -46,16 +34,15 @@ const PACKAGE = 'OEBPS/content.opf';
 const NAVIGATION = 'OEBPS/toc.ncx';
 const XML_MEMBERS = ['META-INF/container.xml', PACKAGE, NAVIGATION, 'OEBPS/gb.html', 'OEBPS/kap1.html'];
 
-/** The book the mutations start from: two documents, nested entries, an identifier list. */
+/** The book the mutations start from: the sample book with a second document, nested entries, an identifier list. */
 function baseBook(): Members {
   const navMap = SAMPLE_NAV_MAP + navPoint('np3', 'kap1.html', 'Kapitel 1', navPoint('np4', 'kap1.html#k1', '§ 1 Geltung'));
   return {
-    'META-INF/container.xml': containerDocument(PACKAGE),
+    ...sampleBook(),
     [PACKAGE]: packageDocument({ manifest: [['ncx', 'toc.ncx'], ['gb', 'gb.html'], ['k1', 'kap1.html']] }),
     [NAVIGATION]: navigationDocument(navMap),
     'OEBPS/gb.html': htmlDocument('Gesetzbuch', '<p id="zr_12_gb_p1">Text</p>'),
     'OEBPS/kap1.html': htmlDocument('Kapitel 1', '<p id="k1">Geltung</p>'),
-    'index.sqlite': SAMPLE_INDEX,
   };
 }
 

@@ -1,27 +1,19 @@
 // Main process. How navigation entries get their identifiers and labels.
 
-import { fragmentOf, withoutFragment } from '../../common/content/content-address.js';
+import { documentIdentifier } from '../../common/books/document-identifier.js';
+import { fragmentOf } from '../../common/content/content-address.js';
 
 /** Whether an href names an element of its document rather than the whole document (an empty fragment names none). */
 export function namesElement(href: string): boolean {
   return Boolean(fragmentOf(href));
 }
 
-const HTML_ENDING = '.html';
-
 /**
  * The identifier of a navigation entry. A target with a fragment names its element by the
- * fragment; any other target stands for its whole document, which is named by the book, the
- * edition and the document's path. The path keeps every ending but ".html", so that documents
- * whose names differ in their ending stay apart (kap1.html → zr_12_kap1, kap1.xhtml →
- * zr_12_kap1.xhtml) while the publisher's documents keep the identifiers their notes are kept under.
+ * fragment; any other target stands for its whole document (see `documentIdentifier`).
  */
 export function navPointIdentifier(href: string, nrvId: string, nrvEd: string): string {
-  const fragment = fragmentOf(href);
-  if (fragment) return fragment;
-  const path = withoutFragment(href);
-  const name = path.endsWith(HTML_ENDING) ? path.slice(0, -HTML_ENDING.length) : path;
-  return `${nrvId}_${nrvEd}_${name}`;
+  return fragmentOf(href) || documentIdentifier(href, nrvId, nrvEd);
 }
 
 /**

@@ -1,8 +1,10 @@
 // Reader page. The sidebar tab "Lesezeichen": the bookmarks of the open book (or, with the switch
-// "Alle Bücher", of every book) by book and place, each with its title, its heading and "Entfernen".
+// "Alle Bücher", of every book) by book and place, each with its title, its heading and "Entfernen";
+// the arrow keys, Home and End move between the entries.
 import type { BookmarkRecord } from '../../common/user-data/bookmarks-file.js';
 import { strings } from '../../common/strings/strings.js';
 import { button, element } from '../kit/elements.js';
+import { rovingFocus } from '../kit/list-keys.js';
 import { bookmarkTitle, sortBookmarks, type PlaceOf } from './bookmark-order.js';
 
 /** What the panel asks of its reader. */
@@ -15,8 +17,8 @@ export interface BookmarksPanelHost {
   placeOf: PlaceOf;
 }
 
-/** One entry: the whole entry opens the place, its own button removes it. */
-function entry(bookmark: BookmarkRecord, showBook: boolean, open: () => void, remove: () => void): HTMLLIElement {
+/** One entry and its open button: the whole entry opens the place, its own button removes it. */
+function entry(bookmark: BookmarkRecord, showBook: boolean, open: () => void, remove: () => void): { item: HTMLLIElement; choice: HTMLButtonElement } {
   const item = element('li', 'bookmark');
   const choice = button({ className: 'bookmark-open', onClick: open });
   choice.append(element('span', 'btitle', bookmarkTitle(bookmark)), element('span', 'bheading', bookmark.label));
@@ -24,7 +26,7 @@ function entry(bookmark: BookmarkRecord, showBook: boolean, open: () => void, re
   const removal = button({ text: strings.get('bookmarks.remove'), className: 'bookmark-remove', onClick: remove });
   removal.setAttribute('aria-label', strings.get('bookmarks.removeNamed', bookmarkTitle(bookmark)));
   item.append(choice, removal);
-  return item;
+  return { item, choice };
 }
 
 /** The panel over the sidebar's navigation; `refresh` lists the bookmarks afresh. */
@@ -42,18 +44,9 @@ export class BookmarksPanel {
     this.allBooks.addEventListener('change', () => void this.refresh());
     const label = element('label', 'allbooks');
     label.append(this.allBooks, ` ${strings.get('bookmarks.allBooks')}`);
+    // The sidebar cancels the clicks that reach it (they would follow its links), which would keep the switch from turning.
+    label.addEventListener('click', (event) => event.stopPropagation());
     this.element.append(element('h2', '', strings.get('bookmarks.tab')), label, this.items);
-    // Up and down go from entry to entry, as Tab does.
-    this.items.addEventListener('keydown', (event) => {
-      if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
-      const buttons = [...this.items.querySelectorAll<HTMLButtonElement>('button.bookmark-open')];
-      const at = buttons.indexOf((event.target as Element).closest('li')?.querySelector('button.bookmark-open') as HTMLButtonElement);
-      const next = buttons[at + (event.key === 'ArrowDown' ? 1 : -1)];
-      if (next) {
-        event.preventDefault();
-        next.focus();
-      }
-    });
   }
 
   /** Lists the bookmarks of the open book, or of all books while the switch is on. */
@@ -64,15 +57,16 @@ export class BookmarksPanel {
       this.items.replaceChildren(element('li', 'empty', strings.get('bookmarks.empty')));
       return;
     }
-    this.items.replaceChildren(
-      ...bookmarks.map((bookmark) =>
-        entry(
-          bookmark,
-          all,
-          () => this.host.open(bookmark),
-          () => void this.host.remove(bookmark.generalId).then(() => this.refresh()),
-        ),
+    const entries = bookmarks.map((bookmark) =>
+      entry(
+        bookmark,
+        all,
+        () => this.host.open(bookmark),
+        () => void this.host.remove(bookmark.generalId).then(() => this.refresh()),
       ),
     );
+    this.items.replaceChildren(...entries.map(({ item }) => item));
+    // The entries' open buttons are one stop for Tab; the arrow keys, Home and End move between them.
+    rovingFocus(entries.map(({ choice }) => choice));
   }
 }

@@ -54,8 +54,8 @@ describe('the notes wrappers', () => {
     expect(fetched).toEqual(stored);
     expect(formattedDate(fetched)).toBe('21.12.2023, 17:11');
     expect(await getNote('zr_12_bgb_p433')).toEqual({});
-    expect(await getNotes('zr_12')).toEqual({ list: [stored], keys: ['zr_bgb_p433'] });
-    expect(await getNotes('vr')).toEqual({ list: [], keys: [] });
+    expect(await getNotes('zr_12')).toEqual({ list: [stored], keptAs: [stored.nrvid], keys: ['zr_bgb_p433'] });
+    expect(await getNotes('vr')).toEqual({ list: [], keptAs: [], keys: [] });
     expect(await deleteNote('zr_11_bgb_p433')).toBe(true);
     expect(await getNote('zr_11_bgb_p433')).toEqual({});
   });
@@ -72,7 +72,7 @@ describe('the notes wrappers', () => {
   it('delete every note with "*ALL*"', async () => {
     expect(await deleteNote('*ALL*')).toBe(true);
     expect(readFileSync(join(dir, 'notes.json'), 'utf8')).toBe('{}');
-    expect(await getNotes([])).toEqual({ list: [], keys: [] });
+    expect(await getNotes([])).toEqual({ list: [], keptAs: [], keys: [] });
   });
 });
 

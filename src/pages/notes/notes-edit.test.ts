@@ -47,7 +47,7 @@ let deps: { [K in Stubbed]: ReturnType<typeof vi.fn<NotesEditDeps[K]>> } & Pick<
 
 function open(note: NoteReply = {}): Promise<string | null> {
   deps.getNote.mockResolvedValue(note);
-  return createNotesDialog(deps)('zr_12_bgb_p433', ID_MAP, '1012.nrv');
+  return createNotesDialog(deps)('zr_12_bgb_p433', 'BGB § 433 Vertragstypische Pflichten', '1012.nrv');
 }
 
 function section(): HTMLElement | null {
@@ -83,6 +83,12 @@ describe('notesDialog', () => {
     expect(textArea().placeholder).toBe('(hier Notizen zum Lesezeichen eingeben)');
     expect(section()?.querySelector('.meta')?.textContent).toMatch(/^21\.12\.2023, \d\d:11, 12\. Auflage$/);
     expect([...section()!.querySelectorAll('.controls button')].map((button) => button.className)).toEqual(['ok', 'cancel', 'delete']);
+  });
+
+  it('shows the date alone in the meta line of a note in a book without editions', async () => {
+    void open({ ...STORED, edition: '??', nrvid: 'own-0123456789abcdef_??_kap1.xhtml_urteil_p1' });
+    await settle();
+    expect(section()?.querySelector('.meta')?.textContent).toMatch(/^21\.12\.2023, \d\d:11$/);
   });
 
   it('shows an empty text area and no meta line for an element without a note', async () => {

@@ -1,8 +1,10 @@
 // The notes edit dialog: the note of one paragraph or article in the open edition, with its
 // title made from the book's navigation labels; the user saves, deletes or cancels it.
 import { getNote, updateNote, deleteNote, formattedDate } from '../data/notes.js';
+import { editionText } from '../../common/books/title-line.js';
 import type { NoteReply } from '../../common/notes/notes.js';
-import type { IdMap } from '../../common/utils.js';
+import { categoryLabel } from '../../common/books/category.js';
+import { ownEntry, type IdMap } from '../../common/utils.js';
 import { strings } from '../../common/strings/strings.js';
 import { modalDialog } from '../dialogs/library-actions.js';
 import type { ModalDialog } from '../kit/modal-dialog.js';
@@ -18,22 +20,21 @@ export interface NotesEditDeps {
   deleteNote(identifier: string): Promise<unknown>;
 }
 
-/** Completes with the acknowledgement to show, or null after "Abbrechen"; a dialog closed otherwise never completes. */
-export type NotesDialog = (identifier: string, idMap: IdMap, containerFile: string) => Promise<string | null>;
+/**
+ * The dialog for the note of an identifier, with its title (see `createLabel`). Completes with the
+ * acknowledgement to show, or null after "Abbrechen"; a dialog closed otherwise never completes.
+ */
+export type NotesDialog = (identifier: string, label: string, containerFile: string) => Promise<string | null>;
 
-function ownLabel(idMap: IdMap, identifier: string): string | undefined {
-  // Identifiers come from the books, so "constructor" and the like must not reach the prototype.
-  return Object.hasOwn(idMap, identifier) ? idMap[identifier]?.label : undefined;
-}
 
 /** The note's title: the first line of its category's label (or the book's), then its own label or paragraph/article number. */
 export function createLabel(identifier: string, idMap: IdMap): string {
   const parts = identifier.split('_');
   const bookId = parts[0] ?? '';
-  const categoryLabel = ownLabel(idMap, parts.slice(0, 3).join('_'));
-  const bookLabel = ownLabel(idMap, bookId);
-  const start = categoryLabel ? (categoryLabel.split('\n')[0] ?? '') : bookLabel || `${bookId.toUpperCase()} [...]`;
-  const own = ownLabel(idMap, identifier);
+  const category = categoryLabel(idMap, identifier);
+  const bookLabel = ownEntry(idMap, bookId)?.label;
+  const start = category ? (category.split('\n')[0] ?? '') : bookLabel || `${bookId.toUpperCase()} [...]`;
+  const own = ownEntry(idMap, identifier)?.label;
   if (own !== undefined) return `${start} ${own}`;
   const last = parts[parts.length - 1] ?? '';
   if (last.startsWith('p')) return `${start} § ${last.slice(1)}`;
@@ -41,16 +42,15 @@ export function createLabel(identifier: string, idMap: IdMap): string {
   return `${start} `;
 }
 
-/** "21.12.2023, 17:11, 12. Auflage" for a stored note, empty for none. */
+/** "21.12.2023, 17:11, 12. Auflage" for a stored note (its date alone in a book without editions), empty for none. */
 function metaLine(note: NoteReply): string {
   if (!('edition' in note) || !note.edition || typeof note.moddate !== 'number') return '';
-  return `${formattedDate(note)}, ${note.edition}. ${strings.get('common.edition')}`;
+  return [formattedDate(note), editionText(note.edition)].filter((part) => part !== '').join(', ');
 }
 
 /** The dialog, wired to the given services. */
 export function createNotesDialog(deps: NotesEditDeps): NotesDialog {
-  return async (identifier, idMap, containerFile) => {
-    const label = createLabel(identifier, idMap);
+  return async (identifier, label, containerFile) => {
     const note = await deps.getNote(identifier);
     return new Promise<string | null>((resolve) => {
       const dialogWindow = deps.modalDialog();
@@ -100,7 +100,7 @@ export function createNotesDialog(deps: NotesEditDeps): NotesDialog {
 let wired: NotesDialog | undefined;
 
 /** Opens the notes edit dialog for the element of this edition (see `NotesDialog`). */
-export function notesDialog(identifier: string, idMap: IdMap, containerFile: string): Promise<string | null> {
+export function notesDialog(identifier: string, label: string, containerFile: string): Promise<string | null> {
   wired ??= createNotesDialog({ modalDialog, getNote, updateNote, deleteNote });
-  return wired(identifier, idMap, containerFile);
+  return wired(identifier, label, containerFile);
 }

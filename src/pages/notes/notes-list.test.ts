@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The notes list dialog with a stand-in store: both sort orders as tables, the order kept for
-// the page, the book titles, the empty list and choosing a note.
+// the page, the book titles, the empty list, choosing a note and removing a further note of an edition.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NoteRecord } from '../../common/notes/notes.js';
 import { createModalDialog } from '../kit/modal-dialog.js';
@@ -41,7 +41,10 @@ describe('sortNotes', () => {
   });
 });
 
-let deps: { getNotes: ReturnType<typeof vi.fn<NotesListDeps['getNotes']>> } & Pick<NotesListDeps, 'modalDialog' | 'transfer'>;
+let deps: {
+  getNotes: ReturnType<typeof vi.fn<NotesListDeps['getNotes']>>;
+  deleteNote: ReturnType<typeof vi.fn<NotesListDeps['deleteNote']>>;
+} & Pick<NotesListDeps, 'modalDialog' | 'transfer'>;
 /** One page's dialog: the order chosen in it lasts from one opening to the next. */
 let listDialog: NotesListDialog;
 
@@ -64,7 +67,8 @@ function items(): { date: string[]; title: string; text: string }[] {
 beforeEach(() => {
   deps = {
     modalDialog: createModalDialog(() => undefined),
-    getNotes: vi.fn<NotesListDeps['getNotes']>().mockResolvedValue({ list: NOTES, keys: [] }),
+    getNotes: vi.fn<NotesListDeps['getNotes']>().mockResolvedValue({ list: NOTES, keptAs: NOTES.map((each) => each.nrvid), keys: [] }),
+    deleteNote: vi.fn<NotesListDeps['deleteNote']>().mockResolvedValue(true),
     transfer: {
       getNotes: vi.fn(),
       importNotes: vi.fn(),
@@ -82,7 +86,7 @@ afterEach(() => document.body.replaceChildren());
 
 describe('notesListDialog', () => {
   it('shows the empty list with its hint and nothing to choose', async () => {
-    deps.getNotes.mockResolvedValue({ list: [], keys: [] });
+    deps.getNotes.mockResolvedValue({ list: [], keptAs: [], keys: [] });
     void open();
     await settle();
     expect(section().querySelector('h2')?.textContent).toBe('Notizen/Lesezeichen');
@@ -124,7 +128,7 @@ describe('notesListDialog', () => {
 
   it('shows the book title only with a book list, and the edition "---" of a note without one', async () => {
     const titled = [{ nrv_id: 'zr', getBookTitle: () => 'Zivilrecht' }];
-    deps.getNotes.mockResolvedValue({ list: [note('zr_p9', 500, 'Merken'), note('mr_3_bgb_p1', 400)], keys: [] });
+    deps.getNotes.mockResolvedValue({ list: [note('zr_p9', 500, 'Merken'), note('mr_3_bgb_p1', 400)], keptAs: ['zr_p9', 'mr_3_bgb_p1'], keys: [] });
     void open([titled[0]], titled);
     await settle();
     expect(items()).toEqual([
@@ -139,5 +143,38 @@ describe('notesListDialog', () => {
     section().querySelectorAll<HTMLElement>('.noteslist li')[1]!.click();
     await expect(chosen).resolves.toEqual(NOTES[3]);
     expect(document.querySelector('#notesListContainer')).toBeNull();
+  });
+
+  describe('a further note of an edition, kept by an import', () => {
+    const own = note('zr_12_bgb_p5', 300, 'eigen');
+    const further = note('zr_12_bgb_p5', 200, 'importiert');
+
+    beforeEach(() => {
+      deps.getNotes.mockResolvedValueOnce({ list: [own, further], keptAs: ['zr_12_bgb_p5', 'zr_12~2_bgb_p5'], keys: ['zr_bgb_p5'] });
+      deps.getNotes.mockResolvedValueOnce({ list: [own], keptAs: ['zr_12_bgb_p5'], keys: ['zr_bgb_p5'] });
+    });
+
+    it('says what it is and has a button of its own to remove it, which the edition’s note has not', async () => {
+      void open();
+      await settle();
+      const rows = [...section().querySelectorAll('.noteslist li')];
+      expect(rows.map((row) => row.querySelector('.note-remove')?.getAttribute('aria-label') ?? null)).toEqual([
+        null,
+        'Weitere Notiz zu „Label zr_12_bgb_p5“ entfernen',
+      ]);
+      expect(items()[1]?.date).toContain('weitere Notiz aus einem Import');
+    });
+
+    it('removes it alone under the identifier it is kept under, without choosing it, and shows the list afresh', async () => {
+      let chosen = false;
+      void open().then(() => (chosen = true));
+      await settle();
+      section().querySelector<HTMLElement>('.note-remove')!.click();
+      await settle();
+      await settle();
+      expect(deps.deleteNote).toHaveBeenCalledExactlyOnceWith('zr_12~2_bgb_p5');
+      expect(items().map((item) => item.text)).toEqual(['eigen']);
+      expect(chosen).toBe(false);
+    });
   });
 });

@@ -1,6 +1,9 @@
 // The notes list dialog: the notes of one book (from a reader window) or of all books (from the
-// library window), sorted by date or by edition; clicking one completes the dialog with it.
-import { formattedDate, getNotes } from '../data/notes.js';
+// library window), sorted by date or by edition; clicking one completes the dialog with it. A
+// further note of an edition that an import kept beside the edition's own has a button that
+// removes it alone; the edit dialog shows only the edition's own.
+import { deleteNote, formattedDate, getNotes } from '../data/notes.js';
+import { editionText } from '../../common/books/title-line.js';
 import { getNoteId, type NoteList, type NoteRecord } from '../../common/notes/notes.js';
 import { strings } from '../../common/strings/strings.js';
 import { modalDialog } from '../dialogs/library-actions.js';
@@ -13,6 +16,8 @@ import { downloadText } from '../platform/download.js';
 import { paragraphText } from '../data/paragraph-text.js';
 import { transferLine, type NotesTransferDeps } from './notes-transfer.js';
 
+const LOG = 'notes: ';
+
 /** The two orders of the list; the section carries the current one as its class. */
 export type SortOrder = 'bydate' | 'byedtn';
 
@@ -23,6 +28,8 @@ export type BookSelector = string | readonly unknown[];
 export interface NotesListDeps {
   modalDialog: ModalDialog;
   getNotes(selector: BookSelector): Promise<NoteList>;
+  /** Deletes the note kept under the identifier. */
+  deleteNote(identifier: string): Promise<unknown>;
   /** Export and import; the list names each note's book itself. */
   transfer: Omit<NotesTransferDeps, 'bookTitle'>;
 }
@@ -54,17 +61,38 @@ function bookTitle(note: NoteRecord, books: readonly TitledBook[] | undefined): 
   return books?.find((book) => book.nrv_id === bookId)?.getBookTitle();
 }
 
-/** A note of the list; the whole entry chooses it, its button (which holds all its texts) is there for the keyboard. */
-function noteItem(note: NoteRecord, title: string | undefined): HTMLLIElement {
+/**
+ * A note of the list; the whole entry chooses it, its button (which holds all its texts) is there
+ * for the keyboard. A further note gets a button of its own that removes it (`remove`).
+ */
+function noteItem(note: NoteRecord, title: string | undefined, remove: (() => void) | undefined): HTMLLIElement {
   const item = element('li');
   const choice = button({ className: 'note-open' });
   const date = element('span', 'ndate');
   date.append(formattedDate(note), element('br'));
   if (title !== undefined) date.append(title, element('br'));
-  date.append(`${note.edition}. ${strings.get('common.edition')}`);
+  date.append(editionText(note.edition));
+  if (remove !== undefined) date.append(element('br'), strings.get('notes.further'));
   choice.append(date, element('span', 'ntitle', note.label), element('span', 'ntext', note.text));
   item.append(choice);
+  if (remove === undefined) return item;
+  const removal = button({
+    className: 'note-remove',
+    text: strings.get('notes.removeFurther'),
+    name: strings.get('notes.removeFurtherNamed', note.label),
+    onClick: (event) => {
+      // Removing is no choice of the note.
+      event.stopPropagation();
+      remove();
+    },
+  });
+  item.append(removal);
   return item;
+}
+
+/** Whether a listed note is a further note of its edition: it is kept under another edition part than its own. */
+function isFurther(note: NoteRecord, keptAs: string): boolean {
+  return getNoteId(keptAs).edition !== note.edition;
 }
 
 function sortLink(text: string, order: SortOrder, onClick: (order: SortOrder) => void): HTMLAnchorElement {
@@ -81,7 +109,8 @@ function sortLink(text: string, order: SortOrder, onClick: (order: SortOrder) =>
 export function createNotesListDialog(deps: NotesListDeps): NotesListDialog {
   let order: SortOrder = 'bydate';
   const open: NotesListDialog = async (selector, books) => {
-    const { list } = await deps.getNotes(selector);
+    const { list, keptAs } = await deps.getNotes(selector);
+    const keptUnder = new Map(list.map((note, index) => [note, keptAs[index] ?? note.nrvid]));
     return new Promise<NoteRecord>((resolve) => {
       const dialogWindow = deps.modalDialog();
       const section = element('section', 'notesList');
@@ -108,7 +137,12 @@ export function createNotesListDialog(deps: NotesListDeps): NotesListDialog {
         section.classList.add(order);
         items.replaceChildren(
           ...sortNotes(list, order).map((note) => {
-            const item = noteItem(note, bookTitle(note, books));
+            const kept = keptUnder.get(note) ?? note.nrvid;
+            const remove = isFurther(note, kept)
+              ? () =>
+                  void deps.deleteNote(kept).then(reopen, (error: unknown) => console.error(`${LOG}removing a further note failed`, error))
+              : undefined;
+            const item = noteItem(note, bookTitle(note, books), remove);
             item.addEventListener('click', () => {
               dialogWindow.close();
               resolve(note);
@@ -143,6 +177,7 @@ export function notesListDialog(selector: BookSelector, books?: readonly TitledB
   wired ??= createNotesListDialog({
     modalDialog,
     getNotes,
+    deleteNote,
     transfer: {
       getNotes,
       importNotes: (notes) => channel().request('import-notes', notes),

@@ -3,8 +3,9 @@
 // and the notes list of the button beside the sidebar.
 import { getNotes } from '../data/notes.js';
 import type { NoteList } from '../../common/notes/notes.js';
+import type { NotePlace } from '../../common/notes/note-place.js';
 import type { IdMap } from '../../common/utils.js';
-import { notesDialog, type NotesDialog } from './notes-edit.js';
+import { createLabel, notesDialog, type NotesDialog } from './notes-edit.js';
 import { notesListDialog, type NotesListDialog } from './notes-list.js';
 
 const LOG = 'notes: ';
@@ -14,12 +15,16 @@ export interface ReaderNotesHost {
   idMap: IdMap;
   /** The container file name of the open edition. */
   baseURL: string;
-  nrv_id: string;
-  nrv_ed: string;
+  /** The note identifiers of the open edition. */
+  place: NotePlace;
+  /** The book's title, which names it in the notes list and its export; null when the book gives none. */
+  title: string | null;
+  /** The href of the document shown, relative to the package folder. */
+  documentHref(): string;
   /** Shows the text (none: an empty label) in the note handle's label. */
   acknowledge(text: string | null): void;
-  /** Hands the document the general ids of every note of the book. */
-  mark(generalIds: string[]): void;
+  /** Hands the document the ids of its elements that have a note in some edition of the book. */
+  mark(elementIds: string[]): void;
   /** Opens the note's element in this window after a choice in the list. */
   openNote(identifier: string): void;
 }
@@ -33,8 +38,8 @@ export interface ReaderNotesDeps {
 
 /** The three notes actions of a reader window. */
 export interface ReaderNotes {
-  /** The note handle was clicked on the element. */
-  edit(identifier: string): Promise<void>;
+  /** The note handle was clicked on the element of this id. */
+  edit(elementId: string): Promise<void>;
   /** A document is ready for its note marks. */
   sendMarks(): Promise<void>;
   /** The notes button was clicked. */
@@ -45,23 +50,30 @@ const PAGE_DEPS: ReaderNotesDeps = { notesDialog, notesListDialog, getNotes };
 
 /** The notes actions for the host's book. */
 export function createReaderNotes(host: ReaderNotesHost, deps: ReaderNotesDeps = PAGE_DEPS): ReaderNotes {
-  const sendMarks = async () => {
+  const { place } = host;
+  const marks = async () => {
     // Asked by the book id, the store answers the notes of every edition of the book.
-    const { keys } = await deps.getNotes(host.nrv_id);
-    host.mark(keys);
+    const { keys } = await deps.getNotes(place.book);
+    return place.elementIds(keys, host.documentHref());
   };
   return {
-    async edit(identifier) {
-      const ack = await deps.notesDialog(identifier, host.idMap, host.baseURL);
-      const { keys } = await deps.getNotes(host.nrv_id);
+    async edit(elementId) {
+      const identifier = place.noteIdentifier(elementId, host.documentHref());
+      const ack = await deps.notesDialog(identifier, createLabel(place.bookIdentifier(identifier), host.idMap), host.baseURL);
+      const elementIds = await marks();
       host.acknowledge(ack);
-      host.mark(keys);
+      host.mark(elementIds);
     },
-    sendMarks,
+    async sendMarks() {
+      host.mark(await marks());
+    },
     async openList() {
-      const note = await deps.notesListDialog(`${host.nrv_id}_${host.nrv_ed}`);
+      // The list names the book as the library's list does, by the title of the book with its id.
+      const { title } = host;
+      const books = title === null ? [] : [{ nrv_id: place.book, getBookTitle: () => title }];
+      const note = await deps.notesListDialog(`${place.book}_${place.edition}`, books);
       console.info(`${LOG}opening the note of ${note.nrvid}`);
-      host.openNote(note.nrvid);
+      host.openNote(place.bookIdentifier(note.nrvid));
     },
   };
 }

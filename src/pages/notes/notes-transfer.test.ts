@@ -8,7 +8,7 @@ const NOON = new Date(2027, 0, 1, 12).getTime();
 
 function deps() {
   return {
-    getNotes: async () => ({ list: [NOTE], keys: ['zr_bgb_p7'] }),
+    getNotes: async () => ({ list: [NOTE], keptAs: [NOTE.nrvid], keys: ['zr_bgb_p7'] }),
     importNotes: vi.fn<NotesTransferDeps['importNotes']>(async () => ({ added: 1, present: 2 })),
     paragraphText: async () => 'Der Wohnsitz   einer Person',
     bookTitle: () => 'Zivilrecht',

@@ -1,6 +1,7 @@
 // Reader page. The parts of an opened edition (the parser request's reply) that the reader reads,
 // and the texts derived from them: the book title line, window titles and back-button labels.
 import type { IdMap } from '../../common/utils.js';
+import { categoryLabel } from '../../common/books/category.js';
 import { bookTitleLine as titleLineOf } from '../../common/books/title-line.js';
 import { strings } from '../../common/strings/strings.js';
 import type { PageTarget } from './page-list.js';
@@ -44,16 +45,10 @@ export function isReaderBundle(value: unknown): value is ReaderBundle {
 /** The book title line: title, ", ", edition, ". Auflage"; the title alone when the edition is not known. */
 export const bookTitleLine: (meta: ReaderBundle['meta']) => string = titleLineOf;
 
-/** The category of an identifier: its first three "_" parts. */
-export function categoryOf(identifier: string): string {
-  return identifier.split('_').slice(0, 3).join('_');
-}
-
 /** The window title for an identifier (or none): with the label of its category where that has one. */
 export function windowTitle(idMap: IdMap, titleLine: string, identifier?: string): string {
   const prefix = strings.get('window.title.prefix');
-  const category = identifier ? categoryOf(identifier) : undefined;
-  const label = category && Object.hasOwn(idMap, category) ? idMap[category]?.label : undefined;
+  const label = identifier ? categoryLabel(idMap, identifier) : undefined;
   return label ? `${prefix}${label}, ${titleLine}` : `${prefix}${titleLine}`;
 }
 

@@ -9,6 +9,7 @@ import { setWindowTitle } from '../kit/windows-titlebar.js';
 import type { ContentView } from '../platform/content-view.js';
 import { strings } from '../../common/strings/strings.js';
 import { fragmentOf, sameDocument, withFragment, withoutFragment, withoutQuery } from '../../common/content/content-address.js';
+import { NotePlace } from '../../common/notes/note-place.js';
 import { loadFailed, type ContentStatus } from '../../common/content/content-status.js';
 import { contentURL, hrefIn, hrefOf, identifierHref, type BookPlace } from './addresses.js';
 import { BackHistory } from './back-history.js';
@@ -96,10 +97,11 @@ export class ReaderController {
     this.notes = createReaderNotes({
       idMap: bundle.idMap,
       baseURL: bundle.infra.baseURL,
-      nrv_id: bundle.meta.nrv_id,
-      nrv_ed: bundle.meta.nrv_ed,
+      place: new NotePlace(bundle.meta, bundle.infra.baseURL),
+      title: bundle.meta.title,
+      documentHref: () => withoutQuery(withoutFragment(hrefOf(this.place, view.url()))),
       acknowledge: (text) => view.post('note-ack', text),
-      mark: (generalIds) => view.post('note-marks', generalIds),
+      mark: (elementIds) => view.post('note-marks', elementIds),
       openNote: (identifier) => {
         this.clearBacktracking();
         this.openIdentifier(identifier, undefined, false);

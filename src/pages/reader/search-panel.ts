@@ -1,7 +1,7 @@
 // Reader page. The in-book search: the field with its word suggestions at the top of the sidebar,
 // and the results panel over the navigation with the document filter, the heading and the hits.
 import { createSuggestions, lastWord, type Suggestions } from '../search/word-suggestions.js';
-import { categoryLabel, resultHeading, resultList } from '../search/result-list.js';
+import { hitCategoryLabel, resultHeading, resultList } from '../search/result-list.js';
 import { button, element as made } from '../kit/elements.js';
 import * as dom from '../kit/dom-tools.js';
 import type { Hit, UnsearchableBook } from '../search/nrv-search.js';
@@ -118,7 +118,7 @@ export class SearchPanel {
         const list = resultList(hits, {
           idMap,
           stop: 'row',
-          categoryCell: (hit) => [categoryLabel(idMap, hit.cat)],
+          categoryCell: (hit) => [hitCategoryLabel(idMap, hit)],
           onOpen: (hit) => this.openHit(hit, term),
         });
         this.results.append(list);

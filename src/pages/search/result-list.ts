@@ -3,7 +3,8 @@
 // its label and its excerpt marked as the search marks its term, the keys that move through the
 // list and open a hit, and the note for a book that could not be searched. What differs between
 // the two (one book, or hits grouped by book) is handed in.
-import type { IdMap, IdMapEntry } from '../../common/utils.js';
+import { ownEntry, type IdMap } from '../../common/utils.js';
+import { categoryLabel } from '../../common/books/category.js';
 import { strings } from '../../common/strings/strings.js';
 import { button, element } from '../kit/elements.js';
 import { rovingFocus } from '../kit/list-keys.js';
@@ -16,14 +17,9 @@ export function resultHeading(count: number, term: string): string {
     : strings.get('search.resultsForTerm', count, term);
 }
 
-function ownEntry(idMap: IdMap, identifier: string): IdMapEntry | undefined {
-  // Identifiers come from the books, so "constructor" and the like must not reach the prototype.
-  return Object.hasOwn(idMap, identifier) ? idMap[identifier] : undefined;
-}
-
-/** The label of a hit's category (its act), empty when the map has none. */
-export function categoryLabel(idMap: IdMap, cat: string): string {
-  return ownEntry(idMap, cat)?.label ?? '';
+/** The label of a hit's category (its act or document), empty when the map has none. */
+export function hitCategoryLabel(idMap: IdMap, hit: Pick<Hit, 'identifier'>): string {
+  return categoryLabel(idMap, hit.identifier) ?? '';
 }
 
 /**

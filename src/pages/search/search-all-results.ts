@@ -6,7 +6,7 @@ import { findNearestNavigable, type IdMap } from '../../common/utils.js';
 import type { Hit, UnsearchableBook } from './nrv-search.js';
 import { strings } from '../../common/strings/strings.js';
 import { element } from '../kit/elements.js';
-import { categoryLabel, notSearchedNote, resultHeading, resultList } from './result-list.js';
+import { hitCategoryLabel, notSearchedNote, resultHeading, resultList } from './result-list.js';
 
 /** The title of a book by its id (`nrv_id`), or undefined when the library knows no such book. */
 export type BookTitleLookup = (bookId: string) => string | undefined;
@@ -54,7 +54,7 @@ export function renderResults(hits: readonly Hit[], term: string, context: Resul
     idMap: context.idMap,
     stop: 'button',
     categoryCell: (hit) => [
-      element('div', 'catLabel', categoryLabel(context.idMap, hit.cat)),
+      element('div', 'catLabel', hitCategoryLabel(context.idMap, hit)),
       element('div', 'edTitle', editionTitle(hit.identifier, context.bookTitle)),
     ],
     onOpen: context.onOpen,

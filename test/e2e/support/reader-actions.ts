@@ -91,3 +91,15 @@ export async function openCivilCodeAt(program: RunningProgram, library: Page, fi
   await frame!.locator('#noteHandle').waitFor({ state: 'attached' });
   return { reader, frame: frame! };
 }
+
+/** Writes a note at the handle beside the element and saves it with Enter; completes once the edit dialog has closed. */
+export async function takeNote(reader: Page, frame: Frame, identifier: string, text: string): Promise<void> {
+  await frame.locator(`[id="${identifier}"]`).hover();
+  await frame.waitForFunction((id) => document.getElementById('noteHandle')?.getAttribute('nrvid') === id, identifier);
+  await frame.locator('#noteHandle').click();
+  const dialog = reader.locator('.modal-window section.notes');
+  await dialog.waitFor();
+  await reader.locator('textarea[name="text"]').fill(text);
+  await reader.locator('textarea[name="text"]').press('Enter');
+  await dialog.waitFor({ state: 'detached' });
+}
