@@ -4,10 +4,11 @@
 // shows the note handle and the note marks, jumps to the fragment's element,
 // highlights the search terms of the address, follows zoom, font and theme changes, and
 // prints the document or its selection, and hands the menu shortcuts pressed in the document to
-// the reader page, and names the paragraph at the reading line for a bookmark. It reaches nothing but its reader page.
+// the reader page, and names the paragraph at the reading line for a bookmark, and makes the citations links. It reaches nothing but its reader page.
 import type { ContentHandlers, ContentMessageArgs } from '../common/content/content-protocol.js';
 import { catchMenuShortcuts, commandKeyOf, isMacPlatform } from '../common/platform/menu-shortcuts.js';
 import { bookmarkPlace } from './bookmark-place.js';
+import { CitationLinks } from './citations/citation-links.js';
 import { jumpToFragment, showFragment } from './fragment-jump.js';
 import { readInjectedValues, type InjectedValues } from './injected-values.js';
 import { wireLinks } from './links.js';
@@ -25,6 +26,7 @@ class ContentPage {
   private readonly handle: NoteHandle;
   private readonly printer: SelectionPrinter;
   private readonly reader: ReaderChannel;
+  private readonly citations: CitationLinks;
   /** Set in the head, before the body is painted, so that a dark document never shows light first. */
   private readonly theme: ThemeFollower;
   /** Every element with an id, collected when the document is wired. */
@@ -41,6 +43,7 @@ class ContentPage {
     const theme = values.initialStyles?.theme;
     if (isReadingTheme(theme)) this.theme.apply(theme);
     this.printer = new SelectionPrinter(doc, values.assetsPath, values.title);
+    this.citations = new CitationLinks(doc, () => this.reader);
     this.reader = connectReader(this.view, values.readerOrigin, this.handlers());
   }
 
@@ -104,6 +107,7 @@ class ContentPage {
     this.view.addEventListener('scroll', reportInView, { passive: true });
     setTimeout(() => this.highlightSearchTerms(), highlightDelay);
     this.wire();
+    this.citations.start();
   }
 
   /** Wires links, the note-capable elements and the handle, and collects the elements with ids. */
@@ -182,6 +186,7 @@ class ContentPage {
       'menu-closed': () => undefined,
       'menu-role': (role) => this.runMenuRole(role),
       'bookmark-place-ask': () => this.reportBookmarkPlace(),
+      ...this.citations.handlers(),
     };
   }
 }

@@ -18,6 +18,8 @@ function handlers(): ContentHandlers<'to-content'> {
     'menu-closed': vi.fn(),
     'menu-role': vi.fn(),
     'bookmark-place-ask': vi.fn(),
+    'citation-links': vi.fn(),
+    'citation-preview': vi.fn(),
   };
 }
 

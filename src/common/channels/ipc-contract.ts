@@ -13,6 +13,7 @@ import type { UnsearchableBook } from '../books/unsearchable.js';
 import type { OwnBook } from '../user-data/own-books-file.js';
 import type { BookmarkRecord } from '../user-data/bookmarks-file.js';
 import type { NormMiss, NormPlace, NormSuggestion } from '../norms/norm-lookup.js';
+import type { HeldLaws, NormPreview } from '../norms/norm-preview.js';
 
 const jsonValue = z.json();
 const text = z.string().max(1_000_000);
@@ -127,6 +128,10 @@ export const requestArgs = {
   'norm-find': z.tuple([normQuery, normContext]),
   /** The norms that begin as the text of a "Gehe zu Norm" field ("BGB 43"), from every downloaded book. */
   'norm-suggest': z.tuple([z.string().max(200), normContext]),
+  /** The laws the downloaded books hold, and the law of the document the asking reader shows. */
+  'norm-laws': z.tuple([normContext]),
+  /** A cited norm's number, heading and the beginning of its text (of the Absatz when one is named), found as `norm-find` finds it. */
+  'norm-preview': z.tuple([normQuery, normContext]),
 } as const;
 
 /** Reply types of the requests, by name. */
@@ -183,6 +188,8 @@ export interface RequestReplies {
   'own-books-damaged': string | null;
   'norm-find': NormPlace | NormMiss;
   'norm-suggest': NormSuggestion[];
+  'norm-laws': HeldLaws;
+  'norm-preview': NormPreview | NormMiss;
 }
 
 /** An own book as pages see it: its record and the path of its container. */

@@ -37,6 +37,8 @@ const KEYS = {
   zoomLevel: zoomLevelSchema,
   fontType: fontTypeSchema,
   readingTheme: readingThemeSchema,
+  /** Whether citations in book documents are links ("Verweise als Links"); on when absent. */
+  citationLinks: z.boolean(),
   /** The e-mail address of the last password reset, for the PIN dialog. */
   passwordResetStartedWithEmail: z.string(),
   newVersionInfo: storedReleaseSchema,

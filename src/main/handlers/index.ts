@@ -55,7 +55,7 @@ export function registerHandlers(hub: ChannelHub, services: HandlerServices): vo
   registerOwnBooks(hub, services.ownBooks, services.windows);
   registerExternalLinks(hub);
   registerContentStatus(hub, services.contentScheme);
-  registerNorms(hub, services.norms);
+  registerNorms(hub, services.norms, services.contentScheme);
   registerContextMenuHandler(hub);
   registerWindowMessages({ ...services, channels: hub });
 }

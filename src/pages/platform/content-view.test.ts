@@ -39,6 +39,9 @@ describe('the content view', () => {
     'menu-shortcut': vi.fn(),
     'bookmark-place': vi.fn(),
     'norm-shortcut': vi.fn(),
+    'citations-ready': vi.fn(),
+    'citation-open': vi.fn(),
+    'citation-preview-ask': vi.fn(),
   };
 
   /** Delivers a message event as if posted by `source` from `origin`. */

@@ -290,7 +290,10 @@ export class ReaderController {
   }
 
   /** Handlers of the content page script's messages, except the menu traffic the page relays. */
-  contentHandlers(): Omit<ContentHandlers<'to-reader'>, 'context-menu' | 'copy-text' | 'menu-shortcut' | 'bookmark-place' | 'norm-shortcut'> {
+  contentHandlers(): Omit<
+    ContentHandlers<'to-reader'>,
+    'context-menu' | 'copy-text' | 'menu-shortcut' | 'bookmark-place' | 'norm-shortcut' | 'citations-ready' | 'citation-open' | 'citation-preview-ask'
+  > {
     return {
       'document-click': () => this.sidebar.switchSidebar(false),
       swipe: (direction) => this.sidebar.navigateLevel2(direction),

@@ -26,8 +26,10 @@ import { errorText, ReaderController } from './reader-controller.js';
 import { showOpeningFailure } from './opening-failure.js';
 import { createPageField } from './page-field.js';
 import { installReaderNormField } from './reader-norm-field.js';
+import { ReaderCitations } from './citation-links.js';
+import { normOpener } from './norm-opening.js';
 import { SearchPanel } from './search-panel.js';
-import { applyFontStyle, applyZoom, markTheme, textSettingsMenu, type ZoomLevel } from './text-settings.js';
+import { applyFontStyle, applyZoom, markCitationLinks, markTheme, textSettingsMenu, type ZoomLevel } from './text-settings.js';
 import { followReadingTheme } from '../kit/reading-theme.js';
 import { ReaderBookmarks } from '../bookmarks/reader-bookmarks.js';
 import { installBookmarkControls } from '../bookmarks/bookmark-controls.js';
@@ -38,6 +40,7 @@ const accelerators = installAccelerators(ipc);
 let reader: ReaderController | undefined;
 let view: ContentView | undefined;
 let zoomFactor = 1;
+let citations: ReaderCitations | undefined;
 /** How long a notice of the reader stays. */
 const NOTICE_MS = 4000;
 
@@ -188,6 +191,16 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
   installBookmarkControls(bookmarks, dom.find('#grip')!, dom.find('#sidebar')!);
   bookmarks.catchShortcut(document);
 
+  citations = new ReaderCitations({
+    context: () => ({ file: filepath, document: controller.shownDocument() }),
+    open: normOpener(controller, filepath),
+    post: (name, ...args) => contentView.post(name, ...args),
+    notice: (message) => messageSheet.show(message, NOTICE_MS),
+    linksOn: () => settings.get('citationLinks', true),
+    storeLinksOn: (on) => settings.set('citationLinks', on),
+    markLinksOn: markCitationLinks,
+  });
+
   const relayMenu = relayContentMenus(contentView);
   const handlers = controller.contentHandlers();
   contentView.listen({
@@ -206,6 +219,7 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
       else void bookmarks.placeReported(identifier, excerpt).catch(logFailure('setting a bookmark'));
     },
     'norm-shortcut': () => normField.focus(),
+    ...citations.handlers(),
   });
   controller.sidebar.switchSidebar(false);
 
@@ -221,6 +235,7 @@ function start(): void {
       zoomChange: (level) => void ipc.request('zoom-change', level).catch(logFailure('the zoom change')),
       fontChange: (type) => void ipc.request('font-change', type).catch(logFailure('the font change')),
       themeChange: (theme) => void ipc.request('theme-change', theme).catch(logFailure('the theme change')),
+      citationLinksToggle: () => void citations?.toggle(),
     }),
   );
   ipc.on('menu-choice', (asker, id) => {
