@@ -1,7 +1,8 @@
 // Content views. The preview of a citation link: hovering the link for a moment, or focusing it
 // with the keyboard, shows a small panel with the cited norm's number, heading and the beginning of
 // its text. The panel sits below the link, or above it when there is no room below, and never
-// covers it; Escape, leaving the link, losing its focus or scrolling closes it.
+// covers it, and follows it when the document scrolls; Escape, leaving the link or losing its
+// focus closes it.
 import type { ContentMessageArgs } from '../../common/content/content-protocol.js';
 import { normLabel } from '../../common/norms/norm-index.js';
 import { strings } from '../../common/strings/strings.js';
@@ -98,7 +99,8 @@ export class CitationPreview {
     doc.addEventListener('keydown', (event) => {
       if (event.key === 'Escape' && (this.link !== undefined || this.timer !== undefined)) this.hide();
     });
-    view.addEventListener('scroll', () => this.hide(), { passive: true });
+    // A link focused from the keyboard is scrolled into view after its focus: the panel follows it.
+    view.addEventListener('scroll', () => this.follow(), { passive: true });
   }
 
   /** Closes the panel and forgets the link it was for. */
@@ -142,8 +144,16 @@ export class CitationPreview {
       text.textContent = preview.text;
       panel.replaceChildren(title, text);
     }
-    panel.style.removeProperty('max-height');
     panel.hidden = false;
+    this.follow();
+    link.setAttribute('aria-describedby', PREVIEW_PANEL);
+  }
+
+  /** Places the shown panel at its link. */
+  private follow(): void {
+    const { link, panel } = this;
+    if (link === undefined || panel.hidden) return;
+    panel.style.removeProperty('max-height');
     const place = placePanel(link.getBoundingClientRect(), { width: panel.offsetWidth, height: panel.offsetHeight }, {
       width: this.view.innerWidth,
       height: this.view.innerHeight,
@@ -151,7 +161,6 @@ export class CitationPreview {
     panel.style.top = `${place.top}px`;
     panel.style.left = `${place.left}px`;
     if (place.maxHeight !== undefined) panel.style.maxHeight = `${place.maxHeight}px`;
-    link.setAttribute('aria-describedby', PREVIEW_PANEL);
   }
 }
 
