@@ -6,6 +6,8 @@ import { plainText } from '../nrv-epub/document-headings.js';
 /** The headings inside an element's content. */
 const HEADING = /<h([1-6])\b[^>]*>[\s\S]*?<\/h\1\s*>/gi;
 const TAG_NAME = /^<([A-Za-z][\w:-]*)/;
+/** The tags of blocks, which part words as white space does ("Satz.</p><p>1." is "Satz. 1."). */
+const BLOCK_TAG = /<\/?(?:p|div|li|dt|dd|ul|ol|dl|tr|td|th|table|blockquote|br)\b[^>]*>/gi;
 
 /** Where the start tag that holds `id="…"` at `at` begins, or -1. */
 function tagStart(markup: string, at: number): number {
@@ -46,7 +48,7 @@ export function elementText(markup: string, id: string): string | undefined {
     if (end < 0) return undefined;
     if (markup[end - 1] === '/') return '';
     const content = markup.slice(end + 1, contentEnd(markup, name, end + 1));
-    return plainText(content.replace(HEADING, ' '));
+    return plainText(content.replace(HEADING, ' ').replace(BLOCK_TAG, ' '));
   }
   return undefined;
 }
