@@ -1,7 +1,8 @@
-// Citation links end to end, in the real program with only Zivilrecht 12 downloaded: in § 453 BGB
+// Citation links end to end, in the real program with Zivilrecht 12 and Arbeitsrecht downloaded: in § 453 BGB
 // the citation "§ 433 Absatz 1 Satz 1" is a link that looks like text at rest; resting the pointer
 // on it shows a preview of § 433 below or above it, never over it, which Escape closes; the
-// keyboard's focus shows the preview too; following it shows § 433 Abs. 1, and "Zurück" returns;
+// keyboard's focus shows the preview too, readable in the dark theme; following it shows § 433
+// Abs. 1, and "Zurück" returns; a citation of the BGB in Arbeitsrecht opens Zivilrecht 12;
 // a citation of the ZPO, which no downloaded book holds, stays plain with its tooltip; and
 // "Verweise als Links" takes the links away and brings them back without a reload.
 import type { Frame, Locator, Page } from 'playwright-core';
@@ -9,14 +10,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inView } from './support/content-view.js';
 import type { RunningProgram } from './support/program.js';
 import { openCivilCodeAt, sampleBooks, startWithBooks, stopWithBooks, type ProgramWithBooks } from './support/reader-actions.js';
-import { closeAllReaders } from './support/windows.js';
+import { closeAllReaders, documentFrame, fragmentFor, openReader, readerOpenedBy } from './support/windows.js';
 
 let started: ProgramWithBooks | undefined;
 let program: RunningProgram;
 let library: Page;
 
 beforeAll(async () => {
-  started = await startWithBooks(sampleBooks('1012.nrv'));
+  started = await startWithBooks(sampleBooks('1012.nrv', '3003.nrv'));
   ({ program, library } = started);
 }, 60_000);
 
@@ -88,6 +89,41 @@ describe('citation links', () => {
     await expect.poll(() => back.isVisible()).toBe(true);
     await back.click();
     await expect.poll(() => inView(frame, 'zr_12_bgb_p453')).toBe(true);
+  });
+
+  it('open a norm of a law the book does not hold in the reader of the edition that holds it', async () => {
+    const reader = await openReader(program, library, fragmentFor('3003.nrv', 'agg.html#ar_3_agg_p14'), '3003');
+    const frame = await documentFrame(reader, 'agg.html');
+    const link = frame.locator('#ar_3_agg_p14 a.norva-cite', { hasText: '§ 273' });
+    await link.waitFor();
+    const opened = await readerOpenedBy(program, () => link.click());
+    const civilCode = await documentFrame(opened, 'bgb.html');
+    await expect.poll(() => inView(civilCode, 'zr_12_bgb_p273')).toBe(true);
+  });
+
+  it('show a preview readable in the dark theme', async () => {
+    const { reader, frame } = await openAt453();
+    await reader.locator('#grip .menutoggle').click();
+    await reader.locator('#mthemedark').click();
+    try {
+      await expect.poll(() => frame.evaluate(() => document.documentElement.dataset['norvaTheme'])).toBe('dark');
+      await citation(frame).focus();
+      await expect.poll(() => preview(frame).isVisible(), { timeout: 5000 }).toBe(true);
+      const colours = await preview(frame).evaluate((panel) => {
+        const luminance = (colour: string) => {
+          const [r = 0, g = 0, b = 0] = (colour.match(/\d+/g) ?? []).map(Number);
+          return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+        };
+        const style = getComputedStyle(panel);
+        const text = getComputedStyle(panel.lastElementChild!);
+        return { ground: luminance(style.backgroundColor), ink: luminance(text.color) };
+      });
+      expect(colours.ground).toBeLessThan(0.25);
+      expect(colours.ink - colours.ground).toBeGreaterThan(0.5);
+    } finally {
+      await reader.locator('#grip .menutoggle').click();
+      await reader.locator('#mthemesystem').click();
+    }
   });
 
   it('leave a citation of a law that no downloaded book holds plain, with a tooltip that says so', async () => {
