@@ -4,14 +4,10 @@
 // until then, and the first paint with links against the first paint without them (the
 // browser's own "longtask" and "paint" entries). The document's own load costs a long task
 // either way.
-import { copyFile, mkdir, rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { defaultLibraryDirectory } from '../tools/make-book/paths.js';
-import { freshUserData, startProgram } from '../test/e2e/support/program.js';
+import { withCivilCodeReader } from './civil-code-reader.js';
 import { median, type Benchmark, type Figure } from './figure.js';
 
-const FILE = '1012.nrv';
 const ROUNDS = 5;
 const SCREENS = 150;
 const LONGEST_TASK_BUDGET_MS = 50;
@@ -97,35 +93,26 @@ async function rounds(reader: Page): Promise<Record<'on' | 'off', Round[]>> {
   return measured;
 }
 
-async function measure(): Promise<Figure[]> {
-  const userData = freshUserData();
-  await mkdir(join(userData, 'books'));
-  await copyFile(join(defaultLibraryDirectory(), FILE), join(userData, 'books', FILE));
-  const program = await startProgram({ userData });
-  try {
-    const library = await program.page('mainWindow/mainWindow.html');
-    await library.context().addInitScript(PROBE);
-    const libraryField = library.getByRole('combobox', { name: 'Gehe zu Norm' });
-    await libraryField.fill('§ 1 BGB');
-    await libraryField.press('Enter');
-    const reader = await program.page('reader/reader.html');
-    await reader.locator('#mcitelinks').waitFor({ state: 'attached' });
-    const { on, off } = await rounds(reader);
-    const figure = (measured: Round[], key: 'paint' | 'atDisplay' | 'whileScrolled' | 'links') => median(measured.map((round) => round[key]));
-    const scrolled = figure(on, 'whileScrolled');
-    const ratio = figure(on, 'paint') / figure(off, 'paint');
-    return [
-      { name: `2 MB law document, links on: longest task while ${SCREENS} screens are scrolled through`, value: scrolled, unit: 'ms', budget: `< ${LONGEST_TASK_BUDGET_MS} ms`, ok: scrolled < LONGEST_TASK_BUDGET_MS },
-      { name: 'the same with links off', value: figure(off, 'whileScrolled'), unit: 'ms' },
-      { name: 'longest task from the first paint until then, links on', value: figure(on, 'atDisplay'), unit: 'ms' },
-      { name: 'the same with links off', value: figure(off, 'atDisplay'), unit: 'ms' },
-      { name: 'first paint with links against without', value: ratio, unit: '×', budget: `≤ ${PAINT_RATIO_BUDGET}`, ok: ratio <= PAINT_RATIO_BUDGET },
-      { name: 'citation links made meanwhile', value: figure(on, 'links'), unit: '' },
-    ];
-  } finally {
-    await program.stop();
-    await rm(userData, { recursive: true, force: true });
-  }
+function measure(): Promise<Figure[]> {
+  return withCivilCodeReader(
+    async ({ reader }) => {
+      await reader.locator('#mcitelinks').waitFor({ state: 'attached' });
+      const { on, off } = await rounds(reader);
+      const figure = (measured: Round[], key: 'paint' | 'atDisplay' | 'whileScrolled' | 'links') => median(measured.map((round) => round[key]));
+      const scrolled = figure(on, 'whileScrolled');
+      const ratio = figure(on, 'paint') / figure(off, 'paint');
+      return [
+        { name: `2 MB law document, links on: longest task while ${SCREENS} screens are scrolled through`, value: scrolled, unit: 'ms', budget: `< ${LONGEST_TASK_BUDGET_MS} ms`, ok: scrolled < LONGEST_TASK_BUDGET_MS },
+        { name: 'the same with links off', value: figure(off, 'whileScrolled'), unit: 'ms' },
+        { name: 'longest task from the first paint until then, links on', value: figure(on, 'atDisplay'), unit: 'ms' },
+        { name: 'the same with links off', value: figure(off, 'atDisplay'), unit: 'ms' },
+        { name: 'first paint with links against without', value: ratio, unit: '×', budget: `≤ ${PAINT_RATIO_BUDGET}`, ok: ratio <= PAINT_RATIO_BUDGET },
+        { name: 'citation links made meanwhile', value: figure(on, 'links'), unit: '' },
+      ];
+    },
+    // Every document of the reader, the book documents too, gets the probe before its scripts run.
+    (library) => library.context().addInitScript(PROBE),
+  );
 }
 
 /** The citation links' figures. */

@@ -2,7 +2,7 @@
 // The citation linker on small documents: which spans become links and which stay plain, how a
 // text node is split, and that unlinking gives the text back as it was.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CITATION_LINK, CITATION_PLAIN, citedNormOf, linkElement, linkTextNode, unlinkCitations, type CitationLaws } from './citation-linker.js';
+import { CITATION_LINK, CITATION_PLAIN, citedNormOf, linkOwnText, linkTextNode, unlinkCitations, type CitationLaws } from './citation-linker.js';
 
 const LAWS: CitationLaws = { law: 'BGB', held: ['BGB', 'HGB'], notHeldTitle: (law) => `nicht da: ${law}` };
 
@@ -50,14 +50,23 @@ describe('linking a text node', () => {
   });
 });
 
-describe('linking an element', () => {
+/** Links the own text of every element below the body, as lazy linking does one element at a time. */
+function linkAll(): number {
+  let made = 0;
+  for (const element of document.body.querySelectorAll('*')) made += linkOwnText(element, LAWS);
+  return made;
+}
+
+describe('linking the own text of elements', () => {
   it('links the text of inline markup and leaves links, headings, scripts and fields alone', () => {
     document.body.innerHTML =
-      '<div id="n"><h5><span>§ 433</span> Kaufvertrag</h5><p>siehe <i>§ 12 BGB</i> und <a href="#x">§ 13 BGB</a></p>' +
+      '<div id="n"><h5><span>§ 433</span> Kaufvertrag</h5><p>siehe <i>§ 12 BGB</i> und <a href="#x">§ 13 BGB</a> oder § 11 BGB</p>' +
       '<script>var a = "§ 14 BGB";</script><textarea>§ 15 BGB</textarea></div>';
-    expect(linkElement(document.getElementById('n')!, LAWS)).toBe(1);
+    expect(linkOwnText(document.querySelector('i')!, LAWS)).toBe(1);
+    expect(linkOwnText(document.querySelector('p')!, LAWS)).toBe(1);
+    expect(linkAll()).toBe(0);
     expect(document.querySelector('h5')!.innerHTML).toBe('<span>§ 433</span> Kaufvertrag');
-    expect(document.querySelectorAll(`a.${CITATION_LINK}`)).toHaveLength(1);
+    expect(Array.from(document.querySelectorAll(`a.${CITATION_LINK}`), (link) => link.textContent)).toEqual(['§ 12 BGB', '§ 11 BGB']);
     expect(document.querySelector(`i > a.${CITATION_LINK}`)?.textContent).toBe('§ 12 BGB');
     expect(document.querySelector('script')!.textContent).toBe('var a = "§ 14 BGB";');
     expect(document.querySelector('textarea')!.value).toBe('§ 15 BGB');
@@ -66,7 +75,7 @@ describe('linking an element', () => {
   it('puts the text back as it was when unlinked, one text node again', () => {
     const html = '<p>nach § 433 BGB, § 794a ZPO und <b>§ 1 HGB</b> gilt</p>';
     document.body.innerHTML = html;
-    expect(linkElement(document.body, LAWS)).toBe(3);
+    expect(linkAll()).toBe(3);
     unlinkCitations(document.body);
     expect(document.body.innerHTML).toBe(html);
     expect(document.querySelector('p')!.childNodes).toHaveLength(3);

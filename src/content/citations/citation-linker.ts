@@ -93,20 +93,13 @@ export function heldKeys(laws: CitationLaws): ReadonlySet<string> {
   return new Set(laws.held.map(lawMatchKey));
 }
 
-/** The text nodes below an element that may hold a citation. */
-function citationTextNodes(root: Node): Text[] {
-  const walker = root.ownerDocument!.createTreeWalker(root, 4 /* NodeFilter.SHOW_TEXT */);
-  const nodes: Text[] = [];
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (mayCite(node as Text)) nodes.push(node as Text);
-  }
-  return nodes;
-}
-
-/** Links every citation below an element; returns how many references became elements. */
-export function linkElement(element: Element, laws: CitationLaws, held: ReadonlySet<string> = heldKeys(laws)): number {
+/**
+ * Links the citations of an element's own text, the text nodes that are its children (the text
+ * of an element inside it is that element's own); returns how many references became elements.
+ */
+export function linkOwnText(element: Element, laws: CitationLaws, held: ReadonlySet<string> = heldKeys(laws)): number {
   let made = 0;
-  for (const node of citationTextNodes(element)) made += linkTextNode(node, laws, held);
+  for (const node of [...element.childNodes]) if (node.nodeType === node.TEXT_NODE) made += linkTextNode(node as Text, laws, held);
   return made;
 }
 

@@ -4,7 +4,7 @@
 import type { CitedNorm, ContentHandlers } from '../../common/content/content-protocol.js';
 import { strings } from '../../common/strings/strings.js';
 import type { ReaderChannel } from '../reader-channel.js';
-import { CITATION_LINK, citedNormOf, heldKeys, linkElement, unlinkCitations, type CitationLaws } from './citation-linker.js';
+import { CITATION_LINK, citedNormOf, heldKeys, linkOwnText, unlinkCitations, type CitationLaws } from './citation-linker.js';
 import { CitationPreview, type ShownPreview } from './citation-preview.js';
 import { LazyLinker, windowHost } from './lazy-linking.js';
 
@@ -32,7 +32,7 @@ export class CitationLinks {
   ) {
     this.preview = new CitationPreview(doc, (norm) => this.ask(norm));
     this.linker = new LazyLinker(windowHost(doc.defaultView!), (element) => {
-      if (this.laws) linkElement(element, this.laws, this.held);
+      if (this.laws) linkOwnText(element, this.laws, this.held);
     });
   }
 
