@@ -3,11 +3,10 @@
 // its text. The panel sits below the link, or above it when there is no room below, and never
 // covers it, and follows it when the document scrolls; Escape, leaving the link or losing its
 // focus closes it.
-import type { ContentMessageArgs } from '../../common/content/content-protocol.js';
+import type { CitedNorm, ContentMessageArgs } from '../../common/content/content-protocol.js';
 import { normLabel } from '../../common/norms/norm-index.js';
 import { strings } from '../../common/strings/strings.js';
 import { CITATION_LINK, citedNormOf } from './citation-linker.js';
-import type { CitedNorm } from '../../common/content/content-protocol.js';
 
 /** How long the pointer rests on a link before its preview shows. */
 export const HOVER_MS = 400;

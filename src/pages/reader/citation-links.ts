@@ -7,7 +7,7 @@ import { citeNorm, type NormContext, type NormPlace } from '../../common/norms/n
 import type { HeldLaws } from '../../common/norms/norm-preview.js';
 import { strings } from '../../common/strings/strings.js';
 import { channel } from '../platform/channel.js';
-import { errorText } from './reader-controller.js';
+import { logFailure } from './reader-controller.js';
 
 /** What the citation links need of the reader around them. */
 export interface CitationReader {
@@ -26,10 +26,6 @@ export interface CitationReader {
 }
 
 type Handlers = Pick<ContentHandlers<'to-reader'>, 'citations-ready' | 'citation-open' | 'citation-preview-ask'>;
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => console.warn(`reader: ${what} failed: ${errorText(error)}`);
-}
 
 export class ReaderCitations {
   private on: Promise<boolean>;

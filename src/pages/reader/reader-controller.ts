@@ -55,6 +55,11 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Logs a failed one-way request; it changes nothing the page would have to undo. */
+export function logFailure(what: string): (error: unknown) => void {
+  return (error) => console.warn(`reader: ${what} failed: ${errorText(error)}`);
+}
+
 function logNotesFailure(error: unknown): void {
   console.error('reader: the notes failed', error);
 }

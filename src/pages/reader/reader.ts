@@ -22,7 +22,7 @@ import { Storage } from '../data/storage.js';
 import { decodeReaderFragment, ReaderFragmentError, type ReaderFragment, type ReaderFragmentFault } from '../../common/books/reader-fragment.js';
 import { strings, type StringKey } from '../../common/strings/strings.js';
 import { isReaderBundle, type ReaderBundle } from './book.js';
-import { errorText, ReaderController } from './reader-controller.js';
+import { errorText, logFailure, ReaderController } from './reader-controller.js';
 import { showOpeningFailure } from './opening-failure.js';
 import { createPageField } from './page-field.js';
 import { installReaderNormField } from './reader-norm-field.js';
@@ -43,11 +43,6 @@ let zoomFactor = 1;
 let citations: ReaderCitations | undefined;
 /** How long a notice of the reader stays. */
 const NOTICE_MS = 4000;
-
-/** Logs a failed one-way request; it changes nothing the page would have to undo. */
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => console.warn(`reader: ${what} failed: ${errorText(error)}`);
-}
 
 function setZoom(level: ZoomLevel): void {
   zoomFactor = applyZoom(level);
