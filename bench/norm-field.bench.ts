@@ -2,15 +2,11 @@
 // from Enter until the norm's document is painted with the norm in view, against opening the
 // same document from the title page by its entry in the table of contents. Both load the law's
 // document anew; the field adds the norm request and the scroll to the norm.
-import { copyFile, mkdir, rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Frame, Page } from 'playwright-core';
-import { defaultLibraryDirectory } from '../tools/make-book/paths.js';
-import { freshUserData, startProgram } from '../test/e2e/support/program.js';
+import { withCivilCodeReader } from './civil-code-reader.js';
 import { median, type Benchmark, type Figure } from './figure.js';
 
-const FILE = '1012.nrv';
 const ROUNDS = 7;
 const RATIO_BUDGET = 1.5;
 /** The table of contents' entries of the title page and of the BGB. */
@@ -49,17 +45,8 @@ async function toTitlePage(reader: Page): Promise<void> {
   await painted(reader, 'titel.html', 'true');
 }
 
-async function measure(): Promise<Figure[]> {
-  const userData = freshUserData();
-  await mkdir(join(userData, 'books'));
-  await copyFile(join(defaultLibraryDirectory(), FILE), join(userData, 'books', FILE));
-  const program = await startProgram({ userData });
-  try {
-    const library = await program.page('mainWindow/mainWindow.html');
-    const libraryField = library.getByRole('combobox', { name: 'Gehe zu Norm' });
-    await libraryField.fill('§ 1 BGB');
-    await libraryField.press('Enter');
-    const reader = await program.page('reader/reader.html');
+function measure(): Promise<Figure[]> {
+  return withCivilCodeReader(async ({ reader }) => {
     await painted(reader, 'bgb.html', 'true');
     const field = reader.getByRole('combobox', { name: 'Gehe zu Norm' });
     const byContents: number[] = [];
@@ -87,10 +74,7 @@ async function measure(): Promise<Figure[]> {
       { name: '"Gehe zu Norm" § 823 BGB, Enter until painted', value: norm, unit: 'ms' },
       { name: '"Gehe zu Norm" against the table of contents', value: norm / contents, unit: '×', budget: `≤ ${RATIO_BUDGET}×`, ok: norm / contents <= RATIO_BUDGET },
     ];
-  } finally {
-    await program.stop();
-    await rm(userData, { recursive: true, force: true });
-  }
+  });
 }
 
 /** The reader's "Gehe zu Norm" figures. */

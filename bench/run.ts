@@ -3,6 +3,7 @@
 // figure misses its budget or a benchmark fails, with 2 when a name is no benchmark's.
 import { badArguments, readCommandLine } from '../tools/command-line.mjs';
 import { benchmark as citations } from './citations.bench.js';
+import { benchmark as citationLinks } from './citation-links.bench.js';
 import { benchmark as download } from './download.bench.js';
 import { benchmark as editionDiff } from './edition-diff.bench.js';
 import type { Benchmark, Figure } from './figure.js';
@@ -23,6 +24,7 @@ const benchmarks: Benchmark[] = [
   citations,
   normField,
   editionDiff,
+  citationLinks,
 ];
 
 /** One table row: benchmark, figure, value, unit, budget, verdict. */

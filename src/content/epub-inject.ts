@@ -6,13 +6,14 @@
 // prints the document or its selection, and hands the menu shortcuts pressed in the document to
 // the reader page, and names the paragraph at the reading line for a bookmark, marks the unit under
 // the pointer with its citation while Shift is held, and hands a quote to the reader page for
-// "Zitat kopieren". It reaches nothing but its reader page.
+// "Zitat kopieren", and makes the citations links. It reaches nothing but its reader page.
 import type { ContentHandlers, ContentMessageArgs } from '../common/content/content-protocol.js';
 import { catchMenuShortcuts, commandKeyOf, isMacPlatform } from '../common/platform/menu-shortcuts.js';
 import { bookmarkPlace } from './bookmark-place.js';
 import { CitationHover } from './citation-hover.js';
 import { unitOf } from './citation-units.js';
 import { applyChangeMarks } from './change-markers.js';
+import { CitationLinks } from './citations/citation-links.js';
 import { jumpToFragment, showFragment } from './fragment-jump.js';
 import { readInjectedValues, type InjectedValues } from './injected-values.js';
 import { wireLinks } from './links.js';
@@ -31,6 +32,7 @@ class ContentPage {
   private readonly handle: NoteHandle;
   private readonly printer: SelectionPrinter;
   private readonly reader: ReaderChannel;
+  private readonly citations: CitationLinks;
   /** Set in the head, before the body is painted, so that a dark document never shows light first. */
   private readonly theme: ThemeFollower;
   /** Every element with an id, collected when the document is wired. */
@@ -51,6 +53,7 @@ class ContentPage {
     const theme = values.initialStyles?.theme;
     if (isReadingTheme(theme)) this.theme.apply(theme);
     this.printer = new SelectionPrinter(doc, values.assetsPath, values.title);
+    this.citations = new CitationLinks(doc, () => this.reader);
     this.reader = connectReader(this.view, values.readerOrigin, this.handlers());
     this.hover = new CitationHover(doc, {
       ask: (identifier) => this.reader.post('unit-hover', identifier),
@@ -125,6 +128,7 @@ class ContentPage {
     this.view.addEventListener('scroll', reportInView, { passive: true });
     setTimeout(() => this.highlightSearchTerms(), highlightDelay);
     this.wire();
+    this.citations.start();
   }
 
   /** Wires links, the note-capable elements and the handle, and collects the elements with ids. */
@@ -212,6 +216,7 @@ class ContentPage {
       'bookmark-place-ask': () => this.reportBookmarkPlace(),
       'unit-citation': (identifier, citation) => this.hover.citationArrived(identifier, citation),
       'change-marks': (marks) => void applyChangeMarks(doc, marks, (element) => this.reader.post('change-open', element)),
+      ...this.citations.handlers(),
     };
   }
 }

@@ -20,6 +20,8 @@ function handlers(): ContentHandlers<'to-content'> {
     'bookmark-place-ask': vi.fn(),
     'unit-citation': vi.fn(),
     'change-marks': vi.fn(),
+    'citation-links': vi.fn(),
+    'citation-preview': vi.fn(),
   };
 }
 

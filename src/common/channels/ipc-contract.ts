@@ -15,6 +15,7 @@ import type { BookmarkRecord } from '../user-data/bookmarks-file.js';
 import type { NormMiss, NormPlace, NormSuggestion } from '../norms/norm-lookup.js';
 import type { CitedBy } from '../norms/citation-index.js';
 import type { ChangedNorm, ChangeList, ComparedEdition } from '../editions/edition-changes.js';
+import type { HeldLaws, NormPreview } from '../norms/norm-preview.js';
 
 const jsonValue = z.json();
 const text = z.string().max(1_000_000);
@@ -141,6 +142,10 @@ export const requestArgs = {
     containerFile,
     z.object({ law: z.string().max(200), kind: z.enum(['paragraph', 'article']), number: z.string().max(20) }),
   ]),
+  /** The laws the downloaded books hold, and the law of the document the asking reader shows. */
+  'norm-laws': z.tuple([normContext]),
+  /** A cited norm's number, heading and the beginning of its text (of the Absatz when one is named), found as `norm-find` finds it. */
+  'norm-preview': z.tuple([normQuery, normContext]),
 } as const;
 
 /** Reply types of the requests, by name. */
@@ -201,6 +206,8 @@ export interface RequestReplies {
   'edition-others': ComparedEdition[];
   'edition-changes': ChangeList;
   'edition-synopsis': ChangedNorm | null;
+  'norm-laws': HeldLaws;
+  'norm-preview': NormPreview | NormMiss;
 }
 
 /** An own book as pages see it: its record and the path of its container. */

@@ -41,6 +41,30 @@ export const contentFontType = z.enum(['serif', 'sans-serif']);
 /** The reading themes. */
 export const contentReadingTheme = z.enum(READING_THEMES);
 
+const lawName = z.string().check(z.minLength(1), z.maxLength(200));
+const normPart = z.string().check(z.minLength(1), z.maxLength(20));
+const normKind = z.enum(['paragraph', 'article']);
+/** A norm a citation in the document names, with the Absatz and Nummer it cites. */
+export const citedNorm = z.object({
+  law: lawName,
+  kind: normKind,
+  number: normPart,
+  absatz: z.optional(normPart),
+  nummer: z.optional(normPart),
+});
+export type CitedNorm = z.infer<typeof citedNorm>;
+/** What the preview of a cited norm shows (see `NormPreview`). */
+const normPreview = z.object({
+  law: lawName,
+  kind: normKind,
+  number: normPart,
+  heading: z.optional(z.string().check(z.maxLength(2000))),
+  absatz: z.optional(normPart),
+  text: z.string().check(z.maxLength(2000)),
+});
+/** The number that pairs a preview with the question for it. */
+const previewTicket = z.int().check(z.gte(0));
+
 /** Argument tuples of the messages from the content page script to the reader page. */
 export const toReaderArgs = {
   /** Every click in the document body. */
@@ -89,6 +113,12 @@ export const toReaderArgs = {
   'quote-copy': z.tuple([identifier, z.string().check(z.maxLength(16_000_000))]),
   /** The marker of a changed norm was clicked: the element of the norm whose Synopse to show. */
   'change-open': z.tuple([identifier]),
+  /** The document has loaded: the reader page answers with citation-links. */
+  'citations-ready': z.tuple([]),
+  /** A citation link was followed: the reader page opens the norm, here or in the edition that holds it. */
+  'citation-open': z.tuple([citedNorm]),
+  /** The preview of a cited norm is wanted; answered with citation-preview and the same ticket. */
+  'citation-preview-ask': z.tuple([previewTicket, citedNorm]),
 } as const;
 
 /** Argument tuples of the messages from the reader page to the content page script. */
@@ -119,6 +149,14 @@ export const toContentArgs = {
   'unit-citation': z.tuple([identifier, z.nullable(z.string().check(z.maxLength(1000)))]),
   /** The norms of the document changed since another edition: each element with the marker's text; none removes the markers. */
   'change-marks': z.tuple([changeMarkList]),
+  /**
+   * How the document's citations are linked: the law of the document (for citations that name
+   * none), the laws the downloaded books hold (citations of others stay plain), and whether links
+   * are on at all ("Verweise als Links").
+   */
+  'citation-links': z.tuple([z.nullable(lawName), z.array(lawName).check(z.maxLength(10_000)), z.boolean()]),
+  /** The preview asked for with this ticket, or none when the norm cannot be shown. */
+  'citation-preview': z.tuple([previewTicket, z.nullable(normPreview)]),
 } as const;
 
 const argsTables = { 'to-reader': toReaderArgs, 'to-content': toContentArgs } as const;

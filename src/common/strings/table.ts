@@ -263,6 +263,10 @@ export const table = {
     noLaw: 'Bitte nennen Sie das Gesetz, z. B. „§ 433 BGB“.',
     unreadable: 'Das ist keine Norm. Schreiben Sie sie z. B. als „§ 433 BGB“ oder „Art. 20 GG“.',
     failed: 'Die Norm konnte nicht gesucht werden.',
+    // The tooltip of a citation of a law that no downloaded book holds: the article and the law ("das HGB").
+    lawNotHeld: 'Kein heruntergeladenes Buch enthält ${}.',
+    // The preview of a citation whose norm cannot be read.
+    previewMissing: 'Diese Norm kann nicht angezeigt werden.',
   },
   // The reader's tab "Zitiert in"; the norm as cited ("§ 433 BGB") fills the placeholders.
   citedBy: {
@@ -334,6 +338,8 @@ export const table = {
       themeLight: 'Hell',
       themeSepia: 'Sepia',
       themeDark: 'Dunkel',
+      citations: 'Im Text',
+      citationLinks: 'Verweise als Links',
     },
   },
   window: {

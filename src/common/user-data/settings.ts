@@ -39,6 +39,8 @@ const KEYS = {
   readingTheme: readingThemeSchema,
   /** Whether the reading view marks the norms changed since another edition ("Änderungen markieren"). */
   markChanges: z.boolean(),
+  /** Whether citations in book documents are links ("Verweise als Links"); on when absent. */
+  citationLinks: z.boolean(),
   /** The e-mail address of the last password reset, for the PIN dialog. */
   passwordResetStartedWithEmail: z.string(),
   newVersionInfo: storedReleaseSchema,

@@ -58,7 +58,7 @@ export function registerHandlers(hub: ChannelHub, services: HandlerServices): vo
   registerOwnBooks(hub, services.ownBooks, services.windows);
   registerExternalLinks(hub);
   registerContentStatus(hub, services.contentScheme);
-  registerNorms(hub, services.norms);
+  registerNorms(hub, services.norms, services.contentScheme);
   registerEditions(hub, services.editions);
   registerContextMenuHandler(hub);
   registerWindowMessages({ ...services, channels: hub });

@@ -2,13 +2,15 @@
 // else the newest edition that holds the law; suggestions from every edition; an index that
 // cannot be used is compiled again.
 import { existsSync } from 'node:fs';
-import { copyFile, writeFile } from 'node:fs/promises';
+import { copyFile, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultLibraryDirectory } from '../../../tools/make-book/paths.js';
 import type { NormQuery } from '../../common/norms/norm-query.js';
+import { openZipBuffer } from '../nrv-epub/index.js';
 import { createNrvEpub } from '../nrv-epub/nrv-epub.js';
 import { booksDirWith } from '../nrv-epub/test-support.js';
+import { NormPreviews } from './norm-previews.js';
 import { NormStore } from './norm-store.js';
 
 const FILES = ['1011.nrv', '1012.nrv', '2007.nrv', '2008.nrv', '3003.nrv'];
@@ -85,6 +87,50 @@ describe.skipIf(!built)('the norm store', () => {
     expect(hgb.norm).toBe('§ 433 HGB');
     expect(hgb.editions.flatMap(({ places }) => places).some(({ label }) => label === '§ 453 Abs. 1 BGB')).toBe(false);
     expect(await store.citedBy('1012.nrv', 'zr_12_bgb')).toEqual({ editions: [] });
+  });
+
+  it('names every law held once, and the law of the document shown', async () => {
+    const held = await store.heldLaws({ file: '1012.nrv', document: 'hgb.html' });
+    expect(held.law).toBe('HGB');
+    expect([...held.laws].sort()).toEqual(['AGG', 'ArbZG', 'BGB', 'BVerfGG', 'BetrVG', 'GG', 'HGB', 'KSchG', 'TzBfG']);
+    expect(await store.heldLaws()).toMatchObject({ law: null });
+  });
+
+  describe('previews', () => {
+    const reads: string[] = [];
+    const previews = new NormPreviews({
+      norms: store,
+      readDocument: async (file, document) => {
+        reads.push(`${file}/${document}`);
+        return (await openZipBuffer(await readFile(join(books.dir, file)))).readText(`OEBPS/${document}`);
+      },
+    });
+
+    it.each<[string, NormQuery, object]>([
+      [
+        'the norm, its heading, and its text without the heading',
+        { law: 'BGB', number: '433' },
+        { number: '433', heading: 'Vertragstypische Pflichten beim Kaufvertrag', text: expect.stringMatching(/^\(1\) Durch den Kaufvertrag .* \(2\) Der Käufer ist verpflichtet/) },
+      ],
+      ['the Absatz cited', { law: 'BGB', number: '433', absatz: '2' }, { absatz: '2', text: expect.stringMatching(/^\(2\) Der Käufer ist verpflichtet.*abzunehmen\.$/) }],
+      ['the norm for an Absatz the book does not mark', { law: 'BGB', number: '433', absatz: '9' }, { text: expect.stringMatching(/^\(1\) Durch/) }],
+    ])('show %s', async (_case, query, preview) => {
+      const shown = await previews.preview(query, { file: '1012.nrv' });
+      expect(shown).toMatchObject({ law: 'BGB', kind: 'paragraph', ...preview });
+      expect('absatz' in shown && query.absatz === '9').toBe(false);
+    });
+
+    it('cut a long norm at a word, read a document once for many norms, and keep what they showed', async () => {
+      reads.length = 0;
+      await previews.preview({ law: 'HGB', number: '1' }, { file: '1012.nrv' });
+      const long = await previews.preview({ law: 'BGB', number: '434' }, { file: '1012.nrv' });
+      expect('text' in long && long.text.length).toBeLessThanOrEqual(800);
+      expect('text' in long && long.text.endsWith('…')).toBe(true);
+      await previews.preview({ law: 'BGB', number: '823' }, { file: '1012.nrv' });
+      await previews.preview({ law: 'BGB', number: '434' }, { file: '1012.nrv' });
+      expect(reads).toEqual(['1012.nrv/hgb.html', '1012.nrv/bgb.html']);
+      expect(await previews.preview({ law: 'SGB', number: '1' }, {})).toEqual({ missing: 'unknown', law: 'SGB' });
+    });
   });
 
   it('compiles an edition again once when its index is damaged, and finds the norm in it', async () => {

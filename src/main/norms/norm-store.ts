@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { CitedBy } from '../../common/norms/citation-index.js';
 import { lawMatchKey, type LawNorms, type NormEntry, type NormIndex } from '../../common/norms/norm-index.js';
 import { MAX_NORM_SUGGESTIONS, type NormContext, type NormMiss, type NormPlace, type NormSuggestion } from '../../common/norms/norm-lookup.js';
+import type { HeldLaws } from '../../common/norms/norm-preview.js';
 import type { NormQuery } from '../../common/norms/norm-query.js';
 import { containerFolder, type ContainerFolders } from '../files/container-folder.js';
 import { normIndexFileName } from '../nrv-epub/bundle.js';
@@ -48,6 +49,12 @@ function elementOf(norm: NormEntry, { absatz, nummer }: Pick<NormQuery, 'absatz'
   ];
   for (const path of paths) if (path !== undefined && Object.hasOwn(units, path)) return units[path];
   return norm.element;
+}
+
+/** A norm found, with the edition and law it was found in. */
+export interface LocatedNorm {
+  place: NormPlace;
+  norm: NormEntry;
 }
 
 function placeOf(edition: Edition, law: LawNorms, norm: NormEntry, query: NormQuery): NormPlace {
@@ -136,6 +143,12 @@ export class NormStore {
    * newest edition that does. Without a law named, the law of the context's document.
    */
   async find(query: NormQuery, context: NormContext = {}): Promise<NormPlace | NormMiss> {
+    const located = await this.locate(query, context);
+    return 'place' in located ? located.place : located;
+  }
+
+  /** Where a norm is, as `find` answers, with the norm's entry in the index. */
+  async locate(query: NormQuery, context: NormContext = {}): Promise<LocatedNorm | NormMiss> {
     const lawName = query.law ?? (await this.contextLaw(context));
     if (lawName === undefined) return { missing: 'no-law' };
     const own = context.file === undefined ? undefined : await this.index(context.file);
@@ -143,9 +156,18 @@ export class NormStore {
     for (const edition of [...candidates, ...(await this.editions())]) {
       const law = lawNamed(edition.index, lawName);
       const norm = law && normIn(law, query);
-      if (law && norm) return placeOf(edition, law, norm, query);
+      if (law && norm) return { place: placeOf(edition, law, norm, query), norm };
     }
     return { missing: 'unknown', law: lawName };
+  }
+
+  /** The laws of every downloaded edition, each once as the newest edition names it, and the law of the context's document. */
+  async heldLaws(context: NormContext = {}): Promise<HeldLaws> {
+    const laws = new Map<string, string>();
+    for (const edition of await this.editions()) {
+      for (const { law } of edition.index.laws) if (!laws.has(lawMatchKey(law))) laws.set(lawMatchKey(law), law);
+    }
+    return { laws: [...laws.values()], law: (await this.contextLaw(context)) ?? null };
   }
 
   /**

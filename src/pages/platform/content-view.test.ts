@@ -42,6 +42,9 @@ describe('the content view', () => {
     'unit-hover': vi.fn(),
     'quote-copy': vi.fn(),
     'change-open': vi.fn(),
+    'citations-ready': vi.fn(),
+    'citation-open': vi.fn(),
+    'citation-preview-ask': vi.fn(),
   };
 
   /** Delivers a message event as if posted by `source` from `origin`. */

@@ -56,6 +56,11 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Logs a failed one-way request; it changes nothing the page would have to undo. */
+export function logFailure(what: string): (error: unknown) => void {
+  return (error) => console.warn(`reader: ${what} failed: ${errorText(error)}`);
+}
+
 function logNotesFailure(error: unknown): void {
   console.error('reader: the notes failed', error);
 }
@@ -294,7 +299,7 @@ export class ReaderController {
   /** Handlers of the content page script's messages, except the menu traffic the page relays. */
   contentHandlers(): Omit<
     ContentHandlers<'to-reader'>,
-    'context-menu' | 'copy-text' | 'menu-shortcut' | 'bookmark-place' | 'norm-shortcut' | 'unit-hover' | 'quote-copy' | 'change-open'
+    'context-menu' | 'copy-text' | 'menu-shortcut' | 'bookmark-place' | 'norm-shortcut' | 'unit-hover' | 'quote-copy' | 'change-open' | 'citations-ready' | 'citation-open' | 'citation-preview-ask'
   > {
     return {
       'document-click': () => this.sidebar.switchSidebar(false),

@@ -4,7 +4,8 @@
 import { commandKeyOf } from '../../common/platform/menu-shortcuts.js';
 import { isMac } from '../platform/accelerators.js';
 import { NormField } from '../norms/norm-field.js';
-import { normFieldHost, openInReaderWindow } from '../norms/norm-requests.js';
+import { normFieldHost } from '../norms/norm-requests.js';
+import { normOpener } from './norm-opening.js';
 import type { ReaderController } from './reader-controller.js';
 
 /** Puts the field into `parent` and installs its shortcut; returns the field. */
@@ -12,7 +13,7 @@ export function installReaderNormField(parent: HTMLElement, controller: ReaderCo
   const field = new NormField(
     normFieldHost(
       () => ({ file: filepath, document: controller.shownDocument() }),
-      (place) => (place.file === filepath ? controller.goTo(place.href) : openInReaderWindow(place)),
+      normOpener(controller, filepath),
     ),
   );
   parent.append(field.element);

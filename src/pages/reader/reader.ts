@@ -22,12 +22,14 @@ import { Storage } from '../data/storage.js';
 import { decodeReaderFragment, ReaderFragmentError, type ReaderFragment, type ReaderFragmentFault } from '../../common/books/reader-fragment.js';
 import { strings, type StringKey } from '../../common/strings/strings.js';
 import { isReaderBundle, type ReaderBundle } from './book.js';
-import { errorText, ReaderController } from './reader-controller.js';
+import { errorText, logFailure, ReaderController } from './reader-controller.js';
 import { showOpeningFailure } from './opening-failure.js';
 import { createPageField } from './page-field.js';
 import { installReaderNormField } from './reader-norm-field.js';
+import { ReaderCitations } from './citation-links.js';
+import { normOpener } from './norm-opening.js';
 import { SearchPanel } from './search-panel.js';
-import { applyFontStyle, applyZoom, markTheme, textSettingsMenu, type ZoomLevel } from './text-settings.js';
+import { applyFontStyle, applyZoom, markCitationLinks, markTheme, textSettingsMenu, type ZoomLevel } from './text-settings.js';
 import { followReadingTheme } from '../kit/reading-theme.js';
 import { ReaderBookmarks } from '../bookmarks/reader-bookmarks.js';
 import { installBookmarkControls } from '../bookmarks/bookmark-controls.js';
@@ -42,13 +44,9 @@ let reader: ReaderController | undefined;
 let view: ContentView | undefined;
 let zoomFactor = 1;
 let changes: ReaderChanges | undefined;
+let citations: ReaderCitations | undefined;
 /** How long a notice of the reader stays. */
 const NOTICE_MS = 4000;
-
-/** Logs a failed one-way request; it changes nothing the page would have to undo. */
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => console.warn(`reader: ${what} failed: ${errorText(error)}`);
-}
 
 function setZoom(level: ZoomLevel): void {
   zoomFactor = applyZoom(level);
@@ -200,6 +198,15 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
   });
   changes = editions;
   void editions.install(dom.find('#grip')!, dom.find('#sidebar')!, bundle.meta.nrv_ed ?? '').catch(logFailure('comparing editions'));
+  citations = new ReaderCitations({
+    context: () => ({ file: filepath, document: controller.shownDocument() }),
+    open: normOpener(controller, filepath),
+    post: (name, ...args) => contentView.post(name, ...args),
+    notice: (message) => messageSheet.show(message, NOTICE_MS),
+    linksOn: () => settings.get('citationLinks', true),
+    storeLinksOn: (on) => settings.set('citationLinks', on),
+    markLinksOn: markCitationLinks,
+  });
 
   const relayMenu = relayContentMenus(contentView);
   const handlers = controller.contentHandlers();
@@ -229,6 +236,7 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
       editions.sendMarks();
     },
     'change-open': (element) => editions.openElement(element),
+    ...citations.handlers(),
   });
   controller.sidebar.switchSidebar(false);
 
@@ -244,6 +252,7 @@ function start(): void {
       zoomChange: (level) => void ipc.request('zoom-change', level).catch(logFailure('the zoom change')),
       fontChange: (type) => void ipc.request('font-change', type).catch(logFailure('the font change')),
       themeChange: (theme) => void ipc.request('theme-change', theme).catch(logFailure('the theme change')),
+      citationLinksToggle: () => void citations?.toggle(),
     }, [markChangesRow(() => changes?.toggleMarks())]),
   );
   ipc.on('menu-choice', (asker, id) => {

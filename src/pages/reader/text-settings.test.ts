@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { applyFontStyle, applyZoom, markTheme, textSettingsMenu, zoomFactor } from './text-settings.js';
+import { applyFontStyle, applyZoom, markCitationLinks, markTheme, textSettingsMenu, zoomFactor } from './text-settings.js';
 
 describe('zoom factors', () => {
   it.each([
@@ -15,7 +15,7 @@ describe('zoom factors', () => {
 });
 
 describe('the text settings menu', () => {
-  const requests = { zoomChange: vi.fn(), fontChange: vi.fn(), themeChange: vi.fn() };
+  const requests = { zoomChange: vi.fn(), fontChange: vi.fn(), themeChange: vi.fn(), citationLinksToggle: vi.fn() };
 
   beforeEach(() => {
     document.body.className = '';
@@ -41,6 +41,8 @@ describe('the text settings menu', () => {
       'mthemelight',
       'mthemesepia',
       'mthemedark',
+      '— Im Text',
+      'mcitelinks',
     ]);
     expect(document.getElementById('mzoom1')?.textContent).toBe('groß');
     expect(Array.from(document.querySelectorAll('.mtheme'), (row) => row.textContent)).toEqual(['Wie das System', 'Hell', 'Sepia', 'Dunkel']);
@@ -85,5 +87,15 @@ describe('the text settings menu', () => {
     markTheme('system');
     expect(Array.from(document.querySelectorAll('.mtheme'), (row) => row.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false', 'false']);
     expect(Array.from(document.querySelectorAll('.checked'), (row) => row.id)).toEqual(['mfontserif', 'mthemesystem']);
+  });
+
+  it('asks to turn the citation links over, and checks the row only as the page is told', () => {
+    markCitationLinks(true);
+    (document.getElementById('mcitelinks') as HTMLElement).click();
+    expect(requests.citationLinksToggle).toHaveBeenCalledOnce();
+    expect(document.getElementById('mcitelinks')?.textContent).toBe('Verweise als Links');
+    expect(document.getElementById('mcitelinks')?.classList.contains('checked')).toBe(true);
+    markCitationLinks(false);
+    expect(document.querySelector('.checked')).toBeNull();
   });
 });

@@ -26,6 +26,8 @@ export interface TextSettingsRequests {
   zoomChange(level: ZoomLevel): void;
   fontChange(type: FontType): void;
   themeChange(theme: ReadingTheme): void;
+  /** "Verweise als Links" was chosen: links on when they were off, and off when they were on. */
+  citationLinksToggle(): void;
 }
 
 /** One choice of a group: the value it asks for and the key of its label. */
@@ -62,15 +64,25 @@ function choiceRows<T extends string | number>(
   ];
 }
 
+/** The id of the "Verweise als Links" row. */
+const CITATION_LINKS_ROW = 'mcitelinks';
+
 /**
  * The text settings menu: size items `mzoom<level>`, font items `mfont<type>`, theme items
- * `mtheme<theme>`, then the rows of other modules under a rule.
+ * `mtheme<theme>`, then what the text shows: "Verweise als Links" and the rows of other modules.
  */
 export function textSettingsMenu(requests: TextSettingsRequests, moreRows: readonly MenuRow[] = []): HTMLElement {
   const rows: MenuRow[] = [
     ...choiceRows('menu.reader.fontSize', 'mzoom', SIZES, (level) => requests.zoomChange(level)),
     ...choiceRows('menu.reader.fontType', 'mfont', FONTS, (type) => requests.fontChange(type)),
     ...choiceRows('menu.reader.theme', 'mtheme', THEMES, (theme) => requests.themeChange(theme)),
+    { separator: true, label: strings.get('menu.reader.citations') },
+    {
+      label: strings.get('menu.reader.citationLinks'),
+      id: CITATION_LINKS_ROW,
+      checkable: true,
+      onselected: () => requests.citationLinksToggle(),
+    },
     ...moreRows,
   ];
   return hamburgerMenu(rows, 'fa-solid fa-font', strings.get('menu.reader.title'));
@@ -105,4 +117,10 @@ export function applyFontStyle(type: FontType): void {
 /** Moves the check mark to the theme the page shows. */
 export function markTheme(theme: ReadingTheme): void {
   moveCheck('mtheme', `mtheme${theme}`);
+}
+
+/** Shows whether citations are links by the check mark of "Verweise als Links". */
+export function markCitationLinks(on: boolean): void {
+  const row = document.getElementById(CITATION_LINKS_ROW);
+  if (row) markChecked(row, on);
 }
