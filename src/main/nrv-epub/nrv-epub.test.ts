@@ -2,11 +2,11 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordConsoleInEachTest } from '../../../test/support/console.js';
 import type { Bundle } from './bundle.js';
 import { readObjectFromZip } from './compiled-assets.js';
-import { createNrvEpub, type NrvEpubService } from './nrv-epub.js';
+import { afterTurn, createNrvEpub, type NrvEpubService } from './nrv-epub.js';
 import {
   booksDirWith,
   containerDocument,
@@ -259,6 +259,23 @@ describe('compiling a container', () => {
     expect(other).toStrictEqual(one);
     expect((await service.openNrv(BOOK)).idMap).toStrictEqual(one.idMap);
     expect(recorded.lines.filter((line) => line === 'info: epub: Parsing epub, compiling assets...')).toHaveLength(1);
+  });
+});
+
+describe('the turn of an opening', () => {
+  it('goes ahead after a while when the opening before never ends its writing, and says so', async () => {
+    vi.useFakeTimers();
+    try {
+      let done = false;
+      const waited = afterTurn('1.nrv', new Promise(() => undefined)).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(14_000);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await waited;
+      expect(recorded.lines).toEqual(['warn: epub: 1.nrv: the opening before is still under way after 15 s, this one goes ahead']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -319,6 +319,27 @@ export interface NrvEpubService {
   whenCompiled(file: string): Promise<void>;
 }
 
+/** How long an opening waits for the one before on the same container before it goes ahead anyway. */
+const TURN_WAIT_MS = 15_000;
+
+/**
+ * Completes when the turn before is done, or after `TURN_WAIT_MS`: an opening whose writing
+ * never ends must cost a second compilation at worst, never an opening that never comes.
+ */
+export async function afterTurn(container: string, before: Promise<void> | undefined): Promise<void> {
+  if (before === undefined) return;
+  let timer: NodeJS.Timeout | undefined;
+  const waited = await Promise.race([
+    before.then(() => false),
+    new Promise<boolean>((done) => {
+      timer = setTimeout(() => done(true), TURN_WAIT_MS);
+      timer.unref();
+    }),
+  ]);
+  clearTimeout(timer);
+  if (waited) log.warn(`${container}: the opening before is still under way after ${TURN_WAIT_MS / 1000} s, this one goes ahead`);
+}
+
 /** Binds the container reader to its books directory and mode. */
 export function createNrvEpub(options: Omit<NrvEpubOptions, 'onBackgroundWrite'>): NrvEpubService {
   const pending = new Set<Promise<void>>();
@@ -336,7 +357,7 @@ export function createNrvEpub(options: Omit<NrvEpubOptions, 'onBackgroundWrite'>
         void written.finally(() => pending.delete(written));
       },
     };
-    const opened = (turns.get(key) ?? Promise.resolve()).then(() => open(bound));
+    const opened = afterTurn(key, turns.get(key)).then(() => open(bound));
     const turn = opened.then(
       () => Promise.allSettled(writes).then(() => undefined),
       () => Promise.allSettled(writes).then(() => undefined),
@@ -354,8 +375,6 @@ export function createNrvEpub(options: Omit<NrvEpubOptions, 'onBackgroundWrite'>
     whenWritten: async () => {
       await Promise.all(pending);
     },
-    whenCompiled: async (file) => {
-      await turns.get(basename(file));
-    },
+    whenCompiled: (file) => afterTurn(basename(file), turns.get(basename(file))),
   };
 }
