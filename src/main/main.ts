@@ -125,6 +125,7 @@ async function start(): Promise<void> {
       await epubs.openNrv(file, true);
       await epubs.whenWritten();
     },
+    whenCompiled: (file) => epubs.whenCompiled(file),
   });
   const editions = new EditionComparisons({
     folders,

@@ -133,6 +133,15 @@ describe.skipIf(!built)('the norm store', () => {
     });
   });
 
+  it('reads the index of an edition whose first compilation is under way once it is written, without compiling it again', async () => {
+    await copyFile(join(books.dir, '1012.nrv'), join(books.dir, '9012.nrv'));
+    const again = vi.fn(async () => undefined);
+    const waiting = new NormStore({ folders: { booksDir: books.dir }, recompile: again, whenCompiled: (file) => epubs.whenCompiled(file) });
+    await epubs.openNrv('9012.nrv');
+    expect((await waiting.index('9012.nrv'))?.laws.map(({ law }) => law)).toEqual(['BGB', 'HGB', 'AGG']);
+    expect(again).not.toHaveBeenCalled();
+  });
+
   it('compiles an edition again once when its index is damaged, and finds the norm in it', async () => {
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await writeFile(join(books.dir, '2007.nrv.norms'), 'kaputt');

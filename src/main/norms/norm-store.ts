@@ -22,6 +22,8 @@ export interface NormStoreOptions {
   folders: ContainerFolders;
   /** Compiles the edition's files anew and completes once they are written. */
   recompile(file: string): Promise<void>;
+  /** Completes when a compilation of the edition under way has written its files (the index is written last). */
+  whenCompiled?(file: string): Promise<void>;
 }
 
 /** An edition with its index. */
@@ -100,6 +102,7 @@ export class NormStore {
   async index(file: string): Promise<NormIndex | undefined> {
     // A page names the file; only a container of the books' folders has an index.
     if (!CONTAINER.test(file)) return undefined;
+    await this.options.whenCompiled?.(file);
     const path = this.path(file);
     const changed = await stat(path).then((stats) => stats.mtimeMs, () => undefined);
     const kept = this.loaded.get(file);
