@@ -1,7 +1,8 @@
 // `norva-book norms FILE [--force]`: opens a container as the program does and prints its norm
 // index, one norm a line: law and citation, the document with the norm's element, its heading,
 // separated by tabs ("BGB § 433<TAB>bgb.html#zr_12_bgb_p433<TAB>Vertragstypische Pflichten …").
-import { normLabel, type NormIndex } from '../../src/common/norms/norm-index.js';
+import { type NormIndex } from '../../src/common/norms/norm-index.js';
+import { normLabel } from '../../src/common/norms/norm-kind.js';
 import { readObjectFromZip } from '../../src/main/nrv-epub/index.js';
 import { normIndexFileName } from '../../src/main/nrv-epub/bundle.js';
 import type { Command } from './command.js';

@@ -1,7 +1,7 @@
 // Process-neutral. What comparing two editions of a book yields: for every norm whether it was
 // added, removed, changed or kept as it was, counted per law, and the texts of the norms that
 // differ, Absatz by Absatz, for their Synopse.
-import type { NormKind } from '../norms/norm-index.js';
+import type { NormKind } from '../norms/norm-kind.js';
 
 /** The format of a stored comparison; a file carrying any other value is made again. */
 export const EDITION_CHANGES_VERSION = 1;

@@ -2,7 +2,7 @@
 // norm index: every reference that a paragraph-level element of a law document makes to a
 // norm, with the law, norm and Absatz the citing element lies in and a short snippet around
 // the reference. "Zitiert in" answers from it which places cite a norm.
-import { normLabel, type NormKind } from './norm-index.js';
+import { normLabel, type NormKind } from './norm-kind.js';
 
 /** A norm with its law and, where named or marked, its Absatz. */
 export interface NormPoint {

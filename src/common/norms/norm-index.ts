@@ -4,12 +4,10 @@
 // compiles it beside the edition's other compiled files (".norms") and answers the
 // pages' norm requests from it. The same file holds the edition's citation index.
 import type { CitationRecord } from './citation-index.js';
+import type { NormKind } from './norm-kind.js';
 
 /** The norm index's format; a ".norms" file carrying any other value is compiled again. */
 export const NORM_INDEX_VERSION = 2;
-
-/** Paragraphs are cited "§ 433", articles "Art. 20". */
-export type NormKind = 'paragraph' | 'article';
 
 /** One norm of a law. */
 export interface NormEntry {
@@ -78,11 +76,6 @@ export function citationOf(text: string): Citation | undefined {
     number: number.toLowerCase(),
     rest: text.slice(whole.length).replace(/\s+/g, ' ').trim(),
   };
-}
-
-/** How a norm is cited: "§ 433", "Art. 20". */
-export function normLabel(kind: NormKind, number: string): string {
-  return `${kind === 'paragraph' ? '§' : 'Art.'} ${number}`;
 }
 
 /** A law's name folded for comparing: case and spaces do not count. */

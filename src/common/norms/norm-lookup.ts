@@ -1,6 +1,6 @@
 // Process-neutral. What the pages ask the main process about norms, and what it answers:
 // where a norm is (`norm-find`) and which norms begin as typed (`norm-suggest`).
-import { normLabel, type NormKind } from './norm-index.js';
+import { normLabel, type NormKind } from './norm-kind.js';
 
 /** The book a request comes from: a reader window's container and the document it shows. */
 export interface NormContext {

@@ -1,7 +1,7 @@
 // Process-neutral. What the citation links of a book document ask of the main process: which laws
 // the downloaded books hold (a citation of any other law stays plain text), and the preview of a
 // cited norm — its number, heading and the beginning of its text.
-import type { NormKind } from './norm-index.js';
+import type { NormKind } from './norm-kind.js';
 
 /** How many characters of a norm's text a preview shows at most. */
 export const PREVIEW_CHARACTERS = 800;

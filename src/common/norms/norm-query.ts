@@ -3,7 +3,7 @@
 // Absatz ("Abs. 2", "Absatz 2") and Nummer ("Nr. 3"), and the law's name before or after them,
 // in any case: "433 BGB", "§ 433 Abs. 2 BGB", "art 20 gg", "BGB 433". Whether a law of that
 // name exists is decided where the laws are known.
-import type { NormKind } from './norm-index.js';
+import type { NormKind } from './norm-kind.js';
 
 /** A norm as the user named it. */
 export interface NormQuery {

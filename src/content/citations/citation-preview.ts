@@ -4,7 +4,7 @@
 // covers it, and follows it when the document scrolls; Escape, leaving the link or losing its
 // focus closes it.
 import type { CitedNorm, ContentMessageArgs } from '../../common/content/content-protocol.js';
-import { normLabel } from '../../common/norms/norm-index.js';
+import { normLabel } from '../../common/norms/norm-kind.js';
 import { strings } from '../../common/strings/strings.js';
 import { CITATION_LINK, citedNormOf } from './citation-linker.js';
 

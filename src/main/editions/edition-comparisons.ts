@@ -4,7 +4,8 @@
 // compiled files, else made in a worker thread; the last ones are kept in memory.
 import { Worker } from 'node:worker_threads';
 import { changeListOf, type ChangedNorm, type ChangeList, type ComparedEdition, type EditionChanges } from '../../common/editions/edition-changes.js';
-import { lawMatchKey, type NormKind } from '../../common/norms/norm-index.js';
+import { lawMatchKey } from '../../common/norms/norm-index.js';
+import { type NormKind } from '../../common/norms/norm-kind.js';
 import { containerFolder, type ContainerFolders } from '../files/container-folder.js';
 import type { NormStore } from '../norms/norm-store.js';
 import { changesPath, readChangesFile, sourcesStamp, type EditionPlace } from './changes-file.js';

@@ -8,7 +8,7 @@ import type { CitationReference } from '../../common/citations/index.js';
 import type { CitationRecord, NormPoint } from '../../common/norms/citation-index.js';
 import { lawMatchKey, type LawNorms, type NormEntry } from '../../common/norms/norm-index.js';
 import { nextId, plainText } from './document-headings.js';
-import type { DocumentReader } from './norm-index-builder.js';
+import type { DocumentReader } from './document-texts.js';
 
 /** How many characters of text a snippet shows on each side of its reference, at most. */
 export const SNIPPET_REACH = 60;

@@ -3,6 +3,9 @@
 // must not make the process hold all its documents, so only so many characters are kept;
 // a document beyond them is read again when it is asked for.
 
+/** Reads a document of the book by its href; undefined when it cannot be read. */
+export type DocumentReader = (href: string) => Promise<string | undefined>;
+
 /** How many characters of document text one compilation keeps at most. */
 export const KEPT_CHARACTERS = 32 * 1024 * 1024;
 

@@ -8,6 +8,7 @@ import { citationOf, NORM_INDEX_VERSION, type LawNorms, type NormEntry, type Nor
 import type { Meta, NavNode } from './bundle.js';
 import { buildCitationIndex } from './citation-index-builder.js';
 import { outlineOf, plainText } from './document-headings.js';
+import type { DocumentReader } from './document-texts.js';
 
 /** An abbreviation: one word of letters (and "-"), at least two capitals, e.g. "BGB", "BetrVG", "KSchG"; no Roman numeral. */
 const ABBREVIATION = /^[A-ZÄÖÜ][A-Za-zÄÖÜäöüß-]{1,11}$/;
@@ -72,8 +73,6 @@ function unitsOf(element: string, index: number, ids: readonly string[]): Record
   return found ? units : undefined;
 }
 
-/** Reads a document of the book by its href; undefined when it cannot be read. */
-export type DocumentReader = (href: string) => Promise<string | undefined>;
 
 /** Walks the navigation tree: the laws, their norms from the entries, and the documents each law's entries name. */
 class NavigationWalk {

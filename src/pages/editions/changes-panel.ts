@@ -2,7 +2,7 @@
 // counts per law, then the norms that differ grouped by law with their headings, each opening
 // its Synopse.
 import type { ChangeList, ComparedEdition, ListedNorm } from '../../common/editions/edition-changes.js';
-import { normLabel } from '../../common/norms/norm-index.js';
+import { normLabel } from '../../common/norms/norm-kind.js';
 import { strings } from '../../common/strings/strings.js';
 import { button, element } from '../kit/elements.js';
 

@@ -5,7 +5,7 @@
 // A4 landscape (editions.css).
 import type { ChangedNorm, ComparedEdition } from '../../common/editions/edition-changes.js';
 import type { DiffRun } from '../../common/editions/word-diff.js';
-import { normLabel } from '../../common/norms/norm-index.js';
+import { normLabel } from '../../common/norms/norm-kind.js';
 import { strings } from '../../common/strings/strings.js';
 import { formatDate } from '../../common/utils.js';
 import { button, element } from '../kit/elements.js';
