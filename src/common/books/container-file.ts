@@ -7,6 +7,14 @@ import { baseName } from '../file-paths.js';
 /** How every container's file name ends. */
 export const CONTAINER_ENDING = '.nrv';
 
+/** How the name of a container's full-text index file ends: "42.nrv.index". */
+export const INDEX_ENDING = '.index';
+
+/** The container file an index file belongs to: "42.nrv.index" → "42.nrv". */
+export function containerOfIndexFile(indexFile: string): string {
+  return indexFile.endsWith(INDEX_ENDING) ? indexFile.slice(0, -INDEX_ENDING.length) : indexFile;
+}
+
 const EDITION_ID = /^[0-9]+$/;
 const CONTAINER_OF_EDITION = /^([0-9]+)\.nrv$/;
 

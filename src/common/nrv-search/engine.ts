@@ -1,13 +1,13 @@
 // The full-text search over the index of one edition or of several, and the word suggestions.
 // The engine does not know where the index databases live: it runs its statements through
 // the `IndexDatabase` it is made with, in pages through the main process, in Node directly.
+import { containerOfIndexFile } from '../books/container-file.js';
 import { occurrences, snippet, updateSnippets } from './marking.js';
 import { MAX_RESULTS, RANKING, ResultPool, sortHits, type Hit } from './result-pool.js';
 import type { IndexDatabase, Row, StatementOutcome } from './statements.js';
 import { prepareTerm, tierQueries, type PreparedTerm, type Tier, type TierQuery } from './term.js';
 
 const LOG = 'search: ';
-const INDEX_SUFFIX = '.index';
 const collator = new Intl.Collator('de');
 
 /** Where the engine's log lines go. */
@@ -45,11 +45,6 @@ function messageOf(error: unknown): string {
 function textOf(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
   return typeof value === 'string' ? value : String(value);
-}
-
-/** The container file name of an index file: its name without the first ".index". */
-function containerFileOf(indexFile: string): string {
-  return indexFile.replace(INDEX_SUFFIX, '');
 }
 
 /** Adds one row of a tier to the pool with the tier's rank; a paragraph hit shows the start of its text. */
@@ -121,7 +116,7 @@ export function createSearchEngine(db: IndexDatabase, options: SearchEngineOptio
       if ('error' in outcome) log.warn(`${LOG}${outcome.error}`);
       else for (const row of outcome.rows) addRow(pool, tier, row);
     });
-    return finish(pool.getResults(), containerFileOf(indexFile), prepared);
+    return finish(pool.getResults(), containerOfIndexFile(indexFile), prepared);
   }
 
   async function queryFulltextMultiple(indexFiles: readonly string[], term: string): Promise<Hit[]> {

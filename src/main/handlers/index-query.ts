@@ -1,5 +1,6 @@
 // Main process. The index-database bridge: pages name an edition's index file and the
 // engine's statements; the queries run read-only in the worker pool.
+import { containerOfIndexFile } from '../../common/books/container-file.js';
 import { indexFilePath } from '../index-db/index-file.js';
 import type { IndexDbPool } from '../index-db/pool.js';
 import type { ChannelHub } from '../platform/channels.js';
@@ -19,9 +20,7 @@ export function registerIndexQuery(
 ): void {
   hub.handle('index-query', async (_sender, indexFile, statements) => {
     const path = indexFilePath(containerFolder(folders, indexFile), indexFile);
-    await containers.whenCompiled(indexFile.slice(0, -INDEX_SUFFIX.length));
+    await containers.whenCompiled(containerOfIndexFile(indexFile));
     return pool.run(path, statements);
   });
 }
-
-const INDEX_SUFFIX = '.index';

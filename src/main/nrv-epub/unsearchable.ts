@@ -1,9 +1,9 @@
 // Main process. Which editions cannot be searched: those without an ".index" file whose container
 // holds no full-text index to extract, named by the book id and title of their ".toc" file.
+import { containerOfIndexFile, INDEX_ENDING } from '../../common/books/container-file.js';
 import type { UnsearchableBook } from '../../common/books/unsearchable.js';
 import { fileExists, holdsNoIndex, readObjectFromZip } from './compiled-assets.js';
 
-const INDEX_SUFFIX = '.index';
 const TOC_SUFFIX = '.toc';
 
 function textOrNull(value: unknown): string | null {
@@ -26,8 +26,8 @@ async function bookNameOf(tocPath: string): Promise<Pick<UnsearchableBook, 'book
 export async function unsearchableBooks(indexPaths: readonly { name: string; path: string }[]): Promise<UnsearchableBook[]> {
   const found = await Promise.all(
     indexPaths.map(async ({ name, path }): Promise<UnsearchableBook | undefined> => {
-      if (!path.endsWith(INDEX_SUFFIX) || (await fileExists(path))) return undefined;
-      const container = path.slice(0, -INDEX_SUFFIX.length);
+      if (!path.endsWith(INDEX_ENDING) || (await fileExists(path))) return undefined;
+      const container = containerOfIndexFile(path);
       // A container that is missing or cannot be opened counts as holding an index.
       if (!(await holdsNoIndex(container))) return undefined;
       return { indexFile: name, ...(await bookNameOf(container + TOC_SUFFIX)) };
