@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { libraryWithProbe } from './support/probe.js';
 import { startProgram, type RunningProgram } from './support/program.js';
 import type { MessageDialog } from '../../src/pages/kit/message-dialog.js';
+import { minMillis } from '../../src/pages/kit/wait-anim.js';
 import { screenshotsOf } from './support/screenshots.js';
 
 declare global {
@@ -190,6 +191,10 @@ describe('the message sheet and the wait indicator', () => {
       target.addEventListener('click', () => (target.dataset['clicks'] = String(Number(target.dataset['clicks'] ?? 0) + 1)));
       document.body.append(target);
     });
+    // The library's own wait indicator may still have a hiding scheduled from its start, which
+    // would take the class off under the indicator shown here: let it pass first.
+    await library.waitForFunction(() => !document.body.classList.contains('loading'));
+    await library.waitForTimeout(minMillis + 100);
   });
 
   it.each([

@@ -51,6 +51,16 @@ describe('CdpConnection', () => {
     await expect(reply).rejects.toThrow(new CdpError('Target.closeTarget', -32000, 'No target with given id'));
   });
 
+  it('rejects the commands still waiting in a session once it detaches, and only those', async () => {
+    const { connection, fromBrowser } = pipePair();
+    const inGone = new CdpSession(connection, 'S1').send('Runtime.evaluate', { expression: '1' });
+    const inOther = new CdpSession(connection, 'S2').send('Runtime.evaluate', { expression: '2' });
+    fromBrowser.write(JSON.stringify({ method: 'Target.detachedFromTarget', params: { sessionId: 'S1', targetId: 'T1' } }) + '\0');
+    await expect(inGone).rejects.toThrow('Runtime.evaluate: the window has gone');
+    fromBrowser.write(JSON.stringify({ id: 2, sessionId: 'S2', result: { result: { type: 'number', value: 2 } } }) + '\0');
+    await expect(inOther).resolves.toEqual({ result: { type: 'number', value: 2 } });
+  });
+
   it('rejects pending and later commands once the pipe closes', async () => {
     const { connection, fromBrowser } = pipePair();
     let closed = false;

@@ -31,6 +31,7 @@ interface WireMessage {
 
 interface Pending {
   method: string;
+  sessionId: string | undefined;
   resolve(result: unknown): void;
   reject(error: Error): void;
 }
@@ -80,7 +81,7 @@ export class CdpConnection {
     const message: WireMessage = { id, method, params: params ?? {} };
     if (sessionId) message.sessionId = sessionId;
     return new Promise<CdpResult<M>>((resolve, reject) => {
-      this.pending.set(id, { method, resolve: resolve as (result: unknown) => void, reject });
+      this.pending.set(id, { method, sessionId, resolve: resolve as (result: unknown) => void, reject });
       this.output.write(JSON.stringify(message) + '\0');
     });
   }
@@ -134,6 +135,7 @@ export class CdpConnection {
       return;
     }
     if (typeof message.method === 'string') {
+      if (message.method === 'Target.detachedFromTarget') this.rejectPendingOf((message.params as { sessionId?: string }).sessionId);
       for (const listener of this.listeners.get(message.method) ?? []) {
         try {
           listener(message.params, message.sessionId);
@@ -141,6 +143,16 @@ export class CdpConnection {
           console.error(`shell: handler of ${message.method} failed:`, error);
         }
       }
+    }
+  }
+
+  /** A session that has gone answers nothing more: its commands still waiting fail instead of hanging. */
+  private rejectPendingOf(sessionId: string | undefined): void {
+    if (!sessionId) return;
+    for (const [id, pending] of this.pending) {
+      if (pending.sessionId !== sessionId) continue;
+      this.pending.delete(id);
+      pending.reject(new Error(`${pending.method}: the window has gone`));
     }
   }
 

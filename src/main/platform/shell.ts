@@ -311,11 +311,18 @@ function channelTokenScript(appOrigin: string, token: string): string {
 }`;
 }
 
-/** Evaluated in a page: every screen's bounds, with the current screen as the fallback. */
+/**
+ * Evaluated in a page: every screen's bounds, with the current screen as the fallback. The
+ * browser may keep the screen details waiting (a page in the background, a busy machine): after
+ * a second the current screen is answer enough.
+ */
 const DISPLAYS_EXPRESSION = `(async () => {
   try {
     if ('getScreenDetails' in window) {
-      const details = await window.getScreenDetails();
+      const details = await Promise.race([
+        window.getScreenDetails(),
+        new Promise((_, fail) => setTimeout(() => fail(new Error('no screen details')), 1000)),
+      ]);
       return details.screens.map((s) => ({ x: s.left, y: s.top, width: s.width, height: s.height }));
     }
   } catch {}
