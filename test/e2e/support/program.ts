@@ -37,6 +37,14 @@ export interface StartOptions {
   command?: readonly [string, ...string[]];
 }
 
+/** The programs started and not yet stopped in this test file. */
+const running = new Set<RunningProgram>();
+
+/** The programs this test file started and has not stopped yet. */
+export function runningPrograms(): readonly RunningProgram[] {
+  return [...running];
+}
+
 async function freePort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -127,8 +135,10 @@ export async function startProgram(options: StartOptions = {}): Promise<RunningP
         await exit;
         clearTimeout(timer);
       }
+      running.delete(program);
       if (!options.userData) rmSync(userData, { recursive: true, force: true });
     },
   };
+  running.add(program);
   return program;
 }

@@ -109,13 +109,7 @@ export async function readerOpenedBy(
   const before = new Set(readerPages(program));
   await action();
   let opened: Page | undefined;
-  try {
-    await eventually(() => (opened = readerPages(program).find((page) => !before.has(page))) !== undefined, 'a reader');
-  } catch (error) {
-    // What the program logged last tells why no window came.
-    const tail = program.output().split('\n').slice(-40).join('\n');
-    throw new Error(`${error instanceof Error ? error.message : String(error)}; the program's last lines:\n${tail}`);
-  }
+  await eventually(() => (opened = readerPages(program).find((page) => !before.has(page))) !== undefined, 'a reader');
   await opened!.waitForLoadState(state);
   return opened!;
 }
