@@ -289,6 +289,15 @@ describe('keyboard', () => {
     expect(engine.queryFulltext).toHaveBeenCalledWith('1.index', 'Haftung Mie');
     expect(boxShown()).toBe(false);
   });
+
+  it('does not search on the release of an Enter pressed on the search button', async () => {
+    // The button opens the search on the key going down; the key comes up in the field.
+    $('#tbSearch').click();
+    panel.field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    await settle();
+    expect(engine.queryFulltext).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(panel.field);
+  });
 });
 
 describe('opening the search', () => {

@@ -65,6 +65,8 @@ export class SearchPanel {
   private readonly box = withId(made('div'), 'suggestions');
   private readonly suggestions: Suggestions;
   private lastQueriedWord: string | undefined;
+  /** Whether the Enter now held went down in the field. */
+  private enterPressedHere = false;
   /** Whether the book has a full-text index; asked once, at the first search. */
   private searchable: Promise<boolean> | undefined;
 
@@ -148,11 +150,16 @@ export class SearchPanel {
     this.search();
   }
 
-  /** A key was released in the field: Enter searches, keys that may have typed may ask for suggestions. */
+  /**
+   * A key was released in the field: Enter searches, keys that may have typed may ask for
+   * suggestions. An Enter pressed elsewhere (on the search button, which opens the search and
+   * puts the focus here) is released here too; it does not search.
+   */
   searchFieldKeyUp(event: KeyboardEvent): void {
     if (KEYS_THAT_DO_NOT_TYPE.has(event.key)) return;
     if (event.key === 'Enter') {
-      this.search();
+      if (this.enterPressedHere) this.search();
+      this.enterPressedHere = false;
       return;
     }
     const word = lastWord(this.field.value);
@@ -171,6 +178,7 @@ export class SearchPanel {
    * shown suggestions, or else closes the sidebar with the focus back on the search button.
    */
   searchFieldKeyDown(event: KeyboardEvent): void {
+    if (event.key === 'Enter') this.enterPressedHere = true;
     if (event.key !== 'Escape') {
       this.suggestions.move(event.key);
       return;
