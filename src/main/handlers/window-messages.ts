@@ -88,7 +88,12 @@ export function registerWindowMessages(deps: WindowMessageDeps): void {
       return undefined;
     }
     if (!file) throw new Error('Keine Buchdatei angegeben.');
-    return action === 'open-container' ? deps.containers.openForReader(file, force ?? false) : deps.containers.processEpub(file);
+    if (action === 'open-container') return deps.containers.openForReader(file, force ?? false);
+    // A download counts as done once its compiled files are on disk: the search over all books
+    // and the notes list read them from there at once.
+    const bundle = await deps.containers.processEpub(file);
+    await deps.containers.whenCompiled(file);
+    return bundle;
   });
 
   channels.on('menu-action', async (sender, action) => {
