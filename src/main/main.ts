@@ -25,6 +25,7 @@ import { registerNorvaProtocol } from './nrv-protocol/index.js';
 import { browserMissingMessage, browserVersion, findBrowser, systemFacts } from './platform/browser-finder.js';
 import { ChannelHub } from './platform/channels.js';
 import { Shell } from './platform/shell.js';
+import { watchEventLoop } from './platform/event-loop-watch.js';
 
 const wwwRoot = join(properties.programRoot, 'dist', 'www');
 const resourceDir = join(wwwRoot, 'res');
@@ -93,6 +94,7 @@ async function start(): Promise<void> {
     process.exit(0);
   }
   process.on('exit', () => instance.close());
+  watchEventLoop();
   const settings = new SettingsStore(properties.userDataPath());
   settings.get();
 
