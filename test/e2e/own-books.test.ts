@@ -79,6 +79,9 @@ beforeAll(async () => {
   program = await startProgram({ env: { NORVA_SERVER_ORIGIN: server.origin, NORVA_SERVER_CA: server.caFile } });
   library = await program.page(LIBRARY_PAGE);
   await dismissAlerts();
+  // What a start writes on its own (the settings, the catalog fetched) is there before any test
+  // looks at what an own book leaves behind.
+  await eventually(() => ['Settings', 'catalog.json'].every((name) => existsSync(join(program.userData, name))), 'the files of the start');
 }, 90_000);
 
 afterAll(async () => {
