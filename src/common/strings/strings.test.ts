@@ -41,7 +41,7 @@ const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
   norms: ['field', 'placeholder', 'suggestions', 'unknown', 'noLaw', 'unreadable', 'failed', 'lawNotHeld', 'previewMissing'],
   citedBy: ['tab', 'heading', 'none', 'noNorm', 'failed', 'edition'],
   quote: ['source', 'sourceYear'],
-  'error.networkError': ['title', 'noInternet', 'noConnection', 'metaPrefix'],
+  'error.networkError': ['title', 'noInternet', 'noConnection', 'noAnswer', 'metaPrefix'],
   error: ['genericTitle', 'downloadBook', 'downloadNoFile', 'downloadDamaged', 'resetPassword', 'passwordReset', 'passwordChange', 'login', 'inactive', 'openNote', 'loadBook', 'loadBookHint'],
   'menu.kiosk': ['title', 'refresh', 'pin', 'terms', 'privacy', 'imprint'],
   'menu.sort': ['title'],

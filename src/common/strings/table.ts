@@ -289,6 +289,8 @@ export const table = {
       noInternet:
         'Keine Verbindung zum Internet. \n\nBitte überprüfen Sie, ob ihr Rechner mit dem Internet verbunden ist.',
       noConnection: 'Keine Verbindung zum NORVA-Server. \n\nBitte versuchen Sie es später nochmal.',
+      // A server that took the connection and then fell silent.
+      noAnswer: 'Der NORVA-Server antwortet nicht. \n\nBitte versuchen Sie es später nochmal.',
       // The error code follows the trailing blank.
       metaPrefix: 'Fehlertyp: ',
     },

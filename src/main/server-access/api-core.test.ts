@@ -10,7 +10,7 @@ import type { EventName } from '../../common/channels/ipc-contract.js';
 import { encodeQuery } from '../../common/server-access/query-text.js';
 import type { ServerCall } from '../../common/server-access/server-call.js';
 import { zipOf } from '../nrv-epub/test-support.js';
-import { ApiCore, type ApiCoreOptions } from './api-core.js';
+import { ApiCore, DEFAULT_SILENCE_TIMEOUT_MS, silenceTimeoutMs, type ApiCoreOptions } from './api-core.js';
 import { RequestSender } from './https-request.js';
 import { leakForms, linesLeaking, recordConsole, type ConsoleRecord } from '../../../test/support/console.js';
 import {
@@ -425,6 +425,20 @@ describe('downloads', () => {
       expect(readdirSync(booksDir)).toEqual(['42.nrv']);
       expect(readFileSync(target(), 'utf8')).toBe('earlier container');
     });
+  });
+});
+
+describe('the test switch of the silence time-out', () => {
+  it.each([
+    { value: undefined, timeout: DEFAULT_SILENCE_TIMEOUT_MS },
+    { value: '1500', timeout: 1500 },
+    { value: '100', timeout: 100 },
+    { value: '99', timeout: DEFAULT_SILENCE_TIMEOUT_MS },
+    { value: '30001', timeout: DEFAULT_SILENCE_TIMEOUT_MS },
+    { value: '1.5e3', timeout: DEFAULT_SILENCE_TIMEOUT_MS },
+    { value: 'kurz', timeout: DEFAULT_SILENCE_TIMEOUT_MS },
+  ])('NORVA_TEST_SERVER_SILENCE_MS=$value gives $timeout ms', ({ value, timeout }) => {
+    expect(silenceTimeoutMs(value === undefined ? {} : { NORVA_TEST_SERVER_SILENCE_MS: value })).toBe(timeout);
   });
 });
 

@@ -18,6 +18,22 @@ import { networkErrorRecord } from './transport-errors.js';
 /** Default longest silence of the server: while connecting, before the reply and between its chunks. */
 export const DEFAULT_SILENCE_TIMEOUT_MS = 30_000;
 
+/**
+ * The longest silence of the server: the test switch NORVA_TEST_SERVER_SILENCE_MS when it holds
+ * a whole number of milliseconds from 100 to the default, else the default.
+ */
+export function silenceTimeoutMs(env: NodeJS.ProcessEnv): number {
+  const value = env['NORVA_TEST_SERVER_SILENCE_MS'];
+  if (!value) return DEFAULT_SILENCE_TIMEOUT_MS;
+  const milliseconds = Number(value);
+  if (!/^\d+$/.test(value) || milliseconds < 100 || milliseconds > DEFAULT_SILENCE_TIMEOUT_MS) {
+    console.warn(`api-core: NORVA_TEST_SERVER_SILENCE_MS is no number of milliseconds from 100 to ${DEFAULT_SILENCE_TIMEOUT_MS}; ignored`);
+    return DEFAULT_SILENCE_TIMEOUT_MS;
+  }
+  console.warn(`api-core: test mode: the server may stay silent ${milliseconds} ms`);
+  return milliseconds;
+}
+
 /** How a server call without reply reaches the page: the code `NO_REPLY`; the cause is logged here, never sent. */
 export class NoReply extends Error {
   override name = 'NoReply';

@@ -41,3 +41,19 @@ export async function pressAlertButton(page: Page, text: string): Promise<void> 
   await page.locator('.alert-dialog button', { hasText: text }).click();
   await page.locator('.alert-dialog').waitFor({ state: 'detached' });
 }
+
+/** Signs in through the account dialog and closes it; the page reloads into the Bibliothek view, which is returned. */
+export async function signedIn(program: RunningProgram, page: Page, username: string, password: string): Promise<Page> {
+  await signIn(page, username, password);
+  await page.locator('.modal-window button', { hasText: 'Abmelden' }).waitFor();
+  const reloaded = page.waitForEvent('load');
+  await page.locator('.modal-window .modal-close').click();
+  await reloaded;
+  return libraryView(program, 'bibliothek');
+}
+
+/** The alert once it is shown: its text as `alertText` gives it, and its grey line. */
+export async function alertWithMeta(page: Page): Promise<{ text: string; meta: string }> {
+  const text = await alertText(page);
+  return { text, meta: (await page.locator('.alert-dialog .metaInfo').textContent()) ?? '' };
+}

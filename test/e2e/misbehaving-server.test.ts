@@ -1,0 +1,116 @@
+// The real program against a server that misbehaves in a download. A relay in front of the
+// reference server answers the next download in place of the server: it never replies, stalls
+// midway, cuts the body short, answers 500 with a page, refuses with text that is no JSON, sends
+// a page in place of the container, or redirects to another host. None of them ends the program
+// or leaves anything of the book behind: no file in the books folder (not even a hidden
+// temporary), no container recorded in mybooks.json, no mark on the tile. Each tells the user in German and
+// offers the download again, and the download after them all stores the book and opens it.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../server/test-support.js';
+import { makeTestCertificate, startPeer, type Peer, type TestCertificate } from '../../src/main/server-access/test-peer.js';
+import { alertWithMeta, libraryView, pressAlertButton, signedIn } from './support/library-actions.js';
+import { startProgram, type RunningProgram } from './support/program.js';
+import { sendHalf, startRelay, type Fault, type Relay } from './support/relay.js';
+
+const DEMO_USER = 'demo@norva.example';
+const DEMO_PASSWORD = 'Stoerung-Test 4';
+const EDITION = 1012;
+/** How long the program waits for a silent server in this test (30 s otherwise). */
+const SILENCE_MS = 1500;
+const ERROR_PAGE = '<!doctype html><html lang="de"><title>Fehler</title><h1>Interner Serverfehler</h1></html>';
+
+let server: TestServer;
+let certificate: TestCertificate;
+let relay: Relay;
+/** Another host, which a redirect points to; it must never be asked. */
+let elsewhere: Peer;
+let program: RunningProgram;
+let library: Page;
+
+beforeAll(async () => {
+  server = await startTestServer({ config: { demoUser: DEMO_USER, demoPassword: DEMO_PASSWORD } });
+  certificate = await makeTestCertificate();
+  relay = await startRelay(server, certificate);
+  elsewhere = await startPeer(certificate);
+  program = await startProgram({
+    env: { NORVA_SERVER_ORIGIN: relay.origin, NORVA_SERVER_CA: certificate.caFile, NORVA_TEST_SERVER_SILENCE_MS: String(SILENCE_MS) },
+  });
+  library = await signedIn(program, await libraryView(program, 'kiosk'), DEMO_USER, DEMO_PASSWORD);
+  await library.locator('#zr').click();
+}, 90_000);
+
+afterAll(async () => {
+  await program?.stop();
+  await relay?.close();
+  await elsewhere?.close();
+  await server?.dispose();
+  certificate?.dispose();
+});
+
+const booksDir = () => join(program.userData, 'books');
+const dialog = () => library.locator('.modal-window');
+const downloadButton = () => dialog().locator('button', { hasText: 'Download' });
+/** The container path mybooks.json records for the edition; a record without one counts as not downloaded. */
+function recordedPath(): unknown {
+  const file = join(program.userData, 'mybooks.json');
+  const registry = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, { filePath?: unknown }>) : {};
+  return registry[EDITION]?.filePath;
+}
+
+function reply(status: number, headers: Record<string, string>, body: string): Fault {
+  return (response: ServerResponse) => void response.writeHead(status, { 'Content-Length': String(Buffer.byteLength(body)), ...headers }).end(body);
+}
+
+/** The server's headers and half its body, then `then`. */
+function half(then: (response: ServerResponse) => void): Fault {
+  return (response, upstream) => void upstream().then((whole) => sendHalf(response, whole, () => then(response)));
+}
+
+const CONNECTION = 'Verbindungsfehler';
+const DOWNLOAD = 'Der Download ist leider fehlgeschlagen.';
+
+describe('a download the server spoils', () => {
+  it.each<{ name: string; fault: () => Fault; told: string; says: string; meta: string }>([
+    { name: 'no reply ever', fault: () => () => undefined, told: CONNECTION, says: 'Der NORVA-Server antwortet nicht.', meta: 'ERR_TIMED_OUT' },
+    { name: 'a body that stalls midway', fault: () => half(() => undefined), told: CONNECTION, says: 'Der NORVA-Server antwortet nicht.', meta: 'ERR_TIMED_OUT' },
+    { name: 'a body cut short, the connection closed in order', fault: () => half((response) => response.socket?.end()), told: CONNECTION, says: 'Keine Verbindung zum NORVA-Server.', meta: 'ERR_CONNECTION_RESET' },
+    { name: 'HTTP 500 with a page', fault: () => reply(500, { 'Content-Type': 'text/html; charset=utf-8' }, ERROR_PAGE), told: DOWNLOAD, says: DOWNLOAD, meta: 'HTTP status 500' },
+    { name: 'a refusal that is no JSON', fault: () => reply(403, { 'Content-Type': 'application/json' }, '{"status":"failure","mess'), told: DOWNLOAD, says: DOWNLOAD, meta: 'HTTP status 403' },
+    { name: 'a page in place of the container', fault: () => reply(200, { 'Content-Type': 'text/html; charset=utf-8' }, ERROR_PAGE), told: DOWNLOAD, says: DOWNLOAD, meta: 'die Buchdatei ist beschädigt und wurde nicht gespeichert' },
+    { name: 'a redirect to another host', fault: () => reply(302, { Location: `${elsewhere.origin}/books/${EDITION}.nrv`, 'Content-Type': 'text/html' }, ''), told: DOWNLOAD, says: DOWNLOAD, meta: 'HTTP status 302' },
+  ])('$name: told "$says" ($meta), nothing kept, the download offered again', async ({ fault, told, says, meta }) => {
+    const faults = relay.faults.length;
+    relay.faultNext('download/edition', fault());
+    await downloadButton().click();
+    const alert = await alertWithMeta(library);
+    expect(relay.faults.length).toBe(faults + 1);
+    expect(alert.text).toContain(told);
+    expect(alert.text).toContain(says);
+    expect(alert.meta).toBe(`(Fehlertyp:  ${meta})`);
+    await pressAlertButton(library, 'OK');
+
+    await downloadButton().waitFor();
+    expect(program.process.exitCode).toBeNull();
+    expect(readdirSync(booksDir())).toEqual([]);
+    expect(recordedPath()).toBeUndefined();
+    expect(await library.locator('#zr').getAttribute('class')).not.toContain('downloaded');
+    expect(elsewhere.requests).toEqual([]);
+  }, 30_000);
+
+  it('after them all, a download stores the book whole and it opens', async () => {
+    await downloadButton().click();
+    await dialog().locator('button', { hasText: 'Band öffnen' }).waitFor({ timeout: 30_000 });
+    const stored = readdirSync(booksDir());
+    expect(stored).toContain(`${EDITION}.nrv`);
+    expect(stored.filter((name) => name.startsWith('.'))).toEqual([]);
+    expect(readFileSync(join(booksDir(), `${EDITION}.nrv`)).equals(readFileSync(join(server.dataDir, 'library', `${EDITION}.nrv`)))).toBe(true);
+    expect(recordedPath()).toBe(join(booksDir(), `${EDITION}.nrv`));
+    await dialog().locator('button', { hasText: 'Band öffnen' }).click();
+    await program.page('reader.html');
+    expect(program.process.exitCode).toBeNull();
+  }, 60_000);
+});
