@@ -42,7 +42,7 @@ const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
   citedBy: ['tab', 'heading', 'none', 'noNorm', 'failed', 'edition'],
   quote: ['source', 'sourceYear'],
   'error.networkError': ['title', 'noInternet', 'noConnection', 'noAnswer', 'metaPrefix'],
-  error: ['genericTitle', 'downloadBook', 'downloadNoFile', 'downloadDamaged', 'resetPassword', 'passwordReset', 'passwordChange', 'login', 'inactive', 'openNote', 'loadBook', 'loadBookHint'],
+  error: ['genericTitle', 'downloadBook', 'downloadNoFile', 'downloadDamaged', 'downloadNotStored', 'downloadDiskFull', 'resetPassword', 'passwordReset', 'passwordChange', 'login', 'inactive', 'openNote', 'loadBook', 'loadBookHint'],
   'menu.kiosk': ['title', 'refresh', 'pin', 'terms', 'privacy', 'imprint'],
   'menu.sort': ['title'],
   'menu.reader': ['title', 'fontSize', 'fontSize-2', 'fontSize-1', 'fontSize0', 'fontSize1', 'fontSize2', 'fontType', 'fontTypeSerif', 'fontTypeSans', 'theme', 'themeSystem', 'themeLight', 'themeSepia', 'themeDark', 'citations', 'citationLinks'],

@@ -384,12 +384,12 @@ describe('downloads', () => {
     expect(readFileSync(target(), 'utf8')).toBe('earlier container');
   });
 
-  it('a file that cannot be written: no reply and a notice without code', async () => {
+  it('a file that cannot be written: the reply names the file system’s code, no notice, nothing left', async () => {
     serve(container.length, (response) => response.end());
     const asker = makeAsker();
     const core = makeCore({ booksDir: join(booksDir, 'missing') });
-    await expect(core.serverCall(asker, call)).rejects.toMatchObject(NO_REPLY);
-    expect(asker.of('network-error')).toEqual([[{ message: '' }]]);
+    expect(await core.serverCall(asker, call)).toEqual({ statusCode: 200, unstored: 'ENOENT' });
+    expect(asker.of('network-error')).toEqual([]);
     expect(existsSync(join(booksDir, 'missing'))).toBe(false);
   });
 

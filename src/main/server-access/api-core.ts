@@ -9,7 +9,7 @@ import os from 'node:os';
 import type { EventArgs, EventName } from '../../common/channels/ipc-contract.js';
 import { NO_REPLY, type ServerCallReply } from '../../common/server-access/server-call-replies.js';
 import type { ServerCall, ServerCallParams } from '../../common/server-access/server-call.js';
-import { storeDownload } from './download.js';
+import { StoreFailure, storeDownload } from './download.js';
 import { reportsNetworkErrors, requestFor } from './endpoints.js';
 import { RequestSender } from './https-request.js';
 import { serverTrust } from './server-trust.js';
@@ -136,6 +136,13 @@ export class ApiCore {
       console.info(`api-core: download of ${params.editionId} refused with status ${reply.statusCode}`);
       return reply;
     }
-    return storeDownload(reply, params.editionId, this.options.booksDir, (fraction) => asker.send('download-progress', fraction));
+    try {
+      return await storeDownload(reply, params.editionId, this.options.booksDir, (fraction) => asker.send('download-progress', fraction));
+    } catch (error) {
+      // No transport failure: the page tells the user that the book could not be stored.
+      if (!(error instanceof StoreFailure)) throw error;
+      console.warn(`api-core: download of ${params.editionId} not stored: ${error.message}`);
+      return { statusCode: 200, unstored: error.code };
+    }
   }
 }
