@@ -2,13 +2,17 @@
 // library: the first start, registering and confirming an account, downloading three editions,
 // reading with the table of contents, links and the back history, both searches, a note that
 // carries over to the next edition, the text settings; then quitting, starting again with the
-// same user data and finding everything as it was left, and signing out.
+// same user data and finding everything as it was left, and signing out. At the end, no log of
+// the day (the program's, its pages' consoles, the server's) holds the password, the confirmation
+// token, a stored sign-in, the installation id, a run's per-run secret or a window's token.
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccountStore } from '../../server/accounts.js';
+import { SECRET_COOKIE } from '../../src/main/platform/loopback-server.js';
+import { leakForms, recordConsole, type ConsoleRecord } from '../support/console.js';
 import { outboxMails, send, startTestServer, type TestServer } from '../../server/test-support.js';
 import type { CatalogRecord } from '../../src/pages/data/api-client.js';
 import { SAMPLE_LIBRARY } from '../../tools/make-book/library.js';
@@ -32,6 +36,11 @@ let server: TestServer;
 const runs: RunningProgram[] = [];
 let program: RunningProgram;
 let library: Page;
+/** The server's log, written in this process. */
+let serverLog: ConsoleRecord;
+/** What no log may hold, gathered through the day; and what the pages wrote to their consoles. */
+const secrets = new Set<string>([PASSWORD]);
+const pageLines: string[] = [];
 
 type Settings = Record<string, unknown> & { windowPos?: Record<string, unknown> };
 const storedSettings = (): Settings => JSON.parse(readFileSync(join(userData, 'Settings'), 'utf8')) as Settings;
@@ -39,9 +48,38 @@ const booksDir = join(userData, 'books');
 const bodyClass = (page: Page) => page.evaluate(() => document.body.className);
 const rectangleOf = ({ left, top, width, height }: Pick<WindowBounds, 'left' | 'top' | 'width' | 'height'>) => ({ x: left, y: top, width, height });
 
+/** The tokens that name the windows, as their pages learnt them. */
+const windowTokens = new Set<string>();
+
+/** Records a page's console and, at each document it loads, the token that names its window. */
+function watch(page: Page): void {
+  page.on('console', (message) => void pageLines.push(message.text()));
+  const readToken = () =>
+    void page.evaluate(() => globalThis.__norvaChannelToken).then(
+      (token) => token && windowTokens.add(token) && secrets.add(token),
+      () => undefined,
+    );
+  page.on('domcontentloaded', readToken);
+  readToken();
+}
+
 async function start(): Promise<void> {
   program = await startProgram({ userData, env: { NORVA_SERVER_ORIGIN: server.origin, NORVA_SERVER_CA: server.caFile } });
   runs.push(program);
+  const context = program.browser.contexts()[0]!;
+  context.pages().forEach(watch);
+  context.on('page', watch);
+  await program.page(LIBRARY_PAGE);
+  let secret: string | undefined;
+  await eventually(async () => (secret = (await context.cookies()).find((cookie) => cookie.name === SECRET_COOKIE)?.value) !== undefined, 'the per-run secret');
+  secrets.add(secret!);
+}
+
+/** The stored sign-in, as Settings holds it now. */
+function keepStoredSignIn(): void {
+  const stored = storedSettings()['user'];
+  expect(stored).toEqual(expect.any(String));
+  secrets.add(String(stored));
 }
 
 /** What the publisher's shop would do on a purchase: the account owns the editions from now on. */
@@ -104,6 +142,7 @@ const zoomOf = (reader: Page) =>
   reader.evaluate(() => Math.round(Number.parseFloat(document.getElementById('titlebar')!.style.zoom) * 100) / 100);
 
 beforeAll(async () => {
+  serverLog = recordConsole();
   // The server offers the sample library itself, not the quick stand-ins of its tests.
   const dataDir = mkdtempSync(join(tmpdir(), 'norva-server-'));
   mkdirSync(join(dataDir, 'library'));
@@ -115,6 +154,7 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const run of runs) await run.stop();
   await server?.dispose();
+  serverLog?.restore();
   rmSync(userData, { recursive: true, force: true });
 });
 
@@ -148,6 +188,7 @@ describe('a day with NORVA', () => {
     // The link of the confirmation mail, opened in the mail program; then the purchase.
     const mail = outboxMails(server.dataDir).find(({ file, text }) => file.includes('-confirmation-') && text.includes(`To: ${USER}`))!;
     const link = new URL(/https:\/\/\S+/.exec(mail.text)![0]);
+    secrets.add(link.searchParams.get('token')!);
     expect((await send(server, { path: link.pathname + link.search })).status).toBe(200);
     buy(BOUGHT);
 
@@ -227,6 +268,7 @@ describe('a day with NORVA', () => {
     expect(settings.windowPos?.['kiosk']).toEqual(rectangleOf(LIBRARY_RECTANGLE));
     expect(settings.windowPos?.['book_1012nrv']).toEqual(rectangleOf(READER_RECTANGLE));
     expect(settings).toMatchObject({ zoomLevel: 1, fontType: 'serif' });
+    keepStoredSignIn();
     // The larger text moves what stands at the reading line: § 7 or the heading just above it.
     expect(settings['readPos_1012nrv']).toMatch(/^zr_12_bgb_[gp]\d+$/);
   }, 180_000);
@@ -263,6 +305,8 @@ describe('a day with NORVA', () => {
     const covers = readdirSync(join(userData, 'covers'));
     expect(covers.length).toBeGreaterThan(0);
     const installationId = readFileSync(join(userData, 'wai'));
+    secrets.add(installationId.toString('base64'));
+    keepStoredSignIn();
     await library.locator('#openUser').click();
     await library.locator('.modal-window button', { hasText: 'Abmelden' }).click();
     expect(await alertText(library)).toContain('Alle auf dem Gerät gespeicherten Bände und Notizen werden dabei gelöscht.');
@@ -296,5 +340,23 @@ describe('a day with NORVA', () => {
     library = await libraryView(program, 'bibliothek');
     expect(await tileIds(library)).toEqual(['ar', 'zr']);
     for (const tile of ['#zr', '#ar']) expect(await library.locator(tile).getAttribute('class')).not.toContain('downloaded');
+    keepStoredSignIn();
   }, 120_000);
+
+  it('leaves no password, confirmation token, stored sign-in, installation id, per-run secret or window token in any log', () => {
+    // The library window of each run and the reader windows.
+    expect(windowTokens.size).toBeGreaterThanOrEqual(5);
+    // Besides them the password, the confirmation token, two runs' secrets, the installation id and the stored sign-ins.
+    expect(secrets.size).toBeGreaterThanOrEqual(windowTokens.size + 6);
+    const logs = {
+      program: runs.map((run) => run.output()).join('\n'),
+      pages: pageLines.join('\n'),
+      server: serverLog.lines.join('\n'),
+    };
+    expect(logs.program).toContain('api-core: Handling download');
+    expect(logs.server).toContain('client/register');
+    const forms = leakForms([...secrets], [[USER, PASSWORD]]);
+    const leaks = Object.entries(logs).flatMap(([log, text]) => forms.filter((form) => text.includes(form)).map((form) => `${log}: ${form}`));
+    expect(leaks).toEqual([]);
+  });
 });
