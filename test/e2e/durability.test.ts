@@ -127,7 +127,8 @@ describe('the program killed', () => {
     expect(damaged()).toEqual([]);
     await library.locator('#zr').click();
     await downloadWhole();
-    expect(readdirSync(booksDir()).filter((name) => name.startsWith('.'))).toEqual([]);
+    // The leftover has gone; the compiled files may still be on their way to the disk.
+    await eventually(() => readdirSync(booksDir()).every((name) => !name.startsWith('.')), 'no hidden file in the books folder');
     expect(readFileSync(join(booksDir(), CONTAINER)).equals(readFileSync(join(server.dataDir, 'library', CONTAINER)))).toBe(true);
     await library.keyboard.press('Escape');
   }, 90_000);

@@ -4,8 +4,9 @@
 // a page in place of the container, or redirects to another host. None of them ends the program
 // or leaves anything of the book behind: no file in the books folder (not even a hidden
 // temporary), no container recorded in mybooks.json, no mark on the tile. Each tells the user in German and
-// offers the download again, and the download after them all stores the book and opens it.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+// offers the download again, and the download after them all stores the book and opens it. A
+// catalog the server spoils in the same ways leaves the stored catalog and the tiles as they were.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -15,6 +16,7 @@ import { makeTestCertificate, startPeer, type Peer, type TestCertificate } from 
 import { alertWithMeta, libraryView, pressAlertButton, signedIn } from './support/library-actions.js';
 import { startProgram, type RunningProgram } from './support/program.js';
 import { sendHalf, startRelay, type Fault, type Relay } from './support/relay.js';
+import { eventually } from './support/windows.js';
 
 const DEMO_USER = 'demo@norva.example';
 const DEMO_PASSWORD = 'Stoerung-Test 4';
@@ -104,13 +106,38 @@ describe('a download the server spoils', () => {
   it('after them all, a download stores the book whole and it opens', async () => {
     await downloadButton().click();
     await dialog().locator('button', { hasText: 'Band öffnen' }).waitFor({ timeout: 30_000 });
-    const stored = readdirSync(booksDir());
-    expect(stored).toContain(`${EDITION}.nrv`);
-    expect(stored.filter((name) => name.startsWith('.'))).toEqual([]);
+    expect(readdirSync(booksDir())).toContain(`${EDITION}.nrv`);
+    // The compiled files may still be on their way to the disk; nothing else hidden stays.
+    await eventually(() => readdirSync(booksDir()).every((name) => !name.startsWith('.')), 'no hidden file in the books folder');
     expect(readFileSync(join(booksDir(), `${EDITION}.nrv`)).equals(readFileSync(join(server.dataDir, 'library', `${EDITION}.nrv`)))).toBe(true);
     expect(recordedPath()).toBe(join(booksDir(), `${EDITION}.nrv`));
     await dialog().locator('button', { hasText: 'Band öffnen' }).click();
     await program.page('reader.html');
     expect(program.process.exitCode).toBeNull();
   }, 60_000);
+});
+
+describe('a catalog the server spoils', () => {
+  const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
+  it.each<{ name: string; fault: () => Fault }>([
+    { name: 'HTTP 500 with a page', fault: () => reply(500, { 'Content-Type': 'text/html; charset=utf-8' }, ERROR_PAGE) },
+    { name: 'a reply that is no JSON', fault: () => reply(200, JSON_TYPE, '{"status":"OK","data":[{"nrv_id":') },
+    { name: 'JSON that is no catalog', fault: () => reply(200, JSON_TYPE, '{"status":"OK","data":"kein Katalog"}') },
+    { name: 'a page in place of the catalog', fault: () => reply(200, { 'Content-Type': 'text/html; charset=utf-8' }, ERROR_PAGE) },
+    { name: 'a redirect to another host', fault: () => reply(302, { Location: `${elsewhere.origin}/catalog.json`, 'Content-Type': 'text/html' }, '') },
+  ])('$name: the stored catalog and the tiles stay as they were, without a word', async ({ fault }) => {
+    const catalogFile = join(program.userData, 'catalog.json');
+    const stored = { text: readFileSync(catalogFile, 'utf8'), writtenAt: statSync(catalogFile).mtimeMs };
+    const faults = relay.faults.length;
+    relay.faultNext('client/listCatalog', fault());
+    await library.reload();
+    library = await libraryView(program, 'bibliothek');
+    await eventually(() => relay.faults.length === faults + 1, 'the spoilt catalog');
+    await library.waitForFunction(() => !document.body.classList.contains('loading'));
+    expect(program.process.exitCode).toBeNull();
+    expect(await library.locator('#tiles > .tile').evaluateAll((tiles) => tiles.map((tile) => tile.id))).toEqual(['vr', 'zr']);
+    expect({ text: readFileSync(catalogFile, 'utf8'), writtenAt: statSync(catalogFile).mtimeMs }).toEqual(stored);
+    expect(await library.locator('.alert-dialog').count()).toBe(0);
+    expect(elsewhere.requests).toEqual([]);
+  }, 30_000);
 });
