@@ -6,16 +6,14 @@
 // process may write (RLIMIT_FSIZE) lowered for the main process alone: Node ignores SIGXFSZ, so
 // the write fails with EFBIG as on a full disk, and the user is told, with nothing of the book kept.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/test-support.js';
-import { makeTestCertificate, type TestCertificate } from '../../src/main/server-access/test-peer.js';
 import { addProbe } from './support/probe.js';
-import { alertWithMeta, libraryView, pressAlertButton, signedIn } from './support/library-actions.js';
+import { alertWithMeta, libraryView, pressAlertButton, recordedContainer, signedIn } from './support/library-actions.js';
 import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
-import { sendHalf, startRelay, type Relay } from './support/relay.js';
+import { sendHalf, startRelayedServer, type RelayedServer } from './support/relay.js';
 import { eventually } from './support/windows.js';
 
 const DEMO_USER = 'demo@norva.example';
@@ -24,9 +22,7 @@ const EDITION = 1012;
 const CONTAINER = `${EDITION}.nrv`;
 
 const userData = freshUserData();
-let server: TestServer;
-let certificate: TestCertificate;
-let relay: Relay;
+let relayed: RelayedServer;
 let program: RunningProgram;
 let library: Page;
 
@@ -36,7 +32,7 @@ const downloadButton = () => dialog().locator('button', { hasText: 'Download' })
 const openButton = () => dialog().locator('button', { hasText: 'Band öffnen' });
 
 async function start(): Promise<void> {
-  program = await startProgram({ userData, env: { NORVA_SERVER_ORIGIN: relay.origin, NORVA_SERVER_CA: certificate.caFile } });
+  program = await startProgram({ userData, env: relayed.env });
 }
 
 /** Kills the main process and waits until its browser, left without its pipe, has gone too. */
@@ -47,12 +43,7 @@ async function kill(): Promise<void> {
   await gone;
 }
 
-/** The container path mybooks.json records for the edition; a record without one counts as not downloaded. */
-function recordedPath(): unknown {
-  const file = join(userData, 'mybooks.json');
-  const registry = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, { filePath?: unknown }>) : {};
-  return registry[EDITION]?.filePath;
-}
+const recordedPath = (): unknown => recordedContainer(userData, EDITION);
 
 /** What the user-data directory holds that marks a file found damaged at start. */
 const damaged = (): string[] => readdirSync(userData).filter((name) => name.includes('.damaged-'));
@@ -64,9 +55,7 @@ async function downloadWhole(): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer({ config: { demoUser: DEMO_USER, demoPassword: DEMO_PASSWORD } });
-  certificate = await makeTestCertificate();
-  relay = await startRelay(server, certificate);
+  relayed = await startRelayedServer(DEMO_USER, DEMO_PASSWORD);
   await start();
   library = await signedIn(program, await libraryView(program, 'kiosk'), DEMO_USER, DEMO_PASSWORD);
   await library.locator('#zr').click();
@@ -74,9 +63,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await program?.stop();
-  await relay?.close();
-  await server?.dispose();
-  certificate?.dispose();
+  await relayed?.dispose();
   rmSync(userData, { recursive: true, force: true });
 });
 
@@ -85,7 +72,7 @@ describe('a full disk during a download', () => {
   const limitFileSize = (limit: string) => execFileSync('prlimit', ['--pid', String(program.process.pid), `--fsize=${limit}:`]);
 
   it('tells the user there is no room, keeps nothing of the book, and with room again the download works', async () => {
-    const size = statSync(join(server.dataDir, 'library', CONTAINER)).size;
+    const size = statSync(join(relayed.server.dataDir, 'library', CONTAINER)).size;
     limitFileSize(String(Math.floor(size / 2)));
     try {
       await downloadButton().click();
@@ -113,7 +100,7 @@ describe('the program killed', () => {
   it('during a download: the next start shows the book as not downloaded, and the next download leaves only the book', async () => {
     await library.locator('#zr').click();
     // Half of the container arrives, then the server falls silent: the download is under way when the program is killed.
-    relay.faultNext('download/edition', (response, upstream) => void upstream().then((whole) => sendHalf(response, whole, () => undefined)));
+    relayed.relay.faultNext('download/edition', (response, upstream) => void upstream().then((whole) => sendHalf(response, whole, () => undefined)));
     await downloadButton().click();
     const partial = () => readdirSync(booksDir()).filter((name) => name.startsWith(`.${CONTAINER}.`) && name.endsWith('.tmp'));
     await eventually(() => partial().length === 1 && statSync(join(booksDir(), partial()[0]!)).size > 0, 'the partial download');
@@ -129,7 +116,7 @@ describe('the program killed', () => {
     await downloadWhole();
     // The leftover has gone; the compiled files may still be on their way to the disk.
     await eventually(() => readdirSync(booksDir()).every((name) => !name.startsWith('.')), 'no hidden file in the books folder');
-    expect(readFileSync(join(booksDir(), CONTAINER)).equals(readFileSync(join(server.dataDir, 'library', CONTAINER)))).toBe(true);
+    expect(readFileSync(join(booksDir(), CONTAINER)).equals(readFileSync(join(relayed.server.dataDir, 'library', CONTAINER)))).toBe(true);
     await library.keyboard.press('Escape');
   }, 90_000);
 

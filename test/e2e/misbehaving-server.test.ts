@@ -6,16 +6,15 @@
 // temporary), no container recorded in mybooks.json, no mark on the tile. Each tells the user in German and
 // offers the download again, and the download after them all stores the book and opens it. A
 // catalog the server spoils in the same ways leaves the stored catalog and the tiles as they were.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/test-support.js';
-import { makeTestCertificate, startPeer, type Peer, type TestCertificate } from '../../src/main/server-access/test-peer.js';
-import { alertWithMeta, libraryView, pressAlertButton, signedIn } from './support/library-actions.js';
+import type { Peer } from '../../src/main/server-access/test-peer.js';
+import { alertWithMeta, libraryView, pressAlertButton, recordedContainer, signedIn } from './support/library-actions.js';
 import { startProgram, type RunningProgram } from './support/program.js';
-import { sendHalf, startRelay, type Fault, type Relay } from './support/relay.js';
+import { sendHalf, startRelayedServer, type Fault, type RelayedServer } from './support/relay.js';
 import { eventually } from './support/windows.js';
 
 const DEMO_USER = 'demo@norva.example';
@@ -25,43 +24,30 @@ const EDITION = 1012;
 const SILENCE_MS = 1500;
 const ERROR_PAGE = '<!doctype html><html lang="de"><title>Fehler</title><h1>Interner Serverfehler</h1></html>';
 
-let server: TestServer;
-let certificate: TestCertificate;
-let relay: Relay;
+let relayed: RelayedServer;
 /** Another host, which a redirect points to; it must never be asked. */
 let elsewhere: Peer;
 let program: RunningProgram;
 let library: Page;
 
 beforeAll(async () => {
-  server = await startTestServer({ config: { demoUser: DEMO_USER, demoPassword: DEMO_PASSWORD } });
-  certificate = await makeTestCertificate();
-  relay = await startRelay(server, certificate);
-  elsewhere = await startPeer(certificate);
-  program = await startProgram({
-    env: { NORVA_SERVER_ORIGIN: relay.origin, NORVA_SERVER_CA: certificate.caFile, NORVA_TEST_SERVER_SILENCE_MS: String(SILENCE_MS) },
-  });
+  relayed = await startRelayedServer(DEMO_USER, DEMO_PASSWORD);
+  elsewhere = await relayed.startPeer();
+  program = await startProgram({ env: { ...relayed.env, NORVA_TEST_SERVER_SILENCE_MS: String(SILENCE_MS) } });
   library = await signedIn(program, await libraryView(program, 'kiosk'), DEMO_USER, DEMO_PASSWORD);
   await library.locator('#zr').click();
 }, 90_000);
 
 afterAll(async () => {
   await program?.stop();
-  await relay?.close();
   await elsewhere?.close();
-  await server?.dispose();
-  certificate?.dispose();
+  await relayed?.dispose();
 });
 
 const booksDir = () => join(program.userData, 'books');
 const dialog = () => library.locator('.modal-window');
 const downloadButton = () => dialog().locator('button', { hasText: 'Download' });
-/** The container path mybooks.json records for the edition; a record without one counts as not downloaded. */
-function recordedPath(): unknown {
-  const file = join(program.userData, 'mybooks.json');
-  const registry = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, { filePath?: unknown }>) : {};
-  return registry[EDITION]?.filePath;
-}
+const recordedPath = (): unknown => recordedContainer(program.userData, EDITION);
 
 function reply(status: number, headers: Record<string, string>, body: string): Fault {
   return (response: ServerResponse) => void response.writeHead(status, { 'Content-Length': String(Buffer.byteLength(body)), ...headers }).end(body);
@@ -85,11 +71,11 @@ describe('a download the server spoils', () => {
     { name: 'a page in place of the container', fault: () => reply(200, { 'Content-Type': 'text/html; charset=utf-8' }, ERROR_PAGE), told: DOWNLOAD, says: DOWNLOAD, meta: 'die Buchdatei ist beschädigt und wurde nicht gespeichert' },
     { name: 'a redirect to another host', fault: () => reply(302, { Location: `${elsewhere.origin}/books/${EDITION}.nrv`, 'Content-Type': 'text/html' }, ''), told: DOWNLOAD, says: DOWNLOAD, meta: 'HTTP status 302' },
   ])('$name: told "$says" ($meta), nothing kept, the download offered again', async ({ fault, told, says, meta }) => {
-    const faults = relay.faults.length;
-    relay.faultNext('download/edition', fault());
+    const faults = relayed.relay.faults.length;
+    relayed.relay.faultNext('download/edition', fault());
     await downloadButton().click();
     const alert = await alertWithMeta(library);
-    expect(relay.faults.length).toBe(faults + 1);
+    expect(relayed.relay.faults.length).toBe(faults + 1);
     expect(alert.text).toContain(told);
     expect(alert.text).toContain(says);
     expect(alert.meta).toBe(`(Fehlertyp:  ${meta})`);
@@ -109,7 +95,7 @@ describe('a download the server spoils', () => {
     expect(readdirSync(booksDir())).toContain(`${EDITION}.nrv`);
     // The compiled files may still be on their way to the disk; nothing else hidden stays.
     await eventually(() => readdirSync(booksDir()).every((name) => !name.startsWith('.')), 'no hidden file in the books folder');
-    expect(readFileSync(join(booksDir(), `${EDITION}.nrv`)).equals(readFileSync(join(server.dataDir, 'library', `${EDITION}.nrv`)))).toBe(true);
+    expect(readFileSync(join(booksDir(), `${EDITION}.nrv`)).equals(readFileSync(join(relayed.server.dataDir, 'library', `${EDITION}.nrv`)))).toBe(true);
     expect(recordedPath()).toBe(join(booksDir(), `${EDITION}.nrv`));
     await dialog().locator('button', { hasText: 'Band öffnen' }).click();
     await program.page('reader.html');
@@ -128,11 +114,11 @@ describe('a catalog the server spoils', () => {
   ])('$name: the stored catalog and the tiles stay as they were, without a word', async ({ fault }) => {
     const catalogFile = join(program.userData, 'catalog.json');
     const stored = { text: readFileSync(catalogFile, 'utf8'), writtenAt: statSync(catalogFile).mtimeMs };
-    const faults = relay.faults.length;
-    relay.faultNext('client/listCatalog', fault());
+    const faults = relayed.relay.faults.length;
+    relayed.relay.faultNext('client/listCatalog', fault());
     await library.reload();
     library = await libraryView(program, 'bibliothek');
-    await eventually(() => relay.faults.length === faults + 1, 'the spoilt catalog');
+    await eventually(() => relayed.relay.faults.length === faults + 1, 'the spoilt catalog');
     await library.waitForFunction(() => !document.body.classList.contains('loading'));
     expect(program.process.exitCode).toBeNull();
     expect(await library.locator('#tiles > .tile').evaluateAll((tiles) => tiles.map((tile) => tile.id))).toEqual(['vr', 'zr']);

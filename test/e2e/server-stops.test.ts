@@ -11,13 +11,11 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/test-support.js';
 import { SECRET_COOKIE } from '../../src/main/platform/loopback-server.js';
 import { recordConsole, type ConsoleRecord } from '../support/console.js';
-import { makeTestCertificate, type TestCertificate } from '../../src/main/server-access/test-peer.js';
 import { alertText, libraryView, pressAlertButton, signIn } from './support/library-actions.js';
 import { startProgram, type RunningProgram } from './support/program.js';
-import { sendHalf, startRelay, type Fault, type Relay } from './support/relay.js';
+import { sendHalf, startRelayedServer, type Fault, type Relay, type RelayedServer } from './support/relay.js';
 import { eventually } from './support/windows.js';
 
 const DEMO_USER = 'demo@norva.example';
@@ -30,29 +28,25 @@ const CUTS: Record<'before the reply' | 'in the body', Fault> = {
   'in the body': (response, upstream) => void upstream().then((reply) => sendHalf(response, reply), () => response.socket?.destroy()),
 };
 
-let server: TestServer;
 /** The reference server's log, written in this process. */
 let serverLog: ConsoleRecord;
-let certificate: TestCertificate;
+let relayed: RelayedServer;
 let relay: Relay;
 let program: RunningProgram;
 let library: Page;
 
 beforeAll(async () => {
   serverLog = recordConsole();
-  server = await startTestServer({ config: { demoUser: DEMO_USER, demoPassword: DEMO_PASSWORD } });
-  certificate = await makeTestCertificate();
-  relay = await startRelay(server, certificate);
-  program = await startProgram({ env: { NORVA_SERVER_ORIGIN: relay.origin, NORVA_SERVER_CA: certificate.caFile } });
+  relayed = await startRelayedServer(DEMO_USER, DEMO_PASSWORD);
+  relay = relayed.relay;
+  program = await startProgram({ env: relayed.env });
   library = await libraryView(program, 'kiosk');
 }, 90_000);
 
 afterAll(async () => {
   await program?.stop();
-  await relay?.close();
-  await server?.dispose();
+  await relayed?.dispose();
   serverLog?.restore();
-  certificate?.dispose();
 });
 
 /** The text of a file in the user-data directory; empty when there is none. */

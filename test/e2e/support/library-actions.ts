@@ -1,5 +1,7 @@
 // Helpers for end-to-end tests that drive the library window as a user does: waiting for a view,
 // signing in through the account dialog, reading and answering the alerts.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { RunningProgram } from './program.js';
 
@@ -56,4 +58,11 @@ export async function signedIn(program: RunningProgram, page: Page, username: st
 export async function alertWithMeta(page: Page): Promise<{ text: string; meta: string }> {
   const text = await alertText(page);
   return { text, meta: (await page.locator('.alert-dialog .metaInfo').textContent()) ?? '' };
+}
+
+/** The container path that mybooks.json in `userData` records for the edition; a record without one counts as not downloaded. */
+export function recordedContainer(userData: string, editionId: number): unknown {
+  const file = join(userData, 'mybooks.json');
+  const registry = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, { filePath?: unknown }>) : {};
+  return registry[editionId]?.filePath;
 }

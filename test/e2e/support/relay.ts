@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import { request } from 'node:https';
-import type { TestServer } from '../../../server/test-support.js';
-import { startPeer, type RecordedRequest, type TestCertificate } from '../../../src/main/server-access/test-peer.js';
+import { startTestServer, type TestServer } from '../../../server/test-support.js';
+import { makeTestCertificate, startPeer, type RecordedRequest, type TestCertificate } from '../../../src/main/server-access/test-peer.js';
 
 /** The reference server's reply to a request the relay received. */
 export interface Upstream {
@@ -79,5 +79,35 @@ export async function startRelay(server: TestServer, certificate: TestCertificat
     faults,
     faultNext: (path, fault) => void (armed = { path, fault }),
     close: () => peer.close(),
+  };
+}
+
+/** The reference server, a relay in front of it, and what points the program at the relay. */
+export interface RelayedServer {
+  server: TestServer;
+  relay: Relay;
+  /** The relay's origin and the certificate to trust, as the program's environment. */
+  env: Record<'NORVA_SERVER_ORIGIN' | 'NORVA_SERVER_CA', string>;
+  /** A peer with the relay's certificate, for other hosts a test needs. */
+  startPeer(): Promise<Awaited<ReturnType<typeof startPeer>>>;
+  /** Closes the relay and disposes of the server. */
+  dispose(): Promise<void>;
+}
+
+/** Starts a reference server whose demo account has `demoPassword`, and a relay in front of it. */
+export async function startRelayedServer(demoUser: string, demoPassword: string): Promise<RelayedServer> {
+  const server = await startTestServer({ config: { demoUser, demoPassword } });
+  const certificate = await makeTestCertificate();
+  const relay = await startRelay(server, certificate);
+  return {
+    server,
+    relay,
+    env: { NORVA_SERVER_ORIGIN: relay.origin, NORVA_SERVER_CA: certificate.caFile },
+    startPeer: () => startPeer(certificate),
+    dispose: async () => {
+      await relay.close();
+      await server.dispose();
+      certificate.dispose();
+    },
   };
 }
