@@ -60,6 +60,7 @@ describe('bad requests', () => {
     ['text that is no HTTP', 'NONSENSE\r\n\r\n'],
     ['a header line without a colon', 'GET / HTTP/1.1\r\nHost: localhost\r\nkaputt\r\n\r\n'],
     ['headers far beyond the limit', `GET / HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'y'.repeat(100_000)}\r\n\r\n`],
+    ['a request line far beyond the limit', `GET /WebObjects/Norva.woa/client/listCatalog?q=${'q'.repeat(100_000)} HTTP/1.1\r\nHost: localhost\r\n\r\n`],
   ])('answers %s with 400 JSON and closes the connection', async (_case, bytes) => {
     const answer = await rawExchange(bytes);
     expect(answer).toMatch(/^HTTP\/1\.1 400 /);
