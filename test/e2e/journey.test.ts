@@ -11,8 +11,7 @@ import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccountStore } from '../../server/accounts.js';
-import { SECRET_COOKIE } from '../../src/main/platform/loopback-server.js';
-import { leakForms, recordConsole, type ConsoleRecord } from '../support/console.js';
+import { recordConsole, type ConsoleRecord } from '../support/console.js';
 import { outboxMails, send, startTestServer, type TestServer } from '../../server/test-support.js';
 import type { CatalogRecord } from '../../src/pages/data/api-client.js';
 import { SAMPLE_LIBRARY } from '../../tools/make-book/library.js';
@@ -20,6 +19,7 @@ import { defaultLibraryDirectory } from '../../tools/make-book/paths.js';
 import { hasNoteMark } from './support/content-view.js';
 import { alertText, LIBRARY_PAGE, libraryView, pressAlertButton, signIn, tileIds } from './support/library-actions.js';
 import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
+import { leaks, perRunSecret, windowToken } from './support/secrets.js';
 import { boundsOf, documentFrame, eventually, readerOpenedBy, readerPages, setBoundsOf, type WindowBounds } from './support/windows.js';
 
 const USER = 'leserin@norva.example';
@@ -55,7 +55,7 @@ const windowTokens = new Set<string>();
 function watch(page: Page): void {
   page.on('console', (message) => void pageLines.push(message.text()));
   const readToken = () =>
-    void page.evaluate(() => globalThis.__norvaChannelToken).then(
+    void windowToken(page).then(
       (token) => token && windowTokens.add(token) && secrets.add(token),
       () => undefined,
     );
@@ -70,9 +70,7 @@ async function start(): Promise<void> {
   context.pages().forEach(watch);
   context.on('page', watch);
   await program.page(LIBRARY_PAGE);
-  let secret: string | undefined;
-  await eventually(async () => (secret = (await context.cookies()).find((cookie) => cookie.name === SECRET_COOKIE)?.value) !== undefined, 'the per-run secret');
-  secrets.add(secret!);
+  secrets.add(await perRunSecret(program));
 }
 
 /** The stored sign-in, as Settings holds it now. */
@@ -142,7 +140,7 @@ const zoomOf = (reader: Page) =>
   reader.evaluate(() => Math.round(Number.parseFloat(document.getElementById('titlebar')!.style.zoom) * 100) / 100);
 
 beforeAll(async () => {
-  serverLog = recordConsole();
+  serverLog = recordConsole({ passThrough: true });
   // The server offers the sample library itself, not the quick stand-ins of its tests.
   const dataDir = mkdtempSync(join(tmpdir(), 'norva-server-'));
   mkdirSync(join(dataDir, 'library'));
@@ -355,8 +353,6 @@ describe('a day with NORVA', () => {
     };
     expect(logs.program).toContain('api-core: Handling download');
     expect(logs.server).toContain('client/register');
-    const forms = leakForms([...secrets], [[USER, PASSWORD]]);
-    const leaks = Object.entries(logs).flatMap(([log, text]) => forms.filter((form) => text.includes(form)).map((form) => `${log}: ${form}`));
-    expect(leaks).toEqual([]);
+    expect(leaks(logs, secrets, [[USER, PASSWORD]])).toEqual([]);
   });
 });

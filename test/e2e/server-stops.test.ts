@@ -11,10 +11,10 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SECRET_COOKIE } from '../../src/main/platform/loopback-server.js';
 import { recordConsole, type ConsoleRecord } from '../support/console.js';
 import { alertText, libraryView, pressAlertButton, signIn } from './support/library-actions.js';
 import { startProgram, type RunningProgram } from './support/program.js';
+import { leaks, perRunSecret } from './support/secrets.js';
 import { sendHalf, startRelayedServer, type Fault, type Relay, type RelayedServer } from './support/relay.js';
 import { eventually } from './support/windows.js';
 
@@ -124,20 +124,11 @@ describe('a server that stops in the middle', () => {
 
 describe('the logs of the run', () => {
   it('of the program and the server hold no password, stored sign-in, installation id or per-run secret', async () => {
-    const cookies = await program.browser.contexts()[0]!.cookies();
-    const secret = cookies.find((cookie) => cookie.name === SECRET_COOKIE)?.value;
+    const secret = await perRunSecret(program);
     expect(secret).toMatch(/^[0-9a-f]{64}$/);
-    const values = [
-      DEMO_PASSWORD,
-      encodeURIComponent(DEMO_PASSWORD),
-      Buffer.from(`${DEMO_USER}:${DEMO_PASSWORD}`).toString('base64'),
-      String(settings()['user']),
-      readFileSync(join(program.userData, 'wai')).toString('base64'),
-      secret!,
-    ];
-    for (const log of [program.output(), serverLog.lines.join('\n')]) {
-      expect(log.length).toBeGreaterThan(0);
-      for (const value of values) expect(log).not.toContain(value);
-    }
+    const secrets = [DEMO_PASSWORD, String(settings()['user']), readFileSync(join(program.userData, 'wai')).toString('base64'), secret];
+    const logs = { program: program.output(), server: serverLog.lines.join('\n') };
+    for (const log of Object.values(logs)) expect(log.length).toBeGreaterThan(0);
+    expect(leaks(logs, secrets, [[DEMO_USER, DEMO_PASSWORD]])).toEqual([]);
   });
 });
