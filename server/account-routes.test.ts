@@ -81,6 +81,48 @@ describe('registration', () => {
     expect((await send(running.server, { path: link.slice(running.server.origin.length) })).status).toBe(404);
   });
 
+  describe('the confirmation link', () => {
+    const HOUR = 3_600_000;
+    const path = (link: string): string => link.slice(running.server.origin.length);
+    const confirm = async (link: string): Promise<number> => (await send(running.server, { path: path(link) })).status;
+    const state = async (address: string, password: string) => (await checkUser(address, password)).json()['actionName'];
+
+    it('says how long it is valid', async () => {
+      await register('frist@norva.example', 'langes-passwort');
+      expect(mailTo('frist@norva.example', 'confirmation')).toContain('Der Link ist 48 Stunden gültig.');
+    });
+
+    it.each([
+      { when: 'just before its 48 hours are up', later: 48 * HOUR - 1, status: 200, actionName: 'nrv.userStatusActive' },
+      { when: 'once its 48 hours are up', later: 48 * HOUR, status: 404, actionName: 'nrv.userStatusInactive' },
+    ])('$when is answered with $status, leaving the account $actionName', async ({ later, status, actionName }) => {
+      const address = `frist-${later}@norva.example`;
+      await register(address, 'langes-passwort');
+      const link = confirmationLink(address);
+      now += later;
+      expect(await confirm(link)).toBe(status);
+      expect(await state(address, 'langes-passwort')).toBe(actionName);
+    });
+
+    it('once lapsed, lets the address be registered again, with a new password and a new link that works', async () => {
+      await register('wieder@norva.example', 'erstes-passwort');
+      const lapsed = confirmationLink('wieder@norva.example');
+      // While the link is valid the address stays taken.
+      expect((await register('wieder@norva.example', 'zweites-passwort')).status).toBe(409);
+      now += 49 * HOUR;
+      expect((await register('wieder@norva.example', 'zweites-passwort')).status).toBe(200);
+      const fresh = confirmationLink('wieder@norva.example');
+      expect(fresh).not.toBe(lapsed);
+      expect(await confirm(lapsed)).toBe(404);
+      expect(await confirm(fresh)).toBe(200);
+      expect(await state('wieder@norva.example', 'zweites-passwort')).toBe('nrv.userStatusActive');
+      expect((await checkUser('wieder@norva.example', 'erstes-passwort')).status).toBe(401);
+      // An active account keeps its address however long ago it was confirmed.
+      now += 49 * HOUR;
+      expect((await register('wieder@norva.example', 'drittes-passwort')).status).toBe(409);
+    });
+  });
+
   it.each([
     ['an address already taken, in other letter case', encode({ username: 'DEMO@norva.example', password: 'langes-passwort' }), FORM, 409],
     ['an address without domain', encode({ username: 'jemand@', password: 'langes-passwort' }), FORM, 400],

@@ -28,7 +28,8 @@ async function register(context: ServerContext, { req }: RouteRequest): Promise<
   const email = checkEmail(values.username);
   const password = checkPassword(context, values.password);
   const token = newToken();
-  const account = context.store.register(email, await hashSecret(password), tokenDigest(token));
+  const hours = context.config.confirmationLifetimeHours;
+  const account = context.store.register(email, await hashSecret(password), tokenDigest(token), context.clock() + hours * 3_600_000);
   if (!account) throw new RequestError(409, NOTICES.accountExists);
   const link = `${context.origin()}${CONFIRM_PATH}?token=${token}`;
   await context.outbox.write({
@@ -42,6 +43,8 @@ async function register(context: ServerContext, { req }: RouteRequest): Promise<
       '',
       link,
       '',
+      `Der Link ist ${hours} Stunden gültig. Danach können Sie sich mit derselben E-Mail-Adresse erneut registrieren.`,
+      '',
       'Falls Sie sich nicht registriert haben, können Sie diese E-Mail ignorieren.',
     ].join('\r\n'),
   });
@@ -51,7 +54,7 @@ async function register(context: ServerContext, { req }: RouteRequest): Promise<
 async function confirm(context: ServerContext, { query }: RouteRequest): Promise<Reply> {
   const token = query.get('token') ?? '';
   const account = token ? context.store.confirm(tokenDigest(token)) : undefined;
-  if (!account) return htmlReply(404, 'Link ungültig', ['Dieser Bestätigungslink ist ungültig oder wurde schon verwendet.']);
+  if (!account) return htmlReply(404, 'Link ungültig', ['Dieser Bestätigungslink ist ungültig, abgelaufen oder wurde schon verwendet.']);
   console.info(`${LOG}a registration was confirmed`);
   return htmlReply(200, 'Registrierung bestätigt', [
     `Ihr NORVA-Account ${account.email} ist jetzt aktiv.`,

@@ -33,7 +33,8 @@ CREATE TABLE IF NOT EXISTS accounts (
 );
 CREATE TABLE IF NOT EXISTS confirmations (
   token_digest TEXT PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS reset_pins (
   account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
@@ -72,6 +73,17 @@ export class AccountStore {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    this.addConfirmationLifetimes();
+  }
+
+  /**
+   * A database of an earlier version keeps its confirmations without a lifetime: they get the
+   * column, and lapse at once, so that the address can be registered again (see `register`).
+   */
+  private addConfirmationLifetimes(): void {
+    const columns = this.db.prepare<[], { name: string }>('PRAGMA table_info(confirmations)').all();
+    if (columns.some((column) => column.name === 'expires_at')) return;
+    this.db.exec('ALTER TABLE confirmations ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0');
   }
 
   /** The account of `email` (letters compared without case). A reset whose PIN ran out or was used up lapses here. */
@@ -87,25 +99,37 @@ export class AccountStore {
     return toAccount(row);
   }
 
-  /** Creates an inactive account with a confirmation token digest; undefined when the address is taken. */
-  register(email: string, passwordHash: string, tokenDigest: string): Account | undefined {
+  /**
+   * Creates an inactive account with a confirmation token digest that lapses at `expiresAt`;
+   * undefined when the address is taken. An account that was never confirmed and whose
+   * confirmations have all lapsed gives its address up to the new registration.
+   */
+  register(email: string, passwordHash: string, tokenDigest: string, expiresAt: number): Account | undefined {
     return this.db.transaction(() => {
+      this.db
+        .prepare(
+          `DELETE FROM accounts WHERE email = ? AND state = 'inactive'
+           AND NOT EXISTS (SELECT 1 FROM confirmations WHERE account_id = accounts.id AND expires_at > ?)`,
+        )
+        .run(email, this.clock());
       const inserted = this.db
         .prepare("INSERT INTO accounts (email, password_hash, state, created_at) VALUES (?, ?, 'inactive', ?) ON CONFLICT DO NOTHING")
         .run(email, passwordHash, this.clock());
       if (inserted.changes === 0) return undefined;
       const id = Number(inserted.lastInsertRowid);
-      this.db.prepare('INSERT INTO confirmations (token_digest, account_id) VALUES (?, ?)').run(tokenDigest, id);
+      this.db.prepare('INSERT INTO confirmations (token_digest, account_id, expires_at) VALUES (?, ?, ?)').run(tokenDigest, id, expiresAt);
       return { id, email, passwordHash, state: 'inactive' as const };
     })();
   }
 
-  /** Uses up the confirmation token of `tokenDigest` and activates its account; undefined for an unknown or used token. */
+  /** Uses up the confirmation token of `tokenDigest` and activates its account; undefined for an unknown, used or lapsed token. */
   confirm(tokenDigest: string): Account | undefined {
     return this.db.transaction(() => {
       const row = this.db
-        .prepare<[string], { account_id: number }>('DELETE FROM confirmations WHERE token_digest = ? RETURNING account_id')
-        .get(tokenDigest);
+        .prepare<[string, number], { account_id: number }>(
+          'DELETE FROM confirmations WHERE token_digest = ? AND expires_at > ? RETURNING account_id',
+        )
+        .get(tokenDigest, this.clock());
       if (!row) return undefined;
       this.db.prepare("UPDATE accounts SET state = 'active' WHERE id = ? AND state = 'inactive'").run(row.account_id);
       return toAccount(

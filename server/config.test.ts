@@ -24,6 +24,7 @@ describe('loadConfig', () => {
       freeBooks: ['ur'],
       release: { version: '9.8.7', urls: { perUserWithKiosk: undefined, perUserWithoutKiosk: undefined, perMachineWithoutKiosk: undefined } },
       pinLifetimeMinutes: 30,
+      confirmationLifetimeHours: 48,
     });
   });
 
@@ -40,6 +41,7 @@ describe('loadConfig', () => {
         NORVA_RELEASE_URL_PER_USER_WITH_KIOSK: 'https://norva.example/a',
         NORVA_RELEASE_URL_PER_MACHINE_WITHOUT_KIOSK: '',
         NORVA_SERVER_PIN_MINUTES: '5',
+        NORVA_SERVER_CONFIRM_HOURS: '2',
       },
       root,
     );
@@ -51,6 +53,7 @@ describe('loadConfig', () => {
       demoPassword: 'anderes-passwort',
       release: { version: '2.0.0', notes: 'Zeile 1\nZeile 2', urls: { perUserWithKiosk: 'https://norva.example/a', perMachineWithoutKiosk: '' } },
       pinLifetimeMinutes: 5,
+      confirmationLifetimeHours: 2,
     });
   });
 
@@ -58,6 +61,7 @@ describe('loadConfig', () => {
     ['a port that is no number', { NORVA_SERVER_PORT: 'acht' }],
     ['a port out of range', { NORVA_SERVER_PORT: '70000' }],
     ['a PIN lifetime of zero', { NORVA_SERVER_PIN_MINUTES: '0' }],
+    ['a confirmation lifetime of zero', { NORVA_SERVER_CONFIRM_HOURS: '0' }],
     ['a demo user that is no address', { NORVA_DEMO_USER: 'demo' }],
     ['a download address that is not http(s)', { NORVA_RELEASE_URL_PER_USER_WITH_KIOSK: 'ftp://norva.example/a' }],
     ['a download address that is no address', { NORVA_RELEASE_URL_PER_USER_WITHOUT_KIOSK: 'irgendwo' }],

@@ -42,6 +42,8 @@ export interface ServerConfig {
   readonly release: ReleaseConfig;
   /** How long a reset PIN stays valid. */
   readonly pinLifetimeMinutes: number;
+  /** How long the link of a registration's confirmation mail stays valid. */
+  readonly confirmationLifetimeHours: number;
   /** Wrong PINs after which a reset lapses and a new PIN must be asked for. */
   readonly pinAttempts: number;
   readonly passwordMinLength: number;
@@ -57,6 +59,7 @@ const DEFAULTS = {
   NORVA_DEMO_PASSWORD: 'norva-demo',
   NORVA_RELEASE_NOTES: 'Fehlerbehebungen und kleinere Verbesserungen.',
   NORVA_SERVER_PIN_MINUTES: 30,
+  NORVA_SERVER_CONFIRM_HOURS: 48,
   NORVA_SERVER_SIGNIN_ACCOUNT_FAILURES: 10,
   NORVA_SERVER_SIGNIN_ADDRESS_FAILURES: 50,
   NORVA_SERVER_SIGNIN_MINUTES: 15,
@@ -135,6 +138,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, root: string = 
       },
     },
     pinLifetimeMinutes: wholeNumber(env, 'NORVA_SERVER_PIN_MINUTES', DEFAULTS.NORVA_SERVER_PIN_MINUTES, 1, 24 * 60),
+    confirmationLifetimeHours: wholeNumber(env, 'NORVA_SERVER_CONFIRM_HOURS', DEFAULTS.NORVA_SERVER_CONFIRM_HOURS, 1, 30 * 24),
     pinAttempts: 5,
     passwordMinLength: 8,
     passwordMaxLength: 200,

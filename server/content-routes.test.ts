@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { gunzipSync, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleEditions } from '../tools/make-book/library.js';
-import { send, serverForTestFile, startTestServer, type TestServer } from './test-support.js';
+import { outboxMails, send, serverForTestFile, startTestServer, type TestServer } from './test-support.js';
 
 const API = '/WebObjects/Norva.woa/';
 const DEMO = { username: 'demo@norva.example', password: 'norva-demo' };
@@ -111,6 +111,33 @@ describe('download/edition', () => {
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(reply.json()).toEqual({ status: 'failure', title, message: expect.any(String) });
     if (status === 401) expect(reply.headers['www-authenticate']).toMatch(/^Basic /);
+  });
+});
+
+describe('another account', () => {
+  const OTHER = { username: 'andere@norva.example', password: 'anderes-passwort' };
+
+  beforeAll(async () => {
+    const body = `username=${encodeURIComponent(OTHER.username)}&password=${OTHER.password}`;
+    const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    expect((await send(running.server, { method: 'POST', path: `${API}client/register`, headers, body })).status).toBe(200);
+    const link = /https:\/\/\S+/.exec(outboxMails(running.server.dataDir).at(-1)!.text)![0];
+    expect((await send(running.server, { path: link.slice(running.server.origin.length) })).status).toBe(200);
+  });
+
+  it('sees none of the demo account’s editions as its own', async () => {
+    const catalog = (await send(running.server, { path: `${API}client/listCatalog`, auth: OTHER })).json<Catalog>();
+    expect(editionsOf(catalog).filter((edition) => edition.owned !== false)).toEqual([]);
+  });
+
+  it.each([
+    ['with its own credentials', OTHER, 403],
+    ['with the demo account’s name and its own password', { ...OTHER, username: DEMO.username }, 401],
+    ['with its own name and the demo account’s password', { ...OTHER, password: DEMO.password }, 401],
+  ])('cannot download an edition the demo account owns %s: %i', async (_case, auth, status) => {
+    const reply = await send(running.server, { path: `${API}download/edition?token=&id=1012`, auth });
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 });
 

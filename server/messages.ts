@@ -23,6 +23,7 @@ export const NOTICES = {
   invalidPin: { title: 'PIN ungültig', message: 'Die PIN besteht aus sechs Ziffern.' },
   wrongPin: { title: 'PIN ungültig', message: 'Die PIN ist falsch, abgelaufen oder wurde schon verwendet.' },
   tooLarge: { title: 'Anfrage zu groß', message: 'Die Anfrage ist zu groß.' },
+  requestTimeout: { title: 'Zeitüberschreitung', message: 'Die Anfrage kam nicht rechtzeitig an. Bitte versuchen Sie es nochmal.' },
   unsupportedType: { title: 'Ungültige Anfrage', message: 'Die Anfrage hat ein Format, das der Server nicht versteht.' },
   loginRequired: { title: 'Anmeldung erforderlich', message: 'Bitte melden Sie sich mit Ihrer E-Mail-Adresse und Ihrem Passwort an.' },
   wrongCredentials: { title: 'Anmeldung fehlgeschlagen', message: 'E-Mail-Adresse oder Passwort sind nicht korrekt.' },

@@ -17,7 +17,7 @@ import { ensureCertificate } from './certificate.js';
 import { loadConfig, type ServerConfig } from './config.js';
 import { CONTENT_ROUTES } from './content-routes.js';
 import type { ServerContext } from './context.js';
-import { failure, NOTICES } from './messages.js';
+import { failure, NOTICES, type Notice } from './messages.js';
 import { Outbox } from './outbox.js';
 import { handleRequest } from './router.js';
 import { decoyHash } from './secrets.js';
@@ -27,8 +27,13 @@ import { SignInLimiter } from './sign-in-limits.js';
 const LOG = 'server: ';
 const ROUTES = [...ACCOUNT_ROUTES, ...CONTENT_ROUTES];
 /** Time a client has for its headers, and for its whole request; replies (downloads) are not limited. */
-const HEADERS_TIMEOUT_MS = 15_000;
-const REQUEST_TIMEOUT_MS = 30_000;
+export const REQUEST_TIMEOUTS: RequestTimeouts = { headersMs: 15_000, requestMs: 30_000 };
+
+/** How long a client may take to send its headers, and its whole request, in milliseconds. */
+export interface RequestTimeouts {
+  readonly headersMs: number;
+  readonly requestMs: number;
+}
 
 /** How to start: configuration overrides and, for tests, another library, law texts and clock. */
 export interface StartOptions {
@@ -41,6 +46,8 @@ export interface StartOptions {
   readonly readLaw?: LawReader;
   /** The time in milliseconds (default: the system clock). */
   readonly clock?: () => number;
+  /** Shorter limits for the requests, for tests (default: `REQUEST_TIMEOUTS`). */
+  readonly timeouts?: RequestTimeouts;
 }
 
 /** A running server. */
@@ -54,11 +61,16 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** A raw reply for requests that never reach a route (they could not even be parsed). */
-const BAD_REQUEST_RAW = (() => {
-  const body = JSON.stringify(failure(NOTICES.badRequest));
-  return `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
-})();
+/** A raw reply for requests that never reach a route, as an account reply. */
+function rawReply(statusLine: string, notice: Notice): string {
+  const body = JSON.stringify(failure(notice));
+  return `HTTP/1.1 ${statusLine}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+}
+
+/** For requests that could not even be parsed. */
+const BAD_REQUEST_RAW = rawReply('400 Bad Request', NOTICES.badRequest);
+/** For requests whose headers or whole request did not arrive in time. */
+const TIMEOUT_RAW = rawReply('408 Request Timeout', NOTICES.requestTimeout);
 
 /** Starts the server; completes once it listens. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
@@ -92,14 +104,25 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     signIns: new SignInLimiter(config.signInLimits, clock),
     origin: () => origin,
   };
-  const server = createServer({ key: certificate.key, cert: certificate.cert, minVersion: 'TLSv1.2' }, (req, res) => {
-    void handleRequest(context, ROUTES, req, res);
-  });
-  server.headersTimeout = HEADERS_TIMEOUT_MS;
-  server.requestTimeout = REQUEST_TIMEOUT_MS;
-  server.on('clientError', (error, socket) => {
-    console.warn(`${LOG}unreadable request: ${error.message}`);
-    if (socket.writable) socket.end(BAD_REQUEST_RAW);
+  const timeouts = options.timeouts ?? REQUEST_TIMEOUTS;
+  const server = createServer(
+    {
+      key: certificate.key,
+      cert: certificate.cert,
+      minVersion: 'TLSv1.2',
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // How often the connections are checked against both limits; Node's default of 30 s would let a slow client keep its connection far longer.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(timeouts.headersMs / 3)),
+    },
+    (req, res) => {
+      void handleRequest(context, ROUTES, req, res);
+    },
+  );
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    const late = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+    console.warn(`${LOG}${late ? 'request not sent in time' : `unreadable request: ${error.message}`}`);
+    if (socket.writable) socket.end(late ? TIMEOUT_RAW : BAD_REQUEST_RAW);
     else socket.destroy();
   });
 

@@ -12,7 +12,7 @@ import { EditionComparisons } from './editions/edition-comparisons.js';
 import { normOpener } from './norms/open-norm.js';
 import { claimInstance } from './startup/single-instance.js';
 import { OWN_BOOKS_FOLDER, OwnBooksStore } from './own-books/own-books.js';
-import { ApiCore } from './server-access/api-core.js';
+import { ApiCore, silenceTimeoutMs } from './server-access/api-core.js';
 import { installationIdProvider } from './server-access/installation-id.js';
 import { createNrvEpub } from './nrv-epub/index.js';
 import { helpText, parseCommandLine, versionLine } from './startup/command-line.js';
@@ -112,6 +112,7 @@ async function start(): Promise<void> {
     deviceMeta: properties.deviceMeta(),
     booksDir: properties.epubFilePath(),
     caFile: properties.serverCaFile(),
+    silenceTimeoutMs: silenceTimeoutMs(process.env),
   });
   const notes = new NotesStore({ filePath: properties.userDataPath('notes.json') });
   const bookmarks = new BookmarksStore({ filePath: properties.userDataPath('bookmarks.json') });

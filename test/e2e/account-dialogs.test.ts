@@ -1,7 +1,10 @@
 // The account, password and update dialogs in the running library page against the reference
 // server: registering with its checks and the mailed confirmation, a password reset through
 // the mailed PIN, changing and re-entering the password, signing out, and the update notice
-// for a newer release. The screenshots go to a temporary folder, their paths are printed.
+// for a newer release. At the end no log (the program's, the library page's console, the
+// server's) holds a password, the PIN, the confirmation token, the stored sign-in, the
+// installation id, the per-run secret or the window's token. The screenshots go to a temporary
+// folder, their paths are printed.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +13,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { outboxMails, send, type TestServer } from '../../server/test-support.js';
 import { addProbe } from './support/probe.js';
 import type { RunningProgram } from './support/program.js';
+import { leaks, perRunSecret, windowToken } from './support/secrets.js';
 import { startWithServer, stopWithServer } from './support/with-server.js';
+import { recordConsole, type ConsoleRecord } from '../support/console.js';
 import { screenshotsOf } from './support/screenshots.js';
 
 declare global {
@@ -27,6 +32,11 @@ const ACCOUNT_STYLES = readFileSync(fileURLToPath(new URL('../../res/styles/acco
 let server: TestServer;
 let program: RunningProgram;
 let library: Page;
+/** The server's log, written in this process, and the library page's console. */
+let serverLog: ConsoleRecord;
+const pageLines: string[] = [];
+/** What no log may hold, gathered as the tests go. */
+const secrets = new Set<string>(PASSWORDS);
 const screenshot = screenshotsOf('account-dialogs', () => library);
 
 /** The newest mail of this kind in the outbox. */
@@ -101,6 +111,7 @@ async function messageLines(selector: string): Promise<string[]> {
 }
 
 beforeAll(async () => {
+  serverLog = recordConsole({ passThrough: true });
   ({ server, program } = await startWithServer({
     config: {
       release: {
@@ -111,12 +122,16 @@ beforeAll(async () => {
     },
   }));
   library = await program.page('mainWindow/mainWindow.html');
+  library.on('console', (message) => void pageLines.push(message.text()));
   await library.setViewportSize({ width: 1200, height: 900 });
   // The page announces the newer release by itself as it starts; the first test looks at that notice.
   await library.locator('.update-notice').waitFor({ timeout: 30_000 });
   await mount(true);
 }, 90_000);
-afterAll(() => stopWithServer({ server, program }));
+afterAll(async () => {
+  await stopWithServer({ server, program });
+  serverLog?.restore();
+});
 
 describe('the update notice', () => {
   it('announces the newer release with its download page, and "Nicht mehr anzeigen" declines it', async () => {
@@ -180,6 +195,7 @@ describe('the account', () => {
 
     const link = /https:\/\/\S+/.exec(newestMail('confirmation'))![0];
     const url = new URL(link);
+    secrets.add(url.searchParams.get('token')!);
     expect((await send(server, { path: url.pathname + url.search })).status).toBe(200);
     expect(await accountStatus(PASSWORDS[0])).toBe('OK');
     // The registration armed the reload: closing the dialog reloads the library window.
@@ -199,6 +215,7 @@ describe('the account', () => {
     await library.locator('.password-dialog h2', { hasText: 'PIN-Eingabe' }).waitFor();
     expect(await field('username').inputValue()).toBe(USER);
     const pin = /PIN lautet: (\d{6})/.exec(newestMail('pin'))![1]!;
+    secrets.add(pin);
     await field('pin').fill(pin);
     await field('pw1').fill(PASSWORDS[1]);
     await field('pw2').fill(PASSWORDS[1]);
@@ -253,6 +270,7 @@ describe('the account', () => {
     await reloadedBy(() => alertButton('OK').click());
     expect(await library.evaluate(() => globalThis.norvaProbe!.credentials.getCredentials())).toEqual({ username: USER, password: PASSWORDS[3] });
     expect(await accountStatus(PASSWORDS[3])).toBe('OK');
+    secrets.add(JSON.parse(readFileSync(join(program.userData, 'Settings'), 'utf8'))['user']);
   });
 
   it('signs out: every setting, book, the registry, the catalog cache and the notes file are gone, and the window reloads', async () => {
@@ -278,5 +296,19 @@ describe('the account', () => {
     for (const file of files) expect(existsSync(file) ? readFileSync(file, 'utf8') : 'gone').not.toBe(before);
     await openAccount();
     expect(await library.locator('.login-block:visible').count()).toBe(1);
+  });
+});
+
+describe('the logs of the run', () => {
+  it('of the program, the library page and the server hold no password, PIN, confirmation token, stored sign-in, installation id, per-run secret or window token', async () => {
+    secrets.add(await perRunSecret(program));
+    secrets.add((await windowToken(library))!);
+    secrets.add(readFileSync(join(program.userData, 'wai')).toString('base64'));
+    // The four passwords, the confirmation token, the PIN, the stored sign-in and the three just added.
+    expect([...secrets].filter((secret) => typeof secret === 'string' && secret.length > 0)).toHaveLength(PASSWORDS.length + 6);
+    const logs = { program: program.output(), page: pageLines.join('\n'), server: serverLog.lines.join('\n') };
+    expect(logs.server).toContain('client/renewPassword');
+    const credentials = PASSWORDS.map((password) => [USER, password] as const);
+    expect(leaks(logs, secrets, credentials)).toEqual([]);
   });
 });

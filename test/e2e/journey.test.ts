@@ -2,13 +2,16 @@
 // library: the first start, registering and confirming an account, downloading three editions,
 // reading with the table of contents, links and the back history, both searches, a note that
 // carries over to the next edition, the text settings; then quitting, starting again with the
-// same user data and finding everything as it was left, and signing out.
+// same user data and finding everything as it was left, and signing out. At the end, no log of
+// the day (the program's, its pages' consoles, the server's) holds the password, the confirmation
+// token, a stored sign-in, the installation id, a run's per-run secret or a window's token.
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccountStore } from '../../server/accounts.js';
+import { recordConsole, type ConsoleRecord } from '../support/console.js';
 import { outboxMails, send, startTestServer, type TestServer } from '../../server/test-support.js';
 import type { CatalogRecord } from '../../src/pages/data/api-client.js';
 import { SAMPLE_LIBRARY } from '../../tools/make-book/library.js';
@@ -16,6 +19,7 @@ import { defaultLibraryDirectory } from '../../tools/make-book/paths.js';
 import { hasNoteMark } from './support/content-view.js';
 import { alertText, LIBRARY_PAGE, libraryView, pressAlertButton, signIn, tileIds } from './support/library-actions.js';
 import { freshUserData, startProgram, type RunningProgram } from './support/program.js';
+import { leaks, perRunSecret, windowToken } from './support/secrets.js';
 import { boundsOf, documentFrame, eventually, readerOpenedBy, readerPages, setBoundsOf, type WindowBounds } from './support/windows.js';
 
 const USER = 'leserin@norva.example';
@@ -32,6 +36,11 @@ let server: TestServer;
 const runs: RunningProgram[] = [];
 let program: RunningProgram;
 let library: Page;
+/** The server's log, written in this process. */
+let serverLog: ConsoleRecord;
+/** What no log may hold, gathered through the day; and what the pages wrote to their consoles. */
+const secrets = new Set<string>([PASSWORD]);
+const pageLines: string[] = [];
 
 type Settings = Record<string, unknown> & { windowPos?: Record<string, unknown> };
 const storedSettings = (): Settings => JSON.parse(readFileSync(join(userData, 'Settings'), 'utf8')) as Settings;
@@ -39,9 +48,36 @@ const booksDir = join(userData, 'books');
 const bodyClass = (page: Page) => page.evaluate(() => document.body.className);
 const rectangleOf = ({ left, top, width, height }: Pick<WindowBounds, 'left' | 'top' | 'width' | 'height'>) => ({ x: left, y: top, width, height });
 
+/** The tokens that name the windows, as their pages learnt them. */
+const windowTokens = new Set<string>();
+
+/** Records a page's console and, at each document it loads, the token that names its window. */
+function watch(page: Page): void {
+  page.on('console', (message) => void pageLines.push(message.text()));
+  const readToken = () =>
+    void windowToken(page).then(
+      (token) => token && windowTokens.add(token) && secrets.add(token),
+      () => undefined,
+    );
+  page.on('domcontentloaded', readToken);
+  readToken();
+}
+
 async function start(): Promise<void> {
   program = await startProgram({ userData, env: { NORVA_SERVER_ORIGIN: server.origin, NORVA_SERVER_CA: server.caFile } });
   runs.push(program);
+  const context = program.browser.contexts()[0]!;
+  context.pages().forEach(watch);
+  context.on('page', watch);
+  await program.page(LIBRARY_PAGE);
+  secrets.add(await perRunSecret(program));
+}
+
+/** The stored sign-in, as Settings holds it now. */
+function keepStoredSignIn(): void {
+  const stored = storedSettings()['user'];
+  expect(stored).toEqual(expect.any(String));
+  secrets.add(String(stored));
 }
 
 /** What the publisher's shop would do on a purchase: the account owns the editions from now on. */
@@ -104,6 +140,7 @@ const zoomOf = (reader: Page) =>
   reader.evaluate(() => Math.round(Number.parseFloat(document.getElementById('titlebar')!.style.zoom) * 100) / 100);
 
 beforeAll(async () => {
+  serverLog = recordConsole({ passThrough: true });
   // The server offers the sample library itself, not the quick stand-ins of its tests.
   const dataDir = mkdtempSync(join(tmpdir(), 'norva-server-'));
   mkdirSync(join(dataDir, 'library'));
@@ -115,6 +152,7 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const run of runs) await run.stop();
   await server?.dispose();
+  serverLog?.restore();
   rmSync(userData, { recursive: true, force: true });
 });
 
@@ -148,6 +186,7 @@ describe('a day with NORVA', () => {
     // The link of the confirmation mail, opened in the mail program; then the purchase.
     const mail = outboxMails(server.dataDir).find(({ file, text }) => file.includes('-confirmation-') && text.includes(`To: ${USER}`))!;
     const link = new URL(/https:\/\/\S+/.exec(mail.text)![0]);
+    secrets.add(link.searchParams.get('token')!);
     expect((await send(server, { path: link.pathname + link.search })).status).toBe(200);
     buy(BOUGHT);
 
@@ -227,6 +266,7 @@ describe('a day with NORVA', () => {
     expect(settings.windowPos?.['kiosk']).toEqual(rectangleOf(LIBRARY_RECTANGLE));
     expect(settings.windowPos?.['book_1012nrv']).toEqual(rectangleOf(READER_RECTANGLE));
     expect(settings).toMatchObject({ zoomLevel: 1, fontType: 'serif' });
+    keepStoredSignIn();
     // The larger text moves what stands at the reading line: § 7 or the heading just above it.
     expect(settings['readPos_1012nrv']).toMatch(/^zr_12_bgb_[gp]\d+$/);
   }, 180_000);
@@ -263,6 +303,8 @@ describe('a day with NORVA', () => {
     const covers = readdirSync(join(userData, 'covers'));
     expect(covers.length).toBeGreaterThan(0);
     const installationId = readFileSync(join(userData, 'wai'));
+    secrets.add(installationId.toString('base64'));
+    keepStoredSignIn();
     await library.locator('#openUser').click();
     await library.locator('.modal-window button', { hasText: 'Abmelden' }).click();
     expect(await alertText(library)).toContain('Alle auf dem Gerät gespeicherten Bände und Notizen werden dabei gelöscht.');
@@ -296,5 +338,21 @@ describe('a day with NORVA', () => {
     library = await libraryView(program, 'bibliothek');
     expect(await tileIds(library)).toEqual(['ar', 'zr']);
     for (const tile of ['#zr', '#ar']) expect(await library.locator(tile).getAttribute('class')).not.toContain('downloaded');
+    keepStoredSignIn();
   }, 120_000);
+
+  it('leaves no password, confirmation token, stored sign-in, installation id, per-run secret or window token in any log', () => {
+    // The library window of each run and the reader windows.
+    expect(windowTokens.size).toBeGreaterThanOrEqual(5);
+    // Besides them the password, the confirmation token, two runs' secrets, the installation id and the stored sign-ins.
+    expect(secrets.size).toBeGreaterThanOrEqual(windowTokens.size + 6);
+    const logs = {
+      program: runs.map((run) => run.output()).join('\n'),
+      pages: pageLines.join('\n'),
+      server: serverLog.lines.join('\n'),
+    };
+    expect(logs.program).toContain('api-core: Handling download');
+    expect(logs.server).toContain('client/register');
+    expect(leaks(logs, secrets, [[USER, PASSWORD]])).toEqual([]);
+  });
 });

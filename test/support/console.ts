@@ -13,11 +13,19 @@ export interface ConsoleRecord {
   restore(): void;
 }
 
-/** Replaces the console's methods by recorders (nothing is printed) until `restore`. */
-export function recordConsole(): ConsoleRecord {
+/**
+ * Replaces the console's methods by recorders until `restore`; nothing is printed unless
+ * `passThrough`, which records each line and prints it as before.
+ */
+export function recordConsole({ passThrough = false } = {}): ConsoleRecord {
   const lines: string[] = [];
   const originals = LEVELS.map((level) => [level, console[level]] as const);
-  for (const level of LEVELS) console[level] = (...args: unknown[]) => void lines.push(`${level}: ${format(...args)}`);
+  for (const [level, original] of originals) {
+    console[level] = (...args: unknown[]) => {
+      lines.push(`${level}: ${format(...args)}`);
+      if (passThrough) original(...args);
+    };
+  }
   return {
     lines,
     restore: () => {

@@ -23,14 +23,20 @@ export interface StoredDownloadReply {
   editionId: EditionId;
 }
 
+/** A download the server sent whole or in part, which could not be written into the books directory. */
+export interface UnstoredDownloadReply {
+  statusCode: 200;
+  /** The file system's error code, e.g. "ENOSPC" for a full disk. */
+  unstored: string;
+}
+
 /** Every reply of the server-call request. */
-export type ServerCallReply = BodyReply | BrokenReply | StoredDownloadReply;
+export type ServerCallReply = BodyReply | BrokenReply | StoredDownloadReply | UnstoredDownloadReply;
 
 /**
  * The code of the error with which the server-call request fails when the call got no reply: the
- * transport failed, or the main process could not finish the call (a download it could not
- * store). The main process has logged why and, where the operation reports it, sent the page
- * the network-error notice.
+ * transport failed, or the main process could not finish the call. The main process has logged
+ * why and, where the operation reports it, sent the page the network-error notice.
  */
 export const NO_REPLY = 'ENOREPLY';
 

@@ -289,6 +289,8 @@ export const table = {
       noInternet:
         'Keine Verbindung zum Internet. \n\nBitte überprüfen Sie, ob ihr Rechner mit dem Internet verbunden ist.',
       noConnection: 'Keine Verbindung zum NORVA-Server. \n\nBitte versuchen Sie es später nochmal.',
+      // A server that took the connection and then fell silent.
+      noAnswer: 'Der NORVA-Server antwortet nicht. \n\nBitte versuchen Sie es später nochmal.',
       // The error code follows the trailing blank.
       metaPrefix: 'Fehlertyp: ',
     },
@@ -298,6 +300,10 @@ export const table = {
     downloadNoFile: 'keine Datei gespeichert',
     // The error line of a download whose container does not open; it has been deleted again.
     downloadDamaged: 'die Buchdatei ist beschädigt und wurde nicht gespeichert',
+    // The error lines of a download that could not be written into the books folder, and of one
+    // for which the disk is full; nothing of it is kept.
+    downloadNotStored: 'die Buchdatei konnte nicht gespeichert werden',
+    downloadDiskFull: 'auf dem Datenträger ist nicht genug Platz für die Buchdatei',
     resetPassword:
       'Zurücksetzen des Passwortes fehlgeschlagen. \nLeider ist das Zurücksetzen des Passwortes über den PIN-Dialog momentan nicht möglich.',
     passwordReset:

@@ -10,7 +10,7 @@ import type { EventName } from '../../common/channels/ipc-contract.js';
 import { encodeQuery } from '../../common/server-access/query-text.js';
 import type { ServerCall } from '../../common/server-access/server-call.js';
 import { zipOf } from '../nrv-epub/test-support.js';
-import { ApiCore, type ApiCoreOptions } from './api-core.js';
+import { ApiCore, DEFAULT_SILENCE_TIMEOUT_MS, silenceTimeoutMs, type ApiCoreOptions } from './api-core.js';
 import { RequestSender } from './https-request.js';
 import { leakForms, linesLeaking, recordConsole, type ConsoleRecord } from '../../../test/support/console.js';
 import {
@@ -384,12 +384,12 @@ describe('downloads', () => {
     expect(readFileSync(target(), 'utf8')).toBe('earlier container');
   });
 
-  it('a file that cannot be written: no reply and a notice without code', async () => {
+  it('a file that cannot be written: the reply names the file system’s code, no notice, nothing left', async () => {
     serve(container.length, (response) => response.end());
     const asker = makeAsker();
     const core = makeCore({ booksDir: join(booksDir, 'missing') });
-    await expect(core.serverCall(asker, call)).rejects.toMatchObject(NO_REPLY);
-    expect(asker.of('network-error')).toEqual([[{ message: '' }]]);
+    expect(await core.serverCall(asker, call)).toEqual({ statusCode: 200, unstored: 'ENOENT' });
+    expect(asker.of('network-error')).toEqual([]);
     expect(existsSync(join(booksDir, 'missing'))).toBe(false);
   });
 
@@ -425,6 +425,20 @@ describe('downloads', () => {
       expect(readdirSync(booksDir)).toEqual(['42.nrv']);
       expect(readFileSync(target(), 'utf8')).toBe('earlier container');
     });
+  });
+});
+
+describe('the test switch of the silence time-out', () => {
+  it.each([
+    { value: undefined, timeout: DEFAULT_SILENCE_TIMEOUT_MS },
+    { value: '1500', timeout: 1500 },
+    { value: '100', timeout: 100 },
+    { value: '99', timeout: DEFAULT_SILENCE_TIMEOUT_MS },
+    { value: '30001', timeout: DEFAULT_SILENCE_TIMEOUT_MS },
+    { value: '1.5e3', timeout: DEFAULT_SILENCE_TIMEOUT_MS },
+    { value: 'kurz', timeout: DEFAULT_SILENCE_TIMEOUT_MS },
+  ])('NORVA_TEST_SERVER_SILENCE_MS=$value gives $timeout ms', ({ value, timeout }) => {
+    expect(silenceTimeoutMs(value === undefined ? {} : { NORVA_TEST_SERVER_SILENCE_MS: value })).toBe(timeout);
   });
 });
 

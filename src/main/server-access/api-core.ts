@@ -9,7 +9,7 @@ import os from 'node:os';
 import type { EventArgs, EventName } from '../../common/channels/ipc-contract.js';
 import { NO_REPLY, type ServerCallReply } from '../../common/server-access/server-call-replies.js';
 import type { ServerCall, ServerCallParams } from '../../common/server-access/server-call.js';
-import { storeDownload } from './download.js';
+import { StoreFailure, storeDownload } from './download.js';
 import { reportsNetworkErrors, requestFor } from './endpoints.js';
 import { RequestSender } from './https-request.js';
 import { serverTrust } from './server-trust.js';
@@ -17,6 +17,22 @@ import { networkErrorRecord } from './transport-errors.js';
 
 /** Default longest silence of the server: while connecting, before the reply and between its chunks. */
 export const DEFAULT_SILENCE_TIMEOUT_MS = 30_000;
+
+/**
+ * The longest silence of the server: the test switch NORVA_TEST_SERVER_SILENCE_MS when it holds
+ * a whole number of milliseconds from 100 to the default, else the default.
+ */
+export function silenceTimeoutMs(env: NodeJS.ProcessEnv): number {
+  const value = env['NORVA_TEST_SERVER_SILENCE_MS'];
+  if (!value) return DEFAULT_SILENCE_TIMEOUT_MS;
+  const milliseconds = Number(value);
+  if (!/^\d+$/.test(value) || milliseconds < 100 || milliseconds > DEFAULT_SILENCE_TIMEOUT_MS) {
+    console.warn(`api-core: NORVA_TEST_SERVER_SILENCE_MS is no number of milliseconds from 100 to ${DEFAULT_SILENCE_TIMEOUT_MS}; ignored`);
+    return DEFAULT_SILENCE_TIMEOUT_MS;
+  }
+  console.warn(`api-core: test mode: the server may stay silent ${milliseconds} ms`);
+  return milliseconds;
+}
 
 /** How a server call without reply reaches the page: the code `NO_REPLY`; the cause is logged here, never sent. */
 export class NoReply extends Error {
@@ -120,6 +136,13 @@ export class ApiCore {
       console.info(`api-core: download of ${params.editionId} refused with status ${reply.statusCode}`);
       return reply;
     }
-    return storeDownload(reply, params.editionId, this.options.booksDir, (fraction) => asker.send('download-progress', fraction));
+    try {
+      return await storeDownload(reply, params.editionId, this.options.booksDir, (fraction) => asker.send('download-progress', fraction));
+    } catch (error) {
+      // No transport failure: the page tells the user that the book could not be stored.
+      if (!(error instanceof StoreFailure)) throw error;
+      console.warn(`api-core: download of ${params.editionId} not stored: ${error.message}`);
+      return { statusCode: 200, unstored: error.code };
+    }
   }
 }

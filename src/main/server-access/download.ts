@@ -43,6 +43,17 @@ async function isWholeArchive(path: string): Promise<boolean> {
   }
 }
 
+/** The container could not be written into the books directory: a full disk, say. */
+export class StoreFailure extends Error {
+  override name = 'StoreFailure';
+  /** The file system's error code, e.g. "ENOSPC"; "EIO" when it gave none. */
+  readonly code: string;
+  constructor(cause: unknown) {
+    super(`the container could not be written: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.code = (cause as NodeJS.ErrnoException | undefined)?.code ?? 'EIO';
+  }
+}
+
 /** Removes the partial file and passes the failure on. */
 async function discard(temporary: string, failure: unknown): Promise<never> {
   await rm(temporary, { force: true });
@@ -53,8 +64,8 @@ async function discard(temporary: string, failure: unknown): Promise<never> {
  * Writes the reply to "ID.nrv" in `booksDir`, replacing a file of that name.
  * `onProgress` receives the fraction of the announced length after every
  * chunk and at the end; without an announced length only the final 1.
- * Fails with a `TransportError` when the reply breaks off, and with the file
- * system's error when the file cannot be written.
+ * Fails with a `TransportError` when the reply breaks off, and with a
+ * `StoreFailure` when the file cannot be written.
  */
 export async function storeDownload(
   reply: StreamingReply,
@@ -83,7 +94,7 @@ export async function storeDownload(
   try {
     await pipeline([response, counter, ...decoder, file]);
   } catch (error) {
-    const failure = fileFailure ?? explain(error);
+    const failure = fileFailure ? new StoreFailure(fileFailure) : explain(error);
     // The file may still be opening: removed before its descriptor is closed, it would come back.
     if (!file.closed) await new Promise<void>((closed) => file.once('close', () => closed()));
     return discard(temporary, failure);
@@ -92,7 +103,7 @@ export async function storeDownload(
     console.warn(`api-core: download of ${editionId} ended without a whole container`);
     return discard(temporary, new TransportError('ERR_CONTENT_LENGTH_MISMATCH'));
   }
-  await rename(temporary, target).catch((error: unknown) => discard(temporary, error));
+  await rename(temporary, target).catch((error: unknown) => discard(temporary, new StoreFailure(error)));
   console.info('api-core: File written');
   return { statusCode: 200, filePath: target, editionId };
 }

@@ -5,7 +5,7 @@ import type { ServerCall } from '../../common/server-access/server-call.js';
 import { leakForms, linesLeaking, recordConsole, type ConsoleRecord } from '../../../test/support/console.js';
 import * as api from './api-client.js';
 import { encodeCredentials } from './credentials.js';
-import { BadServerReply, DownloadRefused, ServerUnreachable } from './server-failures.js';
+import { BadServerReply, DownloadNotStored, DownloadRefused, ServerUnreachable } from './server-failures.js';
 import { installChannel } from '../platform/channel.js';
 import { StandInChannel } from './test-channel.js';
 
@@ -286,6 +286,13 @@ describe('download', () => {
     const refused = api.download(7);
     await expect(refused).rejects.toThrow(DownloadRefused);
     await expect(refused).rejects.toMatchObject({ message: text, statusCode: reply.statusCode });
+  });
+
+  it('a download the main process could not write is thrown as not stored, with the file system’s code', async () => {
+    channel.server = () => ({ statusCode: 200, unstored: 'ENOSPC' });
+    const unstored = api.download(7);
+    await expect(unstored).rejects.toThrow(DownloadNotStored);
+    await expect(unstored).rejects.toMatchObject({ code: 'ENOSPC' });
   });
 });
 

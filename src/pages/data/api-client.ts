@@ -7,7 +7,13 @@ import type * as z from 'zod/mini';
 import { encodeQuery } from '../../common/server-access/query-text.js';
 import type { RequestArgs } from '../../common/channels/ipc-contract.js';
 import { fittingJson } from '../../common/schema-fit.js';
-import { NO_REPLY, type BodyReply, type BrokenReply, type StoredDownloadReply } from '../../common/server-access/server-call-replies.js';
+import {
+  NO_REPLY,
+  type BodyReply,
+  type BrokenReply,
+  type StoredDownloadReply,
+  type UnstoredDownloadReply,
+} from '../../common/server-access/server-call-replies.js';
 import type { Credentials, EditionId } from '../../common/server-access/server-call.js';
 import {
   accountReplySchema,
@@ -19,7 +25,7 @@ import {
 } from '../../common/server-access/wire-format.js';
 import { channel } from '../platform/channel.js';
 import { getCredentials, isUserLoggedIn } from './credentials.js';
-import { BadServerReply, DownloadRefused, ServerUnreachable } from './server-failures.js';
+import { BadServerReply, DownloadNotStored, DownloadRefused, ServerUnreachable } from './server-failures.js';
 
 export type { AccountReply, Book, CatalogRecord, Edition, UpdateReply } from '../../common/server-access/wire-format.js';
 
@@ -32,7 +38,7 @@ export interface CatalogReply {
 }
 
 type ServerCall = RequestArgs<'server-call'>;
-type Reply = StoredDownloadReply | BodyReply | BrokenReply;
+type Reply = StoredDownloadReply | UnstoredDownloadReply | BodyReply | BrokenReply;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -146,10 +152,14 @@ function refusalText(reply: BodyReply | BrokenReply): string {
   }
 }
 
-/** Downloads an edition into the books directory, progress coming as notices; a refusal throws `DownloadRefused`. */
+/**
+ * Downloads an edition into the books directory, progress coming as notices; a refusal throws
+ * `DownloadRefused`, a download that could not be written `DownloadNotStored`.
+ */
 export async function download(editionId: EditionId): Promise<StoredDownloadReply> {
   console.info(`${PREFIX}download ${editionId}`);
   const reply = await send(['download', { ...(await storedAuth()), editionId }]);
   if ('filePath' in reply) return reply;
+  if ('unstored' in reply) throw new DownloadNotStored(reply.unstored);
   throw new DownloadRefused(refusalText(reply), reply.statusCode);
 }

@@ -31,6 +31,17 @@ export class DownloadRefused extends Error {
   }
 }
 
+/** A download the main process could not write into the books directory; nothing of it was kept. */
+export class DownloadNotStored extends Error {
+  override name = 'DownloadNotStored';
+  constructor(
+    /** The file system's error code, e.g. "ENOSPC". */
+    readonly code: string,
+  ) {
+    super(`the download could not be stored (${code})`);
+  }
+}
+
 /**
  * The result of a server operation, or undefined once it has failed: after a bad reply
  * `onBadReply` runs where the caller has something to tell the user; after no reply nothing

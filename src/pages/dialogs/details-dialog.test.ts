@@ -4,7 +4,7 @@
 // deleting. DOMPurify is left to the end-to-end test (under happy-dom it lets scripts through).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoredDownloadReply } from '../../common/server-access/server-call-replies.js';
-import { DownloadRefused, ServerUnreachable } from '../data/server-failures.js';
+import { DownloadNotStored, DownloadRefused, ServerUnreachable } from '../data/server-failures.js';
 
 import { StandInChannel } from '../data/test-channel.js';
 import { installChannel } from '../platform/channel.js';
@@ -198,13 +198,16 @@ describe('download', () => {
   });
 
   it.each([
-    { name: 'a reason', text: 'Nicht erworben' },
-    { name: 'no reason', text: '' },
-  ])('a refusal with $name shows the "Download" alert with "$text" and lets the user try again', async ({ text }) => {
+    { name: 'a refusal with a reason', failure: new DownloadRefused('Nicht erworben', 403), text: 'Nicht erworben' },
+    { name: 'a refusal with no reason', failure: new DownloadRefused('', 403), text: '' },
+    { name: 'a full disk', failure: new DownloadNotStored('ENOSPC'), text: 'auf dem Datenträger ist nicht genug Platz für die Buchdatei' },
+    { name: 'a file past the size the program may write', failure: new DownloadNotStored('EFBIG'), text: 'auf dem Datenträger ist nicht genug Platz für die Buchdatei' },
+    { name: 'a books folder that cannot be written', failure: new DownloadNotStored('EACCES'), text: 'die Buchdatei konnte nicht gespeichert werden' },
+  ])('$name shows the "Download" alert with "$text" and lets the user try again', async ({ failure, text }) => {
     const page = harness();
     page.open();
     press('Download');
-    page.fails(new DownloadRefused(text, 403));
+    page.fails(failure);
     await flush();
     const alert = document.querySelector('.alert-dialog')!;
     expect(alert.querySelector('h2')?.textContent).toBe('Download');

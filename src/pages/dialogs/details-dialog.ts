@@ -13,7 +13,7 @@ import { channel } from '../platform/channel.js';
 import { strings } from '../../common/strings/strings.js';
 import * as alert from '../kit/alert.js';
 import { button, element } from '../kit/elements.js';
-import { ServerUnreachable } from '../data/server-failures.js';
+import { DownloadNotStored, ServerUnreachable } from '../data/server-failures.js';
 import { downloadEdition as runDownload, type DownloadDeps } from './download-edition.js';
 import { focusableIn } from '../kit/focus.js';
 import * as messageSheet from '../kit/message-sheet.js';
@@ -209,7 +209,8 @@ export function createDetailsDialog(deps: DetailsDialogDeps): DetailsDialogs {
         if (entry.filePath) return entry.filePath;
         showDownloadError(strings.get('error.downloadNoFile'));
       } catch (error) {
-        if (!(error instanceof ServerUnreachable)) showDownloadError(error instanceof Error ? error.message : String(error));
+        if (error instanceof DownloadNotStored) showDownloadError(notStoredText(error));
+        else if (!(error instanceof ServerUnreachable)) showDownloadError(error instanceof Error ? error.message : String(error));
       }
       return undefined;
     }
@@ -262,6 +263,14 @@ export function createDetailsDialog(deps: DetailsDialogDeps): DetailsDialogs {
     detailsDialog,
     downloadEdition: (editionId, progress) => downloadWith(deps.store, editionId, progress),
   };
+}
+
+/** The file system's codes of a disk that is full, or of a size the program may not write. */
+const DISK_FULL = new Set(['ENOSPC', 'EDQUOT', 'EFBIG']);
+
+/** The error line of a download that could not be written. */
+function notStoredText({ code }: DownloadNotStored): string {
+  return strings.get(DISK_FULL.has(code) ? 'error.downloadDiskFull' : 'error.downloadNotStored');
 }
 
 function showDownloadError(text: string): void {

@@ -40,6 +40,7 @@ describe('the connection-error texts', () => {
   it.each([
     ['ERR_INTERNET_DISCONNECTED', 'Keine Verbindung zum Internet. \n\nBitte überprüfen Sie, ob ihr Rechner mit dem Internet verbunden ist.'],
     ['ERR_CONNECTION_REFUSED', 'Keine Verbindung zum NORVA-Server. \n\nBitte versuchen Sie es später nochmal.'],
+    ['ERR_TIMED_OUT', 'Der NORVA-Server antwortet nicht. \n\nBitte versuchen Sie es später nochmal.'],
   ])('%s', (code, message) => {
     expect(networkErrorTexts(code)).toEqual({ message, metaInfo: `(Fehlertyp:  ${code})` });
   });

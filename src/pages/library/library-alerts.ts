@@ -9,8 +9,13 @@ import * as alert from '../kit/alert.js';
 import { strings, type StringKey } from '../../common/strings/strings.js';
 
 const LOG = 'mainWindow: ';
-/** The code by which the main process reports a computer without network. */
-const NO_INTERNET = 'ERR_INTERNET_DISCONNECTED';
+/** The message of the connection-error alert for the codes that have one of their own. */
+const MESSAGES: Readonly<Record<string, StringKey>> = {
+  // A computer without network.
+  ERR_INTERNET_DISCONNECTED: 'error.networkError.noInternet',
+  // A server that has fallen silent.
+  ERR_TIMED_OUT: 'error.networkError.noAnswer',
+};
 
 /** Shows a warning with the single button "OK". */
 export type ShowWarning = (title: string, message: string, metaInfo?: string) => void;
@@ -22,7 +27,7 @@ export const showWarning: ShowWarning = (title, message, metaInfo) => {
 
 /** The message and the grey meta line of the connection-error alert for a network error code. */
 export function networkErrorTexts(code: string): { message: string; metaInfo: string } {
-  const message = strings.get(code === NO_INTERNET ? 'error.networkError.noInternet' : 'error.networkError.noConnection');
+  const message = strings.get(MESSAGES[code] ?? 'error.networkError.noConnection');
   return { message, metaInfo: `(${strings.get('error.networkError.metaPrefix')} ${code})` };
 }
 

@@ -1,5 +1,7 @@
 // Helpers for end-to-end tests that drive the library window as a user does: waiting for a view,
 // signing in through the account dialog, reading and answering the alerts.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { RunningProgram } from './program.js';
 
@@ -40,4 +42,27 @@ export async function alertText(page: Page): Promise<string> {
 export async function pressAlertButton(page: Page, text: string): Promise<void> {
   await page.locator('.alert-dialog button', { hasText: text }).click();
   await page.locator('.alert-dialog').waitFor({ state: 'detached' });
+}
+
+/** Signs in through the account dialog and closes it; the page reloads into the Bibliothek view, which is returned. */
+export async function signedIn(program: RunningProgram, page: Page, username: string, password: string): Promise<Page> {
+  await signIn(page, username, password);
+  await page.locator('.modal-window button', { hasText: 'Abmelden' }).waitFor();
+  const reloaded = page.waitForEvent('load');
+  await page.locator('.modal-window .modal-close').click();
+  await reloaded;
+  return libraryView(program, 'bibliothek');
+}
+
+/** The alert once it is shown: its text as `alertText` gives it, and its grey line. */
+export async function alertWithMeta(page: Page): Promise<{ text: string; meta: string }> {
+  const text = await alertText(page);
+  return { text, meta: (await page.locator('.alert-dialog .metaInfo').textContent()) ?? '' };
+}
+
+/** The container path that mybooks.json in `userData` records for the edition; a record without one counts as not downloaded. */
+export function recordedContainer(userData: string, editionId: number): unknown {
+  const file = join(userData, 'mybooks.json');
+  const registry = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, { filePath?: unknown }>) : {};
+  return registry[editionId]?.filePath;
 }
