@@ -50,6 +50,9 @@ describe('editionIdOf', () => {
     ['/data/v2/books/1012.nrv', '1012'],
     ['abc.nrv', 'abc.nrv'],
     ['/home/anna/1.nrv/books/42.nrv', '42'],
+    ['own-00ff00ff00ff00ff.nrv', 'own-00ff00ff00ff00ff'],
+    ['/daten/own-books/own-00ff00ff00ff00ff.nrv', 'own-00ff00ff00ff00ff'],
+    ['own-00ff00ff00ff00ff', 'own-00ff00ff00ff00ff'],
   ])('%s → %s', (argument, id) => {
     expect(editionIdOf(argument)).toBe(id);
   });
