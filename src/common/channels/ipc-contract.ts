@@ -151,6 +151,8 @@ export const requestArgs = {
   'norm-laws': z.tuple([normContext]),
   /** A cited norm's number, heading and the beginning of its text (of the Absatz when one is named), found as `norm-find` finds it. */
   'norm-preview': z.tuple([normQuery, normContext]),
+  /** Asked by the library page as it starts: why a norm asked for from outside before then could not be opened. */
+  'norm-missing-waiting': z.tuple([]),
 } as const;
 
 /** Reply types of the requests, by name. */
@@ -214,6 +216,8 @@ export interface RequestReplies {
   'edition-synopsis': ChangedNorm | null;
   'norm-laws': HeldLaws;
   'norm-preview': NormPreview | NormMiss;
+  /** The message that waited, or null. */
+  'norm-missing-waiting': string | null;
 }
 
 /** An own book as pages see it: its record and the path of its container. */

@@ -161,6 +161,13 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
   const normField = new NormField(normFieldHost(() => ({}), openInReaderWindow));
   byId('toolbar').prepend(normField.element);
   pageChannel.on('norm-missing', (message) => normField.tell(message));
+  // A norm from outside may have been asked for before this page could hear it.
+  pageChannel
+    .request('norm-missing-waiting')
+    .then((message) => {
+      if (message !== null) normField.tell(message);
+    })
+    .catch((error: unknown) => console.error(`${LOG}asking for a norm's message failed`, error));
   byId('openNotes').addEventListener('click', () => {
     const books = storage.getAll();
     notesFlow(books, { list: listOwnBooks, readIdMap }, (ownBooks) => notesListDialog(Object.values(books), [...library.tiles, ...ownBooks]), (identifier, file, target) =>
