@@ -187,7 +187,7 @@ describe('a first start with --norm', () => {
       await expect.poll(() => library.locator('#toolbar .normfield-message').textContent()).toBe(message);
     } finally {
       await started.stop();
-      rmSync(userData, { recursive: true, force: true });
+      rmSync(userData, { recursive: true, force: true, maxRetries: 5 });
     }
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   additionalWindowName,
   editionIdOf,
+  splashAddress,
   isReaderWindowOf,
   readerWindowName,
   usableRectangle,
@@ -55,6 +56,18 @@ describe('editionIdOf', () => {
     ['own-00ff00ff00ff00ff', 'own-00ff00ff00ff00ff'],
   ])('%s → %s', (argument, id) => {
     expect(editionIdOf(argument)).toBe(id);
+  });
+});
+
+describe('splashAddress', () => {
+  it.each([
+    ['dark', 'res/splash-screen.html#dark'],
+    ['sepia', 'res/splash-screen.html#sepia'],
+    [undefined, 'res/splash-screen.html#system'],
+    ['Dunkel', 'res/splash-screen.html#system'],
+    [42, 'res/splash-screen.html#system'],
+  ])('the stored theme %j → %s', (stored, address) => {
+    expect(splashAddress(stored)).toBe(address);
   });
 });
 

@@ -4,6 +4,7 @@ import type { DisplayBounds } from '../platform/shell.js';
 import type { Bounds } from '../platform/window.js';
 import { editionIdOfContainer, fileKey } from '../../common/books/container-file.js';
 import { ownBookIdOfFile } from '../../common/books/own-book-id.js';
+import { isReadingTheme } from '../../common/theme/reading-theme.js';
 import { constants } from '../../common/constants.js';
 
 /** The name of the reader window of a container: "book_" and the file key. */
@@ -31,6 +32,11 @@ export function isReaderWindowOf(name: string, containerPath: string): boolean {
   if (name === baseName) return true;
   const number = name.startsWith(`${baseName}_`) ? name.slice(baseName.length + 1) : '';
   return /^\d+$/.test(number);
+}
+
+/** The splash page's address, its fragment naming the stored reading theme when it is one ("system" when none is stored). */
+export function splashAddress(storedTheme: unknown): string {
+  return `res/splash-screen.html#${isReadingTheme(storedTheme) ? storedTheme : 'system'}`;
 }
 
 /** The edition id in an argument that names an edition or its container file (…/42.nrv → 42), or an own book or its container (…/own-….nrv → own-…). */
