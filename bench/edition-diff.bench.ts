@@ -1,18 +1,16 @@
 // Main process. Comparing Zivilrecht 11 with 12 (BGB, HGB, AGG): the first comparison, made in
-// the worker from the request of the list on, against the first opening's compilation of one edition; the list read again from
-// the stored comparison; and the rows of the Synopse of the longest changed norm, which the
-// reader page computes as it shows them.
+// the worker from the request of the list on, against the first opening's compilation of one
+// edition; then what the reader of the real program waits for (edition-reader.ts): the list
+// again, and the Synopse of the longest changed norm.
 import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { ChangedNorm } from '../src/common/editions/edition-changes.js';
 import { EditionComparisons } from '../src/main/editions/edition-comparisons.js';
-import { changesFileName } from '../src/main/editions/changes-file.js';
 import { NormStore } from '../src/main/norms/norm-store.js';
 import { createNrvEpub } from '../src/main/nrv-epub/index.js';
-import { synopsisRows } from '../src/pages/editions/synopsis-rows.js';
 import { defaultLibraryDirectory } from '../tools/make-book/paths.js';
+import { measureReader } from './edition-reader.js';
 import { median, withoutRoutineLines, type Benchmark, type Figure } from './figure.js';
 
 const OLD = '1011.nrv';
@@ -22,11 +20,7 @@ const ROUNDS = 5;
 /** The worker script of the build, beside the benchmarks' bundle. */
 const WORKER = new URL('../compare-worker.js', import.meta.url);
 
-function textLength(norm: ChangedNorm): number {
-  return [...(norm.old?.parts ?? []), ...(norm.new?.parts ?? [])].reduce((sum, part) => sum + part.text.length, 0);
-}
-
-async function round(): Promise<{ compile: number; compare: number; cached: number; synopsis: number }> {
+async function round(): Promise<{ compile: number; compare: number }> {
   const booksDir = await mkdtemp(join(tmpdir(), 'norva-bench-diff-'));
   try {
     for (const file of [OLD, NEW]) await copyFile(join(defaultLibraryDirectory(), file), join(booksDir, file));
@@ -45,24 +39,7 @@ async function round(): Promise<{ compile: number; compare: number; cached: numb
     started = performance.now();
     await first.list(OLD, NEW);
     const compare = performance.now() - started;
-    // A reader of another run: nothing in memory, the stored comparison beside the edition.
-    const again = new EditionComparisons(options);
-    await again.others(NEW);
-    started = performance.now();
-    const list = await again.list(OLD, NEW);
-    const cached = performance.now() - started;
-    let longest: ChangedNorm | undefined;
-    for (const law of list.laws) {
-      for (const norm of law.norms) {
-        if (norm.change !== 'changed') continue;
-        const found = await again.synopsis(OLD, NEW, { law: law.law, kind: norm.kind, number: norm.number });
-        if (found !== undefined && (longest === undefined || textLength(found) > textLength(longest))) longest = found;
-      }
-    }
-    started = performance.now();
-    if (longest !== undefined) synopsisRows(longest);
-    const synopsis = performance.now() - started;
-    return { compile, compare, cached, synopsis };
+    return { compile, compare };
   } finally {
     await rm(booksDir, { recursive: true, force: true });
   }
@@ -73,14 +50,11 @@ async function measure(): Promise<Figure[]> {
   for (let at = 0; at < ROUNDS; at += 1) rounds.push(await round());
   const compile = median(rounds.map((each) => each.compile));
   const compare = median(rounds.map((each) => each.compare));
-  const cached = median(rounds.map((each) => each.cached));
-  const synopsis = Math.max(...rounds.map((each) => each.synopsis));
   return [
     { name: `first opening of ${NEW}, until its files are written`, value: compile, unit: 'ms' },
     { name: `first comparison of ${OLD} with ${NEW}, in the worker`, value: compare, unit: 'ms' },
     { name: 'first comparison against the first opening', value: compare / compile, unit: '×', budget: '≤ 2×', ok: compare / compile <= 2 },
-    { name: `list again, from ${changesFileName(OLD, NEW)}`, value: cached, unit: 'ms', budget: '< 50 ms', ok: cached < 50 },
-    { name: 'Synopse rows of the longest changed norm, slowest round', value: synopsis, unit: 'ms', budget: '< 50 ms', ok: synopsis < 50 },
+    ...(await measureReader()),
   ];
 }
 

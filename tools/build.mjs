@@ -29,6 +29,8 @@ const nodeEntries = {
 const pageEntries = {
   'src/pages/library/mainWindow.ts': 'mainWindow/mainWindow.js',
   'src/pages/reader/reader.ts': 'reader/reader.js',
+  // No import or export of its own once bundled, so the splash loads it as a plain script in its head.
+  'src/pages/splash/splash-theme.ts': 'res/splash-theme.js',
 };
 
 /** Scripts that book documents load as classic scripts: one function scope, so no name of ours lands among the document's globals. */

@@ -10,6 +10,7 @@ import { downloadsFolder } from './platform/page-downloads.js';
 import { NormStore } from './norms/norm-store.js';
 import { EditionComparisons } from './editions/edition-comparisons.js';
 import { normOpener } from './norms/open-norm.js';
+import { NormMissingNotice } from './norms/norm-missing-notice.js';
 import { claimInstance } from './startup/single-instance.js';
 import { OWN_BOOKS_FOLDER, OwnBooksStore } from './own-books/own-books.js';
 import { ApiCore, silenceTimeoutMs } from './server-access/api-core.js';
@@ -173,6 +174,7 @@ async function start(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void quit(signal));
 
   const windows = new WindowManager(shell, settings);
+  const normMissing = new NormMissingNotice((message) => channels.broadcast('norm-missing', message));
   // Every request a page can send has its handler before the first page loads.
   registerHandlers(channels, {
     properties,
@@ -187,6 +189,7 @@ async function start(): Promise<void> {
     files: { writable: properties.userDataPath(), readOnly: [resourceDir] },
     contentScheme,
     norms,
+    normMissing,
     editions,
     shell,
     windows,
@@ -198,7 +201,7 @@ async function start(): Promise<void> {
   const openNorm = normOpener({
     norms,
     openReader: (fragment) => windows.openReader(fragment, false),
-    tellLibrary: (message) => channels.broadcast('norm-missing', message),
+    tellLibrary: (message) => normMissing.tell(message),
   });
   const opened = (text: string): void => void openNorm(text).catch((error: unknown) => console.error(`main: opening a norm failed: ${error instanceof Error ? error.message : String(error)}`));
   instance.onHandOver((request) => (request.norm === undefined ? void windows.focusLibrary() : opened(request.norm)));

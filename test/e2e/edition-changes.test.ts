@@ -43,6 +43,8 @@ describe('comparing Zivilrecht 12 with edition 11', () => {
     await reader.getByRole('button', { name: 'Auflagen vergleichen' }).click();
     const panel = reader.getByRole('region', { name: 'Änderungen' });
     await panel.locator('.changes-list').first().waitFor({ timeout: 30_000 });
+    // A long list goes in by slices: all of it is there once the list is no longer busy.
+    await panel.locator('.changes-body:not([aria-busy])').waitFor();
     expect(await panel.getByLabel('Verglichen mit').locator('option:checked').textContent()).toBe('11. Auflage');
     expect(await panel.locator('.changes-counts li').allTextContents()).toEqual([
       expect.stringMatching(/^BGB: \d+ geändert, \d+ neu, \d+ weggefallen, \d+ unverändert$/),

@@ -175,4 +175,19 @@ describe('a first start with --norm', () => {
       rmSync(userData, { recursive: true, force: true });
     }
   });
+
+  it.each([
+    ['a text that is no norm', 'Kaufvertrag', 'Das ist keine Norm. Schreiben Sie sie z. B. als „§ 433 BGB“ oder „Art. 20 GG“.'],
+    ['a norm no book holds', 'norva:norm/ZPO/1', '§ 1 ZPO gibt es in keinem heruntergeladenen Buch.'],
+  ])('tells why %s cannot be opened under the library’s field, though it was asked for before the page was there', async (_name, norm, message) => {
+    const userData = freshUserData();
+    const started = await startProgram({ userData, args: norm.startsWith('norva:') ? [norm] : ['--norm', norm] });
+    try {
+      const library = await started.page('mainWindow/mainWindow.html');
+      await expect.poll(() => library.locator('#toolbar .normfield-message').textContent()).toBe(message);
+    } finally {
+      await started.stop();
+      rmSync(userData, { recursive: true, force: true, maxRetries: 5 });
+    }
+  });
 });

@@ -1,7 +1,7 @@
 // The user's own EPUB files, end to end against the reference server: a file that is no EPUB is
 // refused and leaves nothing behind; a small EPUB 2 book added through the main menu's file
 // chooser lands on the shelf "Eigene Bücher", opens in a reader window, takes a note and says that
-// it cannot be searched, stays through signing in and out of the account, and is removed with its
+// it cannot be searched, lists the note in the library's notes list under its title and opens it from there, stays through signing in and out of the account, and is removed with its
 // files and its open reader window; a book dropped onto the window is added like a chosen one.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -140,6 +140,19 @@ describe('own books', () => {
     await expect.poll(() => note.locator('.ntitle').textContent()).toBe('Erstes Urteil § 1');
     await note.click();
     await expect.poll(() => frame.evaluate(() => document.querySelector('.highlightFlash')?.id)).toBe('urteil_p1');
+    await reader.close();
+    await eventually(() => readerPages(program).length === 0, 'the reader closed');
+  });
+
+  it('lists the note in the library’s notes list under the book’s title, and opens its place from there', async () => {
+    await library.locator('#openNotes').click();
+    const note = library.locator('#notesListContainer .note-open', { hasText: 'Revision zurückgewiesen' });
+    await expect.poll(() => note.locator('.ndate').textContent()).toContain(TITLE);
+    expect(await note.locator('.ndate').textContent()).not.toMatch(/OWN-/);
+    const reader = await readerOpenedBy(program, () => note.click());
+    const frame = await documentFrame(reader, 'kap1.xhtml');
+    await expect.poll(() => frame.evaluate(() => document.querySelector('.highlightFlash')?.id)).toBe('urteil_p1');
+    expect(await reader.locator('#navhead h1').textContent()).toBe(TITLE);
     await reader.close();
     await eventually(() => readerPages(program).length === 0, 'the reader closed');
   });

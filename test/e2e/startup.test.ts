@@ -1,5 +1,5 @@
-// The program as it starts: user-data directory, splash and library windows,
-// headless screenshots, and the way it refuses to start.
+// The program as it starts: user-data directory, splash and library windows, the splash in the
+// stored reading theme or the system's, headless screenshots, and the way it refuses to start.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -28,6 +28,10 @@ describe('a first start', () => {
     const splash = await program.page('res/splash-screen.html');
     const background = await splash.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe('rgb(253, 240, 71)');
+    // No theme stored: "Wie das System", which follows the system's preference as it changes.
+    expect(await splash.evaluate(() => document.documentElement.getAttribute('data-norva-theme'))).toBe('light');
+    await splash.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => splash.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(27, 28, 30)');
     const library = await program.page('mainWindow/mainWindow.html');
     await library.waitForLoadState('domcontentloaded');
     expect(await library.title()).toBe('NORVA');
@@ -45,6 +49,24 @@ describe('a first start', () => {
       program.browser.contexts().some((context) => context.pages().some((page) => page.url().includes('splash')));
     while (splashOpen() && Date.now() < deadline) await new Promise((done) => setTimeout(done, 200));
     expect(splashOpen()).toBe(false);
+  });
+});
+
+describe('a start with a reading theme stored', () => {
+  it.each([
+    ['dark', 'rgb(27, 28, 30)'],
+    ['sepia', 'rgb(244, 236, 216)'],
+  ])('shows the splash in "%s" from its first frame', async (theme, background) => {
+    const userData = freshUserData();
+    writeFileSync(join(userData, 'Settings'), JSON.stringify({ readingTheme: theme }));
+    const started = await startProgram({ userData });
+    try {
+      const splash = await started.page('res/splash-screen.html');
+      expect(await splash.evaluate(() => [document.documentElement.getAttribute('data-norva-theme'), getComputedStyle(document.body).backgroundColor])).toEqual([theme, background]);
+    } finally {
+      await started.stop();
+      rmSync(userData, { recursive: true, force: true, maxRetries: 5 });
+    }
   });
 });
 

@@ -32,6 +32,9 @@ export const contextMenuKind = z.enum(['link', 'document']);
 export const contextMenuAsker = z.enum(['page', 'content']);
 /** The actions of the application menu's accelerators that the main process carries out. */
 export const menuAction = z.enum(['debug-tools', 'quit', 'reload', 'close-window']);
+/** The reader's switches of the text settings menu that every window follows: "Verweise als Links", "Änderungen markieren". */
+export const readerSwitch = z.enum(['citationLinks', 'markChanges']);
+export type ReaderSwitch = z.infer<typeof readerSwitch>;
 
 const normPart = z.string().min(1).max(20);
 /** A norm as the user named it (see `norm-query`) and the book the request comes from. */
@@ -72,6 +75,8 @@ export const requestArgs = {
   'zoom-change': z.tuple([zoomLevelSchema]),
   'font-change': z.tuple([fontTypeSchema]),
   'theme-change': z.tuple([readingThemeSchema]),
+  /** Stores a reader switch and tells every page. */
+  'reader-switch-change': z.tuple([readerSwitch, z.boolean()]),
   'store-read-position': z.tuple([containerFile, identifier]),
   parser: z.tuple([z.string().max(100), z.string().max(4096).optional(), z.boolean().optional()]),
   'server-call': serverCallArgs,
@@ -146,6 +151,8 @@ export const requestArgs = {
   'norm-laws': z.tuple([normContext]),
   /** A cited norm's number, heading and the beginning of its text (of the Absatz when one is named), found as `norm-find` finds it. */
   'norm-preview': z.tuple([normQuery, normContext]),
+  /** Asked by the library page as it starts: why a norm asked for from outside before then could not be opened. */
+  'norm-missing-waiting': z.tuple([]),
 } as const;
 
 /** Reply types of the requests, by name. */
@@ -170,6 +177,7 @@ export interface RequestReplies {
   'zoom-change': void;
   'font-change': void;
   'theme-change': void;
+  'reader-switch-change': void;
   'store-read-position': void;
   /** The bundle of the opened container, or no value for an unknown action. */
   parser: unknown;
@@ -208,6 +216,8 @@ export interface RequestReplies {
   'edition-synopsis': ChangedNorm | null;
   'norm-laws': HeldLaws;
   'norm-preview': NormPreview | NormMiss;
+  /** The message that waited, or null. */
+  'norm-missing-waiting': string | null;
 }
 
 /** An own book as pages see it: its record and the path of its container. */
@@ -247,6 +257,8 @@ export interface EventArgs {
   font: [type: z.infer<typeof fontTypeSchema>];
   /** The reading theme changed (to every page and content view). */
   theme: [theme: z.infer<typeof readingThemeSchema>];
+  /** A reader switch was turned (to every page; the readers tell their documents). */
+  'reader-switch': [name: ReaderSwitch, on: boolean];
   /** A book was opened; the library redraws its tiles. */
   'book-opened': [editionId: string];
   /** Show a context menu at the pointer; report with the context-menu-result message. */

@@ -2,11 +2,12 @@
 // with the keyboard, shows a small panel with the cited norm's number, heading and the beginning of
 // its text. The panel sits below the link, or above it when there is no room below, and never
 // covers it, and follows it when the document scrolls; Escape, leaving the link or losing its
-// focus closes it.
+// focus closes it. The pieces of a citation split by markup share one preview: moving from one to
+// the next keeps it, and it is placed at all of them.
 import type { CitedNorm, ContentMessageArgs } from '../../common/content/content-protocol.js';
 import { normLabel } from '../../common/norms/norm-kind.js';
 import { strings } from '../../common/strings/strings.js';
-import { CITATION_LINK, citedNormOf } from './citation-linker.js';
+import { CITATION_LINK, citationPieces, citedNormOf } from './citation-linker.js';
 
 /** How long the pointer rests on a link before its preview shows. */
 export const HOVER_MS = 400;
@@ -79,13 +80,15 @@ export class CitationPreview {
     doc.body.append(this.panel);
     doc.addEventListener('pointerover', (event) => {
       const link = linkAt(event.target);
-      if (link === undefined || link === this.link) return;
+      if (link === undefined || this.isShownFor(link)) return;
       this.cancel();
       this.timer = view.setTimeout(() => this.show(link), HOVER_MS);
     });
     doc.addEventListener('pointerout', (event) => {
       const link = linkAt(event.target);
       if (link === undefined || link.contains(event.relatedTarget as Node | null) || doc.activeElement === link) return;
+      const to = linkAt(event.relatedTarget);
+      if (to !== undefined && citationPieces(link).includes(to)) return;
       this.hide();
     });
     doc.addEventListener('focusin', (event) => {
@@ -110,6 +113,11 @@ export class CitationPreview {
     this.panel.hidden = true;
   }
 
+  /** Whether the panel is for this link, or for another piece of its citation. */
+  private isShownFor(link: HTMLAnchorElement): boolean {
+    return this.link !== undefined && citationPieces(this.link).includes(link);
+  }
+
   private cancel(): void {
     if (this.timer !== undefined) this.view.clearTimeout(this.timer);
     this.timer = undefined;
@@ -118,7 +126,7 @@ export class CitationPreview {
   private show(link: HTMLAnchorElement): void {
     this.cancel();
     const norm = citedNormOf(link);
-    if (norm === undefined || link === this.link) return;
+    if (norm === undefined || this.isShownFor(link)) return;
     this.hide();
     this.link = link;
     void this.ask(norm).then((preview) => {
@@ -153,7 +161,7 @@ export class CitationPreview {
     const { link, panel } = this;
     if (link === undefined || panel.hidden) return;
     panel.style.removeProperty('max-height');
-    const place = placePanel(link.getBoundingClientRect(), { width: panel.offsetWidth, height: panel.offsetHeight }, {
+    const place = placePanel(boxOf(citationPieces(link)), { width: panel.offsetWidth, height: panel.offsetHeight }, {
       width: this.view.innerWidth,
       height: this.view.innerHeight,
     });
@@ -161,6 +169,14 @@ export class CitationPreview {
     panel.style.left = `${place.left}px`;
     if (place.maxHeight !== undefined) panel.style.maxHeight = `${place.maxHeight}px`;
   }
+}
+
+/** The box around the pieces of a citation. */
+function boxOf(pieces: readonly Element[]): DOMRect {
+  const boxes = pieces.map((piece) => piece.getBoundingClientRect());
+  const left = Math.min(...boxes.map((box) => box.left));
+  const top = Math.min(...boxes.map((box) => box.top));
+  return new DOMRect(left, top, Math.max(...boxes.map((box) => box.right)) - left, Math.max(...boxes.map((box) => box.bottom)) - top);
 }
 
 /** The citation link an event happened on, if any. */

@@ -6,6 +6,7 @@ import type { IndexDbPool } from '../index-db/pool.js';
 import type { NotesStore } from '../notes/notes.js';
 import type { BookmarksStore } from '../bookmarks/bookmarks.js';
 import type { NormStore } from '../norms/norm-store.js';
+import type { NormMissingNotice } from '../norms/norm-missing-notice.js';
 import type { EditionComparisons } from '../editions/edition-comparisons.js';
 import type { OwnBooksStore } from '../own-books/own-books.js';
 import type { ContentScheme } from '../nrv-protocol/index.js';
@@ -43,6 +44,7 @@ export interface HandlerServices extends Omit<WindowMessageDeps, 'channels'> {
   readonly files: FileBridgeRoots;
   readonly contentScheme: ContentScheme;
   readonly norms: NormStore;
+  readonly normMissing: NormMissingNotice;
   readonly editions: EditionComparisons;
 }
 
@@ -58,7 +60,7 @@ export function registerHandlers(hub: ChannelHub, services: HandlerServices): vo
   registerOwnBooks(hub, services.ownBooks, services.windows);
   registerExternalLinks(hub);
   registerContentStatus(hub, services.contentScheme);
-  registerNorms(hub, services.norms, services.contentScheme);
+  registerNorms(hub, services.norms, services.contentScheme, services.normMissing);
   registerEditions(hub, services.editions);
   registerContextMenuHandler(hub);
   registerWindowMessages({ ...services, channels: hub });

@@ -1,14 +1,21 @@
 // Main process. The norm requests of the "Gehe zu Norm" fields and of the citation links: where a
 // norm is, which norms begin as typed, which laws the downloaded books hold, a cited norm's
-// preview, and "Zitiert in". What the user typed is not logged.
+// preview, and "Zitiert in"; and the message of a norm from outside that waited for the library
+// page. What the user typed is not logged.
 import { parseNormQuery } from '../../common/norms/norm-query.js';
 import { memberPathOf } from '../nrv-epub/member-paths.js';
 import type { ContentScheme } from '../nrv-protocol/index.js';
 import { NormPreviews } from '../norms/norm-previews.js';
 import type { NormStore } from '../norms/norm-store.js';
+import type { NormMissingNotice } from '../norms/norm-missing-notice.js';
 import type { ChannelHub } from '../platform/channels.js';
 
-export function registerNorms(hub: Pick<ChannelHub, 'handle'>, norms: NormStore, contentScheme: Pick<ContentScheme, 'openedEpubs'>): void {
+export function registerNorms(
+  hub: Pick<ChannelHub, 'handle'>,
+  norms: NormStore,
+  contentScheme: Pick<ContentScheme, 'openedEpubs'>,
+  normMissing: Pick<NormMissingNotice, 'take'>,
+): void {
   const previews = new NormPreviews({
     norms,
     readDocument: async (file, document) => {
@@ -25,4 +32,5 @@ export function registerNorms(hub: Pick<ChannelHub, 'handle'>, norms: NormStore,
   hub.handle('norm-cited-by', (_sender, file, element) => norms.citedBy(file, element));
   hub.handle('norm-laws', (_sender, context) => norms.heldLaws(context));
   hub.handle('norm-preview', (_sender, query, context) => previews.preview(query, context));
+  hub.handle('norm-missing-waiting', () => normMissing.take());
 }

@@ -1,6 +1,6 @@
 // Main process. The window manager's requests and messages from pages: opening
-// books, text size, font and reading theme, reading position, reload, modal overlay, the
-// application menu's accelerators and the parser request.
+// books, text size, font, reading theme and the reader's switches, reading position, reload,
+// modal overlay, the application menu's accelerators and the parser request.
 import type { ChannelHub, PageSender } from '../platform/channels.js';
 import type { Shell } from '../platform/shell.js';
 import type { ShellWindow } from '../platform/window.js';
@@ -77,6 +77,10 @@ export function registerWindowMessages(deps: WindowMessageDeps): void {
   channels.handle('theme-change', (_sender, theme) => {
     void settings.set('readingTheme', theme);
     channels.broadcast('theme', theme);
+  });
+  channels.handle('reader-switch-change', (_sender, name, on) => {
+    void settings.set(name, on);
+    channels.broadcast('reader-switch', name, on);
   });
   channels.handle('store-read-position', (_sender, containerFile, identifier) => {
     void settings.set(readingPositionKey(containerFile), identifier);

@@ -7,7 +7,7 @@ import type { SettingsStore } from '../settings/settings-store.js';
 import type { Shell } from '../platform/shell.js';
 import type { Bounds, ShellWindow } from '../platform/window.js';
 import { decodeReaderFragment, encodeReaderFragment, type ReaderFragment } from '../../common/books/reader-fragment.js';
-import { additionalWindowName, isReaderWindowOf, readerWindowName, usableRectangle } from './window-rules.js';
+import { additionalWindowName, isReaderWindowOf, readerWindowName, splashAddress, usableRectangle } from './window-rules.js';
 
 /** The splash window leaves this long after the library page's document is ready. */
 export const SPLASH_LINGER_MS = 2000;
@@ -63,7 +63,8 @@ export class WindowManager {
       frameless: true,
       alwaysOnTop: true,
     });
-    await splash.load('res/splash-screen.html');
+    // The start screen in the reading theme, so that no bright screen comes before a dark library.
+    await splash.load(splashAddress(this.settings.get('readingTheme')));
     const stored = await this.restoredRectangle(LIBRARY_WINDOW_NAME);
     const library = await this.shell.createWindow({
       name: LIBRARY_WINDOW_NAME,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   additionalWindowName,
   editionIdOf,
+  splashAddress,
   isReaderWindowOf,
   readerWindowName,
   usableRectangle,
@@ -50,8 +51,23 @@ describe('editionIdOf', () => {
     ['/data/v2/books/1012.nrv', '1012'],
     ['abc.nrv', 'abc.nrv'],
     ['/home/anna/1.nrv/books/42.nrv', '42'],
+    ['own-00ff00ff00ff00ff.nrv', 'own-00ff00ff00ff00ff'],
+    ['/daten/own-books/own-00ff00ff00ff00ff.nrv', 'own-00ff00ff00ff00ff'],
+    ['own-00ff00ff00ff00ff', 'own-00ff00ff00ff00ff'],
   ])('%s → %s', (argument, id) => {
     expect(editionIdOf(argument)).toBe(id);
+  });
+});
+
+describe('splashAddress', () => {
+  it.each([
+    ['dark', 'res/splash-screen.html#dark'],
+    ['sepia', 'res/splash-screen.html#sepia'],
+    [undefined, 'res/splash-screen.html#system'],
+    ['Dunkel', 'res/splash-screen.html#system'],
+    [42, 'res/splash-screen.html#system'],
+  ])('the stored theme %j → %s', (stored, address) => {
+    expect(splashAddress(stored)).toBe(address);
   });
 });
 

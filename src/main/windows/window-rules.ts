@@ -3,6 +3,8 @@
 import type { DisplayBounds } from '../platform/shell.js';
 import type { Bounds } from '../platform/window.js';
 import { editionIdOfContainer, fileKey } from '../../common/books/container-file.js';
+import { ownBookIdOfFile } from '../../common/books/own-book-id.js';
+import { isReadingTheme } from '../../common/theme/reading-theme.js';
 import { constants } from '../../common/constants.js';
 
 /** The name of the reader window of a container: "book_" and the file key. */
@@ -32,9 +34,14 @@ export function isReaderWindowOf(name: string, containerPath: string): boolean {
   return /^\d+$/.test(number);
 }
 
-/** The edition id in an argument that names an edition or its container file (…/42.nrv → 42). */
+/** The splash page's address, its fragment naming the stored reading theme when it is one ("system" when none is stored). */
+export function splashAddress(storedTheme: unknown): string {
+  return `res/splash-screen.html#${isReadingTheme(storedTheme) ? storedTheme : 'system'}`;
+}
+
+/** The edition id in an argument that names an edition or its container file (…/42.nrv → 42), or an own book or its container (…/own-….nrv → own-…). */
 export function editionIdOf(argument: string): string {
-  return editionIdOfContainer(argument) ?? argument;
+  return editionIdOfContainer(argument) ?? ownBookIdOfFile(argument) ?? argument;
 }
 
 /** Whether a stored value looks like a rectangle at all. */

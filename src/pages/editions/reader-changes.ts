@@ -1,7 +1,7 @@
 // Reader page. Comparing the open edition with another downloaded edition of its book: the grip
 // button "Auflagen vergleichen" with its tab "Änderungen", the Synopse of one norm, and the
 // markers of the changed norms in the reading view ("Änderungen markieren" in the text settings
-// menu turns them off). The comparison is made in the main process's worker; the reader asks
+// menu turns them off in every reader). The comparison is made in the main process's worker; the reader asks
 // for it as it starts, so the markers come without the tab being opened.
 import type { ChangeList, ComparedEdition, ListedNorm } from '../../common/editions/edition-changes.js';
 import { strings } from '../../common/strings/strings.js';
@@ -143,12 +143,16 @@ export class ReaderChanges {
     this.host.mark(marks);
   }
 
-  /** "Änderungen markieren" was chosen: turns the markers on or off and stores the choice. */
+  /** "Änderungen markieren" was chosen: asks for the other state in every reader. */
   toggleMarks(): void {
-    this.marking = !this.marking;
+    void channel().request('reader-switch-change', 'markChanges', !this.marking).catch(logFailure('changing the setting'));
+  }
+
+  /** "Änderungen markieren" was turned, in this reader or another: shows it and marks the document anew. */
+  markingChanged(on: boolean): void {
+    this.marking = on;
     const row = document.getElementById(MARK_ROW);
-    if (row) markChecked(row, this.marking);
-    void settings.set('markChanges', this.marking).catch(logFailure('storing the setting'));
+    if (row) markChecked(row, on);
     this.sendMarks();
   }
 }

@@ -36,6 +36,8 @@ import { Library } from './library.js';
 import { DAMAGED_BOOKMARKS, DAMAGED_NOTES, DAMAGED_OWN_BOOKS, showNetworkError, tellDamagedFile } from './library-alerts.js';
 import { mainMenu, sortMenu } from './library-menus.js';
 import { notesFlow } from './notes-flow.js';
+import { listOwnBooks } from '../data/own-books.js';
+import { readIdMap } from '../search/nrv-collect-idmaps.js';
 import { ownBooksFlow } from './own-books-flow.js';
 import { NormField } from '../norms/norm-field.js';
 import { normFieldHost, openInReaderWindow } from '../norms/norm-requests.js';
@@ -159,9 +161,16 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
   const normField = new NormField(normFieldHost(() => ({}), openInReaderWindow));
   byId('toolbar').prepend(normField.element);
   pageChannel.on('norm-missing', (message) => normField.tell(message));
+  // A norm from outside may have been asked for before this page could hear it.
+  pageChannel
+    .request('norm-missing-waiting')
+    .then((message) => {
+      if (message !== null) normField.tell(message);
+    })
+    .catch((error: unknown) => console.error(`${LOG}asking for a norm's message failed`, error));
   byId('openNotes').addEventListener('click', () => {
     const books = storage.getAll();
-    notesFlow(books, () => notesListDialog(Object.values(books), library.tiles), (identifier, file, target) =>
+    notesFlow(books, { list: listOwnBooks, readIdMap }, (ownBooks) => notesListDialog(Object.values(books), [...library.tiles, ...ownBooks]), (identifier, file, target) =>
       pageChannel.send('open-identifier', identifier, file, target, ''),
     ).catch((error: unknown) => console.error(`${LOG}notes flow failed`, error));
   });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The reader's side of the citation links, over a stand-in channel: the document hears the laws
-// held and the setting, again when "Verweise als Links" is turned over; a preview of a norm that
+// held and the setting, again when "Verweise als Links" is turned over here or in another reader; a preview of a norm that
 // cannot be found is none; a followed link opens the norm found, or says that none is there.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CitedNorm } from '../../common/content/content-protocol.js';
@@ -23,7 +23,7 @@ function citations(stored = true): ReaderCitations {
     post: vi.fn(),
     notice: vi.fn(),
     linksOn: vi.fn(async () => stored),
-    storeLinksOn: vi.fn(async () => undefined),
+    changeLinksOn: vi.fn(async () => undefined),
     markLinksOn: vi.fn(),
   };
   return new ReaderCitations(reader as unknown as CitationReader);
@@ -40,10 +40,15 @@ describe('the reader side of citation links', () => {
     links.handlers()['citations-ready']();
     await vi.waitFor(() => expect(reader.post).toHaveBeenCalledWith('citation-links', 'BGB', ['BGB', 'HGB'], false));
     expect(reader.markLinksOn).toHaveBeenLastCalledWith(false);
+    // Choosing it only asks; the document is linked anew when the change comes back to every reader.
     await links.toggle();
+    expect(reader.changeLinksOn).toHaveBeenCalledWith(true);
+    expect(reader.post).toHaveBeenCalledTimes(1);
+    links.linksChanged(true);
     expect(reader.post).toHaveBeenLastCalledWith('citation-links', 'BGB', ['BGB', 'HGB'], true);
-    expect(reader.storeLinksOn).toHaveBeenCalledWith(true);
     expect(reader.markLinksOn).toHaveBeenLastCalledWith(true);
+    await links.toggle();
+    expect(reader.changeLinksOn).toHaveBeenLastCalledWith(false);
   });
 
   it('answers a preview of a norm that is not found with none, under the same ticket', async () => {

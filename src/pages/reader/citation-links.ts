@@ -1,6 +1,7 @@
 // Reader page. The citation links of the document shown: which laws the downloaded books hold and
 // the document's law, handed to the document once it has loaded; "Verweise als Links" turning the
-// links off and on; a followed link opening its norm as "Gehe zu Norm" does; and the previews,
+// links off and on in every reader (the main process stores the choice and tells every window);
+// a followed link opening its norm as "Gehe zu Norm" does; and the previews,
 // asked of the main process. The norms cited are not logged.
 import type { CitedNorm, ContentHandlers, ContentMessageArgs } from '../../common/content/content-protocol.js';
 import { citeNorm, type NormContext, type NormPlace } from '../../common/norms/norm-lookup.js';
@@ -20,7 +21,8 @@ export interface CitationReader {
   notice(message: string): void;
   /** The stored "Verweise als Links"; on when nothing is stored. */
   linksOn(): Promise<boolean>;
-  storeLinksOn(on: boolean): Promise<void>;
+  /** Asks for the setting to be stored and told to every reader, this one too. */
+  changeLinksOn(on: boolean): Promise<void>;
   /** Shows the setting in the menu. */
   markLinksOn(on: boolean): void;
 }
@@ -55,13 +57,16 @@ export class ReaderCitations {
     };
   }
 
-  /** "Verweise als Links" was chosen: stores the other state and links the document shown anew. */
+  /** "Verweise als Links" was chosen: asks for the other state in every reader. */
   async toggle(): Promise<void> {
-    const on = !(await this.on);
+    await this.reader.changeLinksOn(!(await this.on)).catch(logFailure('changing "Verweise als Links"'));
+  }
+
+  /** "Verweise als Links" was turned, in this reader or another: shows it and links the document shown anew. */
+  linksChanged(on: boolean): void {
     this.on = Promise.resolve(on);
     this.reader.markLinksOn(on);
     if (this.held) this.reader.post('citation-links', this.held.law, this.held.laws, on);
-    await this.reader.storeLinksOn(on).catch(logFailure('storing "Verweise als Links"'));
   }
 
   private async tellDocument(): Promise<void> {

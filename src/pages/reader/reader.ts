@@ -204,7 +204,7 @@ function startReader(bundle: ReaderBundle, filepath: string, targeturl: string |
     post: (name, ...args) => contentView.post(name, ...args),
     notice: (message) => messageSheet.show(message, NOTICE_MS),
     linksOn: () => settings.get('citationLinks', true),
-    storeLinksOn: (on) => settings.set('citationLinks', on),
+    changeLinksOn: (on) => ipc.request('reader-switch-change', 'citationLinks', on),
     markLinksOn: markCitationLinks,
   });
 
@@ -273,6 +273,7 @@ function start(): void {
     setZoom(level);
     view?.post('zoom', level);
   });
+  ipc.on('reader-switch', (name, on) => (name === 'citationLinks' ? citations?.linksChanged(on) : changes?.markingChanged(on)));
   ipc.on('font', (type) => {
     applyFontStyle(type);
     view?.post('font', type);

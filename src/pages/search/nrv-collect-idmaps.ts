@@ -109,21 +109,26 @@ function mergeInto(target: IdMap, source: IdMap): void {
 }
 
 /**
+ * The identifier map of the compiled file at `path`, its labels decoded; an empty map, logged,
+ * when the file is missing or damaged.
+ */
+export async function readIdMap(path: string, files: Pick<IdMapFiles, 'readBytes'> = bridgeIdMapFiles): Promise<IdMap> {
+  try {
+    // Document titles label the map as the documents write them, references and all.
+    return decodeLabels(await parseIdMapFile(await files.readBytes(path)));
+  } catch (error) {
+    // A missing or damaged map costs only this edition's labels; it is still searched.
+    console.warn(`${PREFIX}Could not read idMap from ${path} (gracefully ignoring error)`, error);
+    return {};
+  }
+}
+
+/**
  * Reads one edition's map and merges it as soon as it is in, so the file that completes last wins
  * for identifiers held by several editions. Only a failing path request reaches the caller.
  */
 async function mergeIdMapFile(target: IdMap, fileName: string, files: IdMapFiles): Promise<void> {
-  const path = await files.pathInBooks(fileName);
-  let idMap: IdMap;
-  try {
-    idMap = await parseIdMapFile(await files.readBytes(path));
-  } catch (error) {
-    // A missing or damaged map costs only this edition's labels; it is still searched.
-    console.warn(`${PREFIX}Could not read idMap from ${path} (gracefully ignoring error)`, error);
-    return;
-  }
-  // Document titles label the map as the documents write them, references and all.
-  mergeInto(target, decodeLabels(idMap));
+  mergeInto(target, await readIdMap(await files.pathInBooks(fileName), files));
 }
 
 /** One identifier map over all downloaded editions, with their index and map file names. */
