@@ -1,10 +1,12 @@
 // Compiled files that were damaged on disk after they were written: garbage in place of the
-// file, a file cut short, an emptied file. The ".toc" and ".idmap" files fail the opening and
-// are named in the log; a damaged ".index" file is extracted again from the container, since it
+// file, a file cut short, an emptied file. The ".toc" and ".idmap" files are named in the log and
+// compiled again (the ".idmap" file, parsed when it is first used, at once when a reader opens
+// the book); a damaged ".index" file is extracted again from the container, since it
 // would otherwise answer every search with no hits. A damaged container fails the reader's
 // opening even when its compiled files are whole, since the reader's documents come out of it.
 import Database from 'better-sqlite3';
 import { readFile, rm, writeFile } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNrvEpub } from './nrv-epub.js';
@@ -63,14 +65,47 @@ function logLine(file: string, rest: string): RegExp {
   return new RegExp(`^epub: ${file.replace(/[.\\]/g, '\\$&')} ${rest}`);
 }
 
-describe.each(['.toc', '.idmap'])('a damaged %s file', (suffix) => {
-  it.each(DAMAGES)('%s fails the opening and is named in the log', async (_damage, damage) => {
-    const { service, path } = await compiledBook();
-    const file = path(BOOK + suffix);
-    await writeFile(file, damage(await readFile(file)));
-    await expect(service.openNrv(BOOK)).rejects.toThrow();
-    expect(lines).toContainEqual(expect.stringMatching(logLine(file, 'is damaged: .+')));
-  });
+/** The bytes with one byte flipped a little before their end, where a file's body lies. */
+const flippedNearTheEnd = (bytes: Buffer): Buffer => Buffer.from(bytes.map((byte, i) => (i === bytes.length - 3 ? byte ^ 0x20 : byte)));
+
+describe('a damaged .toc file', () => {
+  it.each<[string, (bytes: Buffer) => Buffer]>([...DAMAGES, ['a byte flipped in its body', flippedNearTheEnd]])(
+    '%s is named in the log and compiled again, yielding the same bundle and the same file',
+    async (_damage, damage) => {
+      const { service, bundle, path } = await compiledBook();
+      const file = path(`${BOOK}.toc`);
+      const whole = await readFile(file);
+      await writeFile(file, damage(whole));
+      expect(await service.openNrv(BOOK)).toStrictEqual(bundle);
+      await service.whenWritten();
+      expect(lines).toContainEqual(expect.stringMatching(logLine(file, 'is damaged \\(.+\\); compiling it again$')));
+      expect(lines).toContain('epub: Parsing epub, compiling assets...');
+      expect(await readFile(file)).toEqual(whole);
+    },
+  );
+});
+
+describe('a damaged .idmap file', () => {
+  it.each<[string, (bytes: Buffer) => Buffer]>([...DAMAGES, ['whole gzip of a JSON text cut short', () => gzipSync('{"zr_12_gb":')]])(
+    '%s: a reader’s opening names it in the log and compiles it again; another fails where the map is first used',
+    async (_damage, damage) => {
+      const { service, bundle, path } = await compiledBook();
+      const file = path(`${BOOK}.idmap`);
+      const whole = await readFile(file);
+      await writeFile(file, damage(whole));
+      const lazy = await service.openNrv(BOOK);
+      expect(lazy.toc).toStrictEqual(bundle.toc);
+      expect(() => lazy.idMap).toThrow();
+      expect(lines).toContainEqual(expect.stringMatching(logLine(file, 'is damaged: .+')));
+      expect(lines).not.toContain('epub: Parsing epub, compiling assets...');
+      lines = [];
+      expect(await service.openForReader(BOOK)).toStrictEqual(bundle);
+      await service.whenWritten();
+      expect(lines).toContainEqual(expect.stringMatching(logLine(file, 'is damaged: .+')));
+      expect(lines).toContain('epub: Parsing epub, compiling assets...');
+      expect(await readFile(file)).toEqual(whole);
+    },
+  );
 });
 
 describe('a damaged .index file', () => {
