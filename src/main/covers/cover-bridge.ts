@@ -17,7 +17,7 @@ import { constants } from '../../common/constants.js';
 import { coverFileName } from '../../common/covers/cover-file-name.js';
 import { sweepLeftovers, temporaryNameFor } from '../files/atomic-write.js';
 import type { Properties } from '../startup/properties.js';
-import { serverTrust, type ServerTrust } from '../server-access/server-trust.js';
+import { serverTrust, tlsOptionsFor, type ServerTrust } from '../server-access/server-trust.js';
 
 /** The largest cover that is stored. */
 export const COVER_MAX_BYTES = 10 * 1024 * 1024;
@@ -58,11 +58,6 @@ function httpsUrl(address: string): URL | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** The certificates to trust for this URL, or undefined for the system's alone. */
-function trustFor(url: URL, trust: ServerTrust | undefined): string[] | undefined {
-  return trust !== undefined && trust.origin === url.origin ? trust.ca : undefined;
 }
 
 /** How much of a stored cover is looked at to tell what it is. */
@@ -120,8 +115,7 @@ function sizeLimit(maxBytes: number, url: URL): Transform {
 async function download(url: URL, temporary: string, options: CoverFetchOptions): Promise<void> {
   const maxBytes = options.maxBytes ?? COVER_MAX_BYTES;
   const idle = options.idleTimeoutMs ?? COVER_IDLE_TIMEOUT_MS;
-  const ca = trustFor(url, options.trust);
-  const outgoing = request(url, { method: 'GET', headers: { accept: 'image/*' }, ...(ca ? { ca } : {}) });
+  const outgoing = request(url, { method: 'GET', headers: { accept: 'image/*' }, ...tlsOptionsFor(options.trust, url) });
   let reply: IncomingMessage | undefined;
   const stop = (message: string): void => {
     const error = new CoverFetchError('ETIMEDOUT', `cover ${url.pathname}: ${message}`);
