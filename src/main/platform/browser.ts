@@ -2,6 +2,7 @@
 // connects to it over the DevTools pipe.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from './cdp-pipe.js';
 
@@ -24,6 +25,13 @@ export interface LaunchedBrowser {
   readonly connection: CdpConnection;
   readonly options: BrowserLaunchOptions;
 }
+
+/**
+ * What an app window starts on before it loads one of our pages: an empty
+ * document that needs no request. The browser opens `about:blank` given to
+ * `--app` as an ordinary tabbed window, not as an app window.
+ */
+export const BLANK_WINDOW = 'data:text/html,';
 
 /** The class of NORVA's windows on Linux desktops. */
 export const WINDOW_CLASS = 'norva';
@@ -82,6 +90,29 @@ export function launchBrowser(options: BrowserLaunchOptions): LaunchedBrowser {
   const connection = new CdpConnection(toBrowser, fromBrowser);
   child.on('exit', () => fromBrowser.destroy());
   return { process: child, connection, options };
+}
+
+/** What the shell's browser is started with. */
+export interface ShellBrowserOptions {
+  /** Full path of the browser executable. */
+  executable: string;
+  /** The user-data directory; the browser's profile lives in "browser-profile/" inside it. */
+  userDataDir: string;
+  /** Run the browser without windows on screen. */
+  headless: boolean;
+  /** Test mode only: a loopback DevTools port for the test harness. */
+  devtoolsPort?: number | undefined;
+}
+
+/** Starts the browser the shell takes over: its own profile in the user-data directory, its first window blank. */
+export function launchShellBrowser(options: ShellBrowserOptions): LaunchedBrowser {
+  return launchBrowser({
+    executable: options.executable,
+    profileDir: join(options.userDataDir, 'browser-profile'),
+    headless: options.headless,
+    firstUrl: BLANK_WINDOW,
+    ...(options.devtoolsPort !== undefined ? { devtoolsPort: options.devtoolsPort } : {}),
+  });
 }
 
 /**

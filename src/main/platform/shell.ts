@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TitleBarOverlayStyle } from '../../common/constants.js';
 import { Emitter } from '../../common/emitter.js';
-import { openAppWindow, launchBrowser, type LaunchedBrowser } from './browser.js';
+import { BLANK_WINDOW, openAppWindow, type LaunchedBrowser } from './browser.js';
 import { CdpSession } from './cdp-pipe.js';
 import { ChannelHub } from './channels.js';
 import { APP_HOST, CONTENT_HOST_SUFFIX } from '../../common/platform/host-names.js';
@@ -13,24 +13,13 @@ import { LoopbackServer, SECRET_COOKIE } from './loopback-server.js';
 import { allowPageDownloads } from './page-downloads.js';
 import { ShellWindow, type Bounds } from './window.js';
 
-/**
- * What an app window starts on before it loads one of our pages: an empty
- * document that needs no request. The browser opens `about:blank` given to
- * `--app` as an ordinary tabbed window, not as an app window.
- */
-const BLANK_WINDOW = 'data:text/html,';
-
 export interface ShellOptions {
-  /** Full path of the browser executable. */
-  executable: string;
-  /** The user-data directory; the browser's profile lives in "browser-profile/" inside it. */
+  /** The browser as `launchShellBrowser` started it; without windows on screen, each loaded window is saved as a screenshot. */
+  browser: LaunchedBrowser;
+  /** The user-data directory; the screenshots go to "screenshots/" inside it. */
   userDataDir: string;
   /** The folder served on the app host (pages, scripts, resources). */
   wwwRoot: string;
-  /** Run the browser without windows on screen; each loaded window is then saved as a screenshot. */
-  headless: boolean;
-  /** Test mode only: a loopback DevTools port for the test harness. */
-  devtoolsPort?: number;
   /** The page channels, with their handlers installed before the first page can ask. */
   channels: ChannelHub;
   /** The folder our pages' downloads are saved in. */
@@ -77,18 +66,20 @@ export class Shell {
     private readonly browser: LaunchedBrowser,
   ) {}
 
-  /** Starts the server and the browser; resolves once the first (blank) window is there. */
+  /**
+   * Starts the server and takes over the browser, started before so that it comes up while the
+   * program loads; resolves once the first (blank) window is there.
+   */
   static async start(options: ShellOptions): Promise<Shell> {
-    const server = await LoopbackServer.listen(options.wwwRoot);
-    const channels = options.channels;
+    const { browser, channels } = options;
+    let server: LoopbackServer;
+    try {
+      server = await LoopbackServer.listen(options.wwwRoot);
+    } catch (error) {
+      browser.process.kill();
+      throw error;
+    }
     server.setUpgradeHandler((request, socket, head) => channels.accept(request, socket, head));
-    const browser = launchBrowser({
-      executable: options.executable,
-      profileDir: join(options.userDataDir, 'browser-profile'),
-      headless: options.headless,
-      firstUrl: BLANK_WINDOW,
-      ...(options.devtoolsPort !== undefined ? { devtoolsPort: options.devtoolsPort } : {}),
-    });
     const shell = new Shell(options, server, channels, browser);
     browser.connection.onDidClose(() => void shell.handleBrowserGone());
     try {
@@ -185,7 +176,7 @@ export class Shell {
       this.spareTargetId = undefined;
       return targetId;
     }
-    if (this.options.headless) {
+    if (this.browser.options.headless) {
       const { targetId } = await this.connection.send('Target.createTarget', { url: 'about:blank', newWindow: true });
       return targetId;
     }
@@ -214,7 +205,7 @@ export class Shell {
     const token = randomBytes(24).toString('hex');
     this.channels.registerWindowToken(token, targetId, options.name);
     window.onDidClose(() => this.channels.revokeWindowToken(token));
-    if (this.options.headless) window.onDidLoad(() => void this.saveScreenshot(window));
+    if (this.browser.options.headless) window.onDidLoad(() => void this.saveScreenshot(window));
     await session.send('Page.enable');
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source: channelTokenScript(this.appOrigin, token) });
     if (options.bounds) await window.setBounds(options.bounds);
@@ -231,9 +222,8 @@ export class Shell {
     this.noteOnce('recolourable title-bar overlay', 'the overlay colours stay as the browser draws them');
   }
 
-  /** The full bounds of every display, as the browser's pages see them. */
-  async getDisplays(): Promise<DisplayBounds[]> {
-    const window = this.windows[0];
+  /** The full bounds of every display, as the page of `window` (one of ours; the first window unless told) sees them. */
+  async getDisplays(window: ShellWindow | undefined = this.windows[0]): Promise<DisplayBounds[]> {
     if (!window) return [];
     await this.connection
       .send('Browser.setPermission', {

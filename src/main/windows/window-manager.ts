@@ -55,22 +55,28 @@ export class WindowManager {
     return window === this.libraryWindow;
   }
 
-  /** Shows the splash window, then opens the library window; the splash closes once the library is ready. */
+  /**
+   * Shows the splash window and opens the library window at the same time; the library window
+   * takes its stored rectangle once the splash page can tell the displays. The splash closes
+   * once the library is ready.
+   */
   async createSplashAndLibraryWindows(): Promise<void> {
-    const splash = await this.shell.createWindow({
+    const splashWindow = this.shell.createWindow({
       name: SPLASH_WINDOW_NAME,
       bounds: { width: 600, height: 300 },
       frameless: true,
       alwaysOnTop: true,
     });
-    await splash.load('res/splash-screen.html');
-    const stored = await this.restoredRectangle(LIBRARY_WINDOW_NAME);
-    const library = await this.shell.createWindow({
+    const libraryWindow = this.shell.createWindow({
       name: LIBRARY_WINDOW_NAME,
-      bounds: stored ?? LIBRARY_SIZE,
       minWidth: constants.windowMinWidth,
       minHeight: constants.windowMinHeight,
     });
+    const splash = await splashWindow;
+    await splash.load('res/splash-screen.html');
+    const stored = await this.restoredRectangle(LIBRARY_WINDOW_NAME, splash);
+    const library = await libraryWindow;
+    await library.setBounds(stored ?? LIBRARY_SIZE);
     this.libraryWindow = library;
     library.onDidClose((state) => {
       this.saveClosedRectangle(library, state.bounds, state.minimized);
@@ -180,11 +186,11 @@ export class WindowManager {
     this.settings.setSync(windowPositionKey(window.name), bounds);
   }
 
-  /** The stored rectangle of a window name, if it is usable on the displays there are now. */
-  private async restoredRectangle(name: string): Promise<Bounds | undefined> {
+  /** The stored rectangle of a window name, if it is usable on the displays there are now (as the page of `asked` tells them). */
+  private async restoredRectangle(name: string, asked?: ShellWindow): Promise<Bounds | undefined> {
     const stored = this.settings.get(windowPositionKey(name));
     if (stored === undefined) return undefined;
-    const rectangle = usableRectangle(stored, await this.shell.getDisplays().catch(() => []));
+    const rectangle = usableRectangle(stored, await this.shell.getDisplays(asked).catch(() => []));
     if (!rectangle) console.info(`main: the stored rectangle of ${name} lies off every display; default geometry`);
     return rectangle;
   }
