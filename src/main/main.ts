@@ -6,7 +6,7 @@ import { helpText, parseCommandLine, versionLine } from './startup/command-line.
 import { startDemoServer, type DemoServer } from './startup/demo-server.js';
 import { nodePlatformApp } from './startup/platform-app.js';
 import * as properties from './startup/properties.js';
-import { browserMissingMessage, browserVersion, findBrowser, systemFacts } from './platform/browser-finder.js';
+import { browserMissingMessage, findBrowser, systemFacts } from './platform/browser-finder.js';
 import { launchShellBrowser } from './platform/browser.js';
 
 /** The program's bundle beside this one; its name stays out of the bundler's sight, so that it is loaded only when asked for. */
@@ -50,7 +50,6 @@ async function start(): Promise<void> {
   const browser = findBrowser(systemFacts());
   if (!browser.path) stop(browser.error ?? browserMissingMessage(process.platform));
   console.info(`main: browser ${browser.path} (found through ${browser.source})`);
-  const version = browserVersion(browser.path);
 
   let demo: DemoServer | undefined;
   if (command.demo) {
@@ -60,7 +59,7 @@ async function start(): Promise<void> {
       stop(`main: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
-  const app = nodePlatformApp(properties.programRoot, version ? { chromium: version } : {}, demo?.env);
+  const app = nodePlatformApp(properties.programRoot, demo?.env);
 
   // Properties first fix the user-data directory; the settings store opens its file in it.
   try {

@@ -22,6 +22,7 @@ import { WindowManager } from './windows/window-manager.js';
 import type * as Properties from './startup/properties.js';
 import { registerNorvaProtocol } from './nrv-protocol/index.js';
 import type { LaunchedBrowser } from './platform/browser.js';
+import { parseBrowserVersion } from './platform/browser-finder.js';
 import { ChannelHub } from './platform/channels.js';
 import { Shell } from './platform/shell.js';
 
@@ -48,16 +49,7 @@ export async function run({ properties, instance, browser, demo, norm }: Started
   const epubs = createNrvEpub({ ...folders, debugEpubs: properties.debugEpubs() });
 
   // The services the pages' requests are answered with. The notes store begins reading its file at once.
-  // The server request layer computes its headers, the installation id among them, once here.
   properties.setInstallationIdProvider(installationIdProvider(properties.userDataPath()));
-  const apiCore = new ApiCore({
-    serverRestURL: properties.serverRestURL(),
-    installationId: properties.installationId(),
-    appVersion: properties.appVersion(),
-    deviceMeta: properties.deviceMeta(),
-    booksDir: properties.epubFilePath(),
-    caFile: properties.serverCaFile(),
-  });
   const notes = new NotesStore({ filePath: properties.userDataPath('notes.json') });
   const bookmarks = new BookmarksStore({ filePath: properties.userDataPath('bookmarks.json') });
   const ownBooks = new OwnBooksStore({
@@ -92,6 +84,17 @@ export async function run({ properties, instance, browser, demo, norm }: Started
     downloadsDir: downloadsFolder(),
   });
   console.info(`main: ${shell.browserVersion} ready`);
+  // The server request layer computes its headers once here: the installation id, and the device
+  // with the browser's version, as the started browser told it.
+  properties.setBrowserVersion(parseBrowserVersion(shell.browserVersion));
+  const apiCore = new ApiCore({
+    serverRestURL: properties.serverRestURL(),
+    installationId: properties.installationId(),
+    appVersion: properties.appVersion(),
+    deviceMeta: properties.deviceMeta(),
+    booksDir: properties.epubFilePath(),
+    caFile: properties.serverCaFile(),
+  });
   const contentScheme = registerNorvaProtocol(shell.server, { epubs, ...folders, resourceDir, settings });
 
   let quitting = false;

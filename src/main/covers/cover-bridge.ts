@@ -12,7 +12,6 @@ import { request } from 'node:https';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { fileTypeFromBuffer } from 'file-type';
 import { constants } from '../../common/constants.js';
 import { coverFileName } from '../../common/covers/cover-file-name.js';
 import { sweepLeftovers, temporaryNameFor } from '../files/atomic-write.js';
@@ -93,6 +92,8 @@ async function checkBytes(temporary: string, declared: string, url: URL): Promis
   } finally {
     await file.close();
   }
+  // Loaded at the first cover rather than at start-up.
+  const { fileTypeFromBuffer } = await import('file-type');
   const detected = (await fileTypeFromBuffer(head))?.mime;
   const svg = declared === 'image/svg+xml' && /^\s*</.test(head.toString('utf8').replace(/^\uFEFF/, ''));
   if (svg || detected?.startsWith('image/')) return;

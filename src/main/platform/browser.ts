@@ -24,6 +24,11 @@ export interface LaunchedBrowser {
   readonly process: ChildProcess;
   readonly connection: CdpConnection;
   readonly options: BrowserLaunchOptions;
+  /**
+   * Headless only: the target of a second blank window, asked for at the launch, so that the
+   * library window need not wait for one to be made once the program has loaded.
+   */
+  readonly secondWindow?: Promise<string | undefined>;
 }
 
 /**
@@ -32,6 +37,9 @@ export interface LaunchedBrowser {
  * `--app` as an ordinary tabbed window, not as an app window.
  */
 export const BLANK_WINDOW = 'data:text/html,';
+
+/** The address of the window the browser starts with: blank, and told from every later window by its fragment. */
+export const FIRST_WINDOW = `${BLANK_WINDOW}#norva-window-first`;
 
 /** The class of NORVA's windows on Linux desktops. */
 export const WINDOW_CLASS = 'norva';
@@ -104,15 +112,24 @@ export interface ShellBrowserOptions {
   devtoolsPort?: number | undefined;
 }
 
-/** Starts the browser the shell takes over: its own profile in the user-data directory, its first window blank. */
+/**
+ * Starts the browser the shell takes over: its own profile in the user-data directory, its first
+ * window blank; headless, a second blank window is asked for at once (a new window takes a while).
+ */
 export function launchShellBrowser(options: ShellBrowserOptions): LaunchedBrowser {
-  return launchBrowser({
+  const browser = launchBrowser({
     executable: options.executable,
     profileDir: join(options.userDataDir, 'browser-profile'),
     headless: options.headless,
-    firstUrl: BLANK_WINDOW,
+    firstUrl: FIRST_WINDOW,
     ...(options.devtoolsPort !== undefined ? { devtoolsPort: options.devtoolsPort } : {}),
   });
+  if (!options.headless) return browser;
+  const secondWindow = browser.connection.send('Target.createTarget', { url: 'about:blank', newWindow: true }).then(
+    ({ targetId }) => targetId,
+    () => undefined,
+  );
+  return { ...browser, secondWindow };
 }
 
 /**

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TitleBarOverlayStyle } from '../../common/constants.js';
 import { Emitter } from '../../common/emitter.js';
-import { BLANK_WINDOW, openAppWindow, type LaunchedBrowser } from './browser.js';
+import { BLANK_WINDOW, FIRST_WINDOW, openAppWindow, type LaunchedBrowser } from './browser.js';
 import { CdpSession } from './cdp-pipe.js';
 import { ChannelHub } from './channels.js';
 import { APP_HOST, CONTENT_HOST_SUFFIX } from '../../common/platform/host-names.js';
@@ -46,7 +46,10 @@ const NEW_WINDOW_TIMEOUT_MS = 15_000;
 
 export class Shell {
   private readonly openWindows = new Map<string, ShellWindow>();
+  /** The window the browser started with, until it is taken. */
   private spareTargetId: string | undefined;
+  /** The second blank window of a headless launch, until it is taken. */
+  private secondWindow: Promise<string | undefined> | undefined;
   private readonly didCloseLastWindow = new Emitter<void>();
   private readonly didExit = new Emitter<void>();
   private readonly unsupportedLogged = new Set<string>();
@@ -110,15 +113,19 @@ export class Shell {
     return this.browser.connection;
   }
 
+  /** Asks the browser what it is and sets it up, the independent commands at once, since each waits for its answer. */
   private async connect(): Promise<void> {
-    const version = await this.connection.send('Browser.getVersion');
-    this.browserVersion = version.product;
     this.connection.on('Target.targetDestroyed', ({ targetId }) => this.handleTargetGone(targetId));
     this.connection.on('Target.targetCrashed', ({ targetId }) => this.handleTargetGone(targetId));
-    await this.connection.send('Target.setDiscoverTargets', { discover: true });
-    await this.installSecret();
-    await allowPageDownloads(this.connection, this.appOrigin, this.options.downloadsDir);
-    this.spareTargetId = await this.waitForTarget((info) => info.type === 'page');
+    const [version] = await Promise.all([
+      this.connection.send('Browser.getVersion'),
+      this.connection.send('Target.setDiscoverTargets', { discover: true }),
+      this.installSecret(),
+      allowPageDownloads(this.connection, this.appOrigin, this.options.downloadsDir),
+    ]);
+    this.browserVersion = version.product;
+    this.secondWindow = this.browser.secondWindow;
+    this.spareTargetId = await this.waitForTarget((info) => info.type === 'page' && info.url === FIRST_WINDOW);
   }
 
   /**
@@ -171,11 +178,12 @@ export class Shell {
 
   /** A blank app window's target: the one the browser started with, or a new one. */
   private async newBlankTarget(): Promise<string> {
-    if (this.spareTargetId) {
-      const targetId = this.spareTargetId;
-      this.spareTargetId = undefined;
-      return targetId;
-    }
+    const spare = this.spareTargetId;
+    this.spareTargetId = undefined;
+    if (spare !== undefined) return spare;
+    const second = await this.secondWindow;
+    this.secondWindow = undefined;
+    if (second !== undefined) return second;
     if (this.browser.options.headless) {
       const { targetId } = await this.connection.send('Target.createTarget', { url: 'about:blank', newWindow: true });
       return targetId;
@@ -194,9 +202,11 @@ export class Shell {
   async createWindow(options: WindowOptions): Promise<ShellWindow> {
     this.noteUnsupported(options);
     const targetId = await this.newBlankTarget();
-    const { sessionId } = await this.connection.send('Target.attachToTarget', { targetId, flatten: true });
+    const [{ sessionId }, { windowId }] = await Promise.all([
+      this.connection.send('Target.attachToTarget', { targetId, flatten: true }),
+      this.connection.send('Browser.getWindowForTarget', { targetId }),
+    ]);
     const session = new CdpSession(this.connection, sessionId);
-    const { windowId } = await this.connection.send('Browser.getWindowForTarget', { targetId });
     const window = new ShellWindow(options.name, targetId, windowId, session, this.appOrigin, {
       width: options.minWidth ?? 0,
       height: options.minHeight ?? 0,
@@ -206,8 +216,7 @@ export class Shell {
     this.channels.registerWindowToken(token, targetId, options.name);
     window.onDidClose(() => this.channels.revokeWindowToken(token));
     if (this.browser.options.headless) window.onDidLoad(() => void this.saveScreenshot(window));
-    await session.send('Page.enable');
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: channelTokenScript(this.appOrigin, token) });
+    await Promise.all([session.send('Page.enable'), session.send('Page.addScriptToEvaluateOnNewDocument', { source: channelTokenScript(this.appOrigin, token) })]);
     if (options.bounds) await window.setBounds(options.bounds);
     return window;
   }

@@ -56,27 +56,22 @@ export class WindowManager {
   }
 
   /**
-   * Shows the splash window and opens the library window at the same time; the library window
-   * takes its stored rectangle once the splash page can tell the displays. The splash closes
-   * once the library is ready.
+   * Opens the library window on the window the browser started with, so that its page loads at
+   * once, and shows the splash window over it meanwhile; the splash closes once the library is
+   * ready. A stored rectangle of the library window is taken once its page can tell the displays.
    */
   async createSplashAndLibraryWindows(): Promise<void> {
+    const library = await this.shell.createWindow({
+      name: LIBRARY_WINDOW_NAME,
+      minWidth: constants.windowMinWidth,
+      minHeight: constants.windowMinHeight,
+    });
     const splashWindow = this.shell.createWindow({
       name: SPLASH_WINDOW_NAME,
       bounds: { width: 600, height: 300 },
       frameless: true,
       alwaysOnTop: true,
     });
-    const libraryWindow = this.shell.createWindow({
-      name: LIBRARY_WINDOW_NAME,
-      minWidth: constants.windowMinWidth,
-      minHeight: constants.windowMinHeight,
-    });
-    const splash = await splashWindow;
-    await splash.load('res/splash-screen.html');
-    const stored = await this.restoredRectangle(LIBRARY_WINDOW_NAME, splash);
-    const library = await libraryWindow;
-    await library.setBounds(stored ?? LIBRARY_SIZE);
     this.libraryWindow = library;
     library.onDidClose((state) => {
       this.saveClosedRectangle(library, state.bounds, state.minimized);
@@ -84,9 +79,13 @@ export class WindowManager {
     });
     const parsed = library.onDidParseDocument(() => {
       parsed.dispose();
-      setTimeout(() => void splash.close(), SPLASH_LINGER_MS);
+      setTimeout(() => void splashWindow.then((splash) => splash.close()), SPLASH_LINGER_MS);
     });
+    const stored = this.settings.get(windowPositionKey(LIBRARY_WINDOW_NAME)) !== undefined;
+    if (!stored) await library.setBounds(LIBRARY_SIZE);
     await library.load('mainWindow/mainWindow.html');
+    if (stored) await library.setBounds((await this.restoredRectangle(LIBRARY_WINDOW_NAME, library)) ?? LIBRARY_SIZE);
+    await (await splashWindow).load('res/splash-screen.html');
   }
 
   /**
