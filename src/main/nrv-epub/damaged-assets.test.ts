@@ -68,19 +68,30 @@ function logLine(file: string, rest: string): RegExp {
 /** The bytes with one byte flipped a little before their end, where a file's body lies. */
 const flippedNearTheEnd = (bytes: Buffer): Buffer => Buffer.from(bytes.map((byte, i) => (i === bytes.length - 3 ? byte ^ 0x20 : byte)));
 
+/** The compiled book with its compiled file of this ending damaged, and that file's bytes before. */
+async function bookWithDamaged(ending: string, damage: (bytes: Buffer) => Buffer) {
+  const book = await compiledBook();
+  const file = book.path(BOOK + ending);
+  const whole = await readFile(file);
+  await writeFile(file, damage(whole));
+  return { ...book, file, whole };
+}
+
+/** Once the writing is done: a log line names the file and goes on as `named`; the file was compiled again and is whole again. */
+async function expectCompiledAgain(book: Awaited<ReturnType<typeof bookWithDamaged>>, named: string): Promise<void> {
+  await book.service.whenWritten();
+  expect(lines).toContainEqual(expect.stringMatching(logLine(book.file, named)));
+  expect(lines).toContain('epub: Parsing epub, compiling assets...');
+  expect(await readFile(book.file)).toEqual(book.whole);
+}
+
 describe('a damaged .toc file', () => {
   it.each<[string, (bytes: Buffer) => Buffer]>([...DAMAGES, ['a byte flipped in its body', flippedNearTheEnd]])(
     '%s is named in the log and compiled again, yielding the same bundle and the same file',
     async (_damage, damage) => {
-      const { service, bundle, path } = await compiledBook();
-      const file = path(`${BOOK}.toc`);
-      const whole = await readFile(file);
-      await writeFile(file, damage(whole));
-      expect(await service.openNrv(BOOK)).toStrictEqual(bundle);
-      await service.whenWritten();
-      expect(lines).toContainEqual(expect.stringMatching(logLine(file, 'is damaged \\(.+\\); compiling it again$')));
-      expect(lines).toContain('epub: Parsing epub, compiling assets...');
-      expect(await readFile(file)).toEqual(whole);
+      const book = await bookWithDamaged('.toc', damage);
+      expect(await book.service.openNrv(BOOK)).toStrictEqual(book.bundle);
+      await expectCompiledAgain(book, 'is damaged \\(.+\\); compiling it again$');
     },
   );
 });
@@ -89,21 +100,15 @@ describe('a damaged .idmap file', () => {
   it.each<[string, (bytes: Buffer) => Buffer]>([...DAMAGES, ['whole gzip of a JSON text cut short', () => gzipSync('{"zr_12_gb":')]])(
     '%s: a reader’s opening names it in the log and compiles it again; another fails where the map is first used',
     async (_damage, damage) => {
-      const { service, bundle, path } = await compiledBook();
-      const file = path(`${BOOK}.idmap`);
-      const whole = await readFile(file);
-      await writeFile(file, damage(whole));
-      const lazy = await service.openNrv(BOOK);
-      expect(lazy.toc).toStrictEqual(bundle.toc);
+      const book = await bookWithDamaged('.idmap', damage);
+      const lazy = await book.service.openNrv(BOOK);
+      expect(lazy.toc).toStrictEqual(book.bundle.toc);
       expect(() => lazy.idMap).toThrow();
-      expect(lines).toContainEqual(expect.stringMatching(logLine(file, 'is damaged: .+')));
+      expect(lines).toContainEqual(expect.stringMatching(logLine(book.file, 'is damaged: .+')));
       expect(lines).not.toContain('epub: Parsing epub, compiling assets...');
       lines = [];
-      expect(await service.openForReader(BOOK)).toStrictEqual(bundle);
-      await service.whenWritten();
-      expect(lines).toContainEqual(expect.stringMatching(logLine(file, 'is damaged: .+')));
-      expect(lines).toContain('epub: Parsing epub, compiling assets...');
-      expect(await readFile(file)).toEqual(whole);
+      expect(await book.service.openForReader(BOOK)).toStrictEqual(book.bundle);
+      await expectCompiledAgain(book, 'is damaged: .+');
     },
   );
 });
