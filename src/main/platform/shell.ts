@@ -117,15 +117,17 @@ export class Shell {
   private async connect(): Promise<void> {
     this.connection.on('Target.targetDestroyed', ({ targetId }) => this.handleTargetGone(targetId));
     this.connection.on('Target.targetCrashed', ({ targetId }) => this.handleTargetGone(targetId));
-    const [version] = await Promise.all([
+    // The first window is looked for after the discovery is switched on: the browser answers in order.
+    const [version, , , , first] = await Promise.all([
       this.connection.send('Browser.getVersion'),
       this.connection.send('Target.setDiscoverTargets', { discover: true }),
       this.installSecret(),
       allowPageDownloads(this.connection, this.appOrigin, this.options.downloadsDir),
+      this.waitForTarget((info) => info.type === 'page' && info.url === FIRST_WINDOW),
     ]);
     this.browserVersion = version.product;
     this.secondWindow = this.browser.secondWindow;
-    this.spareTargetId = await this.waitForTarget((info) => info.type === 'page' && info.url === FIRST_WINDOW);
+    this.spareTargetId = first;
   }
 
   /**

@@ -81,10 +81,11 @@ export class WindowManager {
       parsed.dispose();
       setTimeout(() => void splashWindow.then((splash) => splash.close()), SPLASH_LINGER_MS);
     });
+    // Without a stored rectangle the window takes its size while its page loads.
     const stored = this.settings.get(windowPositionKey(LIBRARY_WINDOW_NAME)) !== undefined;
-    if (!stored) await library.setBounds(LIBRARY_SIZE);
+    const sized = stored ? undefined : library.setBounds(LIBRARY_SIZE);
     await library.load('mainWindow/mainWindow.html');
-    if (stored) await library.setBounds((await this.restoredRectangle(LIBRARY_WINDOW_NAME, library)) ?? LIBRARY_SIZE);
+    await (sized ?? library.setBounds((await this.restoredRectangle(LIBRARY_WINDOW_NAME, library)) ?? LIBRARY_SIZE));
     await (await splashWindow).load('res/splash-screen.html');
   }
 
