@@ -24,7 +24,7 @@ const EDITION = 42;
  * The share of the plain written read's throughput that the download must reach: the program's
  * own work on the way (counting, progress, the temporary file and its rename) may cost little.
  */
-const THROUGHPUT_BUDGET = 0.7;
+const THROUGHPUT_BUDGET = 0.9;
 const MEMORY_BUDGET_MB = 48;
 /** The plain written read gets the write buffer the download has, so only the program's own work differs. */
 const WRITE_BUFFER_BYTES = 4 * MB;
@@ -126,8 +126,8 @@ async function measure(): Promise<Figure[]> {
     caFile: certificate.caFile,
   });
   try {
-    // The progress notices go nowhere here; in the program each is one small channel frame.
-    const asker: Asker = { send: () => undefined };
+    // The progress notices go nowhere here; in the program each is one small channel frame, made as here.
+    const asker: Asker = { send: (name, ...args) => void JSON.stringify({ kind: 'event', name, args }) };
     await plainRead(server, certificate);
     await download(core, asker);
     const plain: number[] = [];
@@ -145,6 +145,9 @@ async function measure(): Promise<Figure[]> {
       await plainRead(server, certificate, plainFile);
       written.push(performance.now() - start);
       await rm(plainFile);
+      // Each download is an edition's first, as the plain written read's file is new: replacing a
+      // container would add the removal of the one before, which the plain read does not time.
+      await rm(join(booksDir, `${EDITION}.nrv`), { force: true });
       start = performance.now();
       const { before, peak } = await peakDuring(() => download(core, asker));
       stored.push(performance.now() - start);

@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { median, timeMedian, withoutRoutineLines, type Figure } from './figure.js';
-import { parseCompiledFile } from '../src/main/nrv-epub/compiled-assets.js';
 import { createNrvEpub, openZipBuffer, type Bundle, type NrvEpubService } from '../src/main/nrv-epub/index.js';
 import { buildNormIndex } from '../src/main/nrv-epub/norm-index-builder.js';
 import {
@@ -85,7 +84,8 @@ interface Round {
   withFiles: number;
   /** Medians of the round. */
   open: number;
-  parse: number;
+  /** Using the navigation tree, the page list and the identifier map of an opening for the first time. */
+  firstUse: number;
   /** Compiling the norm index with its citation index alone, from the documents the compilation has read. */
   norms: number;
 }
@@ -114,10 +114,10 @@ async function timeNormIndex(bundle: Bundle, container: Buffer): Promise<number>
 }
 
 /**
- * One round: compile the edition, then open it from its compiled files a few times and
- * parse those files' bytes on their own (the part of an opening that no reading order
- * can save). Compiling and opening take turns, so a machine that gets busier or quieter
- * during the run moves both figures alike.
+ * One round: compile the edition, then open it from its compiled files a few times, and use the
+ * parts of an opening that are parsed when first used, as a reader window's opening does at once.
+ * Compiling and opening take turns, so a machine that gets busier or quieter during the run moves
+ * both figures alike.
  */
 async function round(epub: NrvEpubService, booksDir: string, file: string): Promise<Round> {
   const start = performance.now();
@@ -126,11 +126,13 @@ async function round(epub: NrvEpubService, booksDir: string, file: string): Prom
   await epub.whenWritten();
   const withFiles = performance.now() - start;
   const open = await timeMedian(OPENS_PER_ROUND, () => epub.openNrv(file));
-  const { fileToc, fileIdMap } = bundle.infra;
-  const bytes = await Promise.all([fileToc, fileIdMap].map((name) => readFile(join(booksDir, name))));
-  const parse = await timeMedian(OPENS_PER_ROUND, () => bytes.map(parseCompiledFile));
+  const opened = await Promise.all(Array.from({ length: OPENS_PER_ROUND }, () => epub.openNrv(file)));
+  const firstUse = await timeMedian(OPENS_PER_ROUND, () => {
+    const { toc, pageList, idMap } = opened.pop()!;
+    return [toc, pageList, idMap];
+  });
   const norms = await timeNormIndex(bundle, await readFile(join(booksDir, file)));
-  return { toBundle, withFiles, open, parse, norms };
+  return { toBundle, withFiles, open, firstUse, norms };
 }
 
 async function measure(): Promise<Figure[]> {
@@ -147,14 +149,14 @@ async function measure(): Promise<Figure[]> {
     for (let run = 0; run < ROUNDS; run += 1) rounds.push(await round(epub, booksDir, file));
     const compiled = median(rounds.map((r) => r.toBundle));
     const opened = median(rounds.map((r) => r.open));
-    const parsed = median(rounds.map((r) => r.parse));
+    const firstUse = median(rounds.map((r) => r.firstUse));
     const norms = median(rounds.map((r) => r.norms));
     const book = sample === undefined ? 'synthetic book' : file;
     return [
       { name: `compile ${book}, until the bundle`, value: compiled, unit: 'ms' },
       { name: 'compile, until its files are written', value: median(rounds.map((r) => r.withFiles)), unit: 'ms' },
       { name: 'open from compiled files', value: opened, unit: 'ms', budget: '< 50 ms', ok: opened < 50 },
-      { name: 'open: gunzip, UTF-8 and JSON of the two files', value: parsed, unit: 'ms' },
+      { name: 'first use of its navigation tree and identifier map', value: firstUse, unit: 'ms' },
       { name: 'compiled files against compiling', value: compiled / opened, unit: '×', budget: '≥ 20×', ok: compiled / opened >= 20 },
       { name: 'norm and citation index, compiled from the documents read', value: norms, unit: 'ms' },
       { name: 'norm and citation index against compiling', value: norms / compiled, unit: '×', budget: '≤ 0.25×', ok: norms / compiled <= 0.25 },

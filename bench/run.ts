@@ -4,6 +4,7 @@
 import { badArguments, readCommandLine } from '../tools/command-line.mjs';
 import { benchmark as citations } from './citations.bench.js';
 import { benchmark as citationLinks } from './citation-links.bench.js';
+import { benchmark as coldStart } from './cold-start.bench.js';
 import { benchmark as download } from './download.bench.js';
 import { benchmark as editionDiff } from './edition-diff.bench.js';
 import type { Benchmark, Figure } from './figure.js';
@@ -25,6 +26,7 @@ const benchmarks: Benchmark[] = [
   normField,
   editionDiff,
   citationLinks,
+  coldStart,
 ];
 
 /** One table row: benchmark, figure, value, unit, budget, verdict. */

@@ -18,6 +18,7 @@ const sourceFiles = ['package.json', 'package-lock.json', 'package-configuration
 /** Node programs: entry (relative to the root) → output (relative to dist/). */
 const nodeEntries = {
   'src/main/main.ts': 'main.js',
+  'src/main/program.ts': 'program.js',
   'src/main/index-db/worker.ts': 'index-db-worker.js',
   'src/main/editions/compare-worker.ts': 'compare-worker.js',
   'server/server.ts': 'server/server.js',

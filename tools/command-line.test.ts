@@ -17,7 +17,7 @@ describe('the tools’ command lines', () => {
     ['tools/build.mjs', ['--help'], /^usage: node tools\/build\.mjs \[--if-stale\]\n/],
     ['tools/package.mjs', ['--help'], /^usage: npm run package \[-- --if-stale\]\n/],
     ['tools/typecheck.mjs', ['--help'], /^usage: npm run typecheck\n/],
-    ['dist/bench/run.js', ['--help'], /^usage: npm run bench \[-- NAME\.\.\.\]\n {2}runs every benchmark, or those named: nrv-epub, .*library-page, citations, norm-field, edition-diff, citation-links\n$/],
+    ['dist/bench/run.js', ['--help'], /^usage: npm run bench \[-- NAME\.\.\.\]\n {2}runs every benchmark, or those named: nrv-epub, .*library-page, citations, norm-field, edition-diff, citation-links, cold-start\n$/],
     ['dist/tools/norva-book.js', ['inspect', '--help'], /^usage:\n {2}norva-book inspect FILE \[--force\]\n/],
   ])('%s %j prints the usage and does nothing else', (script, args, shown) => {
     expect(run(script, args)).toEqual({ status: 0, stdout: expect.stringMatching(shown), stderr: '' });

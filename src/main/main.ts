@@ -1,35 +1,16 @@
-// Main process. Start-up: the browser, the properties, every service in its
-// fixed order, the platform, the first windows; and the rules for quitting.
-import { join } from 'node:path';
-import { coverFetchOptions } from './covers/cover-bridge.js';
-import { registerHandlers } from './handlers/index.js';
-import { IndexDbPool } from './index-db/pool.js';
-import { NotesStore } from './notes/notes.js';
-import { BookmarksStore } from './bookmarks/bookmarks.js';
-import { downloadsFolder } from './platform/page-downloads.js';
-import { NormStore } from './norms/norm-store.js';
-import { EditionComparisons } from './editions/edition-comparisons.js';
-import { normOpener } from './norms/open-norm.js';
-import { NormMissingNotice } from './norms/norm-missing-notice.js';
+// Main process. Start-up: the command line, the properties, the claim of the user-data directory
+// and the browser's launch; then the program (program.ts, bundled on its own), loaded while the
+// browser comes up. Only what the launch needs is imported here, so that it comes first.
 import { claimInstance } from './startup/single-instance.js';
-import { OWN_BOOKS_FOLDER, OwnBooksStore } from './own-books/own-books.js';
-import { ApiCore, silenceTimeoutMs } from './server-access/api-core.js';
-import { installationIdProvider } from './server-access/installation-id.js';
-import { createNrvEpub } from './nrv-epub/index.js';
 import { helpText, parseCommandLine, versionLine } from './startup/command-line.js';
 import { startDemoServer, type DemoServer } from './startup/demo-server.js';
 import { nodePlatformApp } from './startup/platform-app.js';
-import { SettingsStore } from './settings/settings-store.js';
-import { WindowManager } from './windows/window-manager.js';
 import * as properties from './startup/properties.js';
-import { registerNorvaProtocol } from './nrv-protocol/index.js';
-import { browserMissingMessage, browserVersion, findBrowser, systemFacts } from './platform/browser-finder.js';
-import { ChannelHub } from './platform/channels.js';
-import { Shell } from './platform/shell.js';
-import { watchEventLoop } from './platform/event-loop-watch.js';
+import { browserMissingMessage, findBrowser, systemFacts } from './platform/browser-finder.js';
+import { launchShellBrowser } from './platform/browser.js';
 
-const wwwRoot = join(properties.programRoot, 'dist', 'www');
-const resourceDir = join(wwwRoot, 'res');
+/** The program's bundle beside this one; its name stays out of the bundler's sight, so that it is loaded only when asked for. */
+const PROGRAM_BUNDLE = new URL('./program.js', import.meta.url);
 
 /** Ends the program before the platform runs, with a message and exit code 1. */
 function stop(message: string): never {
@@ -69,7 +50,6 @@ async function start(): Promise<void> {
   const browser = findBrowser(systemFacts());
   if (!browser.path) stop(browser.error ?? browserMissingMessage(process.platform));
   console.info(`main: browser ${browser.path} (found through ${browser.source})`);
-  const version = browserVersion(browser.path);
 
   let demo: DemoServer | undefined;
   if (command.demo) {
@@ -79,7 +59,7 @@ async function start(): Promise<void> {
       stop(`main: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
-  const app = nodePlatformApp(properties.programRoot, version ? { chromium: version } : {}, demo?.env);
+  const app = nodePlatformApp(properties.programRoot, demo?.env);
 
   // Properties first fix the user-data directory; the settings store opens its file in it.
   try {
@@ -95,117 +75,19 @@ async function start(): Promise<void> {
     process.exit(0);
   }
   process.on('exit', () => instance.close());
-  watchEventLoop();
-  const settings = new SettingsStore(properties.userDataPath());
-  settings.get();
-
-  // The container reader; the content scheme opens containers through it.
-  const folders = { booksDir: properties.epubFilePath(), ownBooksDir: properties.userDataPath(OWN_BOOKS_FOLDER) };
-  const epubs = createNrvEpub({ ...folders, debugEpubs: properties.debugEpubs() });
-
-  // The services the pages' requests are answered with. The notes store begins reading its file at once.
-  // The server request layer computes its headers, the installation id among them, once here.
-  properties.setInstallationIdProvider(installationIdProvider(properties.userDataPath()));
-  const apiCore = new ApiCore({
-    serverRestURL: properties.serverRestURL(),
-    installationId: properties.installationId(),
-    appVersion: properties.appVersion(),
-    deviceMeta: properties.deviceMeta(),
-    booksDir: properties.epubFilePath(),
-    caFile: properties.serverCaFile(),
-    silenceTimeoutMs: silenceTimeoutMs(process.env),
-  });
-  const notes = new NotesStore({ filePath: properties.userDataPath('notes.json') });
-  const bookmarks = new BookmarksStore({ filePath: properties.userDataPath('bookmarks.json') });
-  const ownBooks = new OwnBooksStore({
-    dir: folders.ownBooksDir,
-    registryPath: properties.userDataPath('own-books.json'),
-    compile: (fileName) => epubs.processEpub(fileName),
-    whenWritten: () => epubs.whenWritten(),
-  });
-  const norms = new NormStore({
-    folders,
-    recompile: async (file) => {
-      await epubs.openNrv(file, true);
-      await epubs.whenWritten();
-    },
-    whenCompiled: (file) => epubs.whenCompiled(file),
-  });
-  const editions = new EditionComparisons({
-    folders,
-    norms,
-    workerScript: new URL('./compare-worker.js', import.meta.url),
-    whenWritten: () => epubs.whenWritten(),
-  });
-  // The worker script is bundled beside the main process's bundle.
-  const indexPool = new IndexDbPool({ workerScript: new URL('./index-db-worker.js', import.meta.url) });
-  const channels = new ChannelHub();
-
   const headless = wantsHeadless(process.env);
   if (headless) {
     console.info(`main: no window on screen; a screenshot of each window goes to ${properties.userDataPath('screenshots')}`);
   }
-  const devtoolsPort = testDevtoolsPort(process.env);
-  const shell = await Shell.start({
-    executable: browser.path,
-    userDataDir: properties.userDataPath(),
-    wwwRoot,
-    headless,
-    channels,
-    downloadsDir: downloadsFolder(),
-    ...(devtoolsPort !== undefined ? { devtoolsPort } : {}),
-  });
-  console.info(`main: ${shell.browserVersion} ready`);
-  const contentScheme = registerNorvaProtocol(shell.server, { epubs, ...folders, resourceDir, settings });
-
-  let quitting = false;
-  const quit = async (reason: string): Promise<void> => {
-    if (quitting) return;
-    quitting = true;
-    console.info(`main: quitting (${reason})`);
-    await settings.flush().catch(() => undefined);
-    await shell.quit();
-    demo?.stop();
-    process.exit(0);
-  };
-  process.on('exit', () => settings.flushSync());
-  shell.onDidCloseLastWindow(() => void quit('last window closed'));
-  shell.onDidExit(() => void quit('browser gone'));
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void quit(signal));
-
-  const windows = new WindowManager(shell, settings);
-  const normMissing = new NormMissingNotice((message) => channels.broadcast('norm-missing', message));
-  // Every request a page can send has its handler before the first page loads.
-  registerHandlers(channels, {
-    properties,
-    settings,
-    apiCore,
-    notes,
-    bookmarks,
-    indexPool,
-    folders,
-    ownBooks,
-    covers: coverFetchOptions(properties),
-    files: { writable: properties.userDataPath(), readOnly: [resourceDir] },
-    contentScheme,
-    norms,
-    normMissing,
-    editions,
-    shell,
-    windows,
-    containers: epubs,
-    inDevelopmentMode: properties.inDevelopmentMode(),
-    quit: () => void quit('Beenden'),
-  });
-  await windows.createSplashAndLibraryWindows();
-  const openNorm = normOpener({
-    norms,
-    openReader: (fragment) => windows.openReader(fragment, false),
-    tellLibrary: (message) => normMissing.tell(message),
-  });
-  const opened = (text: string): void => void openNorm(text).catch((error: unknown) => console.error(`main: opening a norm failed: ${error instanceof Error ? error.message : String(error)}`));
-  instance.onHandOver((request) => (request.norm === undefined ? void windows.focusLibrary() : opened(request.norm)));
-  if (command.norm !== undefined) opened(command.norm);
+  const started = launchShellBrowser({ executable: browser.path, userDataDir: properties.userDataPath(), headless, devtoolsPort: testDevtoolsPort(process.env) });
+  try {
+    const program = (await import(PROGRAM_BUNDLE.href)) as typeof import('./program.js');
+    await program.run({ properties, instance, browser: started, demo, norm: command.norm });
+  } catch (error) {
+    // A start-up that fails leaves no browser behind.
+    started.process.kill();
+    throw error;
+  }
 }
 
 start().catch((error: unknown) => {

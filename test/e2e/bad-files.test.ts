@@ -249,19 +249,31 @@ describe.concurrent('a file of a downloaded book holding garbage', () => {
   }
 
   it.each([
-    ['the compiled .toc file', '.toc', 'is damaged', 'Das Buch konnte nicht gelesen werden.'],
-    ['the compiled .idmap file', '.idmap', 'is damaged', 'Das Buch konnte nicht gelesen werden.'],
-    ['the container itself, beside whole compiled files', '', 'cannot be opened as an archive', 'Die Buchdatei ist beschädigt: Sie lässt sich nicht als EPUB-Datei lesen.'],
-  ])('%s: logged, and the reader says the edition cannot be opened, and why', async (_file, suffix, logged, reason) => {
+    ['the compiled .toc file', '.toc', 'is damaged (it is not a .toc file); compiling it again'],
+    ['the compiled .idmap file', '.idmap', 'is damaged: '],
+  ])('%s: logged and compiled again from the container when the book opens, which shows its document', async (_file, suffix, logged) => {
     await startDamaged(BOOK + suffix, async ({ program, library, path, othersUnchanged }) => {
+      othersUnchanged();
+      const { reader, alerts } = await openBook(program, library);
+      await documentFrame(reader);
+      await program.waitForOutput(`epub: ${path(BOOK + suffix)} ${logged}`);
+      await eventually(() => readFileSync(path(BOOK + suffix)).equals(original.get(BOOK + suffix)!), 'the file compiled again');
+      expect(alerts).toEqual([]);
+      // Opening stores when the book was opened; the compiled files come out of the same container as before.
+      othersUnchanged('Settings');
+    });
+  });
+
+  it('the container itself, beside whole compiled files: logged, and the reader says the edition cannot be opened, and why', async () => {
+    await startDamaged(BOOK, async ({ program, library, path, othersUnchanged }) => {
       othersUnchanged();
       const { reader, alerts } = await openBook(program, library);
       await reader.locator('#fatal').waitFor();
       expect(await reader.locator('#fatal h2').textContent()).toBe('Beim Öffnen dieser Auflage ist leider ein Fehler aufgetreten');
-      expect(await reader.locator('#fatal p.reason').textContent()).toBe(reason);
+      expect(await reader.locator('#fatal p.reason').textContent()).toBe('Die Buchdatei ist beschädigt: Sie lässt sich nicht als EPUB-Datei lesen.');
       // The edition was downloaded from the server, so the advice is given.
       expect(await reader.locator('#fatal p.advice').textContent()).toBe('Sie können versuchen diesen Norva zu löschen und erneut herunter zu laden.');
-      await program.waitForOutput(`epub: ${path(BOOK + suffix)} ${logged}: `);
+      await program.waitForOutput(`epub: ${path(BOOK)} cannot be opened as an archive: `);
       expect(await reader.locator('#epubview').getAttribute('src')).toBeNull();
       // No document is asked for, so none fails to load.
       expect(alerts).toEqual([]);

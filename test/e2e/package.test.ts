@@ -87,6 +87,9 @@ describe('the package', () => {
     const files = fingerprint(unpacked).map((line) => line.split(' ')[0]!);
     const wanted = ['opt/norva/bin/norva', 'opt/norva/node/bin/node', 'opt/norva/node/LICENSE', 'opt/norva/dist/main.js', 'opt/norva/dist/server/server.js'];
     expect(files).toEqual(expect.arrayContaining([...wanted, 'opt/norva/package.json', 'usr/share/doc/norva/copyright']));
+    // Every script the build puts beside the main process's (its program, its workers) goes along.
+    const scripts = readdirSync(join(root, 'dist')).filter((name) => name.endsWith('.js'));
+    expect(files).toEqual(expect.arrayContaining(scripts.map((name) => `opt/norva/dist/${name}`)));
     for (const { edition } of sampleEditions()) expect(files).toContain(`opt/norva/samples/library/${edition.editionId}.nrv`);
     expect(files.filter((file) => /(^|\/)(src|test|bench|tools)\/|\.map$|\.ts$/.test(file.replace(/^opt\/norva\/node_modules\/.*/, '')))).toEqual([]);
     for (const devOnly of ['typescript', 'vitest', 'esbuild', 'playwright-core', 'happy-dom', '@fortawesome']) {

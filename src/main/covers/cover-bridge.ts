@@ -12,12 +12,11 @@ import { request } from 'node:https';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { fileTypeFromBuffer } from 'file-type';
 import { constants } from '../../common/constants.js';
 import { coverFileName } from '../../common/covers/cover-file-name.js';
 import { sweepLeftovers, temporaryNameFor } from '../files/atomic-write.js';
 import type { Properties } from '../startup/properties.js';
-import { serverTrust, type ServerTrust } from '../server-access/server-trust.js';
+import { serverTrust, tlsOptionsFor, type ServerTrust } from '../server-access/server-trust.js';
 
 /** The largest cover that is stored. */
 export const COVER_MAX_BYTES = 10 * 1024 * 1024;
@@ -60,11 +59,6 @@ function httpsUrl(address: string): URL | undefined {
   }
 }
 
-/** The certificates to trust for this URL, or undefined for the system's alone. */
-function trustFor(url: URL, trust: ServerTrust | undefined): string[] | undefined {
-  return trust !== undefined && trust.origin === url.origin ? trust.ca : undefined;
-}
-
 /** How much of a stored cover is looked at to tell what it is. */
 const SNIFF_BYTES = 4100;
 
@@ -98,6 +92,8 @@ async function checkBytes(temporary: string, declared: string, url: URL): Promis
   } finally {
     await file.close();
   }
+  // Loaded at the first cover rather than at start-up.
+  const { fileTypeFromBuffer } = await import('file-type');
   const detected = (await fileTypeFromBuffer(head))?.mime;
   const svg = declared === 'image/svg+xml' && /^\s*</.test(head.toString('utf8').replace(/^\uFEFF/, ''));
   if (svg || detected?.startsWith('image/')) return;
@@ -120,8 +116,7 @@ function sizeLimit(maxBytes: number, url: URL): Transform {
 async function download(url: URL, temporary: string, options: CoverFetchOptions): Promise<void> {
   const maxBytes = options.maxBytes ?? COVER_MAX_BYTES;
   const idle = options.idleTimeoutMs ?? COVER_IDLE_TIMEOUT_MS;
-  const ca = trustFor(url, options.trust);
-  const outgoing = request(url, { method: 'GET', headers: { accept: 'image/*' }, ...(ca ? { ca } : {}) });
+  const outgoing = request(url, { method: 'GET', headers: { accept: 'image/*' }, ...tlsOptionsFor(options.trust, url) });
   let reply: IncomingMessage | undefined;
   const stop = (message: string): void => {
     const error = new CoverFetchError('ETIMEDOUT', `cover ${url.pathname}: ${message}`);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { NormPart } from '../../common/editions/edition-changes.js';
 import type { NormEntry, NormIndex } from '../../common/norms/norm-index.js';
 import { readNormIndexFile } from '../norms/norm-index-file.js';
-import { normIndexFileName, readObjectFromZip, openZipFile, type TocFile } from '../nrv-epub/index.js';
+import { normIndexFileName, readTocFile, openZipFile } from '../nrv-epub/index.js';
 import { memberPathOf } from '../nrv-epub/member-paths.js';
 import type { EditionPlace } from './changes-file.js';
 import type { EditionSource } from './edition-compare.js';
@@ -27,7 +27,7 @@ export async function readEditionIndex(folder: string, file: string): Promise<No
  * index as read before; fails when its ".toc" file cannot be used or the container cannot be opened.
  */
 export async function openEditionSource({ folder, file }: EditionPlace, index: NormIndex): Promise<OpenedEditionSource> {
-  const toc = (await readObjectFromZip(join(folder, `${file}.toc`))) as TocFile;
+  const toc = await readTocFile(join(folder, `${file}.toc`));
   const basePath = typeof toc.infra?.basePath === 'string' ? toc.infra.basePath : '';
   const archive = await openZipFile(join(folder, file));
   const documents = new Map<string, Promise<DocumentNorms | undefined>>();

@@ -1,6 +1,5 @@
 // Main process. Opens web and mail addresses with the system's own programs; nothing but http:,
 // https: and mailto: addresses ever leaves the program this way.
-import open from 'open';
 import { isExternalProtocol } from '../../common/platform/external-address.js';
 import type { ChannelHub } from '../platform/channels.js';
 
@@ -15,8 +14,14 @@ export function externalAddress(text: string): URL | undefined {
   return isExternalProtocol(url.protocol) ? url : undefined;
 }
 
+/** Opens the address with the system's program for it; the package is loaded at the first link, not at start-up. */
+async function systemOpen(url: string): Promise<unknown> {
+  const { default: open } = await import('open');
+  return open(url);
+}
+
 /** Registers the request that pages use to open a link in the system's browser or mail program. */
-export function registerExternalLinks(hub: ChannelHub, opener: (url: string) => Promise<unknown> = open): void {
+export function registerExternalLinks(hub: ChannelHub, opener: (url: string) => Promise<unknown> = systemOpen): void {
   hub.handle('open-external', async (sender, text) => {
     const url = externalAddress(text);
     if (!url) {

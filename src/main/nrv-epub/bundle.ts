@@ -1,7 +1,7 @@
 // Main process. The shapes of an opened edition and the names of its compiled files.
 
 /** The compiled files' format; a ".toc" file carrying any other value is out of date. */
-export const FILE_FORMAT_VERSION = 10;
+export const FILE_FORMAT_VERSION = 11;
 
 /** Where an edition's files lie; every href of the bundle is relative to `basePath`. */
 export interface Infra {

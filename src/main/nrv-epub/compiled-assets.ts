@@ -6,6 +6,7 @@ import { gunzipSync, gzip } from 'node:zlib';
 import { writeFileAtomic } from '../files/atomic-write.js';
 import type { NormIndex } from '../../common/norms/norm-index.js';
 import { normIndexFileName, type IdMap, type Infra, type TocFile } from './bundle.js';
+import { decodeTocFile, encodeTocFile } from './compiled-toc.js';
 import { describeError, log } from './log.js';
 import { openZipFile } from './yauzl-archive.js';
 import { decodeUtf8, type ZipArchive } from './zip-archive.js';
@@ -25,6 +26,17 @@ export function parseCompiledFile(bytes: Uint8Array): unknown {
 /** Reads one compiled file; see `parseCompiledFile`. */
 export async function readObjectFromZip(path: string): Promise<unknown> {
   return parseCompiledFile(await readFile(path));
+}
+
+/**
+ * The object of a ".toc" file, of this version's form (its parts parsed when first used) or
+ * gzipped JSON as earlier versions wrote it; fails when the file is damaged.
+ */
+export async function readTocFile(path: string): Promise<TocFile> {
+  const bytes = await readFile(path);
+  const reading = decodeTocFile(bytes);
+  if ('damage' in reading) throw new Error(`${path} is damaged: ${reading.damage}`);
+  return 'earlier' in reading ? (parseCompiledFile(bytes) as TocFile) : reading.tocFile;
 }
 
 /** Whether a file exists (and can be seen) at this path. */
@@ -103,13 +115,13 @@ export interface AssetTarget {
   debugEpubs: boolean;
 }
 
-/** Writes one JSON text gzipped, and in debug-books mode a plain copy; a failure is logged only. */
-async function writeCompiledFile(target: AssetTarget, fileName: string, json: string, debugJson: string | undefined): Promise<void> {
+/** Writes one compiled file, and in debug-books mode a readable copy; a failure is logged only. */
+async function writeCompiledFile(target: AssetTarget, fileName: string, bytes: () => Buffer | Promise<Buffer>, debugJson: string | undefined): Promise<void> {
   const path = join(target.booksDir, fileName);
   try {
     log.info(`Writing ${path}`);
-    await writeFileAtomic(path, await gzipAsync(Buffer.from(json, 'utf8')));
-    log.info(`Wrote zipped ${path}`);
+    await writeFileAtomic(path, await bytes());
+    log.info(`Wrote ${path}`);
     if (debugJson !== undefined) {
       const debugPath = `${path}.json`;
       await writeFileAtomic(debugPath, debugJson);
@@ -120,19 +132,26 @@ async function writeCompiledFile(target: AssetTarget, fileName: string, json: st
   }
 }
 
-/** The JSON text of a compiled file and, in debug-books mode, its readable copy. */
-function jsonTexts(target: AssetTarget, value: unknown): [string, string | undefined] {
-  return [JSON.stringify(value), target.debugEpubs ? JSON.stringify(value, null, 2) : undefined];
+/** The readable copy of a compiled file in debug-books mode. */
+function debugText(target: AssetTarget, value: unknown): string | undefined {
+  return target.debugEpubs ? JSON.stringify(value, null, 2) : undefined;
+}
+
+/** The gzipped JSON text of a compiled file, made when it is written, and its readable copy; the text is taken at once. */
+function gzippedJson(target: AssetTarget, value: unknown): [() => Promise<Buffer>, string | undefined] {
+  const text = Buffer.from(JSON.stringify(value), 'utf8');
+  return [() => gzipAsync(text), debugText(target, value)];
 }
 
 /**
- * Writes the ".toc" and ".idmap" files one after the other. Both JSON texts are taken
- * before this returns, so later changes to the objects cannot reach the files.
+ * Writes the ".toc" and ".idmap" files one after the other. Both are taken before this
+ * returns, so later changes to the objects cannot reach the files.
  */
 export function writeCompiledAssets(target: AssetTarget, tocFile: TocFile, idMap: IdMap): Promise<void> {
   const { infra } = tocFile;
-  const toc = jsonTexts(target, tocFile);
-  const map = jsonTexts(target, idMap);
+  const tocBytes = encodeTocFile(tocFile);
+  const toc: [() => Buffer, string | undefined] = [() => tocBytes, debugText(target, tocFile)];
+  const map = gzippedJson(target, idMap);
   return (async () => {
     await writeCompiledFile(target, infra.fileToc, ...toc);
     await writeCompiledFile(target, infra.fileIdMap, ...map);
@@ -141,7 +160,7 @@ export function writeCompiledAssets(target: AssetTarget, tocFile: TocFile, idMap
 
 /** Writes the ".norms" file of an edition; a failure is logged only. */
 export function writeNormIndex(target: AssetTarget, infra: Infra, index: NormIndex): Promise<void> {
-  return writeCompiledFile(target, normIndexFileName(infra.filepath), ...jsonTexts(target, index));
+  return writeCompiledFile(target, normIndexFileName(infra.filepath), ...gzippedJson(target, index));
 }
 
 /**

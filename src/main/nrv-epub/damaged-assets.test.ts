@@ -1,10 +1,12 @@
 // Compiled files that were damaged on disk after they were written: garbage in place of the
-// file, a file cut short, an emptied file. The ".toc" and ".idmap" files fail the opening and
-// are named in the log; a damaged ".index" file is extracted again from the container, since it
+// file, a file cut short, an emptied file. The ".toc" and ".idmap" files are named in the log and
+// compiled again (the ".idmap" file, parsed when it is first used, at once when a reader opens
+// the book); a damaged ".index" file is extracted again from the container, since it
 // would otherwise answer every search with no hits. A damaged container fails the reader's
 // opening even when its compiled files are whole, since the reader's documents come out of it.
 import Database from 'better-sqlite3';
 import { readFile, rm, writeFile } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNrvEpub } from './nrv-epub.js';
@@ -63,14 +65,52 @@ function logLine(file: string, rest: string): RegExp {
   return new RegExp(`^epub: ${file.replace(/[.\\]/g, '\\$&')} ${rest}`);
 }
 
-describe.each(['.toc', '.idmap'])('a damaged %s file', (suffix) => {
-  it.each(DAMAGES)('%s fails the opening and is named in the log', async (_damage, damage) => {
-    const { service, path } = await compiledBook();
-    const file = path(BOOK + suffix);
-    await writeFile(file, damage(await readFile(file)));
-    await expect(service.openNrv(BOOK)).rejects.toThrow();
-    expect(lines).toContainEqual(expect.stringMatching(logLine(file, 'is damaged: .+')));
-  });
+/** The bytes with one byte flipped a little before their end, where a file's body lies. */
+const flippedNearTheEnd = (bytes: Buffer): Buffer => Buffer.from(bytes.map((byte, i) => (i === bytes.length - 3 ? byte ^ 0x20 : byte)));
+
+/** The compiled book with its compiled file of this ending damaged, and that file's bytes before. */
+async function bookWithDamaged(ending: string, damage: (bytes: Buffer) => Buffer) {
+  const book = await compiledBook();
+  const file = book.path(BOOK + ending);
+  const whole = await readFile(file);
+  await writeFile(file, damage(whole));
+  return { ...book, file, whole };
+}
+
+/** Once the writing is done: a log line names the file and goes on as `named`; the file was compiled again and is whole again. */
+async function expectCompiledAgain(book: Awaited<ReturnType<typeof bookWithDamaged>>, named: string): Promise<void> {
+  await book.service.whenWritten();
+  expect(lines).toContainEqual(expect.stringMatching(logLine(book.file, named)));
+  expect(lines).toContain('epub: Parsing epub, compiling assets...');
+  expect(await readFile(book.file)).toEqual(book.whole);
+}
+
+describe('a damaged .toc file', () => {
+  it.each<[string, (bytes: Buffer) => Buffer]>([...DAMAGES, ['a byte flipped in its body', flippedNearTheEnd]])(
+    '%s is named in the log and compiled again, yielding the same bundle and the same file',
+    async (_damage, damage) => {
+      const book = await bookWithDamaged('.toc', damage);
+      expect(await book.service.openNrv(BOOK)).toStrictEqual(book.bundle);
+      await expectCompiledAgain(book, 'is damaged \\(.+\\); compiling it again$');
+    },
+  );
+});
+
+describe('a damaged .idmap file', () => {
+  it.each<[string, (bytes: Buffer) => Buffer]>([...DAMAGES, ['whole gzip of a JSON text cut short', () => gzipSync('{"zr_12_gb":')]])(
+    '%s: a reader’s opening names it in the log and compiles it again; another fails where the map is first used',
+    async (_damage, damage) => {
+      const book = await bookWithDamaged('.idmap', damage);
+      const lazy = await book.service.openNrv(BOOK);
+      expect(lazy.toc).toStrictEqual(book.bundle.toc);
+      expect(() => lazy.idMap).toThrow();
+      expect(lines).toContainEqual(expect.stringMatching(logLine(book.file, 'is damaged: .+')));
+      expect(lines).not.toContain('epub: Parsing epub, compiling assets...');
+      lines = [];
+      expect(await book.service.openForReader(BOOK)).toStrictEqual(book.bundle);
+      await expectCompiledAgain(book, 'is damaged: .+');
+    },
+  );
 });
 
 describe('a damaged .index file', () => {

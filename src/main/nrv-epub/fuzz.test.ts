@@ -275,7 +275,7 @@ describe(`mutated containers (seed ${SEED})`, () => {
     expect(outcomes['error'], `seed ${SEED}`).toBeGreaterThan(0);
   });
 
-  it('compiled files with flipped or cut bytes are read again from the container or fail cleanly', { timeout: BUDGET_MS }, async () => {
+  it('compiled files with flipped or cut bytes are compiled again from the container or fail cleanly', { timeout: BUDGET_MS }, async () => {
     const random = generator(SEED ^ 0x5eed);
     const file = 'c.nrv';
     const books = await booksDirWith({ [file]: await zipOf(baseBook()) });
@@ -294,7 +294,8 @@ describe(`mutated containers (seed ${SEED})`, () => {
         if (!cut) bytes[at] = bytes[at]! ^ (1 + random.below(255));
         await writeFile(join(books.dir, name), cut ? bytes.subarray(0, at) : bytes);
         const where = `seed ${SEED}, compiled case ${index}: ${name} ${cut ? 'cut' : 'flipped'} at ${at}`;
-        const outcome = await settled(() => service.openNrv(file));
+        // A reader's opening, which parses every part of the compiled files at once.
+        const outcome = await settled(() => service.openForReader(file));
         expectCleanOutcome(outcome, file, where);
         await service.whenWritten();
         for (const [original, content] of Object.entries(originals)) await writeFile(join(books.dir, original), content);

@@ -5,7 +5,8 @@ import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordConsoleInEachTest } from '../../../test/support/console.js';
 import type { Bundle } from './bundle.js';
-import { readObjectFromZip } from './compiled-assets.js';
+import { readObjectFromZip, readTocFile } from './compiled-assets.js';
+import { encodeTocFile } from './compiled-toc.js';
 import { afterTurn, createNrvEpub, type NrvEpubService } from './nrv-epub.js';
 import {
   booksDirWith,
@@ -66,7 +67,7 @@ describe('compiling a container', () => {
       fileToc: '12345.nrv.toc',
       fileIdMap: '12345.nrv.idmap',
       fileSqliteIndex: '12345.nrv.index',
-      VERSION: 10,
+      VERSION: 11,
     });
     expect(Object.entries(bundle.meta)).toEqual([
       ['nrv_id', 'zr'],
@@ -80,8 +81,8 @@ describe('compiling a container', () => {
     expect(bundle.idMap['zr_12_gb']).toStrictEqual({ label: 'Gesetzbuch', href: 'gb.html' });
     expect(Object.keys(bundle)).toEqual(['infra', 'meta', 'toc', 'idMap']);
 
-    const tocFile = await readObjectFromZip(path('12345.nrv.toc'));
-    expect(tocFile).toStrictEqual({ infra: bundle.infra, meta: bundle.meta, toc: bundle.toc });
+    const tocFile = await readTocFile(path('12345.nrv.toc'));
+    expect({ ...tocFile }).toStrictEqual({ infra: bundle.infra, meta: bundle.meta, toc: bundle.toc });
     expect(await readObjectFromZip(path('12345.nrv.idmap'))).toStrictEqual(bundle.idMap);
     expect(await readFile(path('12345.nrv.index'))).toEqual(SAMPLE_INDEX);
     expect(existsSync(path('12345.nrv.toc.json'))).toBe(false);
@@ -91,8 +92,8 @@ describe('compiling a container', () => {
         'debug: epub: Parsing OEBPS/toc.ncx',
         'info: epub: All titles retrieved!',
         `info: epub: Writing ${path('12345.nrv.toc')}`,
-        `info: epub: Wrote zipped ${path('12345.nrv.toc')}`,
-        `info: epub: Wrote zipped ${path('12345.nrv.idmap')}`,
+        `info: epub: Wrote ${path('12345.nrv.toc')}`,
+        `info: epub: Wrote ${path('12345.nrv.idmap')}`,
         'debug: epub: Extracting DB file...',
         `info: epub: DB file written ${path('12345.nrv.index')}`,
       ]),
@@ -247,7 +248,7 @@ describe('compiling a container', () => {
     const compiled = await openedAndWritten(service, service.openNrv(BOOK));
     expect(compiled.pageList).toStrictEqual([{ label: '3', href: 'gb.html#s3' }]);
     expect(Object.keys(compiled)).toEqual(['infra', 'meta', 'toc', 'pageList', 'idMap']);
-    expect(await readObjectFromZip(path('12345.nrv.toc'))).toMatchObject({ pageList: compiled.pageList });
+    expect((await readTocFile(path('12345.nrv.toc'))).pageList).toStrictEqual(compiled.pageList);
     expect(await service.openNrv(BOOK)).toStrictEqual(compiled);
     expect(recorded.lines).toContain('info: epub: Reading compiled assets...');
   });
@@ -312,24 +313,35 @@ describe('opening from the compiled files', () => {
     expect(existsSync(path('12345.nrv.idmap'))).toBe(true);
   });
 
-  it.each([
-    [9, '9'],
-    ['10', '"10"'],
-  ])('rebuilds once when the .toc file carries the version %j', async (version, shown) => {
+  it.each<[string, (compiled: Bundle) => Buffer, string]>([
+    [
+      'gzipped JSON of version 10, as earlier versions wrote it',
+      (compiled) => gzipSync(JSON.stringify({ ...compiled, idMap: undefined, infra: { ...compiled.infra, VERSION: 10 } })),
+      "info: epub: %s is of an earlier version's form; compiling it again",
+    ],
+    ['this form carrying the version 9', (compiled) => encodeTocFile({ ...compiled, infra: { ...compiled.infra, VERSION: 9 } }), 'warn: epub: Asset version mismatch. Assets: 9 expected: 11'],
+    [
+      'this form carrying the version "11"',
+      (compiled) => encodeTocFile({ ...compiled, infra: { ...compiled.infra, VERSION: '11' as unknown as number } }),
+      'warn: epub: Asset version mismatch. Assets: "11" expected: 11',
+    ],
+  ])('rebuilds once from a .toc file in %s, then reads the files it wrote', async (_case, stale, line) => {
     const { service, path } = await libraryWithBook(sampleBook());
     const compiled = await openedAndWritten(service, service.openNrv(BOOK));
-    const stale = { ...compiled, idMap: undefined, infra: { ...compiled.infra, VERSION: version } };
-    await writeFile(path('12345.nrv.toc'), gzipSync(JSON.stringify(stale)));
+    await writeFile(path('12345.nrv.toc'), stale(compiled));
     recorded.lines.length = 0;
     const bundle = await openedAndWritten(service, service.openNrv(BOOK));
-    expect(bundle.infra.VERSION).toBe(10);
+    expect(bundle).toStrictEqual(compiled);
     expect(recorded.lines.slice(0, 4)).toEqual([
       'info: epub: Reading compiled assets...',
-      `warn: epub: Asset version mismatch. Assets: ${shown} expected: 10`,
+      line.replace('%s', path('12345.nrv.toc')),
       'info: epub: Rebuilding assets',
       'info: epub: Parsing epub, compiling assets...',
     ]);
-    expect(await readObjectFromZip(path('12345.nrv.toc'))).toMatchObject({ infra: { VERSION: 10 } });
+    expect((await readTocFile(path('12345.nrv.toc'))).infra.VERSION).toBe(11);
+    recorded.lines.length = 0;
+    expect(await service.openNrv(BOOK)).toStrictEqual(compiled);
+    expect(recorded.lines).toEqual(['info: epub: Reading compiled assets...']);
   });
 
   it('rebuilds from an out-of-date .toc file without reading its damaged .idmap file', async () => {
@@ -350,7 +362,7 @@ describe('opening from the compiled files', () => {
       '12345.nrv.index': oldIndex,
     });
     const bundle = await openedAndWritten(service, service.processEpub(BOOK));
-    expect(await readObjectFromZip(path('12345.nrv.toc'))).toMatchObject({ infra: { VERSION: 10 } });
+    expect({ ...(await readTocFile(path('12345.nrv.toc'))) }).toStrictEqual({ infra: bundle.infra, meta: bundle.meta, toc: bundle.toc });
     expect(await readObjectFromZip(path('12345.nrv.idmap'))).toStrictEqual(bundle.idMap);
     expect(await readFile(path('12345.nrv.index'))).toEqual(oldIndex);
   });
@@ -434,18 +446,6 @@ describe('failures that make the opening fail', () => {
     await expect(service.openNrv(BOOK)).rejects.toThrow();
     expect(recorded.lines).toContain('warn: epub: File not found OEBPS/content.opf');
   });
-
-  it.each([
-    ['a .toc file that is not gzip', '12345.nrv.toc', Buffer.from('{"infra":{}}'), /incorrect header/],
-    ['a .toc file cut short', '12345.nrv.toc', gzipSync(JSON.stringify({ infra: { VERSION: 10 } })).subarray(0, 20), /unexpected end/],
-    ['an .idmap file that is not JSON', '12345.nrv.idmap', gzipSync('{"zr_12_gb":'), SyntaxError],
-  ])('%s fails the opening without a rebuild', async (_case, name, bytes, error) => {
-    const { service, path } = await libraryWithBook(sampleBook());
-    await openedAndWritten(service, service.openNrv(BOOK));
-    await writeFile(path(name), bytes);
-    await expect(service.openNrv(BOOK)).rejects.toThrow(error);
-    expect(recorded.lines).not.toContain('info: epub: Rebuilding assets');
-  });
 });
 
 describe('failures that are logged and skipped', () => {
@@ -476,7 +476,7 @@ describe('failures that are logged and skipped', () => {
     const { service, path } = await libraryWithBook(sampleBook());
     await mkdir(path('12345.nrv.toc'));
     const bundle = await openedAndWritten(service, service.openNrv(BOOK));
-    expect(bundle.infra.VERSION).toBe(10);
+    expect(bundle.infra.VERSION).toBe(11);
     expect(recorded.lines.some((line) => line.startsWith(`error: epub: Could not write ${path('12345.nrv.toc')}:`))).toBe(true);
     expect(await readObjectFromZip(path('12345.nrv.idmap'))).toStrictEqual(bundle.idMap);
     expect(existsSync(path('12345.nrv.index'))).toBe(true);

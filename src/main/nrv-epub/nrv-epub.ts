@@ -6,7 +6,9 @@ import { UNKNOWN_PART } from '../../common/books/title-line.js';
 import { containerFolder, type ContainerFolders } from '../files/container-folder.js';
 import { createInfra, FILE_FORMAT_VERSION, normIndexFileName, type Bundle, type IdMap, type Infra, type Meta, type PackageMetadata, type TocFile } from './bundle.js';
 import { extractIndex, fileExists, holdsNoIndex, parseCompiledFile, usableIndexFile, writeCompiledAssets, writeNormIndex } from './compiled-assets.js';
+import { decodeTocFile } from './compiled-toc.js';
 import { DocumentTexts } from './document-texts.js';
+import { defineLazy } from './lazy-property.js';
 import { buildNormIndex } from './norm-index-builder.js';
 import { describeError, log } from './log.js';
 import { parseNcx, type NcxResult } from './ncx-parser.js';
@@ -57,12 +59,6 @@ async function packageDocumentText(archive: ZipArchive, rootfile: string): Promi
   return decodeStrictText(await archive.readBytes(name), name);
 }
 
-function versionOf(tocFile: unknown): unknown {
-  if (typeof tocFile !== 'object' || tocFile === null) return undefined;
-  const { infra } = tocFile as { infra?: unknown };
-  return typeof infra === 'object' && infra !== null ? (infra as { VERSION?: unknown }).VERSION : undefined;
-}
-
 function describeVersion(version: unknown): string {
   return typeof version === 'string' ? JSON.stringify(version) : String(version);
 }
@@ -79,10 +75,16 @@ export class NRVEpub {
   /** The options with the books directory replaced by the container's own folder. */
   private readonly options: NrvEpubOptions;
 
+  /**
+   * `force` compiles even when the compiled files are there; `whole` parses every part of them
+   * before the opening completes (else each part is parsed when it is first used), so that a
+   * damaged one is compiled again.
+   */
   constructor(
     options: NrvEpubOptions,
     file: string,
     private readonly force: boolean,
+    private readonly whole = false,
   ) {
     this.infra = createInfra(containerName(file));
     this.options = { ...options, booksDir: containerFolder(options, this.infra.filepath) };
@@ -92,7 +94,7 @@ export class NRVEpub {
     return join(this.options.booksDir, fileName);
   }
 
-  /** Completes with the bundle; fails with "Rebuild" when the compiled files are out of date. */
+  /** Completes with the bundle; fails with "Rebuild" when the compiled files are out of date or damaged. */
   async open(): Promise<Bundle> {
     const compiled = this.force || this.options.debugEpubs ? undefined : await this.readCompiledFiles();
     if (compiled !== undefined) return this.bundleOfCompiledFiles(...compiled);
@@ -146,19 +148,36 @@ export class NRVEpub {
     return indexFound || (await holdsNoIndex(this.inBooksDir(filepath))) ? [toc, idMap] : undefined;
   }
 
-  /** The bundle of the compiled files; the ".idmap" file is parsed only once the ".toc" file is of this format. */
+  /**
+   * The bundle of the compiled files: the head of the ".toc" file at once, its parts and the
+   * ".idmap" file when they are first used, or at once when the opening is `whole`. A ".toc"
+   * file of an earlier version or a damaged one asks for a rebuild.
+   */
   private bundleOfCompiledFiles(tocBytes: Buffer, idMapBytes: Buffer): Bundle {
     log.info('Reading compiled assets...');
-    const tocFile = this.parsed(tocBytes, this.infra.fileToc);
-    const version = versionOf(tocFile);
-    if (version !== FILE_FORMAT_VERSION) {
-      log.warn(`Asset version mismatch. Assets: ${describeVersion(version)} expected: ${FILE_FORMAT_VERSION}`);
-      throw new Error(REBUILD);
-    }
-    return { ...(tocFile as TocFile), idMap: this.parsed(idMapBytes, this.infra.fileIdMap) as IdMap };
+    const path = this.inBooksDir(this.infra.fileToc);
+    const reading = decodeTocFile(tocBytes);
+    if ('earlier' in reading) log.info(`${path} is of an earlier version's form; compiling it again`);
+    else if ('damage' in reading) log.warn(`${path} is damaged (${reading.damage}); compiling it again`);
+    else if (reading.tocFile.infra.VERSION !== FILE_FORMAT_VERSION) {
+      log.warn(`Asset version mismatch. Assets: ${describeVersion(reading.tocFile.infra.VERSION)} expected: ${FILE_FORMAT_VERSION}`);
+    } else return this.completed(reading.tocFile, idMapBytes);
+    throw new Error(REBUILD);
   }
 
-  /** The object of one compiled file; a damaged file is named in the log before the opening fails. */
+  /** The bundle of a ".toc" file's object and the bytes of the ".idmap" file. */
+  private completed(tocFile: TocFile, idMapBytes: Buffer): Bundle {
+    const bundle = tocFile as Bundle;
+    defineLazy(bundle, 'idMap', () => this.parsed(idMapBytes, this.infra.fileIdMap) as IdMap);
+    if (!this.whole) return bundle;
+    try {
+      return { ...bundle };
+    } catch {
+      throw new Error(REBUILD);
+    }
+  }
+
+  /** The object of one compiled file; a damaged file is named in the log before its parsing fails. */
   private parsed(bytes: Buffer, fileName: string): unknown {
     try {
       return parseCompiledFile(bytes);
@@ -228,12 +247,14 @@ export class NRVEpub {
 }
 
 /**
- * Opens an edition and completes with its bundle. Compiled files out of date lead to
- * one more attempt that compiles them anew; any other failure is the outcome.
+ * Opens an edition and completes with its bundle. Compiled files out of date or damaged lead to
+ * one more attempt that compiles them anew; any other failure is the outcome. Opened from its
+ * compiled files, the bundle's navigation tree, page list and identifier map are parsed when
+ * they are first used, unless `whole` asks for all of them at once.
  */
-export async function openNrv(options: NrvEpubOptions, file: string, forceAssetGeneration = false): Promise<Bundle> {
+export async function openNrv(options: NrvEpubOptions, file: string, forceAssetGeneration = false, whole = false): Promise<Bundle> {
   try {
-    return await new NRVEpub(options, file, forceAssetGeneration || options.debugEpubs).open();
+    return await new NRVEpub(options, file, forceAssetGeneration || options.debugEpubs, whole).open();
   } catch (error) {
     if (!(error instanceof Error) || error.message !== REBUILD) throw error;
     log.info('Rebuilding assets');
@@ -267,15 +288,15 @@ function withCode(error: unknown, code: string): unknown {
 }
 
 /**
- * Opens an edition for a reader window: `openNrv`, once the container itself has been found to
- * open. The reader's documents always come out of the container, so a damaged one fails the
+ * Opens an edition for a reader window: `openNrv` with every part at once, since the reader page
+ * needs them all, once the container itself has been found to open. The reader's documents always come out of the container, so a damaged one fails the
  * opening even when its compiled files are whole. A failure carries the code of
  * `opening-failure` that tells the reader page why.
  */
 export async function openForReader(options: NrvEpubOptions, file: string, forceAssetGeneration = false): Promise<Bundle> {
   await checkContainer(options, file);
   try {
-    return await openNrv(options, file, forceAssetGeneration);
+    return await openNrv(options, file, forceAssetGeneration, true);
   } catch (error) {
     throw withCode(error, UNUSABLE_BOOK);
   }

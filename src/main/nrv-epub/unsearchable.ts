@@ -2,7 +2,7 @@
 // holds no full-text index to extract, named by the book id and title of their ".toc" file.
 import { containerOfIndexFile, INDEX_ENDING } from '../../common/books/container-file.js';
 import type { UnsearchableBook } from '../../common/books/unsearchable.js';
-import { fileExists, holdsNoIndex, readObjectFromZip } from './compiled-assets.js';
+import { fileExists, holdsNoIndex, readTocFile } from './compiled-assets.js';
 
 const TOC_SUFFIX = '.toc';
 
@@ -12,7 +12,7 @@ function textOrNull(value: unknown): string | null {
 
 /** Book id and title of a compiled ".toc" file; nulls for a file that is missing or damaged. */
 async function bookNameOf(tocPath: string): Promise<Pick<UnsearchableBook, 'bookId' | 'title'>> {
-  const tocFile = await readObjectFromZip(tocPath).catch(() => undefined);
+  const tocFile: unknown = await readTocFile(tocPath).catch(() => undefined);
   const meta: unknown = typeof tocFile === 'object' && tocFile !== null ? (tocFile as { meta?: unknown }).meta : undefined;
   if (typeof meta !== 'object' || meta === null) return { bookId: null, title: null };
   const { nrv_id: bookId, title } = meta as { nrv_id?: unknown; title?: unknown };

@@ -1,10 +1,9 @@
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import {
   browserMissingMessage,
-  browserVersion,
   findBrowser,
   parseBrowserVersion,
   systemFacts,
@@ -367,6 +366,9 @@ describe('parseBrowserVersion', () => {
     ['Microsoft Edge 131.0.2903.70\n', '131.0.2903.70'],
     ['Chromium 120.0.6099.224 snap\n', '120.0.6099.224'],
     ['Google Chrome for Testing 131.0.6778.85\n', '131.0.6778.85'],
+    ['Chrome/156.0.8078.159', '156.0.8078.159'],
+    ['HeadlessChrome/156.0.8078.159', '156.0.8078.159'],
+    ['Edg/131.0.2903.70', '131.0.2903.70'],
     ['', undefined],
     ['Chromium\n', undefined],
     ['Debian 12\n', undefined],
@@ -397,32 +399,5 @@ describe('on this machine', () => {
       expect(isExecutable(folderWithX)).toBe(false);
       expect(isExecutable(path.join(folder, 'missing'))).toBe(false);
     });
-
-    it('browserVersion runs the browser without a shell and reads its answer', () => {
-      const fake = file(
-        'fake browser; rm -rf x',
-        '#!/bin/sh\n[ "$1" = --version ] && echo "Chromium 156.0.8078.73 built on Debian GNU/Linux 12 (bookworm)"\necho noise >&2\n',
-        0o755,
-      );
-      expect(browserVersion(fake)).toBe('156.0.8078.73');
-    });
-
-    it('browserVersion gives undefined for a failing or silent program', () => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      expect(browserVersion(file('failing', '#!/bin/sh\nexit 3\n', 0o755))).toBeUndefined();
-      expect(browserVersion(file('silent', '#!/bin/sh\necho hello\n', 0o755))).toBeUndefined();
-      expect(browserVersion(path.join(folder, 'missing'))).toBeUndefined();
-      expect(warn).toHaveBeenCalledTimes(3);
-      warn.mockRestore();
-    });
-  });
-
-  it('browserVersion on Windows reads the newest version folder instead of starting the browser', () => {
-    const application = path.join(folder, 'Application');
-    for (const name of ['131.0.6778.85', '131.0.6778.108', '99.0.4844.51', 'SetupMetrics', 'Dictionaries']) {
-      mkdirSync(path.join(application, name), { recursive: true });
-    }
-    const chrome = file('Application/chrome.exe', '', 0o755);
-    expect(browserVersion(chrome, 'win32')).toBe('131.0.6778.108');
   });
 });

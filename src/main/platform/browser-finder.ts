@@ -2,8 +2,7 @@
 // named by NORVA_BROWSER, else the first known name on the PATH, else the
 // usual install locations of the platform. Every fact about the machine is
 // injected, so each platform's rules are checked on any machine.
-import { execFileSync } from 'node:child_process';
-import { accessSync, constants, readdirSync, statSync } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
 
@@ -67,9 +66,7 @@ const DEFAULT_PATHEXT = '.COM;.EXE;.BAT;.CMD';
 // Batch files cannot be started without a shell, and the browser is started without one.
 const SHELL_ONLY_EXTENSIONS = new Set(['.bat', '.cmd']);
 
-const VERSION_TIMEOUT_MS = 5_000;
 const VERSION_PATTERN = /\d+\.\d+\.\d+(?:\.\d+)?/;
-const VERSION_FOLDER = /^\d+\.\d+\.\d+\.\d+$/;
 
 const pathApi = (platform: NodeJS.Platform): path.PlatformPath =>
   platform === 'win32' ? path.win32 : path.posix;
@@ -193,47 +190,7 @@ export function browserMissingMessage(platform: NodeJS.Platform): string {
   ].join('\n');
 }
 
-/** The version number in the output of `<browser> --version`, e.g. "156.0.8078.73". */
+/** The version number in a browser's version text (its product "Chrome/156.0.8078.73", say), e.g. "156.0.8078.73". */
 export function parseBrowserVersion(output: string): string | undefined {
   return VERSION_PATTERN.exec(output)?.[0];
-}
-
-/** The newest of the version folders that Chrome and Edge keep beside their executable on Windows. */
-function newestVersionFolder(names: string[]): string | undefined {
-  const parts = (name: string): number[] => name.split('.').map(Number);
-  const newer = (a: string, b: string): boolean => {
-    const [x, y] = [parts(a), parts(b)];
-    const index = x.findIndex((value, i) => value !== y[i]);
-    return index >= 0 && (x[index] ?? 0) > (y[index] ?? 0);
-  };
-  return names
-    .filter((name) => VERSION_FOLDER.test(name))
-    .reduce<string | undefined>((best, name) => (best === undefined || newer(name, best) ? name : best), undefined);
-}
-
-/**
- * The browser's version number, or undefined. On Windows the browser does not
- * answer `--version` (it opens a window instead), so the version is read from
- * the version folder beside the executable.
- */
-export function browserVersion(executable: string, platform: NodeJS.Platform = process.platform): string | undefined {
-  let version: string | undefined;
-  try {
-    version =
-      platform === 'win32'
-        ? newestVersionFolder(readdirSync(path.win32.dirname(executable)))
-        : parseBrowserVersion(
-            execFileSync(executable, ['--version'], {
-              encoding: 'utf8',
-              timeout: VERSION_TIMEOUT_MS,
-              stdio: ['ignore', 'pipe', 'ignore'],
-              windowsHide: true,
-            }),
-          );
-  } catch (error) {
-    console.warn(`shell: no version from ${executable}: ${error instanceof Error ? error.message : String(error)}`);
-    return undefined;
-  }
-  if (version === undefined) console.warn(`shell: no version number found for ${executable}`);
-  return version;
 }

@@ -2,6 +2,7 @@
 // connects to it over the DevTools pipe.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from './cdp-pipe.js';
 
@@ -23,7 +24,22 @@ export interface LaunchedBrowser {
   readonly process: ChildProcess;
   readonly connection: CdpConnection;
   readonly options: BrowserLaunchOptions;
+  /**
+   * Headless only: the target of a second blank window, asked for at the launch, so that the
+   * library window need not wait for one to be made once the program has loaded.
+   */
+  readonly secondWindow?: Promise<string | undefined>;
 }
+
+/**
+ * What an app window starts on before it loads one of our pages: an empty
+ * document that needs no request. The browser opens `about:blank` given to
+ * `--app` as an ordinary tabbed window, not as an app window.
+ */
+export const BLANK_WINDOW = 'data:text/html,';
+
+/** The address of the window the browser starts with: blank, and told from every later window by its fragment. */
+export const FIRST_WINDOW = `${BLANK_WINDOW}#norva-window-first`;
 
 /** The class of NORVA's windows on Linux desktops. */
 export const WINDOW_CLASS = 'norva';
@@ -82,6 +98,38 @@ export function launchBrowser(options: BrowserLaunchOptions): LaunchedBrowser {
   const connection = new CdpConnection(toBrowser, fromBrowser);
   child.on('exit', () => fromBrowser.destroy());
   return { process: child, connection, options };
+}
+
+/** What the shell's browser is started with. */
+export interface ShellBrowserOptions {
+  /** Full path of the browser executable. */
+  executable: string;
+  /** The user-data directory; the browser's profile lives in "browser-profile/" inside it. */
+  userDataDir: string;
+  /** Run the browser without windows on screen. */
+  headless: boolean;
+  /** Test mode only: a loopback DevTools port for the test harness. */
+  devtoolsPort?: number | undefined;
+}
+
+/**
+ * Starts the browser the shell takes over: its own profile in the user-data directory, its first
+ * window blank; headless, a second blank window is asked for at once (a new window takes a while).
+ */
+export function launchShellBrowser(options: ShellBrowserOptions): LaunchedBrowser {
+  const browser = launchBrowser({
+    executable: options.executable,
+    profileDir: join(options.userDataDir, 'browser-profile'),
+    headless: options.headless,
+    firstUrl: FIRST_WINDOW,
+    ...(options.devtoolsPort !== undefined ? { devtoolsPort: options.devtoolsPort } : {}),
+  });
+  if (!options.headless) return browser;
+  const secondWindow = browser.connection.send('Target.createTarget', { url: 'about:blank', newWindow: true }).then(
+    ({ targetId }) => targetId,
+    () => undefined,
+  );
+  return { ...browser, secondWindow };
 }
 
 /**

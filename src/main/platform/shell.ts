@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TitleBarOverlayStyle } from '../../common/constants.js';
 import { Emitter } from '../../common/emitter.js';
-import { openAppWindow, launchBrowser, type LaunchedBrowser } from './browser.js';
+import { BLANK_WINDOW, FIRST_WINDOW, openAppWindow, type LaunchedBrowser } from './browser.js';
 import { CdpSession } from './cdp-pipe.js';
 import { ChannelHub } from './channels.js';
 import { APP_HOST, CONTENT_HOST_SUFFIX } from '../../common/platform/host-names.js';
@@ -13,24 +13,13 @@ import { LoopbackServer, SECRET_COOKIE } from './loopback-server.js';
 import { allowPageDownloads } from './page-downloads.js';
 import { ShellWindow, type Bounds } from './window.js';
 
-/**
- * What an app window starts on before it loads one of our pages: an empty
- * document that needs no request. The browser opens `about:blank` given to
- * `--app` as an ordinary tabbed window, not as an app window.
- */
-const BLANK_WINDOW = 'data:text/html,';
-
 export interface ShellOptions {
-  /** Full path of the browser executable. */
-  executable: string;
-  /** The user-data directory; the browser's profile lives in "browser-profile/" inside it. */
+  /** The browser as `launchShellBrowser` started it; without windows on screen, each loaded window is saved as a screenshot. */
+  browser: LaunchedBrowser;
+  /** The user-data directory; the screenshots go to "screenshots/" inside it. */
   userDataDir: string;
   /** The folder served on the app host (pages, scripts, resources). */
   wwwRoot: string;
-  /** Run the browser without windows on screen; each loaded window is then saved as a screenshot. */
-  headless: boolean;
-  /** Test mode only: a loopback DevTools port for the test harness. */
-  devtoolsPort?: number;
   /** The page channels, with their handlers installed before the first page can ask. */
   channels: ChannelHub;
   /** The folder our pages' downloads are saved in. */
@@ -57,7 +46,10 @@ const NEW_WINDOW_TIMEOUT_MS = 15_000;
 
 export class Shell {
   private readonly openWindows = new Map<string, ShellWindow>();
+  /** The window the browser started with, until it is taken. */
   private spareTargetId: string | undefined;
+  /** The second blank window of a headless launch, until it is taken. */
+  private secondWindow: Promise<string | undefined> | undefined;
   private readonly didCloseLastWindow = new Emitter<void>();
   private readonly didExit = new Emitter<void>();
   private readonly unsupportedLogged = new Set<string>();
@@ -77,18 +69,20 @@ export class Shell {
     private readonly browser: LaunchedBrowser,
   ) {}
 
-  /** Starts the server and the browser; resolves once the first (blank) window is there. */
+  /**
+   * Starts the server and takes over the browser, started before so that it comes up while the
+   * program loads; resolves once the first (blank) window is there.
+   */
   static async start(options: ShellOptions): Promise<Shell> {
-    const server = await LoopbackServer.listen(options.wwwRoot);
-    const channels = options.channels;
+    const { browser, channels } = options;
+    let server: LoopbackServer;
+    try {
+      server = await LoopbackServer.listen(options.wwwRoot);
+    } catch (error) {
+      browser.process.kill();
+      throw error;
+    }
     server.setUpgradeHandler((request, socket, head) => channels.accept(request, socket, head));
-    const browser = launchBrowser({
-      executable: options.executable,
-      profileDir: join(options.userDataDir, 'browser-profile'),
-      headless: options.headless,
-      firstUrl: BLANK_WINDOW,
-      ...(options.devtoolsPort !== undefined ? { devtoolsPort: options.devtoolsPort } : {}),
-    });
     const shell = new Shell(options, server, channels, browser);
     browser.connection.onDidClose(() => void shell.handleBrowserGone());
     try {
@@ -119,15 +113,21 @@ export class Shell {
     return this.browser.connection;
   }
 
+  /** Asks the browser what it is and sets it up, the independent commands at once, since each waits for its answer. */
   private async connect(): Promise<void> {
-    const version = await this.connection.send('Browser.getVersion');
-    this.browserVersion = version.product;
     this.connection.on('Target.targetDestroyed', ({ targetId }) => this.handleTargetGone(targetId));
     this.connection.on('Target.targetCrashed', ({ targetId }) => this.handleTargetGone(targetId));
-    await this.connection.send('Target.setDiscoverTargets', { discover: true });
-    await this.installSecret();
-    await allowPageDownloads(this.connection, this.appOrigin, this.options.downloadsDir);
-    this.spareTargetId = await this.waitForTarget((info) => info.type === 'page');
+    // The first window is looked for after the discovery is switched on: the browser answers in order.
+    const [version, , , , first] = await Promise.all([
+      this.connection.send('Browser.getVersion'),
+      this.connection.send('Target.setDiscoverTargets', { discover: true }),
+      this.installSecret(),
+      allowPageDownloads(this.connection, this.appOrigin, this.options.downloadsDir),
+      this.waitForTarget((info) => info.type === 'page' && info.url === FIRST_WINDOW),
+    ]);
+    this.browserVersion = version.product;
+    this.secondWindow = this.browser.secondWindow;
+    this.spareTargetId = first;
   }
 
   /**
@@ -180,12 +180,13 @@ export class Shell {
 
   /** A blank app window's target: the one the browser started with, or a new one. */
   private async newBlankTarget(): Promise<string> {
-    if (this.spareTargetId) {
-      const targetId = this.spareTargetId;
-      this.spareTargetId = undefined;
-      return targetId;
-    }
-    if (this.options.headless) {
+    const spare = this.spareTargetId;
+    this.spareTargetId = undefined;
+    if (spare !== undefined) return spare;
+    const second = await this.secondWindow;
+    this.secondWindow = undefined;
+    if (second !== undefined) return second;
+    if (this.browser.options.headless) {
       const { targetId } = await this.connection.send('Target.createTarget', { url: 'about:blank', newWindow: true });
       return targetId;
     }
@@ -203,9 +204,11 @@ export class Shell {
   async createWindow(options: WindowOptions): Promise<ShellWindow> {
     this.noteUnsupported(options);
     const targetId = await this.newBlankTarget();
-    const { sessionId } = await this.connection.send('Target.attachToTarget', { targetId, flatten: true });
+    const [{ sessionId }, { windowId }] = await Promise.all([
+      this.connection.send('Target.attachToTarget', { targetId, flatten: true }),
+      this.connection.send('Browser.getWindowForTarget', { targetId }),
+    ]);
     const session = new CdpSession(this.connection, sessionId);
-    const { windowId } = await this.connection.send('Browser.getWindowForTarget', { targetId });
     const window = new ShellWindow(options.name, targetId, windowId, session, this.appOrigin, {
       width: options.minWidth ?? 0,
       height: options.minHeight ?? 0,
@@ -214,9 +217,8 @@ export class Shell {
     const token = randomBytes(24).toString('hex');
     this.channels.registerWindowToken(token, targetId, options.name);
     window.onDidClose(() => this.channels.revokeWindowToken(token));
-    if (this.options.headless) window.onDidLoad(() => void this.saveScreenshot(window));
-    await session.send('Page.enable');
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: channelTokenScript(this.appOrigin, token) });
+    if (this.browser.options.headless) window.onDidLoad(() => void this.saveScreenshot(window));
+    await Promise.all([session.send('Page.enable'), session.send('Page.addScriptToEvaluateOnNewDocument', { source: channelTokenScript(this.appOrigin, token) })]);
     if (options.bounds) await window.setBounds(options.bounds);
     return window;
   }
@@ -231,9 +233,8 @@ export class Shell {
     this.noteOnce('recolourable title-bar overlay', 'the overlay colours stay as the browser draws them');
   }
 
-  /** The full bounds of every display, as the browser's pages see them. */
-  async getDisplays(): Promise<DisplayBounds[]> {
-    const window = this.windows[0];
+  /** The full bounds of every display, as the page of `window` (one of ours; the first window unless told) sees them. */
+  async getDisplays(window: ShellWindow | undefined = this.windows[0]): Promise<DisplayBounds[]> {
     if (!window) return [];
     await this.connection
       .send('Browser.setPermission', {

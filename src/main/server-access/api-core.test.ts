@@ -12,6 +12,7 @@ import type { ServerCall } from '../../common/server-access/server-call.js';
 import { zipOf } from '../nrv-epub/test-support.js';
 import { ApiCore, DEFAULT_SILENCE_TIMEOUT_MS, silenceTimeoutMs, type ApiCoreOptions } from './api-core.js';
 import { RequestSender } from './https-request.js';
+import { serverTrust } from './server-trust.js';
 import { leakForms, linesLeaking, recordConsole, type ConsoleRecord } from '../../../test/support/console.js';
 import {
   makeTestCertificate,
@@ -307,7 +308,7 @@ describe('transport failures', () => {
     const agent = new https.Agent();
     const sender = new RequestSender({
       agent,
-      trust: { origin: 'https://norva-server.example', ca: [certificate.cert] },
+      trust: serverTrust('https://norva-server.example/WebObjects/Norva.woa', certificate.caFile),
       silenceTimeoutMs: SILENCE_MS,
       networkIsUp: () => true,
     });
@@ -322,11 +323,11 @@ describe('downloads', () => {
   const target = () => join(booksDir, '42.nrv');
   const call: ServerCall = ['download', { ...stored, editionId: 42 }];
 
-  /** Sends the first `sent` bytes of the container in four writes, then does `then`. */
-  function serve(sent: number, then: (response: ServerResponse) => void) {
+  /** Sends the first `sent` bytes of the container in `pieces` writes (four unless told), then does `then`. */
+  function serve(sent: number, then: (response: ServerResponse) => void, pieces = 4) {
     peer.handle((_request, response) => {
       response.writeHead(200, { 'Content-Length': String(container.length), 'Content-Type': 'application/epub+zip' });
-      const quarter = container.length / 4;
+      const quarter = container.length / pieces;
       const write = (offset: number): void => {
         if (offset >= sent) {
           then(response);
@@ -351,6 +352,18 @@ describe('downloads', () => {
     expect(progress.at(-1)).toBe(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(asker.of('network-error')).toEqual([]);
+  });
+
+  it('reports the progress of a reply in many small pieces by whole percents, and 1 once at the end', async () => {
+    serve(container.length, (response) => response.end(), 512);
+    const asker = makeAsker();
+    await makeCore().serverCall(asker, call);
+    const progress = asker.of('download-progress').map(([fraction]) => fraction as number);
+    expect(progress.length).toBeGreaterThan(10);
+    expect(progress.length).toBeLessThanOrEqual(101);
+    expect(progress.filter((fraction) => fraction === 1)).toEqual([1]);
+    expect(progress.at(-1)).toBe(1);
+    progress.slice(1, -1).forEach((fraction, i) => expect(fraction - progress[i]!).toBeGreaterThanOrEqual(0.01));
   });
 
   it('removes what a download cut short by a killed program left in the books folder', async () => {

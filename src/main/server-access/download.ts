@@ -24,6 +24,12 @@ import { TransportError } from './transport-errors.js';
  */
 const WRITE_BUFFER_BYTES = 4 * 1024 * 1024;
 
+/**
+ * The least growth of the fraction that is reported: each notice is a frame on the page's
+ * channel, and the reply's pieces of about 16 KiB would make thousands of them for one book.
+ */
+const PROGRESS_STEP = 0.01;
+
 /** The announced length, when the "content-length" header holds a plain number of bytes. */
 function announcedLength(header: string | undefined): number | undefined {
   return header !== undefined && /^\d{1,15}$/.test(header.trim()) ? Number(header.trim()) : undefined;
@@ -62,8 +68,9 @@ async function discard(temporary: string, failure: unknown): Promise<never> {
 
 /**
  * Writes the reply to "ID.nrv" in `booksDir`, replacing a file of that name.
- * `onProgress` receives the fraction of the announced length after every
- * chunk and at the end; without an announced length only the final 1.
+ * `onProgress` receives the fraction of the announced length whenever it has
+ * grown by `PROGRESS_STEP` since the last one reported, and 1 once every byte
+ * has arrived; without an announced length only the final 1.
  * Fails with a `TransportError` when the reply breaks off, and with a
  * `StoreFailure` when the file cannot be written.
  */
@@ -82,9 +89,14 @@ export async function storeDownload(
   const temporary = temporaryNameFor(target);
   sweepLeftovers(target);
   console.info(`api-core: Writing to ${target}`);
+  let reported = 0;
   const counter = new ByteCounter(announced, (received, ended) => {
-    if (announced) onProgress(received / announced);
-    else if (ended) onProgress(1);
+    if (!announced) {
+      if (ended) onProgress(1);
+      return;
+    }
+    const fraction = received / announced;
+    if (fraction >= 1 ? reported < 1 : fraction - reported >= PROGRESS_STEP) onProgress((reported = fraction));
   });
   // The file's own failures are told apart from the reply's, which become transport failures.
   let fileFailure: Error | undefined;

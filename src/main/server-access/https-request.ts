@@ -9,7 +9,7 @@ import { pipeline, type Readable } from 'node:stream';
 import type { BodyReply, BrokenReply } from '../../common/server-access/server-call-replies.js';
 import type { Credentials } from '../../common/server-access/server-call.js';
 import { contentDecoder } from './content-decoding.js';
-import type { ServerTrust } from './server-trust.js';
+import { tlsOptionsFor, type ServerTrust } from './server-trust.js';
 import { TransportError, transportError } from './transport-errors.js';
 
 /** One request as the endpoint table describes it. */
@@ -120,7 +120,6 @@ export class RequestSender {
   private exchange(request: OutgoingRequest, headers: OutgoingHttpHeaders, context: string): Promise<Exchange> {
     const { agent, trust, silenceTimeoutMs, lookup } = this.options;
     const address = request.query ? `${request.address}?${request.query}` : request.address;
-    const ca = trust && new URL(address).origin === trust.origin ? trust.ca : undefined;
     return new Promise<Exchange>((resolve, reject) => {
       let timedOut = false;
       const explain = (error: unknown): TransportError =>
@@ -132,7 +131,7 @@ export class RequestSender {
           headers: request.body === undefined ? headers : { ...headers, 'Content-Length': Buffer.byteLength(request.body) },
           agent,
           timeout: silenceTimeoutMs,
-          ...(ca ? { ca } : {}),
+          ...tlsOptionsFor(trust, address),
           ...(lookup ? { lookup } : {}),
         },
         (response) => resolve({ response, explain }),

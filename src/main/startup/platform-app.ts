@@ -13,7 +13,7 @@ export interface PlatformApp {
   readonly env: Readonly<Record<string, string | undefined>>;
   /** Started from a source checkout rather than from a packaged build (see `isSourceTree`). */
   readonly isSourceTree: boolean;
-  /** Version texts of the runtime's components, e.g. { node: '20.19.0', v8: '…', chromium: '156.0…' }. */
+  /** Version texts of the runtime's components, e.g. { node: '20.19.0', v8: '…' }; the browser's comes later (`setBrowserVersion`). */
   readonly versions: Readonly<Record<string, string>>;
   /** Processor architecture of the running program, e.g. "x64" or "arm64". */
   readonly arch: string;
@@ -53,21 +53,14 @@ export function isSourceTree(rootDir: string, exists: (file: string) => boolean 
   return exists(path.join(rootDir, 'src', 'main', 'main.ts'));
 }
 
-/**
- * The platform facts of this Node process; `browserVersions` adds the browser's
- * components (e.g. chromium), `env` replaces the process's environment.
- */
-export function nodePlatformApp(
-  rootDir: string,
-  browserVersions: Readonly<Record<string, string>> = {},
-  env: NodeJS.ProcessEnv = process.env,
-): PlatformApp {
+/** The platform facts of this Node process; `env` replaces the process's environment. */
+export function nodePlatformApp(rootDir: string, env: NodeJS.ProcessEnv = process.env): PlatformApp {
   return {
     appDataPath: appDataDirectory({ platform: process.platform, env, homeDir: homedir() }),
     argv: process.argv.slice(2),
     env,
     isSourceTree: isSourceTree(rootDir),
-    versions: { node: process.versions.node, v8: process.versions.v8, ...browserVersions },
+    versions: { node: process.versions.node, v8: process.versions.v8 },
     arch: process.arch,
     osType: osType(),
   };

@@ -39,7 +39,7 @@ function platformApp(overrides: Partial<PlatformApp> = {}): PlatformApp {
     argv: [],
     env: { NORVA_USER_DATA: userData },
     isSourceTree: false,
-    versions: { node: '20.19.0', v8: '12.4.254', chromium: '156.0.7000.1' },
+    versions: { node: '20.19.0', v8: '12.4.254' },
     arch: 'x64',
     osType: 'Linux',
     ...overrides,
@@ -141,8 +141,11 @@ describe('version texts and configuration values', () => {
     expect(started({ withKiosk: true }).installType).toBeUndefined();
   });
 
-  it('describes the device: arch, os_type, then the runtime components', () => {
-    const meta = started().deviceMeta();
+  it('describes the device: arch, os_type, then the runtime components, the browser once it has told its version', () => {
+    const properties = started();
+    expect(Object.keys(JSON.parse(properties.deviceMeta()))).toEqual(['arch', 'os_type', 'node', 'v8']);
+    properties.setBrowserVersion('156.0.7000.1');
+    const meta = properties.deviceMeta();
     expect(Object.keys(JSON.parse(meta))).toEqual(['arch', 'os_type', 'node', 'v8', 'chromium']);
     expect(JSON.parse(meta)).toMatchObject({ arch: 'x64', os_type: 'Linux', chromium: '156.0.7000.1' });
   });

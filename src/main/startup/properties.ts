@@ -41,6 +41,8 @@ export interface Properties {
   init(app: PlatformApp): void;
   /** Sets where `installationId` comes from. */
   setInstallationIdProvider(provider: InstallationIdProvider): void;
+  /** The browser's version number, once the started browser has told it; `deviceMeta` names it as chromium. */
+  setBrowserVersion(version: string | undefined): void;
   /** The user-data directory, or the path of a file inside it. */
   userDataPath(fileName?: string): string;
   /** The books directory, or the path of a file inside it. */
@@ -61,7 +63,7 @@ export interface Properties {
   serverRestURL(): string;
   /** The CA file named by NORVA_SERVER_CA, trusted in addition to the system's for the two servers. */
   serverCaFile(): string | undefined;
-  /** JSON text: arch, os_type, then one version per runtime component. */
+  /** JSON text: arch, os_type, then one version per runtime component, the browser's last. */
   deviceMeta(): string;
   /** Whether the kiosk view is offered. */
   readonly shouldShowKiosk: boolean;
@@ -82,7 +84,8 @@ interface FixedProperties extends RunModes {
   userDataDir: string;
   epubDir: string;
   appVersion: string;
-  deviceMeta: string;
+  /** arch, os_type and the runtime's versions. */
+  device: Readonly<Record<string, string>>;
   serverRestURL: string;
   serverCaFile: string | undefined;
 }
@@ -196,7 +199,7 @@ function fix(app: PlatformApp, options: PropertiesOptions): FixedProperties {
     userDataDir,
     epubDir,
     appVersion,
-    deviceMeta: JSON.stringify({ arch: app.arch, os_type: app.osType, ...app.versions }),
+    device: { arch: app.arch, os_type: app.osType, ...app.versions },
     serverRestURL: origin + REST_PATH,
     serverCaFile: caFile ? path.resolve(caFile) : undefined,
   };
@@ -206,6 +209,7 @@ function fix(app: PlatformApp, options: PropertiesOptions): FixedProperties {
 export function createProperties(options: PropertiesOptions): Properties {
   let fixed: FixedProperties | undefined;
   let installationIdProvider: InstallationIdProvider | undefined;
+  let browserVersion: string | undefined;
   const ready = (): FixedProperties => {
     if (!fixed) throw new Error('properties: read before init');
     return fixed;
@@ -217,6 +221,9 @@ export function createProperties(options: PropertiesOptions): Properties {
     },
     setInstallationIdProvider(provider) {
       installationIdProvider = provider;
+    },
+    setBrowserVersion(version) {
+      browserVersion = version;
     },
     userDataPath: (fileName) => pathInside(ready().userDataDir, fileName),
     epubFilePath: (fileName) => pathInside(ready().epubDir, fileName),
@@ -231,7 +238,7 @@ export function createProperties(options: PropertiesOptions): Properties {
     inDevelopmentMode: () => ready().development,
     serverRestURL: () => ready().serverRestURL,
     serverCaFile: () => ready().serverCaFile,
-    deviceMeta: () => ready().deviceMeta,
+    deviceMeta: () => JSON.stringify({ ...ready().device, ...(browserVersion === undefined ? {} : { chromium: browserVersion }) }),
     shouldShowKiosk: options.configuration.withKiosk,
     installType: options.configuration.installType,
     propertyValue: (key, fileName) => pageProperties.get(key)?.(fileName),
@@ -285,6 +292,7 @@ export const programRoot = findProgramRoot(path.dirname(fileURLToPath(import.met
 export const {
   init,
   setInstallationIdProvider,
+  setBrowserVersion,
   userDataPath,
   epubFilePath,
   installedAppVersion,

@@ -55,22 +55,22 @@ export class WindowManager {
     return window === this.libraryWindow;
   }
 
-  /** Shows the splash window, then opens the library window; the splash closes once the library is ready. */
+  /**
+   * Opens the library window on the window the browser started with, so that its page loads at
+   * once, and shows the splash window over it meanwhile; the splash closes once the library is
+   * ready. A stored rectangle of the library window is taken once its page can tell the displays.
+   */
   async createSplashAndLibraryWindows(): Promise<void> {
-    const splash = await this.shell.createWindow({
+    const library = await this.shell.createWindow({
+      name: LIBRARY_WINDOW_NAME,
+      minWidth: constants.windowMinWidth,
+      minHeight: constants.windowMinHeight,
+    });
+    const splashWindow = this.shell.createWindow({
       name: SPLASH_WINDOW_NAME,
       bounds: { width: 600, height: 300 },
       frameless: true,
       alwaysOnTop: true,
-    });
-    // The start screen in the reading theme, so that no bright screen comes before a dark library.
-    await splash.load(splashAddress(this.settings.get('readingTheme')));
-    const stored = await this.restoredRectangle(LIBRARY_WINDOW_NAME);
-    const library = await this.shell.createWindow({
-      name: LIBRARY_WINDOW_NAME,
-      bounds: stored ?? LIBRARY_SIZE,
-      minWidth: constants.windowMinWidth,
-      minHeight: constants.windowMinHeight,
     });
     this.libraryWindow = library;
     library.onDidClose((state) => {
@@ -79,9 +79,15 @@ export class WindowManager {
     });
     const parsed = library.onDidParseDocument(() => {
       parsed.dispose();
-      setTimeout(() => void splash.close(), SPLASH_LINGER_MS);
+      setTimeout(() => void splashWindow.then((splash) => splash.close()), SPLASH_LINGER_MS);
     });
+    // Without a stored rectangle the window takes its size while its page loads.
+    const stored = this.settings.get(windowPositionKey(LIBRARY_WINDOW_NAME)) !== undefined;
+    const sized = stored ? undefined : library.setBounds(LIBRARY_SIZE);
     await library.load('mainWindow/mainWindow.html');
+    await (sized ?? library.setBounds((await this.restoredRectangle(LIBRARY_WINDOW_NAME, library)) ?? LIBRARY_SIZE));
+    // The start screen in the reading theme, so that no bright screen stands over a dark library.
+    await (await splashWindow).load(splashAddress(this.settings.get('readingTheme')));
   }
 
   /**
@@ -181,11 +187,11 @@ export class WindowManager {
     this.settings.setSync(windowPositionKey(window.name), bounds);
   }
 
-  /** The stored rectangle of a window name, if it is usable on the displays there are now. */
-  private async restoredRectangle(name: string): Promise<Bounds | undefined> {
+  /** The stored rectangle of a window name, if it is usable on the displays there are now (as the page of `asked` tells them). */
+  private async restoredRectangle(name: string, asked?: ShellWindow): Promise<Bounds | undefined> {
     const stored = this.settings.get(windowPositionKey(name));
     if (stored === undefined) return undefined;
-    const rectangle = usableRectangle(stored, await this.shell.getDisplays().catch(() => []));
+    const rectangle = usableRectangle(stored, await this.shell.getDisplays(asked).catch(() => []));
     if (!rectangle) console.info(`main: the stored rectangle of ${name} lies off every display; default geometry`);
     return rectangle;
   }

@@ -45,7 +45,8 @@ export function runningPrograms(): readonly RunningProgram[] {
   return [...running];
 }
 
-async function freePort(): Promise<number> {
+/** A loopback port that no one listens on just now. */
+export async function freePort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as { port: number };
@@ -53,7 +54,8 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-async function until<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 20_000): Promise<T> {
+/** What `probe` yields once it yields something, asked every 100 ms; fails after `timeoutMs`. */
+export async function until<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 20_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe().catch(() => undefined);
