@@ -20,6 +20,12 @@ export interface DocumentOutline {
 const ID_ATTRIBUTE = /\sid\s*=\s*(?:"([^"]*)"|'([^']*)')/;
 const BLANK = /^\s*$/;
 const TAG = /<[^>]*>/g;
+/**
+ * White space that is not a single space already: a run that begins with another white-space
+ * character, or a space with more after it. Replacing only these leaves the many single spaces
+ * of a text alone, which a plain `\s+` would replace one by one.
+ */
+const LOOSE_SPACE = /[^\S ]\s*| \s+/g;
 const REFERENCE = /&(?:#(\d+)|#x([\da-f]+)|(amp|lt|gt|quot|apos|nbsp|sect));/gi;
 /** The named references a heading of a law may carry; any other stays as written. */
 const NAMED: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', sect: '§' };
@@ -40,7 +46,7 @@ export function plainText(markup: string): string {
         name !== undefined ? (NAMED[name.toLowerCase()] ?? written) : character(Number.parseInt(decimal ?? hex ?? '', decimal ? 10 : 16), written),
       )
     : text;
-  return decoded.replace(/\s+/g, ' ').trim();
+  return decoded.replace(LOOSE_SPACE, ' ').trim();
 }
 
 /** An id attribute written `id="…"` (the form books write) after white space, found from `from` on. */
