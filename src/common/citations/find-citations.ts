@@ -148,7 +148,8 @@ function readPartItem(reader: TextReader, draft: Draft): Draft | undefined {
   const connector: CitationConnector | undefined =
     reader.take(LIST) !== undefined ? 'list' : reader.take(RANGE) !== undefined ? 'range' : undefined;
   if (connector === undefined) return undefined;
-  const item = (start: number, parts: Draft['parts']): Draft => ({ ...draft, start, end: start, parts: [...parts], connector, through: undefined, version: undefined });
+  const { unit, plural, norm, naming } = draft;
+  const item = (start: number, parts: Draft['parts']): Draft => ({ start, end: start, unit, plural, norm, parts: [...parts], connector, naming });
   const keyword = reader.peek(KEYWORD);
   if (keyword !== undefined) {
     const next = item(keyword.start, partsBefore(draft.parts, keywordLevel(keyword.match)));
@@ -237,7 +238,7 @@ function readLawAndVersion(reader: TextReader, context: CitationContext, drafts:
   version ??= readVersion(reader);
   if (naming !== undefined) for (const draft of drafts) draft.naming = naming;
   if (version !== undefined) for (const draft of drafts) draft.version = version;
-  last.end = Math.max(last.end, reader.tokenEnd);
+  last.end = Math.max(last.end, reader.position);
 }
 
 function readVersion(reader: TextReader): Draft['version'] {
@@ -304,7 +305,7 @@ export function findCitations(text: string, context: CitationContext = {}): Cita
     const reader = new TextReader(text, at);
     const drafts = readRun(reader, context);
     for (const draft of drafts) references.push(reference(text, draft, context));
-    at = starts.next(drafts.length === 0 ? at + 1 : reader.tokenEnd);
+    at = starts.next(drafts.length === 0 ? at + 1 : reader.position);
   }
   return references;
 }

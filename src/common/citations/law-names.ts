@@ -120,7 +120,7 @@ function readListedTitle(reader: TextReader): LawNaming | undefined {
   const before = reader.save();
   if (reader.take(ARTICLE) === undefined) return undefined;
   let node: TitleNode | undefined = titleTree();
-  let found: { law: string; at: readonly [number, number] } | undefined;
+  let found: { law: string; at: number } | undefined;
   while (node !== undefined) {
     const word = reader.take(WORD);
     if (word === undefined) break;

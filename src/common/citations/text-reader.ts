@@ -21,8 +21,14 @@ export interface TokenPattern {
 /** A pattern whose tokens begin with one of `first`'s characters, or with one that `first` accepts. */
 export function tokenPattern(expression: RegExp, first: string | ((code: number) => boolean)): TokenPattern {
   if (typeof first !== 'string') return { expression, mayBegin: first };
-  const codes = new Set([...first].map((character) => character.charCodeAt(0)));
-  return { expression, mayBegin: (code) => codes.has(code) };
+  const ascii = new Uint8Array(0x80);
+  const others: number[] = [];
+  for (const character of first) {
+    const code = character.charCodeAt(0);
+    if (code < 0x80) ascii[code] = 1;
+    else others.push(code);
+  }
+  return { expression, mayBegin: (code) => (code < 0x80 ? ascii[code] === 1 : others.includes(code)) };
 }
 
 /** The digits, as a pattern's first characters. */
@@ -48,17 +54,14 @@ export interface Token {
 }
 
 export class TextReader {
-  /** Where the next token is looked for. */
+  /** Where the last token taken ends, and the next one is looked for. */
   position: number;
-  /** Where the last token taken ends. */
-  tokenEnd: number;
   /** Where the next token starts for the position `startFor`: every pattern tried at one place needs it. */
   private start = -1;
   private startFor = -1;
 
   constructor(readonly text: string, position: number) {
     this.position = position;
-    this.tokenEnd = position;
   }
 
   /** Where the next token starts, past spaces; -1 when an empty line or the end comes first. */
@@ -93,17 +96,16 @@ export class TextReader {
   /** Like `peek`, but moves past the token when it matches. */
   take(pattern: TokenPattern): Token | undefined {
     const token = this.peek(pattern);
-    if (token !== undefined) this.position = this.tokenEnd = token.end;
+    if (token !== undefined) this.position = token.end;
     return token;
   }
 
   /** The place to come back to with `restore` when a longer reading fails. */
-  save(): readonly [number, number] {
-    return [this.position, this.tokenEnd];
+  save(): number {
+    return this.position;
   }
 
-  restore([position, tokenEnd]: readonly [number, number]): void {
+  restore(position: number): void {
     this.position = position;
-    this.tokenEnd = tokenEnd;
   }
 }
