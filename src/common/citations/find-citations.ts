@@ -171,11 +171,11 @@ function readPartItem(reader: TextReader, draft: Draft): Draft | undefined {
 }
 
 /** A norm next in the reader, with "ff." when written without a space ("249ff."). */
-function readNorm(reader: TextReader): { norm: string; through?: string; start: number; end: number } | undefined {
+function readNorm(reader: TextReader): { norm: string; through: string | undefined; start: number; end: number } | undefined {
   const token = reader.take(NORM);
   if (token === undefined) return undefined;
   const [, digits, following, letters] = token.match;
-  return { norm: `${digits}${letters ?? ''}`, ...(following !== undefined ? { through: following } : {}), start: token.start, end: token.end };
+  return { norm: letters === undefined ? digits! : `${digits}${letters}`, through: following, start: token.start, end: token.end };
 }
 
 /** The end of a range of norms ("bis 442", "- 442") or "f."/"ff." after the norm. */
