@@ -21,7 +21,7 @@ import { applyNoteMarks, isNoteCapable, NoteHandle } from './note-handle.js';
 import { hasSelection, printDocument, SelectionPrinter } from './print-selection.js';
 import { isQuoteShortcut, quotePlace } from './quote-copy.js';
 import { connectReader, type ReaderChannel } from './reader-channel.js';
-import { elementInView, throttleReports } from './reading-line.js';
+import { elementInView, findInView, throttleReports } from './reading-line.js';
 import { highlightDelay, highlightTerms, queryTerms } from './search-highlight.js';
 import { watchSwipes } from './swipe.js';
 import { applyFont, applyZoom, isFontType } from './text-style.js';
@@ -121,9 +121,10 @@ class ContentPage {
     this.hover.wire();
     this.reportMargin();
     this.reader.post('notes-ready');
+    let stopFinding: (() => void) | undefined;
     const reportInView = throttleReports(() => {
-      const element = elementInView(doc, this.elements);
-      if (element) this.reader.post('in-view', element.id);
+      stopFinding?.();
+      stopFinding = findInView(doc, this.elements, (element) => this.reader.post('in-view', element.id));
     });
     this.view.addEventListener('scroll', reportInView, { passive: true });
     setTimeout(() => this.highlightSearchTerms(), highlightDelay);

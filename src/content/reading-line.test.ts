@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nearestToLine, readingLine, throttleReports } from './reading-line.js';
+import { SLICE_MS } from './slices.js';
+import { nearestToLine, nearestToLineInSlices, readingLine, throttleReports } from './reading-line.js';
 
 function elements(...ids: string[]): HTMLElement[] {
   return ids.map((id) => Object.assign(document.createElement('div'), { id }));
@@ -28,6 +29,41 @@ describe('nearestToLine', () => {
   it('takes nothing as far away as the limit', () => {
     expect(nearestToLine(elements('d'), 0, 500, topOf)).toBeUndefined();
     expect(nearestToLine(elements('d'), 0, 501, topOf)?.id).toBe('d');
+  });
+});
+
+describe('nearestToLineInSlices', () => {
+  /** A document of many elements 10 px apart, read by a clock that moves 0.01 ms at each top read. */
+  function sliced(line: number, stopAfter?: number) {
+    const many = elements(...Array.from({ length: 5000 }, (_, index) => `e${index}`));
+    let time = 0;
+    const topOf = (element: Element) => {
+      time += 0.01;
+      return many.indexOf(element as HTMLElement) * 10;
+    };
+    const queue: (() => void)[] = [];
+    const slices: number[] = [];
+    const found: (Element | undefined)[] = [];
+    const stop = nearestToLineInSlices(many, line, 100_000, (element) => found.push(element), { now: () => time, later: (work) => queue.push(work) }, topOf);
+    slices.push(time);
+    for (let from = time; queue.length > 0; from = time) {
+      if (slices.length === stopAfter) stop();
+      queue.shift()!();
+      slices.push(time - from);
+    }
+    return { many, slices, found };
+  }
+
+  it('finds what the whole search finds, in several slices none longer than a slice', () => {
+    const { many, slices, found } = sliced(12_344);
+    expect(found).toEqual([nearestToLine(many, 12_344, 100_000, (element) => many.indexOf(element as HTMLElement) * 10)]);
+    expect(found[0]?.id).toBe('e1234');
+    expect(slices.length).toBeGreaterThan(2);
+    for (const slice of slices) expect(slice).toBeLessThanOrEqual(SLICE_MS + 2);
+  });
+
+  it('finds nothing more once stopped', () => {
+    expect(sliced(12_344, 1).found).toEqual([]);
   });
 });
 

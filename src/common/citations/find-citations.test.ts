@@ -301,6 +301,15 @@ cases('what is no citation', [
   ['Eine Artikel-Serie 3', null, []],
 ]);
 
+cases('a sign inside a word, or after one', [
+  ['SonderArt 5 und 7§ 8', null, []],
+  ['ÜberArt 5 und Maß§ 7', null, []],
+  ['𝐀§ 5 und 𝐀Art 6', null, []],
+  ['§§§ 5', null, []],
+  ['—§ 5 BGB', null, ['§ 5 BGB = § 5 BGB']],
+  ['𝄞Art. 5 GG', null, ['Art. 5 GG = Art. 5 GG']],
+]);
+
 cases('where spans begin and end', [
   ['Nach § 5\n\n6 Monate', 'BGB', ['§ 5 = § 5 BGB']],
   ['§§ 5,\n\n6 BGB', null, ['§§ 5 = § 5']],

@@ -4,7 +4,6 @@
 import { readLaw, type LawNaming } from './law-names.js';
 import {
   ARTICLE,
-  CITATION_START,
   DIGITS,
   FOLLOWING,
   IN_CONNECTION_WITH,
@@ -23,11 +22,13 @@ import {
   valuePattern,
   VERSION,
 } from './patterns.js';
+import { CitationStarts } from './citation-starts.js';
 import { TextReader } from './text-reader.js';
 import {
   PART_LEVELS,
   type CitationConnector,
   type CitationContext,
+  type CitationParts,
   type CitationReference,
   type CitationUnit,
   type PartLevel,
@@ -147,7 +148,8 @@ function readPartItem(reader: TextReader, draft: Draft): Draft | undefined {
   const connector: CitationConnector | undefined =
     reader.take(LIST) !== undefined ? 'list' : reader.take(RANGE) !== undefined ? 'range' : undefined;
   if (connector === undefined) return undefined;
-  const item = (start: number, parts: Draft['parts']): Draft => ({ ...draft, start, end: start, parts: [...parts], connector, through: undefined, version: undefined });
+  const { unit, plural, norm, naming } = draft;
+  const item = (start: number, parts: Draft['parts']): Draft => ({ start, end: start, unit, plural, norm, parts: [...parts], connector, naming });
   const keyword = reader.peek(KEYWORD);
   if (keyword !== undefined) {
     const next = item(keyword.start, partsBefore(draft.parts, keywordLevel(keyword.match)));
@@ -169,11 +171,11 @@ function readPartItem(reader: TextReader, draft: Draft): Draft | undefined {
 }
 
 /** A norm next in the reader, with "ff." when written without a space ("249ff."). */
-function readNorm(reader: TextReader): { norm: string; through?: string; start: number; end: number } | undefined {
+function readNorm(reader: TextReader): { norm: string; through: string | undefined; start: number; end: number } | undefined {
   const token = reader.take(NORM);
   if (token === undefined) return undefined;
   const [, digits, following, letters] = token.match;
-  return { norm: `${digits}${letters ?? ''}`, ...(following !== undefined ? { through: following } : {}), start: token.start, end: token.end };
+  return { norm: letters === undefined ? digits! : `${digits}${letters}`, through: following, start: token.start, end: token.end };
 }
 
 /** The end of a range of norms ("bis 442", "- 442") or "f."/"ff." after the norm. */
@@ -236,7 +238,7 @@ function readLawAndVersion(reader: TextReader, context: CitationContext, drafts:
   version ??= readVersion(reader);
   if (naming !== undefined) for (const draft of drafts) draft.naming = naming;
   if (version !== undefined) for (const draft of drafts) draft.version = version;
-  last.end = Math.max(last.end, reader.tokenEnd);
+  last.end = Math.max(last.end, reader.position);
 }
 
 function readVersion(reader: TextReader): Draft['version'] {
@@ -274,22 +276,21 @@ function readRun(reader: TextReader, context: CitationContext): Draft[] {
   return drafts;
 }
 
+/** A reference's fields as they are filled in. */
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
 function reference(text: string, draft: Draft, context: CitationContext): CitationReference {
   const { naming } = draft;
   const law = naming?.kind === 'abbreviation' ? naming.law : naming?.kind === 'other' ? null : (context.law ?? null);
-  return {
-    start: draft.start,
-    end: draft.end,
-    text: text.slice(draft.start, draft.end),
-    unit: draft.unit,
-    law,
-    ...(naming?.kind === 'other' ? { otherLaw: naming.name } : {}),
-    norm: draft.norm,
-    ...(draft.through !== undefined ? { through: draft.through } : {}),
-    parts: Object.fromEntries(draft.parts),
-    ...(draft.connector !== undefined ? { connector: draft.connector } : {}),
-    ...(draft.version !== undefined ? { version: draft.version } : {}),
-  };
+  const parts: Writable<CitationParts> = {};
+  for (const [level, value] of draft.parts) parts[level] = value;
+  // Optional fields are set one by one rather than spread in: thousands of references are made per document.
+  const found: Writable<CitationReference> = { start: draft.start, end: draft.end, text: text.slice(draft.start, draft.end), unit: draft.unit, law, norm: draft.norm, parts };
+  if (naming?.kind === 'other') found.otherLaw = naming.name;
+  if (draft.through !== undefined) found.through = draft.through;
+  if (draft.connector !== undefined) found.connector = draft.connector;
+  if (draft.version !== undefined) found.version = draft.version;
+  return found;
 }
 
 /**
@@ -299,13 +300,12 @@ function reference(text: string, draft: Draft, context: CitationContext): Citati
  */
 export function findCitations(text: string, context: CitationContext = {}): CitationReference[] {
   const references: CitationReference[] = [];
-  const starts = new RegExp(CITATION_START);
-  for (let found = starts.exec(text); found !== null; found = starts.exec(text)) {
-    const reader = new TextReader(text, found.index);
+  const starts = new CitationStarts(text);
+  for (let at = starts.next(0); at >= 0; ) {
+    const reader = new TextReader(text, at);
     const drafts = readRun(reader, context);
-    if (drafts.length === 0) continue;
     for (const draft of drafts) references.push(reference(text, draft, context));
-    starts.lastIndex = reader.tokenEnd;
+    at = starts.next(drafts.length === 0 ? at + 1 : reader.position);
   }
   return references;
 }

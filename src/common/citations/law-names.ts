@@ -2,7 +2,7 @@
 // genitive ("des Bürgerlichen Gesetzbuchs"), as the law it stands in ("dieses Gesetzes"), or as
 // a law that has no abbreviation known here ("der Richtlinie 97/7/EG", "G v. 7.5.2021").
 import { FEDERAL_LAWS } from './federal-laws.js';
-import type { TextReader } from './text-reader.js';
+import { mayBeCapital, mayBeLetterOrDigit, tokenPattern, type TextReader } from './text-reader.js';
 
 /** The law a citation names. */
 export type LawNaming =
@@ -13,9 +13,9 @@ export type LawNaming =
 const BUILT_IN = new Set(FEDERAL_LAWS.map(([abbreviation]) => abbreviation));
 
 /** An abbreviation, or its first part: "BGB", "Rom-II-VO", "VOB/A", "SGB". */
-const ABBREVIATION = /\p{Lu}[\p{L}\d]*(?:[-/][\p{L}\d]+)*(?![\p{L}\d])/uy;
+const ABBREVIATION = tokenPattern(/\p{Lu}[\p{L}\d]*(?:[-/][\p{L}\d]+)*(?![\p{L}\d])/uy, mayBeCapital);
 /** A further part of an abbreviation: "V" of "SGB V", "NRW" of "BauO NRW", "BT" of "GO BT". */
-const ABBREVIATION_PART = /[\p{Lu}\d][\p{L}\d]*(?![\p{L}\d])/uy;
+const ABBREVIATION_PART = tokenPattern(/[\p{Lu}\d][\p{L}\d]*(?![\p{L}\d])/uy, mayBeLetterOrDigit);
 /** An abbreviation nobody listed that is made as the names of laws are. */
 const LAW_LIKE = /^(?=(?:[^\p{Lu}]*\p{Lu}){2})\p{Lu}[\p{L}\d-]*(?:G|GB|O|VO|V)$/u;
 const ROMAN_ONLY = /^[IVX]+$/;
@@ -24,26 +24,31 @@ const NOT_LAWS = new Set(['AG', 'ArbG', 'BAG', 'BayObLG', 'BFG', 'BPatG', 'BSG',
 /** The states, as a state law's abbreviation ends ("BauO NRW", "PolG BW"). */
 const STATES = new Set(['BW', 'BY', 'Bay', 'Bln', 'Bbg', 'HB', 'HH', 'He', 'Hess', 'MV', 'M-V', 'Nds', 'NRW', 'RP', 'Saarl', 'SL', 'SH', 'LSA', 'Sachs', 'Thür', 'TH']);
 /** An amending law or ordinance without a name: "Art. 4 G v. 7.5.2021". */
-const UNNAMED_BY_DATE = /(?:G|V|VO)(?=\s+v(?:\.|om\s))/uy;
+const UNNAMED_BY_DATE = tokenPattern(/(?:G|V|VO)(?=\s+v(?:\.|om\s))/uy, 'GV');
 
-const THIS_LAW = /(?:dieses|dieser)\s+(?:Gesetz(?:es|buch(?:e?s)?)|Buch(?:e?s)|(?:Ver)?[Oo]rdnung|Vertrag(?:e?s)|Verfassung)(?![\p{L}])/uy;
-const ARTICLE = /(?:des|der)(?![\p{L}])/uy;
-const WORD = /[\p{L}\d][\p{L}\d/-]*/uy;
+const THIS_LAW = tokenPattern(/(?:dieses|dieser)\s+(?:Gesetz(?:es|buch(?:e?s)?)|Buch(?:e?s)|(?:Ver)?[Oo]rdnung|Vertrag(?:e?s)|Verfassung)(?![\p{L}])/uy, 'd');
+const ARTICLE = tokenPattern(/(?:des|der)(?![\p{L}])/uy, 'd');
+const WORD = tokenPattern(/[\p{L}\d][\p{L}\d/-]*/uy, mayBeLetterOrDigit);
 /** "des Gesetzes vom …", "der genannten Verordnung", "der Richtlinie 2011/83/EU", "des Rahmenbeschlusses 2002/946/JI". */
-const UNNAMED_IN_GENITIVE = new RegExp(
-  [
-    '(?:des\\s+(Gesetz|Übereinkommen|Abkommen|Vertrag)(?:es|s)(?=\\s+(?:vom|v\\.|über|zur|zum|zu|betreffend)(?![\\p{L}])))',
-    '(?:der\\s+(Verordnung)(?=\\s+(?:vom|v\\.|über|zur|Nr\\.)(?![\\p{L}])))',
-    '(?:des\\s+(?:genannten|vorgenannten|bezeichneten)\\s+(Gesetz|Übereinkommen|Abkommen|Vertrag)(?:es|s))',
-    '(?:der\\s+(?:genannten|vorgenannten|bezeichneten)\\s+(Verordnung|Richtlinie))',
-    '(?:der\\s+((?:Delegierten\\s+)?(?:Durchführungsverordnung|Verordnung|Richtlinie)\\s+(?:\\(E[UGW]+\\)\\s+)?(?:Nr\\.\\s*)?\\d+\\/\\d+(?:\\/E[UGW]+)?))',
-    '(?:des\\s+(Rahmenbeschlusses\\s+\\d+\\/\\d+\\/JI))',
-  ].join('|'),
-  'uy',
+const UNNAMED_IN_GENITIVE = tokenPattern(
+  new RegExp(
+    [
+      '(?:des\\s+(Gesetz|Übereinkommen|Abkommen|Vertrag)(?:es|s)(?=\\s+(?:vom|v\\.|über|zur|zum|zu|betreffend)(?![\\p{L}])))',
+      '(?:der\\s+(Verordnung)(?=\\s+(?:vom|v\\.|über|zur|Nr\\.)(?![\\p{L}])))',
+      '(?:des\\s+(?:genannten|vorgenannten|bezeichneten)\\s+(Gesetz|Übereinkommen|Abkommen|Vertrag)(?:es|s))',
+      '(?:der\\s+(?:genannten|vorgenannten|bezeichneten)\\s+(Verordnung|Richtlinie))',
+      '(?:der\\s+((?:Delegierten\\s+)?(?:Durchführungsverordnung|Verordnung|Richtlinie)\\s+(?:\\(E[UGW]+\\)\\s+)?(?:Nr\\.\\s*)?\\d+\\/\\d+(?:\\/E[UGW]+)?))',
+      '(?:des\\s+(Rahmenbeschlusses\\s+\\d+\\/\\d+\\/JI))',
+    ].join('|'),
+    'uy',
+  ),
+  'd',
 );
 /** A law's title in the genitive that none of the listed ones matches ("des Seearbeitsgesetzes", "des BetrVerf-Reformgesetzes"). */
-const TITLE_IN_GENITIVE =
-  /(?:des|der)\s+((?=\p{Lu})(?:\p{L}|-[\s\u00a0]*(?=\p{L}))+?(?:[Gg]esetz(?:es|buch(?:e?s)?)|[Üü]bereinkommens|[Aa]bkommens|[Vv]ertrag(?:e?s)|[Ss]tatuts|[Oo]rdnung))(?![\p{L}])/uy;
+const TITLE_IN_GENITIVE = tokenPattern(
+  /(?:des|der)\s+((?=\p{Lu})(?:\p{L}|-[\s\u00a0]*(?=\p{L}))+?(?:[Gg]esetz(?:es|buch(?:e?s)?)|[Üü]bereinkommens|[Aa]bkommens|[Vv]ertrag(?:e?s)|[Ss]tatuts|[Oo]rdnung))(?![\p{L}])/uy,
+  'd',
+);
 
 /** Whether `abbreviation` names a law: a listed federal law or one the caller knows. */
 function isKnown(abbreviation: string, knownLaws: ReadonlySet<string> | undefined): boolean {
@@ -115,7 +120,7 @@ function readListedTitle(reader: TextReader): LawNaming | undefined {
   const before = reader.save();
   if (reader.take(ARTICLE) === undefined) return undefined;
   let node: TitleNode | undefined = titleTree();
-  let found: { law: string; at: readonly [number, number] } | undefined;
+  let found: { law: string; at: number } | undefined;
   while (node !== undefined) {
     const word = reader.take(WORD);
     if (word === undefined) break;

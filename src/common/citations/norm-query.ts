@@ -7,7 +7,7 @@ import { KEYWORD, keywordLevel } from './patterns.js';
 import type { CitationReference } from './types.js';
 
 const LOOSE_UNIT = /^(?:(§§?)|(art(?:ikel|t?\.)?)|paragra(?:ph|f))(?![\p{L}])\s*/iu;
-const LOOSE_KEYWORD = new RegExp(`(?<![\\p{L}])${KEYWORD.source}`, 'giu');
+const LOOSE_KEYWORD = new RegExp(`(?<![\\p{L}])${KEYWORD.expression.source}`, 'giu');
 
 /** The law named at the start or the end of the words, regardless of case, and the words without it. */
 function splitLaw(words: readonly string[], knownLaws: ReadonlySet<string> | undefined): { law: string | null; rest: readonly string[] } {

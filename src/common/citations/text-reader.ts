@@ -7,6 +7,45 @@ function isSpace(code: number): boolean {
   return code === 32 || code === 9 || code === NEWLINE || code === 13 || code === 0xa0 || code === 0x202f || code === 0x2009;
 }
 
+/**
+ * A token's pattern: a sticky expression, and which characters a token of it may begin with.
+ * The grammar tries a dozen patterns at most places and nearly all of them fail; the first
+ * character turns most away before any matching is done.
+ */
+export interface TokenPattern {
+  readonly expression: RegExp;
+  /** Whether a token may begin with the character of this code; true for any that it may begin with. */
+  readonly mayBegin: (code: number) => boolean;
+}
+
+/** A pattern whose tokens begin with one of `first`'s characters, or with one that `first` accepts. */
+export function tokenPattern(expression: RegExp, first: string | ((code: number) => boolean)): TokenPattern {
+  if (typeof first !== 'string') return { expression, mayBegin: first };
+  const ascii = new Uint8Array(0x80);
+  const others: number[] = [];
+  for (const character of first) {
+    const code = character.charCodeAt(0);
+    if (code < 0x80) ascii[code] = 1;
+    else others.push(code);
+  }
+  return { expression, mayBegin: (code) => (code < 0x80 ? ascii[code] === 1 : others.includes(code)) };
+}
+
+/** The digits, as a pattern's first characters. */
+export const DIGIT = '0123456789';
+/** The small letters a to z. */
+export const SMALL_LETTER = 'abcdefghijklmnopqrstuvwxyz';
+
+/** Whether a code may be a capital letter: A to Z, or any beyond ASCII. */
+export function mayBeCapital(code: number): boolean {
+  return (code >= 0x41 && code <= 0x5a) || code > 0x7f;
+}
+
+/** Whether a code may be a letter or a digit: one of ASCII's, or any beyond ASCII. */
+export function mayBeLetterOrDigit(code: number): boolean {
+  return mayBeCapital(code) || (code >= 0x61 && code <= 0x7a) || (code >= 0x30 && code <= 0x39);
+}
+
 /** A token read: where it starts and ends, and the pattern's match. */
 export interface Token {
   readonly start: number;
@@ -15,52 +54,58 @@ export interface Token {
 }
 
 export class TextReader {
-  /** Where the next token is looked for. */
+  /** Where the last token taken ends, and the next one is looked for. */
   position: number;
-  /** Where the last token taken ends. */
-  tokenEnd: number;
+  /** Where the next token starts for the position `startFor`: every pattern tried at one place needs it. */
+  private start = -1;
+  private startFor = -1;
 
   constructor(readonly text: string, position: number) {
     this.position = position;
-    this.tokenEnd = position;
   }
 
   /** Where the next token starts, past spaces; -1 when an empty line or the end comes first. */
   private nextStart(): number {
+    if (this.startFor === this.position) return this.start;
     let at = this.position;
     let lineBreaks = 0;
+    let start = -1;
     while (at < this.text.length) {
       const code = this.text.charCodeAt(at);
-      if (!isSpace(code)) return lineBreaks < 2 ? at : -1;
+      if (!isSpace(code)) {
+        start = lineBreaks < 2 ? at : -1;
+        break;
+      }
       if (code === NEWLINE) lineBreaks++;
       at++;
     }
-    return -1;
+    this.startFor = this.position;
+    return (this.start = start);
   }
 
-  /** The token matching `pattern` (a sticky expression) next, without moving on. */
-  peek(pattern: RegExp): Token | undefined {
+  /** The token matching `pattern` next, without moving on. */
+  peek(pattern: TokenPattern): Token | undefined {
     const start = this.nextStart();
-    if (start < 0) return undefined;
-    pattern.lastIndex = start;
-    const match = pattern.exec(this.text);
+    if (start < 0 || !pattern.mayBegin(this.text.charCodeAt(start))) return undefined;
+    const { expression } = pattern;
+    expression.lastIndex = start;
+    const match = expression.exec(this.text);
     return match === null ? undefined : { start, end: start + match[0].length, match };
   }
 
   /** Like `peek`, but moves past the token when it matches. */
-  take(pattern: RegExp): Token | undefined {
+  take(pattern: TokenPattern): Token | undefined {
     const token = this.peek(pattern);
-    if (token !== undefined) this.position = this.tokenEnd = token.end;
+    if (token !== undefined) this.position = token.end;
     return token;
   }
 
   /** The place to come back to with `restore` when a longer reading fails. */
-  save(): readonly [number, number] {
-    return [this.position, this.tokenEnd];
+  save(): number {
+    return this.position;
   }
 
-  restore([position, tokenEnd]: readonly [number, number]): void {
+  restore(position: number): void {
     this.position = position;
-    this.tokenEnd = tokenEnd;
   }
 }

@@ -3,6 +3,7 @@
 // elements of its Absätze and Nummern where the book marks them. The main process
 // compiles it beside the edition's other compiled files (".norms") and answers the
 // pages' norm requests from it. The same file holds the edition's citation index.
+import { singleSpaced } from '../single-spaced.js';
 import type { CitationRecord } from './citation-index.js';
 import type { NormKind } from './norm-kind.js';
 
@@ -74,7 +75,7 @@ export function citationOf(text: string): Citation | undefined {
   return {
     kind: sign.startsWith('§') ? 'paragraph' : 'article',
     number: number.toLowerCase(),
-    rest: text.slice(whole.length).replace(/\s+/g, ' ').trim(),
+    rest: singleSpaced(text.slice(whole.length)),
   };
 }
 

@@ -3,7 +3,8 @@
 // region are linked, each once, work goes in slices no longer than SLICE_MS, and a stopped run
 // links nothing more.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LazyLinker, SLICE_MS, type LinkingHost } from './lazy-linking.js';
+import { SLICE_MS } from '../slices.js';
+import { LazyLinker, type LinkingHost } from './lazy-linking.js';
 
 /** How tall each paragraph is in the stand-in layout, and the visible region. */
 const LINE = 20;

@@ -4,10 +4,8 @@
 // binary search over their positions and linked, again in slices, so that no task runs long.
 // (An IntersectionObserver over thousands of elements costs more on every scrolled frame than
 // the linking itself.)
+import { SLICE_MS, windowSlices, type SliceHost } from '../slices.js';
 import { mayCite } from './citation-linker.js';
-
-/** How long one slice of work may run, in milliseconds. */
-export const SLICE_MS = 8;
 /** How many text nodes are looked at between two readings of the clock. */
 const CHECK_EVERY = 64;
 
@@ -18,9 +16,7 @@ export interface Extent {
 }
 
 /** What lazy linking runs on: the clock, the next slice, the visible region and where elements are. */
-export interface LinkingHost {
-  now(): number;
-  later(work: () => void): void;
+export interface LinkingHost extends SliceHost {
   /** Runs `work` once the document has been painted. */
   afterPaint(work: () => void): void;
   /** The visible region's height; as much again above and below it counts as near. */
@@ -33,8 +29,7 @@ export interface LinkingHost {
 /** The host of a document's window. */
 export function windowHost(view: Window): LinkingHost {
   return {
-    now: () => view.performance.now(),
-    later: (work) => view.setTimeout(work, 0),
+    ...windowSlices(view),
     afterPaint: (work) => view.requestAnimationFrame(() => view.setTimeout(work, 0)),
     viewHeight: () => view.innerHeight,
     extent: (element) => element.getBoundingClientRect(),

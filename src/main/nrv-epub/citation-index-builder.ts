@@ -7,7 +7,8 @@ import { findCitations } from '../../common/citations/index.js';
 import type { CitationReference } from '../../common/citations/index.js';
 import type { CitationRecord, NormPoint } from '../../common/norms/citation-index.js';
 import { lawMatchKey, type LawNorms, type NormEntry } from '../../common/norms/norm-index.js';
-import { nextId, plainText } from './document-headings.js';
+import { plainText } from './document-headings.js';
+import { DocumentOutlines, type ScannedDocument } from './document-outlines.js';
 import type { DocumentReader } from './document-texts.js';
 
 /** How many characters of text a snippet shows on each side of its reference, at most. */
@@ -16,8 +17,10 @@ export const SNIPPET_REACH = 60;
 const ABSATZ_PATH = /^s(\d+[a-z]*)/;
 /** A heading element: a norm's own ("§ 433 Vertragstypische …") names it, it cites nothing. */
 const HEADING = /<h([1-6])[\s>][\s\S]*?<\/h\1\s*>/g;
+/** The character references of a § sign that markup may hold. */
+const REFERENCE_SIGNS = ['&sect;', '&#167;', '&#xa7;'];
 /** What markup must hold to be worth reading for citations. */
-const CITATION_SIGNS = ['§', 'Art', '&sect;', '&#167;', '&#xa7;'];
+const CITATION_SIGNS = ['§', 'Art', ...REFERENCE_SIGNS];
 
 /** The text around a span, cut at word ends, with "…" where it was cut. */
 export function snippetOf(text: string, start: number, end: number, reach = SNIPPET_REACH): string {
@@ -31,22 +34,44 @@ export function snippetOf(text: string, start: number, end: number, reach = SNIP
   return `${from > 0 ? '… ' : ''}${text.slice(from, to).trim()}${to < text.length ? ' …' : ''}`;
 }
 
-/** One element's own markup: from the end of its start tag to the next id attribute, without headings. */
-interface Segment {
-  id: string;
-  markup: string;
-}
+/** The signs markup must hold to be worth reading for citations, and whether one stands in a stretch of it. */
+class CitationSigns {
+  /** Where each sign (and each "&", "<h") is next, at or after the stretch last asked about; the text's length when nowhere. */
+  private readonly next = new Map<string, number>();
 
-function* segmentsOf(text: string): Generator<Segment> {
-  let id = nextId(text, 0);
-  while (id !== undefined) {
-    const next = nextId(text, id.end);
-    const tagEnd = text.indexOf('>', id.end);
-    const from = tagEnd < 0 ? id.end : tagEnd + 1;
-    const to = next === undefined ? text.length : text.lastIndexOf('<', next.at);
-    const markup = to > from ? text.slice(from, to) : '';
-    yield { id: id.id, markup: markup.includes('<h') ? markup.replace(HEADING, '') : markup };
-    id = next;
+  constructor(private readonly text: string) {}
+
+  /** The next place of `sign` at or after `from`: the stretches asked about come in document order, so the text is searched once. */
+  private nextOf(sign: string, from: number): number {
+    let at = this.next.get(sign) ?? -1;
+    if (at < from) {
+      at = this.text.indexOf(sign, from);
+      if (at < 0) at = this.text.length;
+      this.next.set(sign, at);
+    }
+    return at;
+  }
+
+  /** Whether the markup from `from` to `to` holds a sign, read in the text itself. */
+  private within(from: number, to: number): boolean {
+    if (this.nextOf('§', from) < to || this.nextOf('Art', from) + 3 <= to) return true;
+    for (let at = this.nextOf('&', from); at < to; at = this.nextOf('&', at + 1)) {
+      if (REFERENCE_SIGNS.some((sign) => this.text.startsWith(sign, at) && at + sign.length <= to)) return true;
+    }
+    return false;
+  }
+
+  /**
+   * The markup from `from` to `to` without its headings, when it holds a sign; else undefined.
+   * Most stretches hold none and are never cut out of the text.
+   */
+  markup(from: number, to: number): string | undefined {
+    if (to <= from) return undefined;
+    if (this.nextOf('<h', from) < to) {
+      const markup = this.text.slice(from, to).replace(HEADING, '');
+      return CITATION_SIGNS.some((sign) => markup.includes(sign)) ? markup : undefined;
+    }
+    return this.within(from, to) ? this.text.slice(from, to) : undefined;
   }
 }
 
@@ -68,16 +93,35 @@ function isSameNorm(a: NormPoint, b: NormPoint): boolean {
   return a.kind === b.kind && a.number === b.number && lawMatchKey(a.law) === lawMatchKey(b.law);
 }
 
-/** The references of one law's document, each with its citing place. */
-function scanDocument(law: LawNorms, document: string, text: string, knownLaws: ReadonlySet<string>, records: CitationRecord[]): void {
+/** The norms of one law's document by their element. */
+function normsByElement(law: LawNorms, document: string): Map<string, NormEntry> {
   const norms = new Map<string, NormEntry>();
   for (const norm of law.norms) if (norm.document === document && norm.element !== undefined) norms.set(norm.element, norm);
+  return norms;
+}
+
+/**
+ * The references of one law's document, each with its citing place. The document is cut at
+ * its id attributes: the markup from the end of one's start tag to the next id attribute's tag.
+ */
+function scanDocument(law: LawNorms, document: string, { text, outline }: ScannedDocument, knownLaws: ReadonlySet<string>, records: CitationRecord[]): void {
+  const norms = normsByElement(law, document);
+  const signs = new CitationSigns(text);
+  const { marks } = outline;
   let current: NormEntry | undefined;
-  for (const { id, markup } of segmentsOf(text)) {
+  /** The ids of the elements inside the current norm begin so. */
+  let inside = '';
+  marks.forEach(({ id, end }, index) => {
     const own = norms.get(id);
-    if (own !== undefined) current = own;
-    else if (current !== undefined && !id.startsWith(`${current.element ?? ''}_`)) current = undefined;
-    if (current === undefined || !CITATION_SIGNS.some((sign) => markup.includes(sign))) continue;
+    if (own !== undefined) {
+      current = own;
+      inside = `${own.element ?? ''}_`;
+    } else if (current !== undefined && !id.startsWith(inside)) current = undefined;
+    if (current === undefined) return;
+    const next = marks[index + 1];
+    const tagEnd = text.indexOf('>', end);
+    const markup = signs.markup(tagEnd < 0 ? end : tagEnd + 1, next === undefined ? text.length : text.lastIndexOf('<', next.at));
+    if (markup === undefined) return;
     const citing = citingPoint(law.law, current, id);
     const plain = plainText(markup);
     for (const reference of findCitations(plain, { law: law.law, knownLaws })) {
@@ -86,18 +130,25 @@ function scanDocument(law: LawNorms, document: string, text: string, knownLaws: 
       if (isSameNorm(cited, citing)) continue;
       records.push({ cited, document, element: id, citing, snippet: snippetOf(plain, reference.start, reference.end) });
     }
-  }
+  });
 }
 
-/** The citation index of an edition whose norm index holds these laws; each law document is read once. */
-export async function buildCitationIndex(laws: readonly LawNorms[], readDocument: DocumentReader): Promise<CitationRecord[]> {
+/**
+ * The citation index of an edition whose norm index holds these laws; each law document is read
+ * once, and scanned for its ids once with the norm index when `documents` are those it scanned.
+ */
+export async function buildCitationIndex(
+  laws: readonly LawNorms[],
+  readDocument: DocumentReader,
+  documents: DocumentOutlines = new DocumentOutlines(readDocument),
+): Promise<CitationRecord[]> {
   const knownLaws = new Set(laws.map((law) => law.law));
   const records: CitationRecord[] = [];
   for (const law of laws) {
-    const documents = new Set(law.norms.map((norm) => norm.document));
-    for (const document of documents) {
-      const text = await readDocument(document);
-      if (text !== undefined) scanDocument(law, document, text, knownLaws, records);
+    const lawDocuments = new Set(law.norms.map((norm) => norm.document));
+    for (const document of lawDocuments) {
+      const scanned = await documents.read(document);
+      if (scanned !== undefined) scanDocument(law, document, scanned, knownLaws, records);
     }
   }
   return records;

@@ -1,6 +1,7 @@
 // Main process. What the norm index needs of one book document, found by scanning its markup
 // once: the element ids in document order and the headings with the ids they belong to. The
 // documents of a law book run to megabytes, so no tree is built.
+import { singleSpaced } from '../../common/single-spaced.js';
 
 /** One heading element: the id it carries or that of the element it opens, and its content. */
 export interface DocumentHeading {
@@ -10,11 +11,20 @@ export interface DocumentHeading {
   markup: string;
 }
 
+/** An id attribute written `id="…"`: the id, where the attribute starts and where it ends. */
+export interface IdMark {
+  id: string;
+  at: number;
+  end: number;
+}
+
 /** The ids and headings of one document. */
 export interface DocumentOutline {
   /** Every id, in document order. */
   ids: string[];
   headings: DocumentHeading[];
+  /** Every id attribute written `id="…"`, those inside headings too, in document order. */
+  marks: IdMark[];
 }
 
 const ID_ATTRIBUTE = /\sid\s*=\s*(?:"([^"]*)"|'([^']*)')/;
@@ -40,11 +50,11 @@ export function plainText(markup: string): string {
         name !== undefined ? (NAMED[name.toLowerCase()] ?? written) : character(Number.parseInt(decimal ?? hex ?? '', decimal ? 10 : 16), written),
       )
     : text;
-  return decoded.replace(/\s+/g, ' ').trim();
+  return singleSpaced(decoded);
 }
 
 /** An id attribute written `id="…"` (the form books write) after white space, found from `from` on. */
-export function nextId(text: string, from: number): { id: string; at: number; end: number } | undefined {
+function nextId(text: string, from: number): IdMark | undefined {
   for (let at = text.indexOf('id="', from); at >= 0; at = text.indexOf('id="', at + 4)) {
     const before = text.charCodeAt(at - 1);
     if (before !== 0x20 && before !== 0x0a && before !== 0x09 && before !== 0x0d) continue;
@@ -75,17 +85,20 @@ function nextHeading(text: string, from: number): { at: number; end: number; att
  * expression: the law documents are megabytes long and this runs at every first opening.
  */
 export function outlineOf(text: string): DocumentOutline {
+  const marks: IdMark[] = [];
+  for (let mark = nextId(text, 0); mark !== undefined; mark = nextId(text, mark.end)) marks.push(mark);
   const ids: string[] = [];
   const headings: DocumentHeading[] = [];
   /** The last id outside a heading and where its attribute stood. */
-  let last: { id: string; at: number } | undefined;
-  let id = nextId(text, 0);
+  let last: IdMark | undefined;
+  let next = 0;
   let heading = nextHeading(text, 0);
   while (heading !== undefined) {
-    if (id !== undefined && id.at < heading.at) {
-      ids.push(id.id);
-      last = id;
-      id = nextId(text, id.end);
+    const mark = marks[next];
+    if (mark !== undefined && mark.at < heading.at) {
+      ids.push(mark.id);
+      last = mark;
+      next++;
       continue;
     }
     const own = ID_ATTRIBUTE.exec(heading.attributes);
@@ -99,8 +112,8 @@ export function outlineOf(text: string): DocumentOutline {
     last = undefined;
     const end = heading.end;
     heading = nextHeading(text, end);
-    while (id !== undefined && id.at < end) id = nextId(text, id.end);
+    while (next < marks.length && marks[next]!.at < end) next++;
   }
-  for (; id !== undefined; id = nextId(text, id.end)) ids.push(id.id);
-  return { ids, headings };
+  for (; next < marks.length; next++) ids.push(marks[next]!.id);
+  return { ids, headings, marks };
 }

@@ -172,6 +172,9 @@ describe('the text of a heading', () => {
     ['§&#160;1 <span class="t">Miete &amp; Pacht</span>', '§ 1 Miete & Pacht'],
     ['&sect; 2 &#x41;bc', '§ 2 Abc'],
     ['&bogus; &#0; x', '&bogus; &#0; x'],
+    // Every run of white space becomes one space, a single space stays.
+    ['\n  (1) Der\tSchuldner  ist \u00a0 verpflichtet\r\n', '(1) Der Schuldner ist verpflichtet'],
+    ['a \n b\u2003c \u00a0d', 'a b c d'],
   ])('%j reads %j', (markup, text) => {
     expect(plainText(markup)).toBe(text);
   });

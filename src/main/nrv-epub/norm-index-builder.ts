@@ -7,7 +7,8 @@ import { splitAddress } from '../../common/content/content-address.js';
 import { citationOf, NORM_INDEX_VERSION, type LawNorms, type NormEntry, type NormIndex } from '../../common/norms/norm-index.js';
 import type { Meta, NavNode } from './bundle.js';
 import { buildCitationIndex } from './citation-index-builder.js';
-import { outlineOf, plainText } from './document-headings.js';
+import { plainText, type DocumentOutline } from './document-headings.js';
+import { DocumentOutlines } from './document-outlines.js';
 import type { DocumentReader } from './document-texts.js';
 
 /** An abbreviation: one word of letters (and "-"), at least two capitals, e.g. "BGB", "BetrVG", "KSchG"; no Roman numeral. */
@@ -121,8 +122,7 @@ class NavigationWalk {
  * Adds the norms that headings of one law's document cite without an entry of their own, and
  * gives the norms of the document their units and, where their entry has none, their heading.
  */
-function scanDocument(law: LawBuilder, document: string, text: string): void {
-  const { ids, headings } = outlineOf(text);
+function scanDocument(law: LawBuilder, document: string, { ids, headings }: DocumentOutline): void {
   const byElement = new Map<string, NormEntry>();
   for (const entry of law.norms.values()) {
     if (entry.document === document && entry.element !== undefined) byElement.set(entry.element, entry);
@@ -158,13 +158,14 @@ function scanDocument(law: LawBuilder, document: string, text: string): void {
  */
 export async function buildNormIndex(toc: NavNode, meta: Meta, readDocument: DocumentReader): Promise<NormIndex> {
   const title = meta.title ?? '';
+  const documents = new DocumentOutlines(readDocument);
   const walk = new NavigationWalk(title);
   for (const node of toc.children) walk.visit(node, undefined, undefined);
   for (const law of walk.laws) {
     if (!law.named && law.norms.size === 0) continue;
     for (const document of law.documents) {
-      const text = await readDocument(document);
-      if (text !== undefined) scanDocument(law, document, text);
+      const scanned = await documents.read(document);
+      if (scanned !== undefined) scanDocument(law, document, scanned.outline);
     }
   }
   const laws: LawNorms[] = walk.laws
@@ -174,6 +175,6 @@ export async function buildNormIndex(toc: NavNode, meta: Meta, readDocument: Doc
     version: NORM_INDEX_VERSION,
     edition: { bookId: meta['nrv_id'] ?? '', edition: meta['nrv_ed'] ?? '', title, date: meta.date ?? '' },
     laws,
-    citations: await buildCitationIndex(laws, readDocument),
+    citations: await buildCitationIndex(laws, readDocument, documents),
   };
 }
