@@ -44,6 +44,8 @@ export const bridgeCatalogStore: CatalogStore = {
 export interface Catalog {
   /** Delivers the cached catalog, then the server's when it differs; calls `onFinished` once at the end. */
   getCatalog(onUpdate: CatalogUpdateHandler, onFinished: () => void): Promise<void>;
+  /** Starts reading the cached copy now, for the next `getCatalog` to deliver, so that it does not wait for the reading. */
+  readAhead(): void;
   /** Brings "catalog.json" and its digest up to date with the server, delivering nothing. Never fails. */
   updateCache(): Promise<void>;
 }
@@ -83,11 +85,22 @@ export function createCatalog(listCatalog: ListCatalog, store: CatalogStore = br
     return typeof value === 'string' && value !== '' ? value : undefined;
   }
 
-  /** Reads, parses and delivers the cached copy; false when it could not be read. */
-  async function deliverCached(path: string, onUpdate: CatalogUpdateHandler): Promise<boolean> {
+  /** The cache file's path, its stored digest, and its text when there is a digest (a failed reading as its rejection). */
+  async function readCache(): Promise<{ path: string; stored: string | undefined; text: Promise<string> | undefined }> {
+    const [path, stored] = await Promise.all([store.cacheFilePath(), storedDigest()]);
+    const text = stored === undefined ? undefined : store.readText(path);
+    // Looked at only once delivered; a failure here is told there.
+    text?.catch(() => undefined);
+    return { path, stored, text };
+  }
+
+  let readingAhead: ReturnType<typeof readCache> | undefined;
+
+  /** Parses and delivers the cached copy; false when it could not be read. */
+  async function deliverCached(path: string, text: Promise<string>, onUpdate: CatalogUpdateHandler): Promise<boolean> {
     let catalog: CatalogRecord;
     try {
-      catalog = fittingJson(catalogFileSchema, await store.readText(path));
+      catalog = fittingJson(catalogFileSchema, await text);
     } catch (error) {
       console.warn(`${PREFIX}Error reading cache file ${path}:`, error instanceof Error ? error.message : String(error));
       return false;
@@ -124,8 +137,10 @@ export function createCatalog(listCatalog: ListCatalog, store: CatalogStore = br
 
   return {
     async getCatalog(onUpdate, onFinished) {
-      const [path, stored] = await Promise.all([store.cacheFilePath(), storedDigest()]);
-      const cacheRead = stored === undefined ? Promise.resolve(false) : deliverCached(path, onUpdate);
+      const reading = readingAhead ?? readCache();
+      readingAhead = undefined;
+      const { path, stored, text } = await reading;
+      const cacheRead = text === undefined ? Promise.resolve(false) : deliverCached(path, text, onUpdate);
       const fromServer = await serverCatalog();
       // The server's copy is compared only once the cached copy is in: this keeps the cached
       // delivery first, and a cache file that could not be read never hides the server's copy.
@@ -141,6 +156,12 @@ export function createCatalog(listCatalog: ListCatalog, store: CatalogStore = br
         }
       }
       onFinished();
+    },
+
+    readAhead() {
+      readingAhead ??= readCache();
+      // A failure is getCatalog's to tell.
+      readingAhead.catch(() => undefined);
     },
 
     async updateCache() {

@@ -70,7 +70,9 @@ async function start(): Promise<void> {
 }
 
 async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promise<void> {
-  // The first requests go out together, so that the catalog is not kept waiting for one answer after another.
+  // The cached catalog is read while the first requests, which go out together, are answered.
+  const catalog = createCatalog(listCatalog);
+  catalog.readAhead();
   const [[installedAppVersion, , shouldShowKiosk], sortOrder, loggedIn] = await Promise.all([
     getMultipleProperties(['installedAppVersion', 'installType', 'shouldShowKiosk']),
     settings.get('favoriteSortOrder', SORT_ORDER.AZ),
@@ -80,7 +82,6 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
     cacheImages.init(),
   ]);
 
-  const catalog = createCatalog(listCatalog);
   const tileContainer = document.createElement('div');
   tileContainer.id = 'tiles';
   const library = new Library({
