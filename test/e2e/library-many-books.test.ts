@@ -104,15 +104,14 @@ describe('a catalog of 2,000 books', () => {
     const { width, height } = await library.evaluate(() => ({ width: innerWidth, height: innerHeight }));
     await library.setViewportSize({ width: Math.round(width * 1.6), height });
     await eventually(async () => (await blockSizes()).columns > before.columns, 'more columns');
-    const wider = await blockSizes();
     // Blocks made for the old columns would end in half rows.
-    expect(before.blocks[0]! % wider.columns).not.toBe(0);
-    expect(wholeRows(wider)).toBe(true);
+    expect(before.blocks[0]! % (await blockSizes()).columns).not.toBe(0);
+    await eventually(async () => wholeRows(await blockSizes()), 'whole rows in every block');
     expect(await tileIds(library)).toEqual(displayOrder);
 
     await library.setViewportSize({ width: Math.round(width * 0.6), height });
     await eventually(async () => (await blockSizes()).columns < before.columns, 'fewer columns');
-    expect(wholeRows(await blockSizes())).toBe(true);
+    await eventually(async () => wholeRows(await blockSizes()), 'whole rows in every block');
     expect(await focusedTile()).toBe(lastTile);
     await eventually(() => shownOnScreen(lastTile), 'the focused tile on screen');
     expect(await tileIds(library)).toEqual(displayOrder);

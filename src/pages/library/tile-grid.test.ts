@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The tile grid: blocks of whole rows for the columns, the first filled at once and the others
-// slice by slice, a later showing stopping an earlier one, Tab filling every block at once,
-// and a block shown again as high as it was. Laying out, scrolling and regrouping on a new
+// slice by slice, a later showing stopping an earlier one and using its blocks, Tab filling
+// every block at once. Laying out, scrolling and regrouping on a new
 // width are the browser's and are tested end to end (library-many-books).
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TileGrid, type TileGridHost } from './tile-grid.js';
@@ -82,12 +82,12 @@ describe('showing tiles', () => {
     expect(blocks(container).flat()).toEqual(names(BLOCK + 1, 'new'));
   });
 
-  it('stops a showing when the grid is cleared', async () => {
+  it('stops a showing when the grid is cleared, which empties its blocks', async () => {
     const shown = grid.show(names(BLOCK * 2), tile);
     grid.clear();
     await host.step();
     expect(await shown).toBe(false);
-    expect(container.childElementCount).toBe(0);
+    expect(blocks(container).flat()).toEqual([]);
     expect(container.hasAttribute('aria-busy')).toBe(false);
   });
 
@@ -98,14 +98,14 @@ describe('showing tiles', () => {
     expect(blocks(container).flat()).toEqual(items);
   });
 
-  it('gives a block of the same tiles as before the height it had, and a new one none', async () => {
-    const first = grid.show(names(BLOCK * 2), tile);
+  it('uses the blocks there are for a later showing, fills at once those on screen, and removes those left over', async () => {
+    const first = grid.show(names(BLOCK * 3), tile);
     await host.step();
     await first;
-    (container.children[0] as HTMLElement).getBoundingClientRect = () => ({ height: 2100 }) as DOMRect;
-    (container.children[1] as HTMLElement).getBoundingClientRect = () => ({ height: 1990 }) as DOMRect;
-    void grid.show(names(BLOCK + 3), tile);
-    const heights = [...container.children].map((block) => (block as HTMLElement).style.getPropertyValue('--tile-block-height'));
-    expect(heights).toEqual(['2100px', '']);
+    const before = [...container.children];
+    (before[1] as HTMLElement).getBoundingClientRect = () => ({ top: 100, bottom: 700 }) as DOMRect;
+    void grid.show(names(BLOCK * 2, 'new'), tile);
+    expect([...container.children]).toEqual(before.slice(0, 2));
+    expect(blocks(container)).toEqual([[], names(BLOCK * 2, 'new').slice(BLOCK)]);
   });
 });

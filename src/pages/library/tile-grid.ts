@@ -1,21 +1,20 @@
 // Library page. The grid of a view's book tiles, laid into blocks of whole rows. Every block is
-// put into the page at once, empty and as high as its rows will be, so that the page has its
-// whole length from the start; the browser lays out and paints only the blocks near the screen
-// (their styles hold the containment). The tiles of the first block are made at once, those of
-// the others one block after another in slices of a few milliseconds, and a block that comes
-// near the screen before its turn, or any block when Tab is pressed, is filled on the spot. So
-// the first screenful shows after the work of one block, and within moments every tile is in the
-// page for Tab, the browser's find and screen readers. A later showing stops an earlier one.
-// When the window's width changes the number of columns, the tiles are laid into blocks again,
-// so that no block ends in a half row.
+// in the page from the start, empty and as high as its rows will be, so that the page has its
+// whole length at once; the browser lays out and paints only the blocks near the screen (their
+// styles hold the containment), and remembers the height of each block it has laid out. The
+// tiles of the blocks on screen are made at once, those of the others one block after another
+// in slices of a few milliseconds, and a block that comes near the screen before its turn, or
+// any block when Tab is pressed, is filled on the spot. So a screenful shows after the work of a
+// block or two, and within moments every tile is in the page for Tab, the browser's find and
+// screen readers. A later showing stops an earlier one and uses its blocks again, so that the
+// page keeps its length and its place. When the window's width changes the number of columns,
+// the tiles are laid into the blocks again, so that no block ends in a half row.
 import { editionsContainer } from './EditionsContainer.js';
 
 const BLOCK_CLASS = 'tile-block';
 const TILE_CLASS = 'tile';
 /** The custom property through which a block's style learns how many rows it holds. */
 const ROWS_PROPERTY = '--tile-rows';
-/** The custom property that gives a block the height it had when the same tiles were shown last. */
-const HEIGHT_PROPERTY = '--tile-block-height';
 /** Rows of tiles per block: a block is about one window high or more. */
 const ROWS_PER_BLOCK = 12;
 /** The longest a slice of tiles may hold up the page, so that the page keeps answering. */
@@ -77,9 +76,11 @@ interface Range {
   end: number;
 }
 
-/** The same text for the same entries. */
-function rangeKey({ start, end }: Range): string {
-  return `${start}-${end}`;
+/** A block for tiles, empty. */
+function emptyBlock(): HTMLElement {
+  const block = document.createElement('div');
+  block.className = BLOCK_CLASS;
+  return block;
 }
 
 /** The tile grid of the library window. */
@@ -89,8 +90,6 @@ export class TileGrid {
   private tiles: Tiles | undefined;
   /** The blocks still empty, in order, each with its entries. */
   private readonly pending = new Map<Element, Range>();
-  /** The entries of each block shown. */
-  private ranges = new WeakMap<Element, Range>();
   private readonly nearScreen = new IntersectionObserver(
     (entries) => {
       for (const entry of entries) if (entry.isIntersecting) this.fill(entry.target);
@@ -113,14 +112,13 @@ export class TileGrid {
     );
   }
 
-  /** Empties the grid and stops a showing under way. */
+  /** Empties the grid's blocks and stops a showing under way. */
   clear(): void {
     this.showing++;
-    this.ranges = new WeakMap();
     this.tiles = undefined;
     this.pending.clear();
     this.nearScreen.disconnect();
-    this.container.replaceChildren();
+    for (const block of this.container.children) block.replaceChildren();
     this.container.removeAttribute('aria-busy');
   }
 
@@ -131,12 +129,12 @@ export class TileGrid {
    * clearing came first.
    */
   async show<T>(items: readonly T[], render: (item: T) => HTMLElement | undefined): Promise<boolean> {
-    const heights = this.blockHeights();
+    const onScreen = this.blocksOnScreen();
     this.clear();
     const showing = this.showing;
     this.tiles = new Tiles(items.length, (index) => render(items[index]!));
     this.columns = this.host.columns(this.container);
-    this.layBlocks(heights);
+    this.layBlocks(onScreen);
     this.container.setAttribute('aria-busy', 'true');
     while (this.pending.size > 0) {
       await this.host.nextTask();
@@ -152,42 +150,40 @@ export class TileGrid {
   }
 
   /**
-   * Puts in the blocks for the current columns, in place of any there were. A block some of whose
-   * tiles are made already is filled at once, as is the first, which is on screen; the others
-   * wait their turn or until they come near the screen.
+   * Lays the entries into blocks for the current columns, using the blocks there are. The blocks
+   * on screen are filled at once (the first when none is measured yet), as is a block some of
+   * whose tiles are made already; the others wait their turn or until they come near the screen.
    */
-  private layBlocks(heights = new Map<string, number>()): void {
+  private layBlocks(onScreen: readonly boolean[]): void {
     const tiles = this.tiles;
     if (!tiles) return;
+    const blocks = this.blocks();
     this.pending.clear();
     this.nearScreen.disconnect();
     const size = this.columns * ROWS_PER_BLOCK;
-    const blocks: HTMLElement[] = [];
-    for (let start = 0; start < tiles.count; start += size) {
-      const end = Math.min(start + size, tiles.count);
-      const block = document.createElement('div');
-      block.className = BLOCK_CLASS;
-      block.style.setProperty(ROWS_PROPERTY, String(Math.ceil((end - start) / this.columns)));
-      // A block of the same entries as before is as high as it was, so that the page keeps its length and place.
-      const height = heights.get(rangeKey({ start, end }));
-      if (height !== undefined) block.style.setProperty(HEIGHT_PROPERTY, `${height}px`);
-      this.pending.set(block, { start, end });
-      this.ranges.set(block, { start, end });
-      blocks.push(block);
-      if (start === 0 || tiles.anyMade(start, end)) this.fill(block);
+    const count = Math.ceil(tiles.count / size);
+    for (const surplus of blocks.splice(count)) surplus.remove();
+    for (let index = 0; index < count; index++) {
+      const block = blocks[index] ?? this.container.appendChild(emptyBlock());
+      const range = { start: index * size, end: Math.min((index + 1) * size, tiles.count) };
+      block.replaceChildren();
+      block.style.setProperty(ROWS_PROPERTY, String(Math.ceil((range.end - range.start) / this.columns)));
+      this.pending.set(block, range);
+      if ((onScreen[index] ?? index === 0) || tiles.anyMade(range.start, range.end)) this.fill(block);
       else this.nearScreen.observe(block);
     }
-    this.container.replaceChildren(...blocks);
   }
 
-  /** The height of each block shown, by its entries; read before the grid is emptied. */
-  private blockHeights(): Map<string, number> {
-    const heights = new Map<string, number>();
-    for (const block of this.container.children) {
-      const range = this.ranges.get(block);
-      if (range) heights.set(rangeKey(range), block.getBoundingClientRect().height);
-    }
-    return heights;
+  private blocks(): HTMLElement[] {
+    return [...this.container.children].filter((node): node is HTMLElement => node instanceof HTMLElement);
+  }
+
+  /** For each block, whether it reaches into the window. */
+  private blocksOnScreen(): boolean[] {
+    return this.blocks().map((block) => {
+      const { top, bottom } = block.getBoundingClientRect();
+      return bottom > 0 && top < window.innerHeight;
+    });
   }
 
   /** Puts the block's tiles in, unless they are in already. */
@@ -218,7 +214,7 @@ export class TileGrid {
     const focused = document.activeElement instanceof HTMLElement && this.container.contains(document.activeElement) ? document.activeElement : undefined;
     const anchor = focused ?? this.tileAtTop();
     const anchorTop = anchor?.getBoundingClientRect().top;
-    this.layBlocks();
+    this.layBlocks(this.blocksOnScreen());
     editionsContainer.placeContainer();
     if (anchor && anchorTop !== undefined) window.scrollBy(0, anchor.getBoundingClientRect().top - anchorTop);
     // The new width may have moved the focused tile out of the window before the tiles were laid anew.
@@ -228,7 +224,7 @@ export class TileGrid {
 
   /** The first tile that reaches into the window; only the blocks and the tiles of one block are measured. */
   private tileAtTop(): HTMLElement | undefined {
-    const block = [...this.container.children].find((node) => node.getBoundingClientRect().bottom > 0);
+    const block = this.blocks().find((node) => node.getBoundingClientRect().bottom > 0);
     const tiles = block ? [...block.children].filter((node): node is HTMLElement => node instanceof HTMLElement && node.classList.contains(TILE_CLASS)) : [];
     return tiles.find((node) => node.getBoundingClientRect().bottom > 0);
   }
