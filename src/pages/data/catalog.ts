@@ -10,6 +10,7 @@ import { getProperty } from '../platform/ipc.js';
 import { settings } from './settings.js';
 import { readText, writeText } from '../platform/files.js';
 import type { CatalogReply } from './api-client.js';
+import { nextTask } from '../kit/next-task.js';
 
 const PREFIX = 'getCatalog: ';
 const CACHE_FILE = 'catalog.json';
@@ -105,6 +106,8 @@ export function createCatalog(listCatalog: ListCatalog, store: CatalogStore = br
       console.warn(`${PREFIX}Error reading cache file ${path}:`, error instanceof Error ? error.message : String(error));
       return false;
     }
+    // A catalog of thousands of books takes a while to read and to show: the two go in tasks of their own.
+    await nextTask();
     deliver(onUpdate, catalog);
     console.info(`${PREFIX}Delivered cached data`);
     return true;

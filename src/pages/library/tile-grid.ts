@@ -9,6 +9,7 @@
 // screen readers. A later showing stops an earlier one and uses its blocks again, so that the
 // page keeps its length and its place. When the window's width changes the number of columns,
 // the tiles are laid into the blocks again, so that no block ends in a half row.
+import { nextTask } from '../kit/next-task.js';
 import { editionsContainer } from './EditionsContainer.js';
 
 const BLOCK_CLASS = 'tile-block';
@@ -26,18 +27,6 @@ const NEAR_SCREEN = '100% 0px';
 function gridColumns(container: HTMLElement): number {
   const tracks = getComputedStyle(container).gridTemplateColumns.split(' ').filter((track) => track !== '' && track !== 'none');
   return Math.max(1, tracks.length);
-}
-
-/** Lets the browser run its other tasks, and paint, before the work goes on. */
-function nextTask(): Promise<void> {
-  return new Promise((resume) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => {
-      port1.close();
-      resume();
-    };
-    port2.postMessage(undefined);
-  });
 }
 
 /** How the grid reads its columns and waits between slices; the page's own unless a test hands in its own. */
