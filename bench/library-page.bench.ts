@@ -73,7 +73,7 @@ async function measure(): Promise<Figure[]> {
     const allTiles = median(rounds.map((r) => r.allTilesAt));
     const longest = median(rounds.map((r) => r.longestTask));
     return [
-      { name: `${BOOKS} catalog books: page start to the tiles on screen painted`, value: onScreen, unit: 'ms', budget: `< ${ON_SCREEN_BUDGET_MS} ms`, ok: onScreen < ON_SCREEN_BUDGET_MS },
+      { name: `${BOOKS} catalog books: page start to the tiles on screen painted (the others made as they near the screen)`, value: onScreen, unit: 'ms', budget: `< ${ON_SCREEN_BUDGET_MS} ms`, ok: onScreen < ON_SCREEN_BUDGET_MS },
       { name: 'page start to every tile in the page', value: allTiles, unit: 'ms' },
       { name: 'longest main-thread task meanwhile', value: longest, unit: 'ms', budget: `< ${LONGEST_TASK_BUDGET_MS} ms`, ok: longest < LONGEST_TASK_BUDGET_MS },
     ];
