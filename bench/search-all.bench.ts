@@ -1,13 +1,15 @@
 // Main process. The search-all dialog's search: "Haftung" over every sample edition through the
 // index-database worker pool, and how the content scheme answers while such a search is running
-// in the main process, against the scheme at rest.
+// in the main process, against the scheme at rest; then the same search over 7, 70 and 350
+// editions (copies of the sample editions): its time per edition, and how soon the first hits
+// reach the dialog.
 import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { median, timeMedian, withoutRoutineLines, type Figure } from './figure.js';
-import { createSearchEngine, type IndexDatabase, type IndexStatement } from '../src/common/nrv-search/index.js';
+import { createSearchEngine, type IndexDatabase, type IndexStatement, type SearchEngine } from '../src/common/nrv-search/index.js';
 import { indexFilePath, IndexDbPool } from '../src/main/index-db/index.js';
 import { sampleIndexFile } from '../test/support/index-db.js';
 import { createNrvEpub } from '../src/main/nrv-epub/index.js';
@@ -26,6 +28,13 @@ const FIRST_BYTE_RUNS = 60;
 /** One frame at 60 Hz: a document that starts later than this while a search runs would be a visible stall. */
 const LOADED_FIRST_BYTE_BUDGET_MS = 16;
 const silent = { debug: () => undefined, info: () => undefined, warn: () => undefined };
+/** How many editions the search runs over, the sample editions copied in turn; the first is the sample library itself. */
+const EDITION_COUNTS = [7, 70, 350];
+const MANY_ROUNDS = 3;
+/** The time per edition over the most editions may be at most this many times the time over the fewest. */
+const PER_EDITION_GROWTH_BUDGET = 1.5;
+/** The first hits reach the dialog within this long, however many editions are searched. */
+const FIRST_HITS_BUDGET_MS = 200;
 
 /** One index-query request as a page sends it. */
 interface IndexQuery {
@@ -132,6 +141,61 @@ async function measure(folder: string, pool: IndexDbPool, files: string[]): Prom
   }
 }
 
+/** `count` index files in `folder`: the sample editions' files, then copies of them in turn, each under an edition id of its own. */
+async function editionCopies(folder: string, files: readonly string[], count: number): Promise<string[]> {
+  const copies = [...files].slice(0, count);
+  for (let copy = copies.length; copy < count; copy++) {
+    const name = `${900_000 + copy}.nrv.index`;
+    await copyFile(join(folder, files[copy % files.length]!), join(folder, name));
+    copies.push(name);
+  }
+  return copies;
+}
+
+/** One search over the index files: its whole time, and the time until the dialog is handed its first hits (the whole list, when none come before). */
+async function timedSearch(engine: SearchEngine, files: readonly string[]): Promise<{ whole: number; firstHits: number }> {
+  const start = performance.now();
+  let firstHits: number | undefined;
+  await engine.queryFulltextMultiple(files, TERM, () => (firstHits ??= performance.now() - start));
+  const whole = performance.now() - start;
+  return { whole, firstHits: firstHits ?? whole };
+}
+
+/** "Haftung" over more and more editions: the time per edition, and how soon the first hits are there over the most. */
+async function manyEditions(folder: string, pool: IndexDbPool, files: readonly string[]): Promise<Figure[]> {
+  const engine = createSearchEngine(bridgeDatabase(pool, folder), { developmentMode: () => false, log: silent });
+  const figures: Figure[] = [];
+  const perEdition: number[] = [];
+  let firstHits = 0;
+  for (const count of EDITION_COUNTS) {
+    const copies = await editionCopies(folder, files, count);
+    // Warm up: the copies come into the page cache.
+    await timedSearch(engine, copies);
+    const rounds: { whole: number; firstHits: number }[] = [];
+    for (let round = 0; round < MANY_ROUNDS; round++) rounds.push(await timedSearch(engine, copies));
+    const whole = median(rounds.map((r) => r.whole));
+    firstHits = median(rounds.map((r) => r.firstHits));
+    perEdition.push(whole / count);
+    figures.push(
+      { name: `"${TERM}" in ${count} editions, engine`, value: whole, unit: 'ms' },
+      { name: `"${TERM}" in ${count} editions, per edition`, value: whole / count, unit: 'ms' },
+    );
+  }
+  const growth = perEdition.at(-1)! / perEdition[0]!;
+  const most = EDITION_COUNTS.at(-1)!;
+  figures.push(
+    {
+      name: `per edition, ${most} editions against ${EDITION_COUNTS[0]}`,
+      value: growth,
+      unit: '×',
+      budget: `≤ ${PER_EDITION_GROWTH_BUDGET}×`,
+      ok: growth <= PER_EDITION_GROWTH_BUDGET,
+    },
+    { name: `first hits of ${most} editions reach the dialog`, value: firstHits, unit: 'ms', budget: `< ${FIRST_HITS_BUDGET_MS} ms`, ok: firstHits < FIRST_HITS_BUDGET_MS },
+  );
+  return figures;
+}
+
 /** The search-all figures; none when the sample library has not been built. */
 export function benchSearchAll(): Promise<Figure[]> {
   return withoutRoutineLines(async () => {
@@ -143,7 +207,7 @@ export function benchSearchAll(): Promise<Figure[]> {
         console.warn('bench: search-all needs the sample library (npx norva-book make)');
         return [];
       }
-      return await measure(folder, pool, files as string[]);
+      return [...(await measure(folder, pool, files as string[])), ...(await manyEditions(folder, pool, files as string[]))];
     } finally {
       await pool.close();
       await rm(folder, { recursive: true, force: true });

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestCertificate, startPeer, type Peer, type RecordedRequest, type TestCertificate } from '../../src/main/server-access/test-peer.js';
 import { libraryView } from './support/library-actions.js';
 import { startProgram, type RunningProgram } from './support/program.js';
+import { BOOK_TILES } from './support/tile-grid.js';
 
 declare global {
   /** Set only by hostile markup that managed to run. */
@@ -167,7 +168,7 @@ async function aftermath() {
 
 describe('a catalog of 5,000 books with hostile texts', () => {
   it('renders every tile, titles as plain text, and runs nothing', async () => {
-    await expect.poll(() => library.locator('#tiles > .tile').count(), { timeout: 30_000 }).toBe(BOOKS);
+    await expect.poll(() => library.locator(BOOK_TILES).count(), { timeout: 30_000 }).toBe(BOOKS);
     expect(await library.locator('#hostile-title .tile-title').textContent()).toBe(HOSTILE_BOOKS[2]!.title);
     expect(await library.locator('#tiles img').count()).toBe(0);
     expect(await aftermath()).toEqual(untouched());

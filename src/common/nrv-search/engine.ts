@@ -3,12 +3,16 @@
 // the `IndexDatabase` it is made with, in pages through the main process, in Node directly.
 import { containerOfIndexFile } from '../books/container-file.js';
 import { occurrences, snippet, updateSnippets } from './marking.js';
-import { MAX_RESULTS, RANKING, ResultPool, sortHits, type Hit } from './result-pool.js';
+import { BestHits, MAX_RESULTS, RANKING, ResultPool, sortHits, type Hit } from './result-pool.js';
 import type { IndexDatabase, Row, StatementOutcome } from './statements.js';
 import { prepareTerm, tierQueries, type PreparedTerm, type Tier, type TierQuery } from './term.js';
 
 const LOG = 'search: ';
 const collator = new Intl.Collator('de');
+/** A search over several editions that has run this long hands on the best hits found so far… */
+const FIRST_HITS_MS = 100;
+/** …and again each time it has run this much longer, until it is done. */
+const MORE_HITS_MS = 250;
 
 /** Where the engine's log lines go. */
 export interface SearchLog {
@@ -29,8 +33,12 @@ export interface SearchEngineOptions {
 export interface SearchEngine {
   /** The result list of one edition: at most 300 hits, best first. */
   queryFulltext(indexFile: string, term: string): Promise<Hit[]>;
-  /** One merged result list over several editions, at most 300 hits in all. */
-  queryFulltextMultiple(indexFiles: readonly string[], term: string): Promise<Hit[]>;
+  /**
+   * One merged result list over several editions, at most 300 hits in all. A search that runs a
+   * while hands `onHits` the best hits of the editions searched so far, now and then, before it
+   * resolves with the whole list.
+   */
+  queryFulltextMultiple(indexFiles: readonly string[], term: string, onHits?: (hits: Hit[]) => void): Promise<Hit[]>;
   /** The index words that contain the text, sorted; fails with the database error. */
   getAutoSuggestions(indexFile: string, text: string): Promise<string[]>;
   /** The suggestions of several editions, each word once, sorted. */
@@ -63,11 +71,10 @@ function addRow(pool: ResultPool, tier: Tier, row: Row): void {
   }
 }
 
-/** Sorts, cuts to 300 and marks the terms; only the hits kept need their marks. */
-function finish(hits: Hit[], foundinfile: string, term: PreparedTerm): Hit[] {
+/** Sorts and cuts to 300; the terms are marked later, and only in the hits that are shown. */
+function finish(hits: Hit[], foundinfile: string): Hit[] {
   const kept = sortHits(hits).slice(0, MAX_RESULTS);
   for (const hit of kept) hit.foundinfile = foundinfile;
-  updateSnippets(kept, term);
   return kept;
 }
 
@@ -102,12 +109,10 @@ export function sortSuggestions(list: readonly string[], text: string): string[]
 export function createSearchEngine(db: IndexDatabase, options: SearchEngineOptions): SearchEngine {
   const log = options.log ?? console;
 
-  async function queryFulltext(indexFile: string, term: string): Promise<Hit[]> {
-    const prepared = prepareTerm(term);
-    // What the user searches for stays out of the log; its shape is enough to follow a search.
-    log.debug(`${LOG}Term of ${prepared.words.length} word(s) and ${prepared.codes.length} code(s)`);
+  /** The hits of one edition, best first and cut to 300; their terms not marked yet. */
+  async function editionHits(indexFile: string, prepared: PreparedTerm, developmentMode: boolean): Promise<Hit[]> {
     const queries = tierQueries(prepared);
-    const pool = new ResultPool(prepared.words, options.developmentMode());
+    const pool = new ResultPool(prepared.words, developmentMode);
     const outcomes = await outcomesOf(db, log, indexFile, queries);
     queries.forEach(({ tier }, index) => {
       const outcome = outcomes[index];
@@ -116,13 +121,45 @@ export function createSearchEngine(db: IndexDatabase, options: SearchEngineOptio
       if ('error' in outcome) log.warn(`${LOG}${outcome.error}`);
       else for (const row of outcome.rows) addRow(pool, tier, row);
     });
-    return finish(pool.getResults(), containerOfIndexFile(indexFile), prepared);
+    return finish(pool.getResults(), containerOfIndexFile(indexFile));
   }
 
-  async function queryFulltextMultiple(indexFiles: readonly string[], term: string): Promise<Hit[]> {
+  /** The term, prepared; what the user searches for stays out of the log, its shape is enough to follow a search. */
+  function prepared(term: string): PreparedTerm {
+    const made = prepareTerm(term);
+    log.debug(`${LOG}Term of ${made.words.length} word(s) and ${made.codes.length} code(s)`);
+    return made;
+  }
+
+  async function queryFulltext(indexFile: string, term: string): Promise<Hit[]> {
+    const made = prepared(term);
+    const hits = await editionHits(indexFile, made, options.developmentMode());
+    updateSnippets(hits, made);
+    return hits;
+  }
+
+  async function queryFulltextMultiple(indexFiles: readonly string[], term: string, onHits?: (hits: Hit[]) => void): Promise<Hit[]> {
     log.info(`${LOG}Searching in`, indexFiles);
-    const lists = await Promise.all(indexFiles.map((indexFile) => queryFulltext(indexFile, term)));
-    return sortHits(lists.flat()).slice(0, MAX_RESULTS);
+    const made = prepared(term);
+    const developmentMode = options.developmentMode();
+    const best = new BestHits<Hit>(MAX_RESULTS);
+    const marked = new WeakSet<Hit>();
+    const bestMarked = (): Hit[] => {
+      const hits = best.hits();
+      updateSnippets(hits.filter((hit) => !marked.has(hit)), made);
+      for (const hit of hits) marked.add(hit);
+      return hits;
+    };
+    let handOnAt = Date.now() + FIRST_HITS_MS;
+    await Promise.all(
+      indexFiles.map(async (indexFile, edition) => {
+        best.add(edition, await editionHits(indexFile, made, developmentMode));
+        if (onHits === undefined || Date.now() < handOnAt) return;
+        handOnAt = Date.now() + MORE_HITS_MS;
+        onHits(bestMarked());
+      }),
+    );
+    return bestMarked();
   }
 
   async function getAutoSuggestions(indexFile: string, text: string): Promise<string[]> {

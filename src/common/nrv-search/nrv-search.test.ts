@@ -281,6 +281,58 @@ describe('queryFulltextMultiple', () => {
     const found = await engine().queryFulltextMultiple(['missing.index', 'b.nrv.index'], 'Mietvertrag');
     expect(summary(found)).toEqual([['zr_13_gb_p535', 1000, 'Miete und [[Mietvertrag]]']]);
   });
+
+  describe('a search that runs a while', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** The engine over `db`, whose answers wait until the test lets each edition's go, as the clock moves on. */
+    function heldBack() {
+      const held = new Map<string, () => void>();
+      const slow: IndexDatabase = {
+        query: (indexFile, statements) => new Promise<void>((go) => held.set(indexFile, go)).then(() => db.query(indexFile, statements)),
+      };
+      const answer = async (indexFile: string, afterMs: number) => {
+        vi.advanceTimersByTime(afterMs);
+        held.get(indexFile)!();
+        // The answer, then its hits, are taken in (only the clock is faked, not the timers).
+        await new Promise((done) => setTimeout(done, 10));
+      };
+      return { search: createSearchEngine(slow, { developmentMode: () => false, log: quiet }), answer };
+    }
+
+    it('hands on the best hits found so far once it has run 100 ms, then every 250 ms, and resolves with the whole list', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const { search, answer } = heldBack();
+      const handedOn: string[][] = [];
+      const files = ['a.nrv.index', 'b.nrv.index', 'miet-1.index', 'miet-2.index'];
+      const done = search.queryFulltextMultiple(files, 'Miete', (hits) => handedOn.push(hits.map((hit) => `${hit.foundinfile} ${hit.text}`)));
+      await answer('b.nrv.index', 50);
+      expect(handedOn).toEqual([]);
+      await answer('a.nrv.index', 60);
+      // At 110 ms: the hits of the two editions answered, as a search over those two alone lists them, terms marked.
+      const firstTwo = await engine().queryFulltextMultiple(files.slice(0, 2), 'Miete');
+      expect(firstTwo.length).toBeGreaterThan(0);
+      expect(handedOn).toEqual([firstTwo.map((hit) => `${hit.foundinfile} ${hit.text}`)]);
+      await answer('miet-1.index', 100);
+      expect(handedOn).toHaveLength(1);
+      await answer('miet-2.index', 200);
+      expect(handedOn).toHaveLength(2);
+      const whole = await done;
+      expect(whole.map((hit) => `${hit.foundinfile} ${hit.text}`)).toEqual(handedOn[1]);
+      expect(whole).toEqual(await engine().queryFulltextMultiple(files, 'Miete'));
+    });
+
+    it('hands nothing on when it is done within 100 ms', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const { search, answer } = heldBack();
+      const onHits = vi.fn();
+      const done = search.queryFulltextMultiple(['a.nrv.index', 'b.nrv.index'], 'Miete', onHits);
+      await answer('a.nrv.index', 40);
+      await answer('b.nrv.index', 40);
+      expect((await done).length).toBeGreaterThan(0);
+      expect(onHits).not.toHaveBeenCalled();
+    });
+  });
 });
 
 describe('suggestions', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { category, RANKING, ResultPool, resultComparator, sortHits } from './result-pool.js';
+import { BestHits, category, RANKING, ResultPool, resultComparator, sortHits } from './result-pool.js';
 
 type Addition = [identifier: string, text: string, rank: number];
 
@@ -91,5 +91,49 @@ describe('the order of result lists', () => {
 
   it('sortHits orders exactly as resultComparator', () => {
     expect(sortHits(hits).map((hit) => hit.identifier)).toEqual(expected);
+  });
+});
+
+describe('BestHits', () => {
+  /** A seeded generator, so that a failing case is the same at every run. */
+  function random(seed: number): () => number {
+    let state = seed;
+    return () => {
+      state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+      return state / 2 ** 31;
+    };
+  }
+
+  /** `count` lists in the order of sortHits, of few ranks and categories (some collating alike), so that ties abound. */
+  function lists(next: () => number, count: number): { rank: number; cat: string; name: string }[][] {
+    const cats = ['ar_1_a', 'är_1_a', 'zr_12_bgb', 'Zr_12_bgb', 'sr_3_stgb'];
+    return Array.from({ length: count }, (_, list) =>
+      sortHits(
+        Array.from({ length: Math.floor(next() * 40) }, (_, index) => ({
+          rank: [1, 1000, 10_000, 1_001_000][Math.floor(next() * 4)]!,
+          cat: cats[Math.floor(next() * cats.length)]!,
+          name: `${list}.${index}`,
+        })),
+      ),
+    );
+  }
+
+  it.each([
+    { lists: 1, limit: 300, seed: 1 },
+    { lists: 7, limit: 300, seed: 2 },
+    { lists: 50, limit: 30, seed: 3 },
+    { lists: 120, limit: 25, seed: 4 },
+  ])('keeps what sortHits over the $lists lists one after another keeps, cut to $limit, whatever order they come in', ({ lists: count, limit, seed }) => {
+    const next = random(seed);
+    const made = lists(next, count);
+    const expected = sortHits(made.flat()).slice(0, limit);
+    const order = made.map((_, index) => index).sort(() => next() - 0.5);
+    const best = new BestHits<(typeof made)[number][number]>(limit);
+    for (const index of order) best.add(index, made[index]!);
+    expect(best.hits().map((hit) => hit.name)).toEqual(expected.map((hit) => hit.name));
+  });
+
+  it('keeps nothing before a list comes in', () => {
+    expect(new BestHits(300).hits()).toEqual([]);
   });
 });

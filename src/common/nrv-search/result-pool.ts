@@ -1,5 +1,5 @@
 // The ranks of the tiers, the hit record, the pool that sums the ranks of every element found,
-// and the order of result lists.
+// the order of result lists, and the best hits of many lists as they come in.
 import { constants } from '../constants.js';
 
 /** Ranks added for a hit, by what found it. */
@@ -106,4 +106,50 @@ export class ResultPool {
   getResults(): Hit[] {
     return [...this.hits.values()];
   }
+}
+
+/** A hit of one of several lists, with the list's number and its place in that list. */
+interface Placed<H> {
+  hit: H;
+  list: number;
+  position: number;
+}
+
+/**
+ * The best hits of several lists, each in the order of `sortHits`, kept to a number of hits: in
+ * the order `sortHits` gives the lists one after another, cut there, whichever order the lists
+ * come in. Each list is merged in as it comes, so that nothing ever sorts more than two lists' hits.
+ */
+export class BestHits<H extends Pick<Hit, 'rank' | 'cat'>> {
+  private best: Placed<H>[] = [];
+
+  constructor(private readonly limit: number) {}
+
+  /** Merges in the hits of list number `list`, in the order of `sortHits`. */
+  add(list: number, hits: readonly H[]): void {
+    const merged: Placed<H>[] = [];
+    const incoming = hits.slice(0, this.limit).map((hit, position) => ({ hit, list, position }));
+    let [kept, added] = [0, 0];
+    while (merged.length < this.limit && (kept < this.best.length || added < incoming.length)) {
+      const [mine, theirs] = [this.best[kept], incoming[added]];
+      if (theirs === undefined || (mine !== undefined && placedOrder(mine, theirs) <= 0)) {
+        merged.push(mine!);
+        kept++;
+      } else {
+        merged.push(theirs);
+        added++;
+      }
+    }
+    this.best = merged;
+  }
+
+  /** The best hits so far, best first. */
+  hits(): H[] {
+    return this.best.map(({ hit }) => hit);
+  }
+}
+
+/** The order of `sortHits` over lists one after another: rank, category, then the list and the place in it. */
+function placedOrder<H extends Pick<Hit, 'rank' | 'cat'>>(a: Placed<H>, b: Placed<H>): number {
+  return resultComparator(a.hit, b.hit) || a.list - b.list || a.position - b.position;
 }

@@ -70,7 +70,8 @@ export class CoverCache {
   private ready: Promise<void> | undefined;
   /** Names of the files in the cover cache directory. */
   private readonly stored = new Set<string>();
-  private readonly queue: string[] = [];
+  /** The covers waiting to be fetched, in the order they were queued; a set, so that a catalog of thousands costs no search per cover. */
+  private readonly queue = new Set<string>();
   private fetching: string | undefined;
   private running = false;
   private readonly urls = new Map<string, Promise<string>>();
@@ -91,11 +92,11 @@ export class CoverCache {
     for (const address of coverAddresses(books)) {
       if (coverFileName(address) === undefined) {
         console.warn(`${PREFIX}Cover address without a usable file name skipped: ${address}`);
-      } else if (!this.isCached(address) && address !== this.fetching && !this.queue.includes(address)) {
-        this.queue.push(address);
+      } else if (!this.isCached(address) && address !== this.fetching) {
+        this.queue.add(address);
       }
     }
-    if (this.queue.length > 0) console.info(`${PREFIX}Updating cover image cache with ${this.queue.length} files...`);
+    if (this.queue.size > 0) console.info(`${PREFIX}Updating cover image cache with ${this.queue.size} files...`);
     if (!this.running) void this.work();
   }
 
@@ -135,7 +136,7 @@ export class CoverCache {
   /** True when the cover is neither waiting nor being fetched and its file exists. */
   isCached(address: string): boolean {
     const name = coverFileName(address);
-    if (name === undefined || address === this.fetching || this.queue.includes(address)) return false;
+    if (name === undefined || address === this.fetching || this.queue.has(address)) return false;
     return this.stored.has(name);
   }
 
@@ -160,10 +161,18 @@ export class CoverCache {
     }
   }
 
+  /** Takes the cover queued first out of the queue. */
+  private nextQueued(): string | undefined {
+    const first = this.queue.values().next();
+    if (first.done) return undefined;
+    this.queue.delete(first.value);
+    return first.value;
+  }
+
   /** The one worker: fetches the queued covers one after the other. */
   private async work(): Promise<void> {
     this.running = true;
-    for (let address = this.queue.shift(); address !== undefined; address = this.queue.shift()) {
+    for (let address = this.nextQueued(); address !== undefined; address = this.nextQueued()) {
       this.fetching = address;
       try {
         await this.store.fetchCover(address);

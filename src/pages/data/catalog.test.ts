@@ -255,6 +255,36 @@ describe('getCatalog', () => {
   });
 });
 
+describe('readAhead', () => {
+  it('has the next getCatalog deliver the copy read ahead, and the one after read the file afresh', async () => {
+    const text = JSON.stringify(OLD);
+    const { state, store } = memoryStore({ file: text, digest: md5Of(text) });
+    const readText = vi.spyOn(store, 'readText');
+    const catalog = createCatalog(ok(OLD), store);
+    catalog.readAhead();
+    expect(readText).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(readText).toHaveBeenCalledOnce());
+    // Changed after the reading: the copy read ahead is the one delivered.
+    state.file = JSON.stringify(NEW);
+    const delivered: CatalogRecord[] = [];
+    await catalog.getCatalog((record) => delivered.push(record), () => undefined);
+    expect(delivered).toEqual([OLD]);
+    expect(readText).toHaveBeenCalledOnce();
+    await catalog.getCatalog(() => undefined, () => undefined);
+    expect(readText).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves a failed reading to getCatalog to tell, which then delivers the server copy', async () => {
+    const { store } = memoryStore({ digest: md5Of(JSON.stringify(OLD)) });
+    const catalog = createCatalog(ok(NEW), store);
+    catalog.readAhead();
+    const delivered: CatalogRecord[] = [];
+    await catalog.getCatalog((record) => delivered.push(record), () => undefined);
+    expect(delivered).toEqual([NEW]);
+    expect(recorded.lines.some((line) => line.startsWith('warn: getCatalog: Error reading cache file'))).toBe(true);
+  });
+});
+
 describe('updateCache', () => {
   it('replaces the file and its digest together and delivers nothing', async () => {
     const oldText = JSON.stringify(OLD);

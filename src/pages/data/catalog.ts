@@ -10,6 +10,7 @@ import { getProperty } from '../platform/ipc.js';
 import { settings } from './settings.js';
 import { readText, writeText } from '../platform/files.js';
 import type { CatalogReply } from './api-client.js';
+import { nextTask } from '../kit/next-task.js';
 
 const PREFIX = 'getCatalog: ';
 const CACHE_FILE = 'catalog.json';
@@ -44,6 +45,8 @@ export const bridgeCatalogStore: CatalogStore = {
 export interface Catalog {
   /** Delivers the cached catalog, then the server's when it differs; calls `onFinished` once at the end. */
   getCatalog(onUpdate: CatalogUpdateHandler, onFinished: () => void): Promise<void>;
+  /** Starts reading the cached copy now, for the next `getCatalog` to deliver, so that it does not wait for the reading. */
+  readAhead(): void;
   /** Brings "catalog.json" and its digest up to date with the server, delivering nothing. Never fails. */
   updateCache(): Promise<void>;
 }
@@ -83,15 +86,28 @@ export function createCatalog(listCatalog: ListCatalog, store: CatalogStore = br
     return typeof value === 'string' && value !== '' ? value : undefined;
   }
 
-  /** Reads, parses and delivers the cached copy; false when it could not be read. */
-  async function deliverCached(path: string, onUpdate: CatalogUpdateHandler): Promise<boolean> {
+  /** The cache file's path, its stored digest, and its text when there is a digest (a failed reading as its rejection). */
+  async function readCache(): Promise<{ path: string; stored: string | undefined; text: Promise<string> | undefined }> {
+    const [path, stored] = await Promise.all([store.cacheFilePath(), storedDigest()]);
+    const text = stored === undefined ? undefined : store.readText(path);
+    // Looked at only once delivered; a failure here is told there.
+    text?.catch(() => undefined);
+    return { path, stored, text };
+  }
+
+  let readingAhead: ReturnType<typeof readCache> | undefined;
+
+  /** Parses and delivers the cached copy; false when it could not be read. */
+  async function deliverCached(path: string, text: Promise<string>, onUpdate: CatalogUpdateHandler): Promise<boolean> {
     let catalog: CatalogRecord;
     try {
-      catalog = fittingJson(catalogFileSchema, await store.readText(path));
+      catalog = fittingJson(catalogFileSchema, await text);
     } catch (error) {
       console.warn(`${PREFIX}Error reading cache file ${path}:`, error instanceof Error ? error.message : String(error));
       return false;
     }
+    // A catalog of thousands of books takes a while to read and to show: the two go in tasks of their own.
+    await nextTask();
     deliver(onUpdate, catalog);
     console.info(`${PREFIX}Delivered cached data`);
     return true;
@@ -124,8 +140,10 @@ export function createCatalog(listCatalog: ListCatalog, store: CatalogStore = br
 
   return {
     async getCatalog(onUpdate, onFinished) {
-      const [path, stored] = await Promise.all([store.cacheFilePath(), storedDigest()]);
-      const cacheRead = stored === undefined ? Promise.resolve(false) : deliverCached(path, onUpdate);
+      const reading = readingAhead ?? readCache();
+      readingAhead = undefined;
+      const { path, stored, text } = await reading;
+      const cacheRead = text === undefined ? Promise.resolve(false) : deliverCached(path, text, onUpdate);
       const fromServer = await serverCatalog();
       // The server's copy is compared only once the cached copy is in: this keeps the cached
       // delivery first, and a cache file that could not be read never hides the server's copy.
@@ -141,6 +159,12 @@ export function createCatalog(listCatalog: ListCatalog, store: CatalogStore = br
         }
       }
       onFinished();
+    },
+
+    readAhead() {
+      readingAhead ??= readCache();
+      // A failure is getCatalog's to tell.
+      readingAhead.catch(() => undefined);
     },
 
     async updateCache() {

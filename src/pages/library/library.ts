@@ -15,6 +15,7 @@ import { strings, type StringKey } from '../../common/strings/strings.js';
 import { BookTile, EVENT, RENDER, SORT_ORDER } from './BookTile.js';
 import { catalogBooks, isLibraryEmpty, prepareCatalog } from './catalog-preparation.js';
 import { handleAccountReply } from './library-alerts.js';
+import { TileGrid } from './tile-grid.js';
 import { chooseView, tilesForView, tileWithEdition, type DisplayProperties, type View } from './views.js';
 
 const LOG = 'mainWindow: ';
@@ -57,9 +58,11 @@ export class Library {
   tiles: BookTile[] = [];
   private libraryEmpty = true;
   private kioskShown = true;
+  private readonly grid: TileGrid;
 
   constructor(private readonly deps: LibraryDeps) {
     this.sortOrder = deps.sortOrder;
+    this.grid = new TileGrid(deps.tileContainer);
   }
 
   /** Fetches the catalog (cached copy first, then the server's when it differs) and renders each delivery. */
@@ -135,14 +138,14 @@ export class Library {
   }
 
   private catalogDelivered(record: CatalogRecord, display: DisplayProperties | undefined): void {
-    this.deps.tileContainer.replaceChildren();
+    this.grid.clear();
     const books = catalogBooks(record);
-    this.deps.updateCovers(books);
     const prepared = prepareCatalog(books);
     this.tiles = prepared.map((book) => new BookTile(this.deps.store, book));
     if (!isLibraryEmpty(prepared, (editionId) => this.deps.store.isEditionDownloaded(editionId))) this.libraryEmpty = false;
     console.info(`${LOG}catalog with ${this.tiles.length} books`);
-    void this.renderBooks(display);
+    // The tiles show no covers: their fetching waits until the tiles are in, so as not to hold them up.
+    void this.renderBooks(display).finally(() => this.deps.updateCovers(books));
   }
 
   private markView(view: View): void {
@@ -153,8 +156,9 @@ export class Library {
   }
 
   /**
-   * Renders the view's tiles. Everything after the settings read happens in one step, so two
-   * renderings that overlap never mix their tiles: the one whose read completes last is shown.
+   * Renders the view's tiles. Everything after the settings read happens in one showing of the
+   * grid, so two renderings that overlap never mix their tiles: the one whose read completes
+   * last is shown, and stops the other. Resolves once every tile is in the page.
    */
   private async renderView(view: View, display: DisplayProperties | undefined): Promise<void> {
     try {
@@ -166,15 +170,13 @@ export class Library {
     const mode = view === 'kiosk' ? RENDER.KIOSK : RENDER.LIBRARY;
     const sortOrder = view === 'kiosk' ? SORT_ORDER.AZ : this.sortOrder;
     const tiles = tilesForView(this.tiles, { view, sortOrder, mode });
-    this.deps.tileContainer.replaceChildren();
-    for (const tile of tiles) {
+    const shown = await this.grid.show(tiles, (tile) => {
       tile.detachListeners();
       const element = tile.render(mode);
-      if (!element) continue;
-      this.attachHandlers(tile, view);
-      this.deps.tileContainer.append(element);
-    }
-    if (view === 'bibliothek' && typeof display?.showEditionId === 'number') {
+      if (element) this.attachHandlers(tile, view);
+      return element;
+    });
+    if (shown && view === 'bibliothek' && typeof display?.showEditionId === 'number') {
       tileWithEdition(tiles, display.showEditionId)?.displayLibraryEditions();
     }
   }

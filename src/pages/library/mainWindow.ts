@@ -72,13 +72,18 @@ async function start(): Promise<void> {
 }
 
 async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promise<void> {
-  const [installedAppVersion, , shouldShowKiosk] = await getMultipleProperties(['installedAppVersion', 'installType', 'shouldShowKiosk']);
-  // Tiles ask the registry whether an edition is downloaded, and covers need their folder.
-  await storage.init();
-  await cacheImages.init();
-  const sortOrder = await settings.get('favoriteSortOrder', SORT_ORDER.AZ);
-
+  // The cached catalog is read while the first requests, which go out together, are answered.
   const catalog = createCatalog(listCatalog);
+  catalog.readAhead();
+  const [[installedAppVersion, , shouldShowKiosk], sortOrder, loggedIn] = await Promise.all([
+    getMultipleProperties(['installedAppVersion', 'installType', 'shouldShowKiosk']),
+    settings.get('favoriteSortOrder', SORT_ORDER.AZ),
+    isUserLoggedIn(),
+    // Tiles ask the registry whether an edition is downloaded, and covers need their folder.
+    storage.init(),
+    cacheImages.init(),
+  ]);
+
   const tileContainer = document.createElement('div');
   tileContainer.id = 'tiles';
   const library = new Library({
@@ -128,7 +133,6 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
   );
 
   byId('tabKiosk').hidden = shouldShowKiosk !== true;
-  const loggedIn = await isUserLoggedIn();
   document.body.classList.toggle('loggedIn', loggedIn);
   document.body.classList.toggle('notLoggedIn', !loggedIn);
 

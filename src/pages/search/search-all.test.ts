@@ -136,7 +136,7 @@ describe('editions without a full-text index', () => {
     await settle();
     expect(deps.getAutoSuggestionsMultiple).toHaveBeenCalledWith(['1012.nrv.index'], 'kauf');
     await searchFor('Kauf', [hit('zr_12_bgb_p1')]);
-    expect(deps.queryFulltextMultiple).toHaveBeenCalledWith(['1012.nrv.index'], 'Kauf');
+    expect(deps.queryFulltextMultiple).toHaveBeenCalledWith(['1012.nrv.index'], 'Kauf', expect.any(Function));
     expect(rows()).toHaveLength(1);
     expect([...results().querySelectorAll('p.not-searched')].map((line) => line.textContent)).toEqual([
       'Nicht durchsucht: Zivilrecht (kein Suchverzeichnis).',
@@ -150,7 +150,7 @@ describe('editions without a full-text index', () => {
     deps.unsearchableBooks.mockRejectedValue(new Error('no channel'));
     await open();
     await searchFor('Kauf', []);
-    expect(deps.queryFulltextMultiple).toHaveBeenCalledWith(['1012.nrv.index', '2008.nrv.index'], 'Kauf');
+    expect(deps.queryFulltextMultiple).toHaveBeenCalledWith(['1012.nrv.index', '2008.nrv.index'], 'Kauf', expect.any(Function));
     expect(results().querySelector('p.not-searched')).toBeNull();
     expect(warn).toHaveBeenCalledOnce();
   });
@@ -175,7 +175,7 @@ describe('the result list', () => {
   it('searches every index file with the term as typed', async () => {
     await open();
     await searchFor('  Kauf Miete', []);
-    expect(deps.queryFulltextMultiple).toHaveBeenCalledWith(['1012.nrv.index', '2008.nrv.index'], '  Kauf Miete');
+    expect(deps.queryFulltextMultiple).toHaveBeenCalledWith(['1012.nrv.index', '2008.nrv.index'], '  Kauf Miete', expect.any(Function));
   });
 
   it('starts a separated group at every change of act, so one act may head several groups', async () => {
@@ -275,6 +275,28 @@ describe('searching', () => {
     expect(suggestionList().hidden).toBe(true);
     pending.resolve([]);
     await settle();
+    expect(results().classList.contains('searching')).toBe(false);
+  });
+
+  it('shows the best hits so far of a long search, still busy, then its whole list; never those of a search overtaken', async () => {
+    await open();
+    const answers = [deferred<Hit[]>(), deferred<Hit[]>()];
+    deps.queryFulltextMultiple.mockReturnValueOnce(answers[0]!.promise).mockReturnValueOnce(answers[1]!.promise);
+    field().value = 'Kauf';
+    press('Enter');
+    const [, , earlierSoFar] = deps.queryFulltextMultiple.mock.calls[0]!;
+    field().value = 'Miete';
+    press('Enter');
+    const [, , soFar] = deps.queryFulltextMultiple.mock.calls[1]!;
+    earlierSoFar!([hit('zr_12_bgb_p433')]);
+    expect(results().childNodes).toHaveLength(0);
+    soFar!([hit('zr_12_bgb_p535')]);
+    expect(results().querySelector('h3')?.textContent).toBe('1 Suchergebnis für "Miete"');
+    expect(results().classList.contains('searching')).toBe(true);
+    answers[1]!.resolve([hit('zr_12_bgb_p535'), hit('zr_12_bgb_p536')]);
+    await settle();
+    expect(results().querySelector('h3')?.textContent).toBe('2 Suchergebnisse für "Miete"');
+    expect(results().querySelectorAll('h3')).toHaveLength(1);
     expect(results().classList.contains('searching')).toBe(false);
   });
 

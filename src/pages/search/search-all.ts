@@ -20,7 +20,8 @@ const BUSY_CLASS = 'searching';
 export interface SearchAllDeps {
   modalDialog: ModalDialog;
   collectIds(books: DownloadedBooks): Promise<CollectedIds>;
-  queryFulltextMultiple(indexFiles: string[], term: string): Promise<Hit[]>;
+  /** The search over the editions; `onHits` is handed the best hits so far while a long one runs. */
+  queryFulltextMultiple(indexFiles: string[], term: string, onHits?: (hits: Hit[]) => void): Promise<Hit[]>;
   getAutoSuggestionsMultiple(indexFiles: string[], text: string): Promise<string[]>;
   /** The editions among these index files that have no full-text index at all. */
   unsearchableBooks(indexFiles: string[]): Promise<UnsearchableBook[]>;
@@ -93,11 +94,16 @@ function showSearch(section: HTMLElement, results: HTMLElement, { deps, collecte
     results.replaceChildren();
     results.classList.add(BUSY_CLASS);
     suggestions.hide();
-    deps.queryFulltextMultiple(searched, term).then(
+    const context = { idMap: collected.idMap, bookTitle, onOpen: (hit: Hit) => openHit(deps, collected.idMap, hit, term) };
+    const show = (hits: readonly Hit[]) => results.replaceChildren(...renderResults(hits, term, context), ...notSearchedNotes(unsearchable, bookTitle));
+    // A long search shows the best hits so far, still marked busy, until its whole list is in.
+    const showSoFar = (hits: Hit[]) => {
+      if (ticket === started) show(hits);
+    };
+    deps.queryFulltextMultiple(searched, term, showSoFar).then(
       (hits) => {
         if (ticket !== started) return;
-        const context = { idMap: collected.idMap, bookTitle, onOpen: (hit: Hit) => openHit(deps, collected.idMap, hit, term) };
-        results.replaceChildren(...renderResults(hits, term, context), ...notSearchedNotes(unsearchable, bookTitle));
+        show(hits);
         results.classList.remove(BUSY_CLASS);
       },
       (error: unknown) => {

@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { RunningProgram } from './program.js';
+import { BOOK_TILES, GRID_COMPLETE } from './tile-grid.js';
 
 /** The address path of the library page. */
 export const LIBRARY_PAGE = 'mainWindow/mainWindow.html';
@@ -18,8 +19,9 @@ export async function libraryView(program: RunningProgram, view: 'kiosk' | 'bibl
 }
 
 /** The element ids of the book tiles in display order. */
-export function tileIds(page: Page): Promise<string[]> {
-  return page.$$eval('#tiles > .tile', (tiles) => tiles.map((tile) => tile.id));
+export async function tileIds(page: Page): Promise<string[]> {
+  await page.waitForSelector(GRID_COMPLETE, { state: 'attached' });
+  return page.$$eval(BOOK_TILES, (tiles) => tiles.map((tile) => tile.id));
 }
 
 /** Signs in through the account dialog of the toolbar with the user name and password; the dialog stays open. */
