@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Peer } from '../../src/main/server-access/test-peer.js';
-import { alertWithMeta, libraryView, pressAlertButton, recordedContainer, signedIn } from './support/library-actions.js';
+import { alertWithMeta, libraryView, pressAlertButton, recordedContainer, signedIn, tileIds } from './support/library-actions.js';
 import { startProgram, type RunningProgram } from './support/program.js';
 import { sendHalf, startRelayedServer, type Fault, type RelayedServer } from './support/relay.js';
 import { eventually } from './support/windows.js';
@@ -121,7 +121,7 @@ describe('a catalog the server spoils', () => {
     await eventually(() => relayed.relay.faults.length === faults + 1, 'the spoilt catalog');
     await library.waitForFunction(() => !document.body.classList.contains('loading'));
     expect(program.process.exitCode).toBeNull();
-    expect(await library.locator('#tiles > .tile').evaluateAll((tiles) => tiles.map((tile) => tile.id))).toEqual(['vr', 'zr']);
+    expect(await tileIds(library)).toEqual(['vr', 'zr']);
     expect({ text: readFileSync(catalogFile, 'utf8'), writtenAt: statSync(catalogFile).mtimeMs }).toEqual(stored);
     expect(await library.locator('.alert-dialog').count()).toBe(0);
     expect(elsewhere.requests).toEqual([]);
