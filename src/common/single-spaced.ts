@@ -6,8 +6,16 @@
  * of a text alone, which a plain `\s+` would replace one by one.
  */
 const LOOSE_SPACE = /[^\S ]\s*| \s+/g;
+/** White space other than a space or a line break. */
+const OTHER_SPACE = /[^\S \n]/;
 
-/** The same as `text.replace(/\s+/g, ' ').trim()`, made for long texts. */
+/**
+ * The same as `text.replace(/\s+/g, ' ').trim()`, made for long texts. Most texts of markup have
+ * their line breaks only at their ends, so a trimmed text without a line break, two spaces in a
+ * row or another white-space character is kept as it is, without replacing anything.
+ */
 export function singleSpaced(text: string): string {
-  return text.replace(LOOSE_SPACE, ' ').trim();
+  const trimmed = text.trim();
+  if (!trimmed.includes('\n') && !trimmed.includes('  ') && !OTHER_SPACE.test(trimmed)) return trimmed;
+  return trimmed.replace(LOOSE_SPACE, ' ');
 }

@@ -194,6 +194,8 @@ cases('the law by its abbreviation', [
   ['§ 12 FooBarG', null, ['§ 12 FooBarG = § 12 FooBarG']],
   ['§ 4 LJagdVO', null, ['§ 4 LJagdVO = § 4 LJagdVO']],
   ['§ 9 KiTaO', null, ['§ 9 KiTaO = § 9 KiTaO']],
+  ['§ 3 FooGB', null, ['§ 3 FooGB = § 3 FooGB']],
+  ['§ 4 BarVwV', null, ['§ 4 BarVwV = § 4 BarVwV']],
   ['§ 2 Risiko', 'BGB', ['§ 2 = § 2 BGB']],
   ['zu § 626 BAG, Urt. v. 10.6.2010', 'BGB', ['§ 626 = § 626 BGB']],
   ['§ 161 Abs. 1 KG-Recht', 'HGB', ['§ 161 Abs. 1 = § 161 Abs. 1 HGB']],

@@ -18,6 +18,8 @@ const ABBREVIATION = tokenPattern(/\p{Lu}[\p{L}\d]*(?:[-/][\p{L}\d]+)*(?![\p{L}\
 const ABBREVIATION_PART = tokenPattern(/[\p{Lu}\d][\p{L}\d]*(?![\p{L}\d])/uy, mayBeLetterOrDigit);
 /** An abbreviation nobody listed that is made as the names of laws are. */
 const LAW_LIKE = /^(?=(?:[^\p{Lu}]*\p{Lu}){2})\p{Lu}[\p{L}\d-]*(?:G|GB|O|VO|V)$/u;
+/** The letters such an abbreviation ends with: most words a citation is followed by end otherwise, and are turned away before the expression runs. */
+const LAW_LIKE_ENDINGS = new Set(['G', 'B', 'O', 'V']);
 const ROMAN_ONLY = /^[IVX]+$/;
 /** Courts and forms of company, which end as laws do but are none. */
 const NOT_LAWS = new Set(['AG', 'ArbG', 'BAG', 'BayObLG', 'BFG', 'BPatG', 'BSG', 'BVerfG', 'BVerwG', 'EuG', 'FG', 'KG', 'LAG', 'LG', 'LSG', 'OHG', 'OLG', 'OVG', 'SG', 'VG']);
@@ -79,7 +81,7 @@ function readAbbreviation(reader: TextReader, knownLaws: ReadonlySet<string> | u
 }
 
 function isLawLike(abbreviation: string): boolean {
-  return LAW_LIKE.test(abbreviation) && !ROMAN_ONLY.test(abbreviation) && !NOT_LAWS.has(abbreviation);
+  return LAW_LIKE_ENDINGS.has(abbreviation.at(-1) ?? '') && LAW_LIKE.test(abbreviation) && !ROMAN_ONLY.test(abbreviation) && !NOT_LAWS.has(abbreviation);
 }
 
 /** A word as it is compared in titles: lower case, "ß" as "ss", without its case ending. */

@@ -10,6 +10,7 @@ import { lawMatchKey, type LawNorms, type NormEntry } from '../../common/norms/n
 import { plainText } from './document-headings.js';
 import { DocumentOutlines, type ScannedDocument } from './document-outlines.js';
 import type { DocumentReader } from './document-texts.js';
+import { NormsByElement } from './norms-by-element.js';
 
 /** How many characters of text a snippet shows on each side of its reference, at most. */
 export const SNIPPET_REACH = 60;
@@ -93,19 +94,12 @@ function isSameNorm(a: NormPoint, b: NormPoint): boolean {
   return a.kind === b.kind && a.number === b.number && lawMatchKey(a.law) === lawMatchKey(b.law);
 }
 
-/** The norms of one law's document by their element. */
-function normsByElement(law: LawNorms, document: string): Map<string, NormEntry> {
-  const norms = new Map<string, NormEntry>();
-  for (const norm of law.norms) if (norm.document === document && norm.element !== undefined) norms.set(norm.element, norm);
-  return norms;
-}
-
 /**
  * The references of one law's document, each with its citing place. The document is cut at
  * its id attributes: the markup from the end of one's start tag to the next id attribute's tag.
  */
 function scanDocument(law: LawNorms, document: string, { text, outline }: ScannedDocument, knownLaws: ReadonlySet<string>, records: CitationRecord[]): void {
-  const norms = normsByElement(law, document);
+  const norms = new NormsByElement(law.norms, document);
   const signs = new CitationSigns(text);
   const { marks } = outline;
   let current: NormEntry | undefined;

@@ -10,6 +10,7 @@ import { buildCitationIndex } from './citation-index-builder.js';
 import { plainText, type DocumentOutline } from './document-headings.js';
 import { DocumentOutlines } from './document-outlines.js';
 import type { DocumentReader } from './document-texts.js';
+import { NormsByElement } from './norms-by-element.js';
 
 /** An abbreviation: one word of letters (and "-"), at least two capitals, e.g. "BGB", "BetrVG", "KSchG"; no Roman numeral. */
 const ABBREVIATION = /^[A-ZÄÖÜ][A-Za-zÄÖÜäöüß-]{1,11}$/;
@@ -123,10 +124,7 @@ class NavigationWalk {
  * gives the norms of the document their units and, where their entry has none, their heading.
  */
 function scanDocument(law: LawBuilder, document: string, { ids, headings }: DocumentOutline): void {
-  const byElement = new Map<string, NormEntry>();
-  for (const entry of law.norms.values()) {
-    if (entry.document === document && entry.element !== undefined) byElement.set(entry.element, entry);
-  }
+  const byElement = new NormsByElement(law.norms.values(), document);
   for (const heading of headings) {
     const known = heading.element === undefined ? undefined : byElement.get(heading.element);
     if (known !== undefined && known.heading !== undefined) continue;
