@@ -120,7 +120,8 @@ export async function buildAll() {
     if (!keptOutputs.has(name)) rmSync(join(dist, name), { recursive: true, force: true });
   }
   mkdirSync(www, { recursive: true });
-  const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', legalComments: 'none' };
+  // Minified, so that the program and its pages have less to load and compile at start; the source maps keep the names.
+  const common = { bundle: true, minify: true, sourcemap: 'linked', logLevel: 'warning', legalComments: 'none' };
   await build({
     ...common,
     entryPoints: entryPoints(nodeEntries, dist),

@@ -54,6 +54,8 @@ export class Shell {
   private readonly didExit = new Emitter<void>();
   private readonly unsupportedLogged = new Set<string>();
   private quitting: Promise<void> | undefined;
+  /** The secret cookies and the downloads' folder handed to the browser; no page loads before. */
+  private setUp: Promise<void> = Promise.resolve();
   /** The browser's product and version, e.g. "Chrome/156.0.8078.73". */
   browserVersion = '';
 
@@ -71,7 +73,8 @@ export class Shell {
 
   /**
    * Starts the server and takes over the browser, started before so that it comes up while the
-   * program loads; resolves once the first (blank) window is there.
+   * program loads; resolves once the first (blank) window is there. The browser's set-up may still
+   * be under way then; `createWindow` waits for it.
    */
   static async start(options: ShellOptions): Promise<Shell> {
     const { browser, channels } = options;
@@ -113,16 +116,21 @@ export class Shell {
     return this.browser.connection;
   }
 
-  /** Asks the browser what it is and sets it up, the independent commands at once, since each waits for its answer. */
+  /**
+   * Asks the browser what it is and sets it up, the independent commands at once, since each waits
+   * for its answer. The secret and the downloads are not waited for here: a window's own set-up
+   * goes on meanwhile, and only its page waits for them (`createWindow`).
+   */
   private async connect(): Promise<void> {
     this.connection.on('Target.targetDestroyed', ({ targetId }) => this.handleTargetGone(targetId));
     this.connection.on('Target.targetCrashed', ({ targetId }) => this.handleTargetGone(targetId));
+    this.setUp = Promise.all([this.installSecret(), allowPageDownloads(this.connection, this.appOrigin, this.options.downloadsDir)]).then(() => undefined);
+    // A failed set-up is reported by the first window that waits for it.
+    this.setUp.catch(() => undefined);
     // The first window is looked for after the discovery is switched on: the browser answers in order.
-    const [version, , , , first] = await Promise.all([
+    const [version, , first] = await Promise.all([
       this.connection.send('Browser.getVersion'),
       this.connection.send('Target.setDiscoverTargets', { discover: true }),
-      this.installSecret(),
-      allowPageDownloads(this.connection, this.appOrigin, this.options.downloadsDir),
       this.waitForTarget((info) => info.type === 'page' && info.url === FIRST_WINDOW),
     ]);
     this.browserVersion = version.product;
@@ -218,7 +226,11 @@ export class Shell {
     this.channels.registerWindowToken(token, targetId, options.name);
     window.onDidClose(() => this.channels.revokeWindowToken(token));
     if (this.browser.options.headless) window.onDidLoad(() => void this.saveScreenshot(window));
-    await Promise.all([session.send('Page.enable'), session.send('Page.addScriptToEvaluateOnNewDocument', { source: channelTokenScript(this.appOrigin, token) })]);
+    await Promise.all([
+      session.send('Page.enable'),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: channelTokenScript(this.appOrigin, token) }),
+      this.setUp,
+    ]);
     if (options.bounds) await window.setBounds(options.bounds);
     return window;
   }
