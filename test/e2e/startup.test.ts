@@ -165,7 +165,8 @@ describe('quitting', () => {
       const library = await program.page('mainWindow/mainWindow.html');
       const session = await library.context().newCDPSession(library);
       await session.send('Browser.close').catch(() => undefined);
-      expect(await program.exited()).toBe(0);
+      const code = await program.exited();
+      expect(code, program.output()).toBe(0);
       expect(program.output()).toMatch(/main: quitting \((browser gone|last window closed)\)/);
     } finally {
       await program.stop();

@@ -79,15 +79,25 @@ export class WindowManager {
     });
     const parsed = library.onDidParseDocument(() => {
       parsed.dispose();
-      setTimeout(() => void splashWindow.then((splash) => splash.close()), SPLASH_LINGER_MS);
+      // A start screen that never came, or went with the browser, needs no closing.
+      setTimeout(() => void splashWindow.then((splash) => splash.close()).catch(() => undefined), SPLASH_LINGER_MS);
     });
     // Without a stored rectangle the window takes its size while its page loads.
     const stored = this.settings.get(windowPositionKey(LIBRARY_WINDOW_NAME)) !== undefined;
     const sized = stored ? undefined : library.setBounds(LIBRARY_SIZE);
+    // Their failures are told below, once the library's page is asked for.
+    splashWindow.catch(() => undefined);
+    sized?.catch(() => undefined);
     await library.load('mainWindow/mainWindow.html');
-    await (sized ?? library.setBounds((await this.restoredRectangle(LIBRARY_WINDOW_NAME, library)) ?? LIBRARY_SIZE));
-    // The start screen in the reading theme, so that no bright screen stands over a dark library.
-    await (await splashWindow).load(splashAddress(this.settings.get('readingTheme')));
+    // The library is up; its rectangle and the start screen are looks only. A browser that goes
+    // away meanwhile is for the quitting to handle, not a failed start.
+    try {
+      await (sized ?? library.setBounds((await this.restoredRectangle(LIBRARY_WINDOW_NAME, library)) ?? LIBRARY_SIZE));
+      // The start screen in the reading theme, so that no bright screen stands over a dark library.
+      await (await splashWindow).load(splashAddress(this.settings.get('readingTheme')));
+    } catch (error) {
+      console.warn(`main: the library window's rectangle or the start screen could not be set: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
   /**
