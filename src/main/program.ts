@@ -22,6 +22,7 @@ import { SettingsStore } from './settings/settings-store.js';
 import { WindowManager } from './windows/window-manager.js';
 import type * as Properties from './startup/properties.js';
 import { registerNorvaProtocol } from './nrv-protocol/index.js';
+import { CATALOG_ADDRESS, CATALOG_FILE } from '../common/user-data/catalog-file.js';
 import type { LaunchedBrowser } from './platform/browser.js';
 import { parseBrowserVersion } from './platform/browser-finder.js';
 import { ChannelHub } from './platform/channels.js';
@@ -100,6 +101,7 @@ export async function run({ properties, instance, browser, demo, norm }: Started
     silenceTimeoutMs: silenceTimeoutMs(process.env),
   });
   const contentScheme = registerNorvaProtocol(shell.server, { epubs, ...folders, resourceDir, settings });
+  shell.server.serveAppFile(CATALOG_ADDRESS, properties.userDataPath(CATALOG_FILE));
 
   let quitting = false;
   const quit = async (reason: string): Promise<void> => {

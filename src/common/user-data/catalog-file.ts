@@ -5,3 +5,12 @@ import { catalogRecordSchema } from '../server-access/wire-format.js';
 
 /** The cached catalog record. */
 export const catalogFileSchema = catalogRecordSchema(z.boolean());
+
+/** The cached catalog's file name in the user-data directory. */
+export const CATALOG_FILE = 'catalog.json';
+
+/**
+ * Where the app host serves the cached catalog to the library page, which asks for it from its
+ * head on (mainWindow.html names it as a preload), so that it is read while the page's scripts load.
+ */
+export const CATALOG_ADDRESS = '/_user/catalog.json';

@@ -1,7 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { classifyHost } from '../../common/platform/host-names.js';
 import { confinedPath, cookieValue, LoopbackServer, SECRET_COOKIE } from './loopback-server.js';
@@ -115,6 +115,20 @@ describe('LoopbackServer', () => {
   ])('answers a content host’s request with %s by its rule', async (_case, origin, status) => {
     const headers = { host: `12345.nrv.localhost:${server.port}`, ...secret(), ...(origin === undefined ? {} : { origin: `${origin}:${server.port}` }) };
     expect((await get('/OEBPS/kap1.html', headers)).status).toBe(status);
+  });
+
+  it('serves a file of its own address from outside the static root, uncached, under the same rules', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'norva-user-')), 'catalog.json');
+    server.serveAppFile('/_user/catalog.json', file);
+    expect((await get('/_user/catalog.json', { ...app(), ...secret() })).status).toBe(404);
+    writeFileSync(file, '{"status":"OK"}');
+    expect(await get('/_user/catalog.json', { ...app(), ...secret() })).toEqual({ status: 200, body: '{"status":"OK"}' });
+    expect((await get('/_user/catalog.json', app())).status).toBe(403);
+    const fromBook = { ...app(), ...secret(), origin: `http://12345.nrv.localhost:${server.port}` };
+    expect((await get('/_user/catalog.json', fromBook)).status).toBe(403);
+    // The content hosts have no such address.
+    expect(await get('/_user/catalog.json', { host: `12345.nrv.localhost:${server.port}`, ...secret() })).toEqual({ status: 200, body: '12345.nrv|_user/catalog.json|' });
+    rmSync(dirname(file), { recursive: true, force: true });
   });
 
   it('logs each kind of refusal once and never the secret', async () => {

@@ -67,6 +67,8 @@ export class LoopbackServer {
   private contentHandler: ContentHandler | undefined;
   private upgradeHandler: UpgradeHandler | undefined;
   private readonly loggedRefusals = new Set<Refusal>();
+  /** Files of the user-data directory the app host serves under an address of their own. */
+  private readonly appFiles = new Map<string, string>();
 
   private constructor(
     private readonly server: Server,
@@ -100,6 +102,14 @@ export class LoopbackServer {
   /** Installs the content hosts' handler; until then they answer 404. */
   setContentHandler(handler: ContentHandler): void {
     this.contentHandler = handler;
+  }
+
+  /**
+   * Serves `file` on the app host at `urlPath` (404 while it does not exist), never from a
+   * cache, so that a page can ask for it as its head is read, before its scripts run.
+   */
+  serveAppFile(urlPath: string, file: string): void {
+    this.appFiles.set(urlPath, file);
   }
 
   /** Installs the handler of WebSocket upgrades on the app host. */
@@ -159,7 +169,8 @@ export class LoopbackServer {
         if (!this.contentHandler) return notFound(response);
         await this.contentHandler({ container: host.container, path, query: url.search.slice(1), request }, response);
       } else {
-        await this.serveStatic(url.pathname, response);
+        const appFile = this.appFiles.get(url.pathname);
+        await (appFile === undefined ? this.serveStatic(url.pathname, response) : this.serveFile(appFile, response, 'no-store'));
       }
     } catch (error) {
       console.error('shell: request failed:', error instanceof Error ? error.message : error);
@@ -171,12 +182,16 @@ export class LoopbackServer {
   private async serveStatic(urlPath: string, response: ServerResponse): Promise<void> {
     const file = confinedPath(this.staticRoot, urlPath);
     if (!file) return this.refuse('bad-path', response);
+    await this.serveFile(file, response, 'no-cache');
+  }
+
+  private async serveFile(file: string, response: ServerResponse, caching: 'no-cache' | 'no-store'): Promise<void> {
     const info = await stat(file).catch(() => undefined);
     if (!info?.isFile()) return notFound(response);
     response.writeHead(200, {
       'content-type': mime.contentType(extname(file)) || 'application/octet-stream',
       'content-length': info.size,
-      'cache-control': 'no-cache',
+      'cache-control': caching,
       'x-content-type-options': 'nosniff',
     });
     createReadStream(file).pipe(response);

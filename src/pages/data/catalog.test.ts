@@ -46,9 +46,9 @@ function memoryStore(initial: { file?: string; digest?: string; read?: Promise<v
   const state = { file: initial.file, digest: initial.digest, writes: [] as string[] };
   const store: CatalogStore = {
     cacheFilePath: async () => CACHE_PATH,
-    async readText(path) {
+    async readCache() {
       await initial.read;
-      if (path !== CACHE_PATH || state.file === undefined) throw Object.assign(new Error('ENOENT'), { code: 'ENOENT' });
+      if (state.file === undefined) throw Object.assign(new Error('ENOENT'), { code: 'ENOENT' });
       return state.file;
     },
     async writeText(path, text) {
@@ -259,19 +259,19 @@ describe('readAhead', () => {
   it('has the next getCatalog deliver the copy read ahead, and the one after read the file afresh', async () => {
     const text = JSON.stringify(OLD);
     const { state, store } = memoryStore({ file: text, digest: md5Of(text) });
-    const readText = vi.spyOn(store, 'readText');
+    const readCache = vi.spyOn(store, 'readCache');
     const catalog = createCatalog(ok(OLD), store);
     catalog.readAhead();
-    expect(readText).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(readText).toHaveBeenCalledOnce());
+    expect(readCache).toHaveBeenCalledOnce();
+    await new Promise((done) => setTimeout(done, 0));
     // Changed after the reading: the copy read ahead is the one delivered.
     state.file = JSON.stringify(NEW);
     const delivered: CatalogRecord[] = [];
     await catalog.getCatalog((record) => delivered.push(record), () => undefined);
     expect(delivered).toEqual([OLD]);
-    expect(readText).toHaveBeenCalledOnce();
+    expect(readCache).toHaveBeenCalledOnce();
     await catalog.getCatalog(() => undefined, () => undefined);
-    expect(readText).toHaveBeenCalledTimes(2);
+    expect(readCache).toHaveBeenCalledTimes(2);
   });
 
   it('leaves a failed reading to getCatalog to tell, which then delivers the server copy', async () => {

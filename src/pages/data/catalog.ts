@@ -5,15 +5,14 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { fittingJson } from '../../common/schema-fit.js';
 import type { CatalogRecord } from '../../common/server-access/wire-format.js';
-import { catalogFileSchema } from '../../common/user-data/catalog-file.js';
+import { CATALOG_ADDRESS, CATALOG_FILE, catalogFileSchema } from '../../common/user-data/catalog-file.js';
 import { getProperty } from '../platform/ipc.js';
 import { settings } from './settings.js';
-import { readText, writeText } from '../platform/files.js';
+import { writeText } from '../platform/files.js';
 import type { CatalogReply } from './api-client.js';
 import { nextTask } from '../kit/next-task.js';
 
 const PREFIX = 'getCatalog: ';
-const CACHE_FILE = 'catalog.json';
 const DIGEST_SETTING = 'currentCacheHash';
 
 /** Asks the server for its catalog; fails when the call gets no reply or a reply that cannot be read. */
@@ -25,17 +24,25 @@ export type CatalogUpdateHandler = (catalog: CatalogRecord) => void;
 /** Where the cache keeps its text and its digest; tests hand in their own. */
 export interface CatalogStore {
   cacheFilePath(): Promise<string>;
-  readText(path: string): Promise<string>;
+  /** The cached copy's text. */
+  readCache(): Promise<string>;
   /** Replaces the file whole. */
   writeText(path: string, text: string): Promise<void>;
   readDigest(): Promise<unknown>;
   writeDigest(digest: string): Promise<void>;
 }
 
+/** The cached copy as the app host serves it; the library page's head has asked for it already. */
+async function readServedCatalog(): Promise<string> {
+  const response = await fetch(CATALOG_ADDRESS);
+  if (!response.ok) throw new Error(response.status === 404 ? 'ENOENT: no cached catalog' : `HTTP ${response.status}`);
+  return response.text();
+}
+
 /** The cache as the running program keeps it: the file through the file bridge, the digest in the settings. */
 export const bridgeCatalogStore: CatalogStore = {
-  cacheFilePath: () => getProperty<string>('userDataPath', CACHE_FILE),
-  readText,
+  cacheFilePath: () => getProperty<string>('userDataPath', CATALOG_FILE),
+  readCache: readServedCatalog,
   writeText,
   readDigest: () => settings.get(DIGEST_SETTING),
   writeDigest: (digest) => settings.set(DIGEST_SETTING, digest),
@@ -86,13 +93,17 @@ export function createCatalog(listCatalog: ListCatalog, store: CatalogStore = br
     return typeof value === 'string' && value !== '' ? value : undefined;
   }
 
-  /** The cache file's path, its stored digest, and its text when there is a digest (a failed reading as its rejection). */
+  /**
+   * The cache file's path, its stored digest, and its text when there is a digest (a failed
+   * reading as its rejection). The text is asked for at once, beside the other two: it is on its
+   * way already, and without a digest it is left unread.
+   */
   async function readCache(): Promise<{ path: string; stored: string | undefined; text: Promise<string> | undefined }> {
-    const [path, stored] = await Promise.all([store.cacheFilePath(), storedDigest()]);
-    const text = stored === undefined ? undefined : store.readText(path);
+    const text = store.readCache();
     // Looked at only once delivered; a failure here is told there.
-    text?.catch(() => undefined);
-    return { path, stored, text };
+    text.catch(() => undefined);
+    const [path, stored] = await Promise.all([store.cacheFilePath(), storedDigest()]);
+    return { path, stored, text: stored === undefined ? undefined : text };
   }
 
   let readingAhead: ReturnType<typeof readCache> | undefined;
