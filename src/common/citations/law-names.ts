@@ -2,7 +2,7 @@
 // genitive ("des Bürgerlichen Gesetzbuchs"), as the law it stands in ("dieses Gesetzes"), or as
 // a law that has no abbreviation known here ("der Richtlinie 97/7/EG", "G v. 7.5.2021").
 import { FEDERAL_LAWS } from './federal-laws.js';
-import { mayBeCapital, mayBeLetterOrDigit, tokenPattern, type TextReader } from './text-reader.js';
+import { CAPITAL, LETTER_OR_DIGIT, tokenPattern, type TextReader } from './text-reader.js';
 
 /** The law a citation names. */
 export type LawNaming =
@@ -13,9 +13,9 @@ export type LawNaming =
 const BUILT_IN = new Set(FEDERAL_LAWS.map(([abbreviation]) => abbreviation));
 
 /** An abbreviation, or its first part: "BGB", "Rom-II-VO", "VOB/A", "SGB". */
-const ABBREVIATION = tokenPattern(/\p{Lu}[\p{L}\d]*(?:[-/][\p{L}\d]+)*(?![\p{L}\d])/uy, mayBeCapital);
+const ABBREVIATION = tokenPattern(/\p{Lu}[\p{L}\d]*(?:[-/][\p{L}\d]+)*(?![\p{L}\d])/uy, CAPITAL, 'any');
 /** A further part of an abbreviation: "V" of "SGB V", "NRW" of "BauO NRW", "BT" of "GO BT". */
-const ABBREVIATION_PART = tokenPattern(/[\p{Lu}\d][\p{L}\d]*(?![\p{L}\d])/uy, mayBeLetterOrDigit);
+const ABBREVIATION_PART = tokenPattern(/[\p{Lu}\d][\p{L}\d]*(?![\p{L}\d])/uy, LETTER_OR_DIGIT, 'any');
 /** An abbreviation nobody listed that is made as the names of laws are. */
 const LAW_LIKE = /^(?=(?:[^\p{Lu}]*\p{Lu}){2})\p{Lu}[\p{L}\d-]*(?:G|GB|O|VO|V)$/u;
 /** The letters such an abbreviation ends with: most words a citation is followed by end otherwise, and are turned away before the expression runs. */
@@ -30,7 +30,7 @@ const UNNAMED_BY_DATE = tokenPattern(/(?:G|V|VO)(?=\s+v(?:\.|om\s))/uy, 'GV');
 
 const THIS_LAW = tokenPattern(/(?:dieses|dieser)\s+(?:Gesetz(?:es|buch(?:e?s)?)|Buch(?:e?s)|(?:Ver)?[Oo]rdnung|Vertrag(?:e?s)|Verfassung)(?![\p{L}])/uy, 'd');
 const ARTICLE = tokenPattern(/(?:des|der)(?![\p{L}])/uy, 'd');
-const WORD = tokenPattern(/[\p{L}\d][\p{L}\d/-]*/uy, mayBeLetterOrDigit);
+const WORD = tokenPattern(/[\p{L}\d][\p{L}\d/-]*/uy, LETTER_OR_DIGIT, 'any');
 /** "des Gesetzes vom …", "der genannten Verordnung", "der Richtlinie 2011/83/EU", "des Rahmenbeschlusses 2002/946/JI". */
 const UNNAMED_IN_GENITIVE = tokenPattern(
   new RegExp(

@@ -10,17 +10,26 @@ function isSpace(code: number): boolean {
 /**
  * A token's pattern: a sticky expression, and which characters a token of it may begin with.
  * The grammar tries a dozen patterns at most places and nearly all of them fail; the first
- * character turns most away before any matching is done.
+ * character turns most away before any matching is done. The characters are kept as a table
+ * rather than a function, so that the check is a lookup wherever a pattern is tried.
  */
 export interface TokenPattern {
   readonly expression: RegExp;
-  /** Whether a token may begin with the character of this code; true for any that it may begin with. */
-  readonly mayBegin: (code: number) => boolean;
+  /** Whether a token may begin with the ASCII character of each code below 0x80 (1) or not (0). */
+  readonly ascii: Uint8Array;
+  /** The codes beyond ASCII a token may begin with, or "any" when it may begin with each of them. */
+  readonly beyondAscii: 'any' | readonly number[];
 }
 
-/** A pattern whose tokens begin with one of `first`'s characters, or with one that `first` accepts. */
-export function tokenPattern(expression: RegExp, first: string | ((code: number) => boolean)): TokenPattern {
-  if (typeof first !== 'string') return { expression, mayBegin: first };
+/** Whether a token of `pattern` may begin with the character of this code. */
+function mayBegin(pattern: TokenPattern, code: number): boolean {
+  if (code < 0x80) return pattern.ascii[code] === 1;
+  const { beyondAscii } = pattern;
+  return beyondAscii === 'any' || beyondAscii.includes(code);
+}
+
+/** A pattern whose tokens begin with one of `first`'s characters, or, with "any", with any character beyond ASCII too. */
+export function tokenPattern(expression: RegExp, first: string, beyond?: 'any'): TokenPattern {
   const ascii = new Uint8Array(0x80);
   const others: number[] = [];
   for (const character of first) {
@@ -28,23 +37,17 @@ export function tokenPattern(expression: RegExp, first: string | ((code: number)
     if (code < 0x80) ascii[code] = 1;
     else others.push(code);
   }
-  return { expression, mayBegin: (code) => (code < 0x80 ? ascii[code] === 1 : others.includes(code)) };
+  return { expression, ascii, beyondAscii: beyond ?? others };
 }
 
 /** The digits, as a pattern's first characters. */
 export const DIGIT = '0123456789';
 /** The small letters a to z. */
 export const SMALL_LETTER = 'abcdefghijklmnopqrstuvwxyz';
-
-/** Whether a code may be a capital letter: A to Z, or any beyond ASCII. */
-export function mayBeCapital(code: number): boolean {
-  return (code >= 0x41 && code <= 0x5a) || code > 0x7f;
-}
-
-/** Whether a code may be a letter or a digit: one of ASCII's, or any beyond ASCII. */
-export function mayBeLetterOrDigit(code: number): boolean {
-  return mayBeCapital(code) || (code >= 0x61 && code <= 0x7a) || (code >= 0x30 && code <= 0x39);
-}
+/** The capitals A to Z; with "any", a pattern takes every character beyond ASCII as a possible capital. */
+export const CAPITAL = SMALL_LETTER.toUpperCase();
+/** The letters and digits of ASCII; with "any", every character beyond ASCII as a possible letter. */
+export const LETTER_OR_DIGIT = `${CAPITAL}${SMALL_LETTER}${DIGIT}`;
 
 /** A token read: where it starts and ends, and the pattern's match. */
 export interface Token {
@@ -86,7 +89,7 @@ export class TextReader {
   /** The token matching `pattern` next, without moving on. */
   peek(pattern: TokenPattern): Token | undefined {
     const start = this.nextStart();
-    if (start < 0 || !pattern.mayBegin(this.text.charCodeAt(start))) return undefined;
+    if (start < 0 || !mayBegin(pattern, this.text.charCodeAt(start))) return undefined;
     const { expression } = pattern;
     expression.lastIndex = start;
     const match = expression.exec(this.text);
