@@ -53,14 +53,23 @@ export function plainText(markup: string): string {
   return singleSpaced(decoded);
 }
 
-/** An id attribute written `id="…"` (the form books write) after white space, found from `from` on. */
+/** Whether the character of this code is white space as markup writes it between attributes. */
+function isMarkupSpace(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x09 || code === 0x0d;
+}
+
+/**
+ * An id attribute written `id="…"` (the form books write) after white space, found from `from`
+ * on. It is looked for by its `="`, which only attributes hold: the letter "i" that the whole
+ * `id="` begins with stands at nearly every other place of a German text.
+ */
 function nextId(text: string, from: number): IdMark | undefined {
-  for (let at = text.indexOf('id="', from); at >= 0; at = text.indexOf('id="', at + 4)) {
-    const before = text.charCodeAt(at - 1);
-    if (before !== 0x20 && before !== 0x0a && before !== 0x09 && before !== 0x0d) continue;
-    const close = text.indexOf('"', at + 4);
+  for (let value = text.indexOf('="', from + 2); value >= 0; value = text.indexOf('="', value + 2)) {
+    const at = value - 2;
+    if (text.charCodeAt(at) !== 0x69 || text.charCodeAt(at + 1) !== 0x64 || !isMarkupSpace(text.charCodeAt(at - 1))) continue;
+    const close = text.indexOf('"', value + 2);
     if (close < 0) return undefined;
-    return { id: text.slice(at + 4, close), at, end: close + 1 };
+    return { id: text.slice(value + 2, close), at, end: close + 1 };
   }
   return undefined;
 }
