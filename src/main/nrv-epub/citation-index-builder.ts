@@ -35,28 +35,44 @@ export function snippetOf(text: string, start: number, end: number, reach = SNIP
   return `${from > 0 ? '… ' : ''}${text.slice(from, to).trim()}${to < text.length ? ' …' : ''}`;
 }
 
+/** Where one sign stands next in a text, looked for again only once a place past it is asked about. */
+class NextPlace {
+  /** At or after the place last asked about; the text's length when nowhere. */
+  private at = -1;
+
+  constructor(
+    private readonly text: string,
+    private readonly sign: string,
+  ) {}
+
+  /** The next place of the sign at or after `from`: the places asked about come in document order, so the text is searched once. */
+  from(from: number): number {
+    if (this.at < from) {
+      const at = this.text.indexOf(this.sign, from);
+      this.at = at < 0 ? this.text.length : at;
+    }
+    return this.at;
+  }
+}
+
 /** The signs markup must hold to be worth reading for citations, and whether one stands in a stretch of it. */
 class CitationSigns {
-  /** Where each sign (and each "&", "<h") is next, at or after the stretch last asked about; the text's length when nowhere. */
-  private readonly next = new Map<string, number>();
+  private readonly section: NextPlace;
+  private readonly article: NextPlace;
+  private readonly reference: NextPlace;
+  private readonly heading: NextPlace;
 
-  constructor(private readonly text: string) {}
-
-  /** The next place of `sign` at or after `from`: the stretches asked about come in document order, so the text is searched once. */
-  private nextOf(sign: string, from: number): number {
-    let at = this.next.get(sign) ?? -1;
-    if (at < from) {
-      at = this.text.indexOf(sign, from);
-      if (at < 0) at = this.text.length;
-      this.next.set(sign, at);
-    }
-    return at;
+  constructor(private readonly text: string) {
+    this.section = new NextPlace(text, '§');
+    this.article = new NextPlace(text, 'Art');
+    this.reference = new NextPlace(text, '&');
+    this.heading = new NextPlace(text, '<h');
   }
 
   /** Whether the markup from `from` to `to` holds a sign, read in the text itself. */
   private within(from: number, to: number): boolean {
-    if (this.nextOf('§', from) < to || this.nextOf('Art', from) + 3 <= to) return true;
-    for (let at = this.nextOf('&', from); at < to; at = this.nextOf('&', at + 1)) {
+    if (this.section.from(from) < to || this.article.from(from) + 3 <= to) return true;
+    for (let at = this.reference.from(from); at < to; at = this.reference.from(at + 1)) {
       if (REFERENCE_SIGNS.some((sign) => this.text.startsWith(sign, at) && at + sign.length <= to)) return true;
     }
     return false;
@@ -68,7 +84,7 @@ class CitationSigns {
    */
   markup(from: number, to: number): string | undefined {
     if (to <= from) return undefined;
-    if (this.nextOf('<h', from) < to) {
+    if (this.heading.from(from) < to) {
       const markup = this.text.slice(from, to).replace(HEADING, '');
       return CITATION_SIGNS.some((sign) => markup.includes(sign)) ? markup : undefined;
     }
