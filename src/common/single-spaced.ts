@@ -6,16 +6,16 @@
  * of a text alone, which a plain `\s+` would replace one by one.
  */
 const LOOSE_SPACE = /[^\S ]\s*| \s+/g;
-/** White space other than a space or a line break. */
-const OTHER_SPACE = /[^\S \n]/;
+/** Where such a run begins. */
+const LOOSE_START = /[^\S ]| \s/;
 
 /**
- * The same as `text.replace(/\s+/g, ' ').trim()`, made for long texts. Most texts of markup have
- * their line breaks only at their ends, so a trimmed text without a line break, two spaces in a
- * row or another white-space character is kept as it is, without replacing anything.
+ * The same as `text.replace(/\s+/g, ' ').trim()`, made for long texts. Most texts of markup hold
+ * no white space but single spaces once trimmed, so a trimmed text in which the loose white
+ * space is not found is kept as it is: one search of the text, nothing replaced.
  */
 export function singleSpaced(text: string): string {
   const trimmed = text.trim();
-  if (!trimmed.includes('\n') && !trimmed.includes('  ') && !OTHER_SPACE.test(trimmed)) return trimmed;
+  if (!LOOSE_START.test(trimmed)) return trimmed;
   return trimmed.replace(LOOSE_SPACE, ' ');
 }
