@@ -96,12 +96,16 @@ export function createCatalog(listCatalog: ListCatalog, store: CatalogStore = br
   /**
    * The cache file's path, its stored digest, and its record when there is a digest (a text that
    * could not be read or does not fit as its rejection). The text is asked for at once, beside
-   * the other two, and checked as soon as it is there: it is on its way already, and the check
+   * the other two, and checked soon after it is there: it is on its way already, and the check
    * then runs while the page still waits for the path and the digest. Without a digest the
    * record is left unused.
    */
   async function readCache(): Promise<{ path: string; stored: string | undefined; cached: Promise<CatalogRecord> | undefined }> {
-    const cached = store.readCache().then((text) => fittingJson(catalogFileSchema, text));
+    const cached = store.readCache().then(async (text) => {
+      // In a task of its own, so that what waits already (the opening of the page's channel) goes first.
+      await nextTask();
+      return fittingJson(catalogFileSchema, text);
+    });
     // Looked at only once delivered; a failure here is told there.
     cached.catch(() => undefined);
     const [path, stored] = await Promise.all([store.cacheFilePath(), storedDigest()]);
