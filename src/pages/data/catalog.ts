@@ -3,7 +3,7 @@
 // the library shows at once (also offline) and is redrawn only when the server's catalog changed.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { fittingJson } from '../../common/schema-fit.js';
+import { fitting, jsonValue } from '../../common/schema-fit.js';
 import type { CatalogRecord } from '../../common/server-access/wire-format.js';
 import { CATALOG_ADDRESS, CATALOG_FILE, catalogFileSchema } from '../../common/user-data/catalog-file.js';
 import { getProperty } from '../platform/ipc.js';
@@ -102,9 +102,12 @@ export function createCatalog(listCatalog: ListCatalog, store: CatalogStore = br
    */
   async function readCache(): Promise<{ path: string; stored: string | undefined; cached: Promise<CatalogRecord> | undefined }> {
     const cached = store.readCache().then(async (text) => {
-      // In a task of its own, so that what waits already (the opening of the page's channel) goes first.
+      // Each step in a task of its own, so that what waits already (the opening of the page's
+      // channel, its welcome, the first replies) goes first.
       await nextTask();
-      return fittingJson(catalogFileSchema, text);
+      const value = jsonValue(text);
+      await nextTask();
+      return fitting(catalogFileSchema, value);
     });
     // Looked at only once delivered; a failure here is told there.
     cached.catch(() => undefined);
