@@ -42,13 +42,16 @@ function jsonFault(error: unknown): string {
   return where ? `it is not valid JSON (${where})` : 'it is not valid JSON';
 }
 
-/** A JSON text, a byte-order mark before it allowed, as the schema reads it; throws `DoesNotFit`. */
-export function fittingJson<S extends z.ZodMiniType>(schema: S, text: string): z.output<S> {
-  let value: unknown;
+/** The value of a JSON text, a byte-order mark before it allowed; throws `DoesNotFit`. */
+export function jsonValue(text: string): unknown {
   try {
-    value = JSON.parse(text.replace(/^\uFEFF/, ''));
+    return JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch (error) {
     throw new DoesNotFit(jsonFault(error));
   }
-  return fitting(schema, value);
+}
+
+/** A JSON text, a byte-order mark before it allowed, as the schema reads it; throws `DoesNotFit`. */
+export function fittingJson<S extends z.ZodMiniType>(schema: S, text: string): z.output<S> {
+  return fitting(schema, jsonValue(text));
 }

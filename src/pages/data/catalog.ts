@@ -3,7 +3,7 @@
 // the library shows at once (also offline) and is redrawn only when the server's catalog changed.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { fittingJson } from '../../common/schema-fit.js';
+import { fitting, jsonValue } from '../../common/schema-fit.js';
 import type { CatalogRecord } from '../../common/server-access/wire-format.js';
 import { CATALOG_ADDRESS, CATALOG_FILE, catalogFileSchema } from '../../common/user-data/catalog-file.js';
 import { getProperty } from '../platform/ipc.js';
@@ -94,25 +94,34 @@ export function createCatalog(listCatalog: ListCatalog, store: CatalogStore = br
   }
 
   /**
-   * The cache file's path, its stored digest, and its text when there is a digest (a failed
-   * reading as its rejection). The text is asked for at once, beside the other two: it is on its
-   * way already, and without a digest it is left unread.
+   * The cache file's path, its stored digest, and its record when there is a digest (a text that
+   * could not be read or does not fit as its rejection). The text is asked for at once, beside
+   * the other two, and checked soon after it is there: it is on its way already, and the check
+   * then runs while the page still waits for the path and the digest. Without a digest the
+   * record is left unused.
    */
-  async function readCache(): Promise<{ path: string; stored: string | undefined; text: Promise<string> | undefined }> {
-    const text = store.readCache();
+  async function readCache(): Promise<{ path: string; stored: string | undefined; cached: Promise<CatalogRecord> | undefined }> {
+    const cached = store.readCache().then(async (text) => {
+      // Each step in a task of its own, so that what waits already (the opening of the page's
+      // channel, its welcome, the first replies) goes first.
+      await nextTask();
+      const value = jsonValue(text);
+      await nextTask();
+      return fitting(catalogFileSchema, value);
+    });
     // Looked at only once delivered; a failure here is told there.
-    text.catch(() => undefined);
+    cached.catch(() => undefined);
     const [path, stored] = await Promise.all([store.cacheFilePath(), storedDigest()]);
-    return { path, stored, text: stored === undefined ? undefined : text };
+    return { path, stored, cached: stored === undefined ? undefined : cached };
   }
 
   let readingAhead: ReturnType<typeof readCache> | undefined;
 
-  /** Parses and delivers the cached copy; false when it could not be read. */
-  async function deliverCached(path: string, text: Promise<string>, onUpdate: CatalogUpdateHandler): Promise<boolean> {
+  /** Delivers the cached copy; false when it could not be read. */
+  async function deliverCached(path: string, cached: Promise<CatalogRecord>, onUpdate: CatalogUpdateHandler): Promise<boolean> {
     let catalog: CatalogRecord;
     try {
-      catalog = fittingJson(catalogFileSchema, await text);
+      catalog = await cached;
     } catch (error) {
       console.warn(`${PREFIX}Error reading cache file ${path}:`, error instanceof Error ? error.message : String(error));
       return false;
@@ -153,8 +162,8 @@ export function createCatalog(listCatalog: ListCatalog, store: CatalogStore = br
     async getCatalog(onUpdate, onFinished) {
       const reading = readingAhead ?? readCache();
       readingAhead = undefined;
-      const { path, stored, text } = await reading;
-      const cacheRead = text === undefined ? Promise.resolve(false) : deliverCached(path, text, onUpdate);
+      const { path, stored, cached } = await reading;
+      const cacheRead = cached === undefined ? Promise.resolve(false) : deliverCached(path, cached, onUpdate);
       const fromServer = await serverCatalog();
       // The server's copy is compared only once the cached copy is in: this keeps the cached
       // delivery first, and a cache file that could not be read never hides the server's copy.

@@ -266,6 +266,18 @@ describe('compare', () => {
     expect(sorted(tiles, SORT_ORDER.LAST_READ)).toEqual(['Neu', 'Alt', 'X', 'Y']);
   });
 
+  it('takes the settings read ahead for the next rendering only, and reads them afresh for the one after', async () => {
+    const opened = `opened_${'a'.charCodeAt(0)}`;
+    storeSettings({ [opened]: 1000 });
+    BookTile.readAhead();
+    // Opened again after the read ahead went out: the next rendering does not know yet.
+    channel.settings.set(opened, 7000);
+    await BookTile.prepareForRendering();
+    expect(book('a', 'A').lastReadTime).toBe(1000);
+    await BookTile.prepareForRendering();
+    expect(book('a', 'A').lastReadTime).toBe(7000);
+  });
+
   it.each([
     { name: 'an unknown order', a: book('a', 'B'), b: book('b', 'A'), order: 'size', result: 0 },
     { name: 'neither has a display edition', a: tileOf([], storeOf(), 'a'), b: tileOf([], storeOf(), 'b'), order: 'atoz', result: 0 },

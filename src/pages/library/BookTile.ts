@@ -92,9 +92,21 @@ export class BookTile {
     this.count();
   }
 
+  /** The settings read by `readAhead`, for the next rendering. */
+  private static settingsAhead: Promise<Readonly<Record<string, unknown>>> | undefined;
+
+  /** Starts reading all settings now, for the next `prepareForRendering`, so that it does not wait for the reading. */
+  static readAhead(): void {
+    BookTile.settingsAhead ??= settings.all();
+    // A failure is prepareForRendering's to tell.
+    BookTile.settingsAhead.catch(() => undefined);
+  }
+
   /** Reads all settings (for the last-read times) and closes the editions panel; run before every rendering. */
   static async prepareForRendering(): Promise<void> {
-    BookTile.allSettings = await settings.all();
+    const reading = BookTile.settingsAhead ?? settings.all();
+    BookTile.settingsAhead = undefined;
+    BookTile.allSettings = await reading;
     editionsContainer.close();
   }
 

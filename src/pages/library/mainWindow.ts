@@ -30,7 +30,7 @@ import { installAccelerators } from '../platform/accelerators.js';
 import { installChannel, openChannel } from '../platform/channel.js';
 import { installPopupMenu } from '../platform/popup-menu.js';
 import { strings } from '../../common/strings/strings.js';
-import { SORT_ORDER } from './BookTile.js';
+import { BookTile, SORT_ORDER } from './BookTile.js';
 import { editionsContainer } from './EditionsContainer.js';
 import { Library } from './library.js';
 import { DAMAGED_BOOKMARKS, DAMAGED_NOTES, DAMAGED_OWN_BOOKS, showNetworkError, tellDamagedFile } from './library-alerts.js';
@@ -75,6 +75,8 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
   // The cached catalog is read while the first requests, which go out together, are answered.
   const catalog = createCatalog(listCatalog);
   catalog.readAhead();
+  // The first rendering sorts by the last-read times among all settings.
+  BookTile.readAhead();
   const [[installedAppVersion, , shouldShowKiosk], sortOrder, loggedIn] = await Promise.all([
     getMultipleProperties(['installedAppVersion', 'installType', 'shouldShowKiosk']),
     settings.get('favoriteSortOrder', SORT_ORDER.AZ),
@@ -182,7 +184,7 @@ async function startLibrary(waitAnim: ReturnType<typeof createWaitAnim>): Promis
   // The account check, the update check and the catalog only start here; their replies arrive in any order.
   void unlessFailed(library.onLogin());
   getUpdateInfo(requestUpdateInfo).catch((error: unknown) => console.error(`${LOG}the update check failed`, error));
-  setTimeout(() => void library.loadCatalog(), 1);
+  void library.loadCatalog();
   void tellDamagedFile(DAMAGED_NOTES);
   void tellDamagedFile(DAMAGED_OWN_BOOKS);
   void tellDamagedFile(DAMAGED_BOOKMARKS);
