@@ -38,9 +38,6 @@ export interface LaunchedBrowser {
  */
 export const BLANK_WINDOW = 'data:text/html,';
 
-/** The address of the window the browser starts with: blank, and told from every later window by its fragment. */
-export const FIRST_WINDOW = `${BLANK_WINDOW}#norva-window-first`;
-
 /** The class of NORVA's windows on Linux desktops. */
 export const WINDOW_CLASS = 'norva';
 
@@ -110,18 +107,20 @@ export interface ShellBrowserOptions {
   headless: boolean;
   /** Test mode only: a loopback DevTools port for the test harness. */
   devtoolsPort?: number | undefined;
+  /** The address of the first window: the app host's start address, which waits until the window is set up. */
+  firstUrl: string;
 }
 
 /**
  * Starts the browser the shell takes over: its own profile in the user-data directory, its first
- * window blank; headless, a second blank window is asked for at once (a new window takes a while).
+ * window on `firstUrl`; headless, a second blank window is asked for at once (a new window takes a while).
  */
 export function launchShellBrowser(options: ShellBrowserOptions): LaunchedBrowser {
   const browser = launchBrowser({
     executable: options.executable,
     profileDir: join(options.userDataDir, 'browser-profile'),
     headless: options.headless,
-    firstUrl: FIRST_WINDOW,
+    firstUrl: options.firstUrl,
     ...(options.devtoolsPort !== undefined ? { devtoolsPort: options.devtoolsPort } : {}),
   });
   if (!options.headless) return browser;
