@@ -69,7 +69,8 @@ export function launchFlags(options: BrowserLaunchOptions): string[] {
     '--disable-default-apps',
     '--disable-extensions',
     '--password-store=basic',
-    '--disable-features=Translate,TranslateUI,MediaRouter,OptimizationHints',
+    // App windows have no address bar, so the pages of its pop-up need not be made at start.
+    '--disable-features=Translate,TranslateUI,MediaRouter,OptimizationHints,WebUIOmniboxPopup,WebUIOmniboxAimPopup',
   ];
   if (options.headless) flags.push('--headless', '--hide-scrollbars', '--screen-info={1920x1080}', '--window-size=1280,1024');
   if (options.devtoolsPort !== undefined) {
