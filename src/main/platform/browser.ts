@@ -24,11 +24,6 @@ export interface LaunchedBrowser {
   readonly process: ChildProcess;
   readonly connection: CdpConnection;
   readonly options: BrowserLaunchOptions;
-  /**
-   * Headless only: the target of a second blank window, asked for at the launch, so that the
-   * library window need not wait for one to be made once the program has loaded.
-   */
-  readonly secondWindow?: Promise<string | undefined>;
 }
 
 /**
@@ -114,22 +109,16 @@ export interface ShellBrowserOptions {
 
 /**
  * Starts the browser the shell takes over: its own profile in the user-data directory, its first
- * window on `firstUrl`; headless, a second blank window is asked for at once (a new window takes a while).
+ * window on `firstUrl`.
  */
 export function launchShellBrowser(options: ShellBrowserOptions): LaunchedBrowser {
-  const browser = launchBrowser({
+  return launchBrowser({
     executable: options.executable,
     profileDir: join(options.userDataDir, 'browser-profile'),
     headless: options.headless,
     firstUrl: options.firstUrl,
     ...(options.devtoolsPort !== undefined ? { devtoolsPort: options.devtoolsPort } : {}),
   });
-  if (!options.headless) return browser;
-  const secondWindow = browser.connection.send('Target.createTarget', { url: 'about:blank', newWindow: true }).then(
-    ({ targetId }) => targetId,
-    () => undefined,
-  );
-  return { ...browser, secondWindow };
 }
 
 /**

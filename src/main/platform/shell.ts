@@ -51,8 +51,6 @@ export class Shell {
   private readonly openWindows = new Map<string, ShellWindow>();
   /** The window the browser started with, until it is taken. */
   private spareTargetId: string | undefined;
-  /** The second blank window of a headless launch, until it is taken. */
-  private secondWindow: Promise<string | undefined> | undefined;
   private readonly didCloseLastWindow = new Emitter<void>();
   private readonly didExit = new Emitter<void>();
   private readonly unsupportedLogged = new Set<string>();
@@ -137,7 +135,6 @@ export class Shell {
       this.waitForTarget((info) => info.type === 'page' && info.url === this.browser.options.firstUrl),
     ]);
     this.browserVersion = version.product;
-    this.secondWindow = this.browser.secondWindow;
     this.spareTargetId = first;
   }
 
@@ -202,9 +199,6 @@ export class Shell {
 
   /** A new blank app window's target. */
   private async newBlankTarget(): Promise<string> {
-    const second = await this.secondWindow;
-    this.secondWindow = undefined;
-    if (second !== undefined) return second;
     if (this.browser.options.headless) {
       const { targetId } = await this.connection.send('Target.createTarget', { url: 'about:blank', newWindow: true });
       return targetId;
