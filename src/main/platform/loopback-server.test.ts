@@ -175,11 +175,8 @@ describe('LoopbackServer', () => {
 });
 
 describe('the start address', () => {
-  let root: string;
-  beforeAll(() => {
-    root = mkdtempSync(join(tmpdir(), 'norva-start-'));
-  });
-  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  // Nothing is served from the pages' folder here.
+  const root = join(tmpdir(), 'norva-start-no-pages');
 
   it('keeps the first window’s request, made before the program answers and without the secret, until the window takes its page', async () => {
     const listener = await listenOnLoopback();
