@@ -1,6 +1,7 @@
-// Main process. Start-up: the command line, the properties, the claim of the user-data directory
-// and the browser's launch; then the program (program.ts, bundled on its own), loaded while the
-// browser comes up. Only what the launch needs is imported here, so that it comes first.
+// Main process. Start-up: the command line, the properties, the claim of the user-data directory,
+// the loopback server's socket and the browser's launch; then the program (program.ts, bundled on
+// its own), loaded while the browser comes up. Only what the launch needs is imported here, so
+// that it comes first.
 import { claimInstance } from './startup/single-instance.js';
 import { helpText, parseCommandLine, versionLine } from './startup/command-line.js';
 import { startDemoServer, type DemoServer } from './startup/demo-server.js';
@@ -8,6 +9,7 @@ import { nodePlatformApp } from './startup/platform-app.js';
 import * as properties from './startup/properties.js';
 import { browserMissingMessage, findBrowser, systemFacts } from './platform/browser-finder.js';
 import { launchShellBrowser } from './platform/browser.js';
+import { listenOnLoopback, startAddress, type LoopbackListener } from './platform/loopback-listener.js';
 
 /** The program's bundle beside this one; its name stays out of the bundler's sight, so that it is loaded only when asked for. */
 const PROGRAM_BUNDLE = new URL('./program.js', import.meta.url);
@@ -79,10 +81,25 @@ async function start(): Promise<void> {
   if (headless) {
     console.info(`main: no window on screen; a screenshot of each window goes to ${properties.userDataPath('screenshots')}`);
   }
-  const started = launchShellBrowser({ executable: browser.path, userDataDir: properties.userDataPath(), headless, devtoolsPort: testDevtoolsPort(process.env) });
+  // The first window starts on the app host, so that its page can be let through there as soon as
+  // the window is set up, without a navigation of its own.
+  let listener: LoopbackListener;
+  try {
+    listener = await listenOnLoopback();
+  } catch (error) {
+    demo?.stop();
+    stop(`main: the loopback server could not start: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  const started = launchShellBrowser({
+    executable: browser.path,
+    userDataDir: properties.userDataPath(),
+    headless,
+    devtoolsPort: testDevtoolsPort(process.env),
+    firstUrl: startAddress(listener.port),
+  });
   try {
     const program = (await import(PROGRAM_BUNDLE.href)) as typeof import('./program.js');
-    await program.run({ properties, instance, browser: started, demo, norm: command.norm });
+    await program.run({ properties, instance, browser: started, listener, demo, norm: command.norm });
   } catch (error) {
     // A start-up that fails leaves no browser behind.
     started.process.kill();

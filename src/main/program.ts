@@ -24,24 +24,26 @@ import type * as Properties from './startup/properties.js';
 import { registerNorvaProtocol } from './nrv-protocol/index.js';
 import { CATALOG_ADDRESS, CATALOG_FILE } from '../common/user-data/catalog-file.js';
 import type { LaunchedBrowser } from './platform/browser.js';
+import type { LoopbackListener } from './platform/loopback-listener.js';
 import { parseBrowserVersion } from './platform/browser-finder.js';
 import { ChannelHub } from './platform/channels.js';
 import { Shell } from './platform/shell.js';
 import { watchEventLoop } from './platform/event-loop-watch.js';
 
-/** What the start-up hands over: the properties it fixed, its claim of the user-data directory and the browser it started. */
+/** What the start-up hands over: the properties it fixed, its claim of the user-data directory, the loopback server's socket and the browser it started. */
 export interface StartedRun {
   /** The properties module as the start-up initialised it; this bundle must not load a copy of its own. */
   properties: typeof Properties;
   instance: FirstInstance;
   browser: LaunchedBrowser;
+  listener: LoopbackListener;
   demo: DemoServer | undefined;
   /** The norm the command line asks to open. */
   norm: string | undefined;
 }
 
 /** Runs the program on the started browser until it quits. */
-export async function run({ properties, instance, browser, demo, norm }: StartedRun): Promise<void> {
+export async function run({ properties, instance, browser, listener, demo, norm }: StartedRun): Promise<void> {
   const wwwRoot = join(properties.programRoot, 'dist', 'www');
   const resourceDir = join(wwwRoot, 'res');
   watchEventLoop();
@@ -82,6 +84,7 @@ export async function run({ properties, instance, browser, demo, norm }: Started
 
   const shell = await Shell.start({
     browser,
+    listener,
     userDataDir: properties.userDataPath(),
     wwwRoot,
     channels,

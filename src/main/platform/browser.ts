@@ -24,11 +24,6 @@ export interface LaunchedBrowser {
   readonly process: ChildProcess;
   readonly connection: CdpConnection;
   readonly options: BrowserLaunchOptions;
-  /**
-   * Headless only: the target of a second blank window, asked for at the launch, so that the
-   * library window need not wait for one to be made once the program has loaded.
-   */
-  readonly secondWindow?: Promise<string | undefined>;
 }
 
 /**
@@ -37,9 +32,6 @@ export interface LaunchedBrowser {
  * `--app` as an ordinary tabbed window, not as an app window.
  */
 export const BLANK_WINDOW = 'data:text/html,';
-
-/** The address of the window the browser starts with: blank, and told from every later window by its fragment. */
-export const FIRST_WINDOW = `${BLANK_WINDOW}#norva-window-first`;
 
 /** The class of NORVA's windows on Linux desktops. */
 export const WINDOW_CLASS = 'norva';
@@ -72,7 +64,8 @@ export function launchFlags(options: BrowserLaunchOptions): string[] {
     '--disable-default-apps',
     '--disable-extensions',
     '--password-store=basic',
-    '--disable-features=Translate,TranslateUI,MediaRouter,OptimizationHints',
+    // App windows have no address bar, so the pages of its pop-up need not be made at start.
+    '--disable-features=Translate,TranslateUI,MediaRouter,OptimizationHints,WebUIOmniboxPopup,WebUIOmniboxAimPopup',
   ];
   if (options.headless) flags.push('--headless', '--hide-scrollbars', '--screen-info={1920x1080}', '--window-size=1280,1024');
   if (options.devtoolsPort !== undefined) {
@@ -110,26 +103,22 @@ export interface ShellBrowserOptions {
   headless: boolean;
   /** Test mode only: a loopback DevTools port for the test harness. */
   devtoolsPort?: number | undefined;
+  /** The address of the first window: the app host's start address, which waits until the window is set up. */
+  firstUrl: string;
 }
 
 /**
  * Starts the browser the shell takes over: its own profile in the user-data directory, its first
- * window blank; headless, a second blank window is asked for at once (a new window takes a while).
+ * window on `firstUrl`.
  */
 export function launchShellBrowser(options: ShellBrowserOptions): LaunchedBrowser {
-  const browser = launchBrowser({
+  return launchBrowser({
     executable: options.executable,
     profileDir: join(options.userDataDir, 'browser-profile'),
     headless: options.headless,
-    firstUrl: FIRST_WINDOW,
+    firstUrl: options.firstUrl,
     ...(options.devtoolsPort !== undefined ? { devtoolsPort: options.devtoolsPort } : {}),
   });
-  if (!options.headless) return browser;
-  const secondWindow = browser.connection.send('Target.createTarget', { url: 'about:blank', newWindow: true }).then(
-    ({ targetId }) => targetId,
-    () => undefined,
-  );
-  return { ...browser, secondWindow };
 }
 
 /**

@@ -4,7 +4,27 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { classifyHost } from '../../common/platform/host-names.js';
+import { listenOnLoopback, START_PATH } from './loopback-listener.js';
 import { confinedPath, cookieValue, LoopbackServer, SECRET_COOKIE } from './loopback-server.js';
+
+interface Reply {
+  status: number;
+  body: string;
+  location: string | undefined;
+}
+
+/** One GET of the server on `port` with these headers. */
+function fetchFrom(port: number, path: string, headers: Record<string, string>): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, location: res.headers.location }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 describe('classifyHost', () => {
   it.each([
@@ -57,16 +77,9 @@ describe('LoopbackServer', () => {
   let root: string;
   let server: LoopbackServer;
 
-  function get(path: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
-    return new Promise((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port: server.port, path, headers }, (res) => {
-        let body = '';
-        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      });
-      req.on('error', reject);
-      req.end();
-    });
+  async function get(path: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+    const { status, body } = await fetchFrom(server.port, path, headers);
+    return { status, body };
   }
 
   const app = () => ({ host: `norva.localhost:${server.port}` });
@@ -158,5 +171,44 @@ describe('LoopbackServer', () => {
 
   it('answers 404 for a missing file', async () => {
     expect((await get('/missing.html', { ...app(), ...secret() })).status).toBe(404);
+  });
+});
+
+describe('the start address', () => {
+  // Nothing is served from the pages' folder here.
+  const root = join(tmpdir(), 'norva-start-no-pages');
+
+  it('keeps the first window’s request, made before the program answers and without the secret, until the window takes its page', async () => {
+    const listener = await listenOnLoopback();
+    const app = { host: `norva.localhost:${listener.port}` };
+    let answered = false;
+    const early = fetchFrom(listener.port, START_PATH, app).finally(() => (answered = true));
+    const server = await LoopbackServer.listen(root, listener);
+    try {
+      await new Promise((done) => setTimeout(done, 100));
+      expect(answered).toBe(false);
+      server.openStart('/mainWindow/mainWindow.html');
+      // Only the first page counts.
+      server.openStart('/reader/reader.html');
+      const redirect = { status: 303, body: '', location: '/mainWindow/mainWindow.html' };
+      expect(await early).toEqual(redirect);
+      expect(await fetchFrom(listener.port, START_PATH, app)).toEqual(redirect);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['a foreign host', (port: number) => ({ host: `evil.example:${port}` })],
+    ['a foreign origin', (port: number) => ({ host: `norva.localhost:${port}`, origin: 'http://evil.example' })],
+  ])('refuses a request with %s', async (_case, headers) => {
+    const server = await LoopbackServer.listen(root);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      expect((await fetchFrom(server.port, START_PATH, headers(server.port))).status).toBe(403);
+    } finally {
+      warn.mockRestore();
+      await server.close();
+    }
   });
 });

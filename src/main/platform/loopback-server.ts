@@ -2,15 +2,17 @@
 // pages on the app host, the containers on the content hosts, the page channels
 // as WebSocket upgrades. Every request must carry the per-run secret that only
 // our browser has, and a Host header naming one of our hosts; an Origin header, when
-// the browser sends one, must be the app origin or the origin of the host asked.
+// the browser sends one, must be the app origin or the origin of the host asked. The one
+// exception is the start address, which serves nothing but a redirect to the first window's page.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import mime from 'mime-types';
 import { APP_HOST, classifyHost, type HostKind } from '../../common/platform/host-names.js';
+import { listenOnLoopback, START_PATH, type LoopbackListener } from './loopback-listener.js';
 
 /** The cookie that carries the per-run secret. */
 export const SECRET_COOKIE = 'norva-run';
@@ -69,6 +71,9 @@ export class LoopbackServer {
   private readonly loggedRefusals = new Set<Refusal>();
   /** Files of the user-data directory the app host serves under an address of their own. */
   private readonly appFiles = new Map<string, string>();
+  /** Where the start address leads, once the first window is ready for its page; until then its requests wait. */
+  private startPage: string | undefined;
+  private readonly waitingForStart: ServerResponse[] = [];
 
   private constructor(
     private readonly server: Server,
@@ -76,16 +81,15 @@ export class LoopbackServer {
     private readonly staticRoot: string,
   ) {}
 
-  /** Starts the server on 127.0.0.1 at a free port; `staticRoot` holds the app host's files. */
-  static async listen(staticRoot: string): Promise<LoopbackServer> {
-    const server = createServer();
-    await new Promise<void>((done, fail) => {
-      server.once('error', fail);
-      server.listen(0, '127.0.0.1', () => done());
-    });
-    const instance = new LoopbackServer(server, (server.address() as AddressInfo).port, staticRoot);
-    server.on('request', (request, response) => void instance.handle(request, response));
+  /**
+   * Starts answering on `listener` (by default a new one on 127.0.0.1 at a free port), the
+   * requests that waited for it first; `staticRoot` holds the app host's files.
+   */
+  static async listen(staticRoot: string, listener?: LoopbackListener): Promise<LoopbackServer> {
+    const { server, port, takeOver } = listener ?? (await listenOnLoopback());
+    const instance = new LoopbackServer(server, port, staticRoot);
     server.on('upgrade', (request, socket, head) => instance.upgrade(request, socket as Socket, head));
+    takeOver((request, response) => void instance.handle(request, response));
     return instance;
   }
 
@@ -110,6 +114,16 @@ export class LoopbackServer {
    */
   serveAppFile(urlPath: string, file: string): void {
     this.appFiles.set(urlPath, file);
+  }
+
+  /**
+   * Lets the start address lead to `page` (a path on the app host, e.g. "/mainWindow/mainWindow.html"):
+   * the first window's request for it has waited until the window could take its page.
+   */
+  openStart(page: string): void {
+    if (this.startPage !== undefined) return;
+    this.startPage = page;
+    for (const response of this.waitingForStart.splice(0)) this.answerStart(response);
   }
 
   /** Installs the handler of WebSocket upgrades on the app host. */
@@ -155,8 +169,11 @@ export class LoopbackServer {
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const host = classifyHost(request.headers.host, this.port);
     if (host.kind === 'foreign') return this.refuse('foreign-host', response);
-    if (!this.hasSecret(request)) return this.refuse('missing-secret', response);
+    // The first window asks for the start address before the browser has the secret; it gets nothing but a redirect.
+    const start = host.kind === 'app' && request.url?.split('?')[0] === START_PATH;
+    if (!start && !this.hasSecret(request)) return this.refuse('missing-secret', response);
     if (!this.originAllowed(request.headers.origin, host)) return this.refuse('foreign-origin', response);
+    if (start) return this.answerStart(response);
     const url = new URL(request.url ?? '/', 'http://x');
     try {
       if (host.kind === 'content') {
@@ -177,6 +194,15 @@ export class LoopbackServer {
       if (!response.headersSent) response.writeHead(500).end();
       else response.destroy();
     }
+  }
+
+  /** A redirect to the first window's page, never kept in a cache; until that page is known, the request waits. */
+  private answerStart(response: ServerResponse): void {
+    if (this.startPage === undefined) {
+      this.waitingForStart.push(response);
+      return;
+    }
+    response.writeHead(303, { location: this.startPage, 'cache-control': 'no-store' }).end();
   }
 
   private async serveStatic(urlPath: string, response: ServerResponse): Promise<void> {

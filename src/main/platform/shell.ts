@@ -5,10 +5,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TitleBarOverlayStyle } from '../../common/constants.js';
 import { Emitter } from '../../common/emitter.js';
-import { BLANK_WINDOW, FIRST_WINDOW, openAppWindow, type LaunchedBrowser } from './browser.js';
+import { BLANK_WINDOW, openAppWindow, type LaunchedBrowser } from './browser.js';
 import { CdpSession } from './cdp-pipe.js';
 import { ChannelHub } from './channels.js';
 import { APP_HOST, CONTENT_HOST_SUFFIX } from '../../common/platform/host-names.js';
+import type { LoopbackListener } from './loopback-listener.js';
 import { LoopbackServer, SECRET_COOKIE } from './loopback-server.js';
 import { allowPageDownloads } from './page-downloads.js';
 import { ShellWindow, type Bounds } from './window.js';
@@ -16,6 +17,8 @@ import { ShellWindow, type Bounds } from './window.js';
 export interface ShellOptions {
   /** The browser as `launchShellBrowser` started it; without windows on screen, each loaded window is saved as a screenshot. */
   browser: LaunchedBrowser;
+  /** The loopback server's socket, open since before the launch: the first window waits at its start address. */
+  listener: LoopbackListener;
   /** The user-data directory; the screenshots go to "screenshots/" inside it. */
   userDataDir: string;
   /** The folder served on the app host (pages, scripts, resources). */
@@ -48,8 +51,6 @@ export class Shell {
   private readonly openWindows = new Map<string, ShellWindow>();
   /** The window the browser started with, until it is taken. */
   private spareTargetId: string | undefined;
-  /** The second blank window of a headless launch, until it is taken. */
-  private secondWindow: Promise<string | undefined> | undefined;
   private readonly didCloseLastWindow = new Emitter<void>();
   private readonly didExit = new Emitter<void>();
   private readonly unsupportedLogged = new Set<string>();
@@ -80,7 +81,7 @@ export class Shell {
     const { browser, channels } = options;
     let server: LoopbackServer;
     try {
-      server = await LoopbackServer.listen(options.wwwRoot);
+      server = await LoopbackServer.listen(options.wwwRoot, options.listener);
     } catch (error) {
       browser.process.kill();
       throw error;
@@ -131,10 +132,9 @@ export class Shell {
     const [version, , first] = await Promise.all([
       this.connection.send('Browser.getVersion'),
       this.connection.send('Target.setDiscoverTargets', { discover: true }),
-      this.waitForTarget((info) => info.type === 'page' && info.url === FIRST_WINDOW),
+      this.waitForTarget((info) => info.type === 'page' && info.url === this.browser.options.firstUrl),
     ]);
     this.browserVersion = version.product;
-    this.secondWindow = this.browser.secondWindow;
     this.spareTargetId = first;
   }
 
@@ -186,14 +186,19 @@ export class Shell {
     });
   }
 
-  /** A blank app window's target: the one the browser started with, or a new one. */
-  private async newBlankTarget(): Promise<string> {
+  /**
+   * A new app window's target and, for the window the browser started with, how its first page is
+   * let through at the start address; any other window is blank until it loads its page.
+   */
+  private async newTarget(): Promise<{ targetId: string; openStart?: (page: string) => void }> {
     const spare = this.spareTargetId;
     this.spareTargetId = undefined;
-    if (spare !== undefined) return spare;
-    const second = await this.secondWindow;
-    this.secondWindow = undefined;
-    if (second !== undefined) return second;
+    if (spare !== undefined) return { targetId: spare, openStart: (page) => this.server.openStart(page) };
+    return { targetId: await this.newBlankTarget() };
+  }
+
+  /** A new blank app window's target. */
+  private async newBlankTarget(): Promise<string> {
     if (this.browser.options.headless) {
       const { targetId } = await this.connection.send('Target.createTarget', { url: 'about:blank', newWindow: true });
       return targetId;
@@ -206,21 +211,26 @@ export class Shell {
   }
 
   /**
-   * Opens an app window on a blank page, ready for its channel; the caller
-   * subscribes to its events and then loads one of our pages with `load`.
+   * Opens an app window, ready for its channel; the caller subscribes to its events and then
+   * loads one of our pages with `load`.
    */
   async createWindow(options: WindowOptions): Promise<ShellWindow> {
     this.noteUnsupported(options);
-    const targetId = await this.newBlankTarget();
+    const { targetId, openStart } = await this.newTarget();
     const [{ sessionId }, { windowId }] = await Promise.all([
       this.connection.send('Target.attachToTarget', { targetId, flatten: true }),
       this.connection.send('Browser.getWindowForTarget', { targetId }),
     ]);
     const session = new CdpSession(this.connection, sessionId);
-    const window = new ShellWindow(options.name, targetId, windowId, session, this.appOrigin, {
-      width: options.minWidth ?? 0,
-      height: options.minHeight ?? 0,
-    });
+    const window = new ShellWindow(
+      options.name,
+      targetId,
+      windowId,
+      session,
+      this.appOrigin,
+      { width: options.minWidth ?? 0, height: options.minHeight ?? 0 },
+      openStart,
+    );
     this.openWindows.set(targetId, window);
     const token = randomBytes(24).toString('hex');
     this.channels.registerWindowToken(token, targetId, options.name);

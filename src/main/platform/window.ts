@@ -1,7 +1,7 @@
 // Main process. One app window of the browser: its page target, its bounds and
 // state, its page's lifecycle events.
 import { Emitter } from '../../common/emitter.js';
-import type { CdpConnection, CdpSession } from './cdp-pipe.js';
+import type { CdpConnection, CdpEventParams, CdpSession } from './cdp-pipe.js';
 
 /** A window's rectangle in screen pixels. */
 export interface Bounds {
@@ -10,6 +10,9 @@ export interface Bounds {
   width: number;
   height: number;
 }
+
+/** A frame of a window's page, as the browser reports it when the frame's document changes. */
+type Frame = CdpEventParams<'Page.frameNavigated'>['frame'];
 
 /** What a window knew of itself when it closed. */
 export interface ClosedWindowState {
@@ -50,6 +53,11 @@ export class ShellWindow {
     private readonly session: CdpSession,
     private readonly appOrigin: string,
     private readonly minimum: { width: number; height: number },
+    /**
+     * For the window the browser started with: it waits at the app host's start address, and its
+     * first page is loaded by letting the start address lead there.
+     */
+    private openStart?: (page: string) => void,
   ) {
     session.on('Page.domContentEventFired', () => this.didParseDocument.fire());
     session.on('Page.loadEventFired', () => this.didLoad.fire());
@@ -68,9 +76,32 @@ export class ShellWindow {
 
   /** Loads one of our pages, by its path on the app host ("mainWindow/mainWindow.html#…"). */
   async load(page: string): Promise<void> {
-    const url = `${this.appOrigin}/${page.replace(/^\/+/, '')}`;
-    const result = await this.session.send('Page.navigate', { url });
+    const path = `/${page.replace(/^\/+/, '')}`;
+    const openStart = this.openStart;
+    this.openStart = undefined;
+    if (openStart) return this.loadFromStart(openStart, path);
+    const result = await this.session.send('Page.navigate', { url: this.appOrigin + path });
     if (result.errorText) throw new Error(`could not load the page: ${result.errorText}`);
+  }
+
+  /** Lets the start address lead to the page; done once the window's document is the page's, as a navigation would be. */
+  private async loadFromStart(openStart: (page: string) => void, path: string): Promise<void> {
+    const navigated = new Promise<Frame>((resolve, reject) => {
+      const finish = (result: Frame | Error) => {
+        for (const subscription of subscriptions) subscription.dispose();
+        if (result instanceof Error) reject(result);
+        else resolve(result);
+      };
+      const subscriptions = [
+        this.session.on('Page.frameNavigated', ({ frame }) => {
+          if (frame.parentId === undefined) finish(frame);
+        }),
+        this.didClose.event(() => finish(new Error('could not load the page: the window has gone'))),
+      ];
+    });
+    openStart(path);
+    const frame = await navigated;
+    if (frame.unreachableUrl !== undefined) throw new Error(`could not load the page: ${frame.unreachableUrl} is unreachable`);
   }
 
   /** The window's current bounds. */

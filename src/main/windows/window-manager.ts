@@ -57,8 +57,9 @@ export class WindowManager {
 
   /**
    * Opens the library window on the window the browser started with, so that its page loads at
-   * once, and shows the splash window over it meanwhile; the splash closes once the library is
-   * ready. A stored rectangle of the library window is taken once its page can tell the displays.
+   * once, and shows the splash window over it meanwhile, asked for once the page is under way so
+   * that making it does not hold the page up; the splash closes once the library is ready. A
+   * stored rectangle of the library window is taken once its page can tell the displays.
    */
   async createSplashAndLibraryWindows(): Promise<void> {
     const library = await this.shell.createWindow({
@@ -66,12 +67,7 @@ export class WindowManager {
       minWidth: constants.windowMinWidth,
       minHeight: constants.windowMinHeight,
     });
-    const splashWindow = this.shell.createWindow({
-      name: SPLASH_WINDOW_NAME,
-      bounds: { width: 600, height: 300 },
-      frameless: true,
-      alwaysOnTop: true,
-    });
+    let splashWindow: Promise<ShellWindow> | undefined;
     this.libraryWindow = library;
     library.onDidClose((state) => {
       this.saveClosedRectangle(library, state.bounds, state.minimized);
@@ -80,15 +76,21 @@ export class WindowManager {
     const parsed = library.onDidParseDocument(() => {
       parsed.dispose();
       // A start screen that never came, or went with the browser, needs no closing.
-      setTimeout(() => void splashWindow.then((splash) => splash.close()).catch(() => undefined), SPLASH_LINGER_MS);
+      setTimeout(() => void splashWindow?.then((splash) => splash.close()).catch(() => undefined), SPLASH_LINGER_MS);
     });
     // Without a stored rectangle the window takes its size while its page loads.
     const stored = this.settings.get(windowPositionKey(LIBRARY_WINDOW_NAME)) !== undefined;
     const sized = stored ? undefined : library.setBounds(LIBRARY_SIZE);
     // Their failures are told below, once the library's page is asked for.
-    splashWindow.catch(() => undefined);
     sized?.catch(() => undefined);
     await library.load('mainWindow/mainWindow.html');
+    splashWindow = this.shell.createWindow({
+      name: SPLASH_WINDOW_NAME,
+      bounds: { width: 600, height: 300 },
+      frameless: true,
+      alwaysOnTop: true,
+    });
+    splashWindow.catch(() => undefined);
     // The library is up; its rectangle and the start screen are looks only. A browser that goes
     // away meanwhile is for the quitting to handle, not a failed start.
     try {
