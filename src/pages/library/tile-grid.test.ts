@@ -13,9 +13,11 @@ const BLOCK = 24;
 /** A host of two columns whose waits between slices end only when the test lets them. */
 function steppedHost(): TileGridHost & { step(): Promise<void> } {
   let waiting: (() => void)[] = [];
+  const wait = () => new Promise<void>((resume) => waiting.push(resume));
   return {
     columns: () => COLUMNS,
-    nextTask: () => new Promise<void>((resume) => waiting.push(resume)),
+    afterNextFrame: wait,
+    nextTask: wait,
     async step() {
       const resumed = waiting;
       waiting = [];

@@ -9,7 +9,7 @@
 // screen readers. A later showing stops an earlier one and uses its blocks again, so that the
 // page keeps its length and its place. When the window's width changes the number of columns,
 // the tiles are laid into the blocks again, so that no block ends in a half row.
-import { nextTask } from '../kit/next-task.js';
+import { afterNextFrame, nextTask } from '../kit/next-task.js';
 import { editionsContainer } from './EditionsContainer.js';
 
 const BLOCK_CLASS = 'tile-block';
@@ -32,10 +32,12 @@ function gridColumns(container: HTMLElement): number {
 /** How the grid reads its columns and waits between slices; the page's own unless a test hands in its own. */
 export interface TileGridHost {
   columns(container: HTMLElement): number;
+  /** Waited for before the first slice, so that the tiles on screen are painted before the others are made. */
+  afterNextFrame(): Promise<void>;
   nextTask(): Promise<void>;
 }
 
-const pageHost: TileGridHost = { columns: gridColumns, nextTask };
+const pageHost: TileGridHost = { columns: gridColumns, afterNextFrame, nextTask };
 
 /** The tiles of a showing, each made the first time it is asked for. */
 class Tiles {
@@ -125,8 +127,9 @@ export class TileGrid {
     this.columns = this.host.columns(this.container);
     this.layBlocks(onScreen);
     this.container.setAttribute('aria-busy', 'true');
-    while (this.pending.size > 0) {
-      await this.host.nextTask();
+    // The first slice waits until the tiles on screen are painted.
+    for (let slice = 0; this.pending.size > 0; slice++) {
+      await (slice === 0 ? this.host.afterNextFrame() : this.host.nextTask());
       if (showing !== this.showing) return false;
       const until = performance.now() + SLICE_MS;
       for (const [block] of this.pending) {
