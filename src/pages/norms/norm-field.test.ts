@@ -52,6 +52,10 @@ describe('the "Gehe zu Norm" field', () => {
     expect(field.input.getAttribute('aria-expanded')).toBe('true');
   });
 
+  it('shows no message line until there is something to say', () => {
+    expect((message() as HTMLElement).hidden).toBe(true);
+  });
+
   it('moves through the list with the arrow keys, round at both ends, and opens the chosen norm on Enter', async () => {
     await type('BGB 43');
     press('ArrowUp');
@@ -92,8 +96,10 @@ describe('the "Gehe zu Norm" field', () => {
     press('Enter');
     await vi.runAllTimersAsync();
     expect(message().textContent).toBe(said);
+    expect((message() as HTMLElement).hidden).toBe(false);
     expect(host.open).not.toHaveBeenCalled();
     await type('4');
     expect(message().textContent).toBe('');
+    expect((message() as HTMLElement).hidden).toBe(true);
   });
 });

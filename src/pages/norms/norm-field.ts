@@ -51,6 +51,7 @@ export class NormField {
     this.message.id = `${id}-message`;
     this.message.className = 'normfield-message';
     this.message.setAttribute('role', 'status');
+    this.message.hidden = true;
     this.element.append(this.input, this.list, this.message);
     this.input.addEventListener('input', () => this.typed());
     this.input.addEventListener('keydown', (event) => this.key(event));
