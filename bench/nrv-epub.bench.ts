@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { median, timeMedian, withoutRoutineLines, type Figure } from './figure.js';
-import { createNrvEpub, openZipBuffer, type Bundle, type NrvEpubService } from '../src/main/nrv-epub/index.js';
-import { buildNormIndex } from '../src/main/nrv-epub/norm-index-builder.js';
+import { createNrvEpub, NormIndexPool, openZipBuffer, type Bundle, type NrvEpubService } from '../src/main/nrv-epub/index.js';
+import { compileNormIndex } from '../src/main/nrv-epub/norm-index-builder.js';
+import { InlineRunner, type PieceRunner } from '../src/main/nrv-epub/norm-index-runner.js';
 import {
   containerDocument,
   htmlDocument,
@@ -20,6 +21,8 @@ import {
 // The sample library generator writes its containers here, relative to the checkout.
 const SAMPLE_LIBRARY = join('var', 'sample-library');
 const ROUNDS = 7;
+/** How often the first round compiles the norm index before it is timed. */
+const INDEX_WARM_UPS = 12;
 const OPENS_PER_ROUND = 5;
 
 /** The largest container of the sample library, if it has been built. */
@@ -86,16 +89,18 @@ interface Round {
   open: number;
   /** Using the navigation tree, the page list and the identifier map of an opening for the first time. */
   firstUse: number;
-  /** Compiling the norm index with its citation index alone, from the documents the compilation has read. */
+  /** Compiling the norm index with its citation index alone, from the documents the compilation has read, by the workers as the program does. */
   norms: number;
+  /** The same in the calling thread alone. */
+  normsInThread: number;
 }
 
 /**
  * Compiles the norm and citation index of an opened edition as its first opening does, and times it. The
  * compilation has read the law documents for their titles already and hands their texts on,
- * so they are read before the clock starts.
+ * so they are read before the clock starts; the workers were started when the compilation began.
  */
-async function timeNormIndex(bundle: Bundle, container: Buffer): Promise<number> {
+async function timeNormIndex(bundle: Bundle, container: Buffer, runner: PieceRunner, warmUps: number): Promise<number> {
   const archive = await openZipBuffer(container);
   try {
     const texts = new Map<string, string>();
@@ -104,9 +109,9 @@ async function timeNormIndex(bundle: Bundle, container: Buffer): Promise<number>
       if (text !== undefined) texts.set(href, text);
       return text;
     };
-    await buildNormIndex(bundle.toc, bundle.meta, read);
+    for (let run = 0; run < warmUps; run += 1) await compileNormIndex(bundle.toc, bundle.meta, read, runner);
     const start = performance.now();
-    await buildNormIndex(bundle.toc, bundle.meta, read);
+    await compileNormIndex(bundle.toc, bundle.meta, read, runner);
     return performance.now() - start;
   } finally {
     await archive.close();
@@ -119,7 +124,7 @@ async function timeNormIndex(bundle: Bundle, container: Buffer): Promise<number>
  * Compiling and opening take turns, so a machine that gets busier or quieter during the run moves
  * both figures alike.
  */
-async function round(epub: NrvEpubService, booksDir: string, file: string): Promise<Round> {
+async function round(epub: NrvEpubService, pool: NormIndexPool, booksDir: string, file: string, indexWarmUps = 1): Promise<Round> {
   const start = performance.now();
   const bundle = await epub.processEpub(file);
   const toBundle = performance.now() - start;
@@ -131,26 +136,33 @@ async function round(epub: NrvEpubService, booksDir: string, file: string): Prom
     const { toc, pageList, idMap } = opened.pop()!;
     return [toc, pageList, idMap];
   });
-  const norms = await timeNormIndex(bundle, await readFile(join(booksDir, file)));
-  return { toBundle, withFiles, open, firstUse, norms };
+  const container = await readFile(join(booksDir, file));
+  const norms = await timeNormIndex(bundle, container, pool, indexWarmUps);
+  const normsInThread = await timeNormIndex(bundle, container, IN_THIS_THREAD, indexWarmUps);
+  return { toBundle, withFiles, open, firstUse, norms, normsInThread };
 }
 
+const IN_THIS_THREAD = new InlineRunner();
+
 async function measure(): Promise<Figure[]> {
+  const pool = new NormIndexPool({ workerScript: new URL('../norm-index-worker.js', import.meta.url) });
   const sample = await largestSampleBook();
   const booksDir = await mkdtemp(join(tmpdir(), 'norva-bench-epub-'));
   const file = sample === undefined ? 'synthetic.nrv' : basename(sample);
   try {
     if (sample === undefined) await writeFile(join(booksDir, file), await syntheticBook());
     else await copyFile(sample, join(booksDir, file));
-    const epub = createNrvEpub({ booksDir, debugEpubs: false });
-    // The first round warms up and extracts the index, which later rounds keep.
-    await round(epub, booksDir, file);
+    const epub = createNrvEpub({ booksDir, debugEpubs: false, normIndexRunner: pool });
+    // The first round warms up and extracts the index, which later rounds keep. Each worker
+    // thread runs a sixth of each index, so its code needs more runs than the main thread's to be as warm.
+    await round(epub, pool, booksDir, file, INDEX_WARM_UPS);
     const rounds: Round[] = [];
-    for (let run = 0; run < ROUNDS; run += 1) rounds.push(await round(epub, booksDir, file));
+    for (let run = 0; run < ROUNDS; run += 1) rounds.push(await round(epub, pool, booksDir, file));
     const compiled = median(rounds.map((r) => r.toBundle));
     const opened = median(rounds.map((r) => r.open));
     const firstUse = median(rounds.map((r) => r.firstUse));
     const norms = median(rounds.map((r) => r.norms));
+    const normsInThread = median(rounds.map((r) => r.normsInThread));
     const book = sample === undefined ? 'synthetic book' : file;
     return [
       { name: `compile ${book}, until the bundle`, value: compiled, unit: 'ms' },
@@ -158,10 +170,12 @@ async function measure(): Promise<Figure[]> {
       { name: 'open from compiled files', value: opened, unit: 'ms', budget: '< 50 ms', ok: opened < 50 },
       { name: 'first use of its navigation tree and identifier map', value: firstUse, unit: 'ms' },
       { name: 'compiled files against compiling', value: compiled / opened, unit: '×', budget: '≥ 20×', ok: compiled / opened >= 20 },
-      { name: 'norm and citation index, compiled from the documents read', value: norms, unit: 'ms' },
+      { name: `norm and citation index, compiled from the documents read by ${pool.lanes} worker threads`, value: norms, unit: 'ms' },
+      { name: 'norm and citation index, compiled in the main thread alone', value: normsInThread, unit: 'ms' },
       { name: 'norm and citation index against compiling', value: norms / compiled, unit: '×', budget: '≤ 0.25×', ok: norms / compiled <= 0.25 },
     ];
   } finally {
+    await pool.close();
     await rm(booksDir, { recursive: true, force: true });
   }
 }

@@ -20,6 +20,7 @@ const nodeEntries = {
   'src/main/main.ts': 'main.js',
   'src/main/program.ts': 'program.js',
   'src/main/index-db/worker.ts': 'index-db-worker.js',
+  'src/main/nrv-epub/norm-index-worker.ts': 'norm-index-worker.js',
   'src/main/editions/compare-worker.ts': 'compare-worker.js',
   'server/server.ts': 'server/server.js',
   'tools/norva-book.ts': 'tools/norva-book.js',

@@ -16,7 +16,7 @@ import type { FirstInstance } from './startup/single-instance.js';
 import { OWN_BOOKS_FOLDER, OwnBooksStore } from './own-books/own-books.js';
 import { ApiCore, silenceTimeoutMs } from './server-access/api-core.js';
 import { installationIdProvider } from './server-access/installation-id.js';
-import { createNrvEpub } from './nrv-epub/index.js';
+import { createNrvEpub, NormIndexPool } from './nrv-epub/index.js';
 import type { DemoServer } from './startup/demo-server.js';
 import { SettingsStore } from './settings/settings-store.js';
 import { WindowManager } from './windows/window-manager.js';
@@ -52,7 +52,9 @@ export async function run({ properties, instance, browser, listener, demo, norm 
 
   // The container reader; the content scheme opens containers through it.
   const folders = { booksDir: properties.epubFilePath(), ownBooksDir: properties.userDataPath(OWN_BOOKS_FOLDER) };
-  const epubs = createNrvEpub({ ...folders, debugEpubs: properties.debugEpubs() });
+  // Norm indexes are compiled by worker threads, so that the main thread serves the pages meanwhile.
+  const normIndexRunner = new NormIndexPool({ workerScript: new URL('./norm-index-worker.js', import.meta.url) });
+  const epubs = createNrvEpub({ ...folders, debugEpubs: properties.debugEpubs(), normIndexRunner });
 
   // The services the pages' requests are answered with. The notes store begins reading its file at once.
   properties.setInstallationIdProvider(installationIdProvider(properties.userDataPath()));

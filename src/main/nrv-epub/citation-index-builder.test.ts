@@ -7,8 +7,11 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { defaultLibraryDirectory } from '../../../tools/make-book/paths.js';
 import type { LawNorms, NormIndex } from '../../common/norms/norm-index.js';
 import { normIndexFileName } from './bundle.js';
-import { buildCitationIndex, snippetOf } from './citation-index-builder.js';
+import type { CitationRecord } from '../../common/norms/citation-index.js';
+import { scanForCitations, snippetOf } from './citation-index-builder.js';
 import { readObjectFromZip } from './compiled-assets.js';
+import { outlineOf } from './document-headings.js';
+import { NormsByElement } from './norms-by-element.js';
 import { createNrvEpub } from './nrv-epub.js';
 import { booksDirWith } from './test-support.js';
 
@@ -66,8 +69,10 @@ const DOCUMENT = `<html><body>
 </body></html>`;
 
 describe('the citing places of a law document', () => {
-  it('files each reference under the innermost element around it, with its norm and Absatz', async () => {
-    const records = await buildCitationIndex([LAW], async (href) => (href === 'xg.html' ? DOCUMENT : undefined));
+  it('files each reference under the innermost element around it, with its norm and Absatz', () => {
+    const written: string[] = [];
+    scanForCitations(LAW.law, new NormsByElement(LAW.norms, 'xg.html'), 'xg.html', { text: DOCUMENT, outline: outlineOf(DOCUMENT) }, new Set([LAW.law]), written);
+    const records = written.map((record) => JSON.parse(record) as CitationRecord);
     expect(records.map(({ cited, element, citing }) => [cited, element, citing])).toEqual([
       [{ law: 'XG', kind: 'paragraph', number: '2' }, 'p1_s1', { law: 'XG', kind: 'paragraph', number: '1', absatz: '1' }],
       [{ law: 'BGB', kind: 'paragraph', number: '433', absatz: '1' }, 'p1_s2_n1', { law: 'XG', kind: 'paragraph', number: '1', absatz: '2' }],
@@ -75,12 +80,6 @@ describe('the citing places of a law document', () => {
       [{ law: 'GG', kind: 'article', number: '3' }, 'p2', { law: 'XG', kind: 'paragraph', number: '2' }],
     ]);
     expect(records[1]?.snippet).toBe('1. Verträge nach § 433 Abs. 1 BGB und');
-  });
-
-  it('reads nothing for a book without laws', async () => {
-    const read: string[] = [];
-    expect(await buildCitationIndex([], async (href) => (read.push(href), undefined))).toEqual([]);
-    expect(read).toEqual([]);
   });
 });
 

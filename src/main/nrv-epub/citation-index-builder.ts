@@ -1,16 +1,14 @@
-// Main process. Compiles an edition's citation index from its law documents and its norm
-// index. The documents are cut at every id attribute: the markup from one element's start tag
-// to the next id is what that element says itself, so each reference has exactly one citing
-// place, the innermost element around it (an Absatz, a Nummer, else the norm). References a
-// norm makes to itself, and to laws the grammar cannot name, are left out.
+// Main process. Finds the references a law document makes, for an edition's citation index.
+// The document is cut at every id attribute: the markup from one element's start tag to the
+// next id is what that element says itself, so each reference has exactly one citing place,
+// the innermost element around it (an Absatz, a Nummer, else the norm). References a norm
+// makes to itself, and to laws the grammar cannot name, are left out.
 import { findCitations } from '../../common/citations/index.js';
 import type { CitationReference } from '../../common/citations/index.js';
-import type { CitationRecord, NormPoint } from '../../common/norms/citation-index.js';
-import { lawMatchKey, type LawNorms, type NormEntry } from '../../common/norms/norm-index.js';
-import { plainText } from './document-headings.js';
-import { DocumentOutlines, type ScannedDocument } from './document-outlines.js';
-import type { DocumentReader } from './document-texts.js';
-import { NormsByElement } from './norms-by-element.js';
+import type { NormPoint } from '../../common/norms/citation-index.js';
+import { lawMatchKey, type NormEntry } from '../../common/norms/norm-index.js';
+import { plainText, type DocumentOutline } from './document-headings.js';
+import type { NormsByElement } from './norms-by-element.js';
 
 /** How many characters of text a snippet shows on each side of its reference, at most. */
 export const SNIPPET_REACH = 60;
@@ -110,14 +108,31 @@ function isSameNorm(a: NormPoint, b: NormPoint): boolean {
   return a.kind === b.kind && a.number === b.number && lawMatchKey(a.law) === lawMatchKey(b.law);
 }
 
+/** The norms of a law's document by the id of their element. */
+export type NormLookup = Pick<NormsByElement, 'get'>;
+
+/** A norm point as `JSON.stringify` writes it. */
+function pointJson({ law, kind, number, absatz }: NormPoint): string {
+  return `{"law":${JSON.stringify(law)},"kind":"${kind}","number":${JSON.stringify(number)}${absatz === undefined ? '' : `,"absatz":${JSON.stringify(absatz)}`}}`;
+}
+
 /**
- * The references of one law's document, each with its citing place. The document is cut at
- * its id attributes: the markup from the end of one's start tag to the next id attribute's tag.
+ * The references of one law's document, each with its citing place, as the JSON text of their
+ * records (the text `JSON.stringify` writes for each `CitationRecord`, made without the records
+ * themselves: thousands are written per document). The document is cut at its id attributes:
+ * the markup from the end of one's start tag to the next id attribute's tag.
  */
-function scanDocument(law: LawNorms, document: string, { text, outline }: ScannedDocument, knownLaws: ReadonlySet<string>, records: CitationRecord[]): void {
-  const norms = new NormsByElement(law.norms, document);
+export function scanForCitations(
+  law: string,
+  norms: NormLookup,
+  document: string,
+  { text, outline }: { text: string; outline: DocumentOutline },
+  knownLaws: ReadonlySet<string>,
+  records: string[],
+): void {
   const signs = new CitationSigns(text);
   const { marks } = outline;
+  const documentJson = JSON.stringify(document);
   let current: NormEntry | undefined;
   /** The ids of the elements inside the current norm begin so. */
   let inside = '';
@@ -132,34 +147,16 @@ function scanDocument(law: LawNorms, document: string, { text, outline }: Scanne
     const tagEnd = text.indexOf('>', end);
     const markup = signs.markup(tagEnd < 0 ? end : tagEnd + 1, next === undefined ? text.length : text.lastIndexOf('<', next.at));
     if (markup === undefined) return;
-    const citing = citingPoint(law.law, current, id);
+    const citing = citingPoint(law, current, id);
     const plain = plainText(markup);
-    for (const reference of findCitations(plain, { law: law.law, knownLaws })) {
+    /** What the records of this element have in common, written once. */
+    let place: string | undefined;
+    for (const reference of findCitations(plain, { law, knownLaws })) {
       if (reference.law === null) continue;
       const cited = citedPoint(reference, reference.law);
       if (isSameNorm(cited, citing)) continue;
-      records.push({ cited, document, element: id, citing, snippet: snippetOf(plain, reference.start, reference.end) });
+      place ??= `,"document":${documentJson},"element":${JSON.stringify(id)},"citing":${pointJson(citing)},"snippet":`;
+      records.push(`{"cited":${pointJson(cited)}${place}${JSON.stringify(snippetOf(plain, reference.start, reference.end))}}`);
     }
   });
-}
-
-/**
- * The citation index of an edition whose norm index holds these laws; each law document is read
- * once, and scanned for its ids once with the norm index when `documents` are those it scanned.
- */
-export async function buildCitationIndex(
-  laws: readonly LawNorms[],
-  readDocument: DocumentReader,
-  documents: DocumentOutlines = new DocumentOutlines(readDocument),
-): Promise<CitationRecord[]> {
-  const knownLaws = new Set(laws.map((law) => law.law));
-  const records: CitationRecord[] = [];
-  for (const law of laws) {
-    const lawDocuments = new Set(law.norms.map((norm) => norm.document));
-    for (const document of lawDocuments) {
-      const scanned = await documents.read(document);
-      if (scanned !== undefined) scanDocument(law, document, scanned, knownLaws, records);
-    }
-  }
-  return records;
 }

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gunzipSync, gzip } from 'node:zlib';
 import { writeFileAtomic } from '../files/atomic-write.js';
-import type { NormIndex } from '../../common/norms/norm-index.js';
 import { normIndexFileName, type IdMap, type Infra, type TocFile } from './bundle.js';
 import { decodeTocFile, encodeTocFile } from './compiled-toc.js';
+import { normIndexJson, type CompiledNormIndex } from './norm-index-builder.js';
 import { describeError, log } from './log.js';
 import { openZipFile } from './yauzl-archive.js';
 import { decodeUtf8, type ZipArchive } from './zip-archive.js';
@@ -159,8 +159,10 @@ export function writeCompiledAssets(target: AssetTarget, tocFile: TocFile, idMap
 }
 
 /** Writes the ".norms" file of an edition; a failure is logged only. */
-export function writeNormIndex(target: AssetTarget, infra: Infra, index: NormIndex): Promise<void> {
-  return writeCompiledFile(target, normIndexFileName(infra.filepath), ...gzippedJson(target, index));
+export function writeNormIndex(target: AssetTarget, infra: Infra, compiled: CompiledNormIndex): Promise<void> {
+  const text = Buffer.from(normIndexJson(compiled), 'utf8');
+  const debugJson = target.debugEpubs ? debugText(target, JSON.parse(text.toString('utf8'))) : undefined;
+  return writeCompiledFile(target, normIndexFileName(infra.filepath), () => gzipAsync(text), debugJson);
 }
 
 /**

@@ -25,6 +25,8 @@ export interface DocumentOutline {
   headings: DocumentHeading[];
   /** Every id attribute written `id="…"`, those inside headings too, in document order. */
   marks: IdMark[];
+  /** Whether a heading or an id attribute begins and is not closed before the text ends. */
+  unclosed: boolean;
 }
 
 const ID_ATTRIBUTE = /\sid\s*=\s*(?:"([^"]*)"|'([^']*)')/;
@@ -59,34 +61,44 @@ function isMarkupSpace(code: number): boolean {
 }
 
 /**
- * An id attribute written `id="…"` (the form books write) after white space, found from `from`
- * on. It is looked for by its `="`, which only attributes hold: the letter "i" that the whole
- * `id="` begins with stands at nearly every other place of a German text.
+ * Where the `="` of the next id attribute written `id="…"` (the form books write) after white
+ * space stands, from `from` on; -1 when there is none. It is looked for by its `="`, which only
+ * attributes hold: the letter "i" that the whole `id="` begins with stands at nearly every other place of a German text.
  */
-function nextId(text: string, from: number): IdMark | undefined {
+function nextIdValue(text: string, from: number): number {
   for (let value = text.indexOf('="', from + 2); value >= 0; value = text.indexOf('="', value + 2)) {
     const at = value - 2;
-    if (text.charCodeAt(at) !== 0x69 || text.charCodeAt(at + 1) !== 0x64 || !isMarkupSpace(text.charCodeAt(at - 1))) continue;
-    const close = text.indexOf('"', value + 2);
-    if (close < 0) return undefined;
-    return { id: text.slice(value + 2, close), at, end: close + 1 };
+    if (text.charCodeAt(at) === 0x69 && text.charCodeAt(at + 1) === 0x64 && isMarkupSpace(text.charCodeAt(at - 1))) return value;
   }
-  return undefined;
+  return -1;
 }
 
-/** A heading element from `from` on: where it starts and ends, its attributes and its content. */
-function nextHeading(text: string, from: number): { at: number; end: number; attributes: string; markup: string } | undefined {
+/** The next id attribute written `id="…"` from `from` on; undefined when there is none or its value is not closed. */
+export function nextIdMark(text: string, from: number): IdMark | undefined {
+  const value = nextIdValue(text, from);
+  const close = value < 0 ? -1 : text.indexOf('"', value + 2);
+  if (close < 0) return undefined;
+  return { id: text.slice(value + 2, close), at: value - 2, end: close + 1 };
+}
+
+/** Where the next heading's start tag ("<h1" to "<h6") stands from `from` on, or -1. */
+function nextHeadingStart(text: string, from: number): number {
   for (let at = text.indexOf('<h', from); at >= 0; at = text.indexOf('<h', at + 2)) {
     const level = text.charCodeAt(at + 2);
     const after = text.charCodeAt(at + 3);
-    if (level < 0x31 || level > 0x36 || (after !== 0x3e && after !== 0x20 && after !== 0x0a && after !== 0x09)) continue;
-    const open = text.indexOf('>', at);
-    const close = open < 0 ? -1 : text.indexOf(`</h${text[at + 2]}`, open);
-    if (close < 0) return undefined;
-    const end = text.indexOf('>', close);
-    return { at, end: end < 0 ? text.length : end + 1, attributes: text.slice(at + 3, open), markup: text.slice(open + 1, close) };
+    if (level >= 0x31 && level <= 0x36 && (after === 0x3e || after === 0x20 || after === 0x0a || after === 0x09)) return at;
   }
-  return undefined;
+  return -1;
+}
+
+/** A heading element from `from` on: where it starts and ends, its attributes and its content; undefined when there is none or it is not closed. */
+function nextHeading(text: string, from: number): { at: number; end: number; attributes: string; markup: string } | undefined {
+  const at = nextHeadingStart(text, from);
+  const open = at < 0 ? -1 : text.indexOf('>', at);
+  const close = open < 0 ? -1 : text.indexOf(`</h${text[at + 2]}`, open);
+  if (close < 0) return undefined;
+  const end = text.indexOf('>', close);
+  return { at, end: end < 0 ? text.length : end + 1, attributes: text.slice(at + 3, open), markup: text.slice(open + 1, close) };
 }
 
 /**
@@ -95,12 +107,13 @@ function nextHeading(text: string, from: number): { at: number; end: number; att
  */
 export function outlineOf(text: string): DocumentOutline {
   const marks: IdMark[] = [];
-  for (let mark = nextId(text, 0); mark !== undefined; mark = nextId(text, mark.end)) marks.push(mark);
+  for (let mark = nextIdMark(text, 0); mark !== undefined; mark = nextIdMark(text, mark.end)) marks.push(mark);
   const ids: string[] = [];
   const headings: DocumentHeading[] = [];
   /** The last id outside a heading and where its attribute stood. */
   let last: IdMark | undefined;
   let next = 0;
+  let headingsEnd = 0;
   let heading = nextHeading(text, 0);
   while (heading !== undefined) {
     const mark = marks[next];
@@ -120,9 +133,12 @@ export function outlineOf(text: string): DocumentOutline {
     headings.push(element === undefined ? { markup: heading.markup } : { element, markup: heading.markup });
     last = undefined;
     const end = heading.end;
+    headingsEnd = end;
     heading = nextHeading(text, end);
     while (next < marks.length && marks[next]!.at < end) next++;
   }
   for (; next < marks.length; next++) ids.push(marks[next]!.id);
-  return { ids, headings, marks };
+  // The scans above stop at the first heading or id attribute that is not closed.
+  const unclosed = nextIdValue(text, marks.at(-1)?.end ?? 0) >= 0 || nextHeadingStart(text, headingsEnd) >= 0;
+  return { ids, headings, marks, unclosed };
 }

@@ -9,7 +9,8 @@ import { extractIndex, fileExists, holdsNoIndex, parseCompiledFile, usableIndexF
 import { decodeTocFile } from './compiled-toc.js';
 import { DocumentTexts } from './document-texts.js';
 import { defineLazy } from './lazy-property.js';
-import { buildNormIndex } from './norm-index-builder.js';
+import { compileNormIndex } from './norm-index-builder.js';
+import type { PieceRunner } from './norm-index-runner.js';
 import { describeError, log } from './log.js';
 import { parseNcx, type NcxResult } from './ncx-parser.js';
 import { memberPathOf, rebasedHref } from './member-paths.js';
@@ -24,6 +25,8 @@ export interface NrvEpubOptions extends ContainerFolders {
   debugEpubs: boolean;
   /** Told of the background writing of each compilation, so that callers can wait for it. */
   onBackgroundWrite?: (written: Promise<void>) => void;
+  /** Who compiles the norm indexes (worker threads); without one, the main thread does. */
+  normIndexRunner?: PieceRunner;
 }
 
 /** The message of the failure that asks for one more attempt by force. */
@@ -99,6 +102,7 @@ export class NRVEpub {
     const compiled = this.force || this.options.debugEpubs ? undefined : await this.readCompiledFiles();
     if (compiled !== undefined) return this.bundleOfCompiledFiles(...compiled);
     log.info('Parsing epub, compiling assets...');
+    this.options.normIndexRunner?.prepare?.();
     const archive = await openZipBuffer(await readFile(this.inBooksDir(this.infra.filepath)));
     this.archive = archive;
     let tocFile: TocFile;
@@ -117,11 +121,17 @@ export class NRVEpub {
     return { ...tocFile, idMap: this.idMap };
   }
 
-  /** Compiles the norm index from the navigation tree and the law documents, and writes it. */
-  private async writeNormIndex(tocFile: TocFile): Promise<void> {
-    const index = await buildNormIndex(tocFile.toc, tocFile.meta, (href) => this.documentTexts.read(href, (member) => this.readDocument(member)));
+  /** Compiles the norm index from the navigation tree and the law documents, and writes it; where the workers fail, in this thread. */
+  private async writeNormIndex({ toc, meta }: TocFile): Promise<void> {
+    const read = (href: string): Promise<string | undefined> => this.documentTexts.read(href, (member) => this.readDocument(member));
+    const runner = this.options.normIndexRunner;
+    const compiled = await compileNormIndex(toc, meta, read, runner).catch((error: unknown) => {
+      if (runner === undefined) throw error;
+      log.warn(`Norm index compiled without workers: ${describeError(error)}`);
+      return compileNormIndex(toc, meta, read);
+    });
     this.documentTexts.clear();
-    await writeNormIndex(this.options, this.infra, index);
+    await writeNormIndex(this.options, this.infra, compiled);
   }
 
   /** A document by its href relative to the package folder; undefined when it cannot be read. */
