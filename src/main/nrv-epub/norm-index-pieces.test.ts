@@ -5,14 +5,15 @@
 import { existsSync } from 'node:fs';
 import { copyFile, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { defaultLibraryDirectory, repositoryRoot } from '../../../tools/make-book/paths.js';
-import type { NormIndex } from '../../common/norms/norm-index.js';
+import type { NormEntry, NormIndex } from '../../common/norms/norm-index.js';
 import { normIndexFileName, type Meta, type NavNode } from './bundle.js';
 import { readObjectFromZip } from './compiled-assets.js';
 import { compileNormIndex, normIndexJson } from './norm-index-builder.js';
 import { cutsOf, SHORTEST_PART } from './norm-index-cuts.js';
-import type { PieceInput } from './norm-index-pieces.js';
+import type { PieceInput, PieceScan } from './norm-index-pieces.js';
 import { NormIndexPool } from './norm-index-pool.js';
 import { packScan, unpackScan } from './norm-index-protocol.js';
 import { InlineRunner, type PieceRunner } from './norm-index-runner.js';
@@ -88,6 +89,25 @@ function counted(runner: PieceRunner): { runner: PieceRunner; pieces: PieceInput
       session: (work) => runner.session((session) => work({ ...session, scan: (given, keep) => (pieces.push([...given]), session.scan(given, keep)), cite: session.cite })),
     },
   };
+}
+
+/**
+ * A worker script in `dir` that dies at its first message; with `recovering`, only until one has
+ * died, and after that it is the real worker.
+ */
+async function dyingWorker(dir: string, recovering: boolean): Promise<string> {
+  const script = join(dir, 'dying-worker.mjs');
+  const real = recovering ? `if (existsSync(died)) await import(${JSON.stringify(pathToFileURL(WORKER).href)}); else ` : '';
+  await writeFile(
+    script,
+    [
+      "import { existsSync, writeFileSync } from 'node:fs';",
+      "import { parentPort } from 'node:worker_threads';",
+      "const died = new URL('./died', import.meta.url);",
+      `${real}parentPort.on('message', () => (writeFileSync(died, ''), process.exit(3)));`,
+    ].join('\n'),
+  );
+  return script;
 }
 
 async function indexText(toc: NavNode, documents: Record<string, string>, runner: PieceRunner): Promise<string> {
@@ -169,9 +189,7 @@ describe.skipIf(!existsSync(join(defaultLibraryDirectory(), '1012.nrv')))('the s
 describe.skipIf(!existsSync(join(defaultLibraryDirectory(), '2007.nrv')))('a first opening whose workers die', () => {
   it('compiles the norm index in the main thread', async () => {
     const { dir, remove } = await booksDirWith({});
-    const dying = join(dir, 'dying-worker.mjs');
-    await writeFile(dying, "import { parentPort } from 'node:worker_threads';\nparentPort.on('message', () => process.exit(3));\n");
-    const pool = new NormIndexPool({ workerScript: dying, lanes: 2 });
+    const pool = new NormIndexPool({ workerScript: await dyingWorker(dir, false), lanes: 2 });
     try {
       await copyFile(join(defaultLibraryDirectory(), '2007.nrv'), join(dir, '2007.nrv'));
       const epub = createNrvEpub({ booksDir: dir, debugEpubs: false, normIndexRunner: pool });
@@ -201,13 +219,11 @@ describe('the worker pool', () => {
 
   it('fails the compilation when a worker dies, and starts new workers for the next one', async () => {
     const { dir, remove } = await booksDirWith({});
-    const dying = join(dir, 'dying-worker.mjs');
-    await writeFile(dying, "import { parentPort } from 'node:worker_threads';\nparentPort.on('message', () => process.exit(3));\n");
-    const pool = new NormIndexPool({ workerScript: dying, lanes: 2 });
+    const pool = new NormIndexPool({ workerScript: await dyingWorker(dir, true), lanes: 2 });
     try {
       const { toc, documents } = lawBook(5);
       await expect(indexText(toc, documents, pool)).rejects.toThrow(/code 3/);
-      await expect(indexText(toc, documents, pool)).rejects.toThrow(/code 3/);
+      expect(await indexText(toc, documents, pool)).toBe(await indexText(toc, documents, new InlineRunner(1)));
     } finally {
       await pool.close();
       await remove();
@@ -245,14 +261,14 @@ describe('an outline left open at the end', () => {
 
 describe('a scan as it travels', () => {
   it('comes back as it was, with its fields in the order the index file writes them', () => {
-    const given = [
-      { kind: 'paragraph' as const, number: '1', document: 'x.html', element: 'p1' },
-      { kind: 'article' as const, number: '2a', document: 'x.html', element: 'a2a', heading: 'Alt' },
+    const given: NormEntry[] = [
+      { kind: 'paragraph', number: '1', document: 'x.html', element: 'p1' },
+      { kind: 'article', number: '2a', document: 'x.html', element: 'a2a', heading: 'Alt' },
     ];
-    const scan = {
+    const scan: PieceScan = {
       key: 4,
       updates: [{ index: 0, heading: 'Neu', units: { s1: 'p1_s1', s1_n2: 'p1_s1_n2' } }, { index: 1, units: { n3: 'a2a_n3' } }],
-      found: [{ kind: 'paragraph' as const, number: '3', document: 'x.html', heading: 'Nur Überschrift', element: 'p3', units: { s2: 'p3_s2' } }, { kind: 'paragraph' as const, number: '4', document: 'x.html' }],
+      found: [{ kind: 'paragraph', number: '3', document: 'x.html', heading: 'Nur Überschrift', element: 'p3', units: { s2: 'p3_s2' } }, { kind: 'paragraph', number: '4', document: 'x.html' }],
       unitsOpenAtEnd: ['p3'],
       unclosed: false,
       citations: ['{"a":1}', ''],
