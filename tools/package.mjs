@@ -30,7 +30,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LOG = 'package: ';
 
 /** The built program's parts that the package takes from dist/ (tools, benchmarks and source maps stay behind). */
-const PROGRAM_FILES = ['main.js', 'program.js', 'index-db-worker.js', 'compare-worker.js', 'server', 'www'];
+const PROGRAM_FILES = ['main.js', 'program.js', 'index-db-worker.js', 'norm-index-worker.js', 'compare-worker.js', 'server', 'www'];
 
 function run(command, args, options = {}) {
   return execFileSync(command, args, { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'], ...options });
