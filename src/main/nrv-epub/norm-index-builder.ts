@@ -128,8 +128,14 @@ interface LawDocument {
   uncut: boolean;
 }
 
-/** How many pieces a batch is cut into for each lane, so that the lanes can share the work out as they go. */
+/** How many pieces a batch is cut into for each lane at least, so that the lanes can share the work out as they go. */
 const PIECES_PER_LANE = 2;
+/**
+ * How long a piece is at most, in characters, but for the norm it ends with: a text of up to
+ * 64 K characters crosses to a worker in a third of the time a longer one takes, which the
+ * worker's heap must map afresh.
+ */
+const PIECE_CHARACTERS = 48 * 1024;
 
 /** The documents of a compilation read a batch at a time, so that no more text is held than the kept texts are allowed. */
 class DocumentBatches {
@@ -165,7 +171,7 @@ class DocumentBatches {
    */
   private piecesOf(batch: ReadonlyArray<[LawDocument, string]>, characters: number): PieceInput[] {
     const pieces: PieceInput[] = [];
-    const region = this.lanes === 1 ? characters : characters / (this.lanes * PIECES_PER_LANE);
+    const region = this.lanes === 1 ? characters : Math.min(characters / (this.lanes * PIECES_PER_LANE), PIECE_CHARACTERS);
     let offset = 0;
     for (const [law, text] of batch) {
       const laws = new Set(law.cited);

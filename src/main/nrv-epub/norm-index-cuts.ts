@@ -6,8 +6,8 @@
 // is scanned whole (`PieceScan`).
 import { nextIdMark } from './document-headings.js';
 
-/** A part shorter than this is not worth a thread of its own. */
-export const SHORTEST_PART = 64 * 1024;
+/** A part shorter than this is not worth a message of its own. */
+export const SHORTEST_PART = 16 * 1024;
 
 /** A place to cut at: the "<" of the start tag, and the norm's element id it carries. */
 export interface Cut {

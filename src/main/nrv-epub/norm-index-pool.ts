@@ -8,7 +8,7 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { NormEntry } from '../../common/norms/norm-index.js';
 import type { CitationRequest, PieceCitations, PieceInput, PieceScan } from './norm-index-pieces.js';
-import { packNorms, unpackScan, type PackedNorms, type PoolPiece, type PoolReply, type PoolRequest } from './norm-index-protocol.js';
+import { packNorms, SENT, unpackScan, type PackedNorms, type PoolPiece, type PoolReply, type PoolRequest } from './norm-index-protocol.js';
 import { Turns, type PieceRunner, type PieceSession } from './norm-index-runner.js';
 
 const LOG = 'norm-index: ';
@@ -146,6 +146,8 @@ class PoolSession implements PieceSession {
   private readonly holders = new Map<number, Lane>();
   /** The packed norms of each document's pieces, packed once. */
   private readonly packed = new WeakMap<readonly NormEntry[], PackedNorms>();
+  /** The documents whose norms each worker was sent: the norms go once, the pieces after them name them. */
+  private readonly sent = new Map<Lane, Set<string>>();
 
   constructor(private readonly lanes: readonly Lane[]) {}
 
@@ -160,7 +162,7 @@ class PoolSession implements PieceSession {
       for (let piece = queue.shift(); piece !== undefined; piece = queue.shift()) {
         if (keep) this.holders.set(piece.key, lane);
         const given = piece.norms ?? [];
-        const reply = await lane.scan(this.packedPieces([piece]), keep);
+        const reply = await lane.scan(this.packedPieces(lane, [piece]), keep);
         for (const scan of reply.scans) scans.set(scan.key, unpackScan(scan, given));
       }
     };
@@ -175,15 +177,22 @@ class PoolSession implements PieceSession {
         const asked = requests.filter((request) => this.holders.get(request.key) === lane);
         const given = again.filter((piece) => this.holders.get(piece.key) === lane);
         if (asked.length === 0 && given.length === 0) return [];
-        return lane.cite(asked, [...knownLaws], this.packedPieces(given)).then((reply) => reply.citations);
+        return lane.cite(asked, [...knownLaws], this.packedPieces(lane, given)).then((reply) => reply.citations);
       }),
     );
     return replies.flat();
   }
 
-  private packedPieces(pieces: readonly PieceInput[]): PoolPiece[] {
+  private packedPieces(lane: Lane, pieces: readonly PieceInput[]): PoolPiece[] {
+    let sent = this.sent.get(lane);
+    if (sent === undefined) {
+      sent = new Set();
+      this.sent.set(lane, sent);
+    }
     return pieces.map(({ norms, ...piece }) => {
       if (norms === undefined) return piece;
+      if (sent.has(piece.document)) return { ...piece, norms: SENT };
+      sent.add(piece.document);
       let packed = this.packed.get(norms);
       if (packed === undefined) {
         packed = packNorms(piece.document, norms);

@@ -15,8 +15,11 @@ export interface PackedNorms {
   elements: string;
 }
 
-/** A piece as it travels: its norms packed. */
-export type PoolPiece = Omit<PieceInput, 'norms'> & { norms?: PackedNorms };
+/** What a piece carries in place of its document's norms when the worker was sent them with an earlier piece. */
+export const SENT = 'sent';
+
+/** A piece as it travels: its norms packed, or `SENT`. */
+export type PoolPiece = Omit<PieceInput, 'norms'> & { norms?: PackedNorms | typeof SENT };
 
 /** A scan's norms as they travel: the headings found ("" for none) and the units' paths joined by spaces ("" for none). */
 interface PackedFindings {

@@ -3,7 +3,7 @@
 import { parentPort } from 'node:worker_threads';
 import type { NormEntry } from '../../common/norms/norm-index.js';
 import type { PieceInput } from './norm-index-pieces.js';
-import { packScan, unpackNorms, type PoolPiece, type PoolReply, type PoolRequest } from './norm-index-protocol.js';
+import { packScan, SENT, unpackNorms, type PoolPiece, type PoolReply, type PoolRequest } from './norm-index-protocol.js';
 import { PieceStore } from './norm-index-runner.js';
 
 const port = parentPort;
@@ -17,10 +17,11 @@ const norms = new Map<string, NormEntry[]>();
 function unpacked(pieces: readonly PoolPiece[]): PieceInput[] {
   return pieces.map(({ norms: packed, ...piece }) => {
     if (packed === undefined) return piece;
-    let given = norms.get(packed.document);
+    let given = norms.get(piece.document);
     if (given === undefined) {
+      if (packed === SENT) throw new Error(`norm index: the norms of ${piece.document} were not sent`);
       given = unpackNorms(packed);
-      norms.set(packed.document, given);
+      norms.set(piece.document, given);
     }
     return { ...piece, norms: given };
   });
