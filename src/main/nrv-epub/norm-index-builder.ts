@@ -321,6 +321,20 @@ function keepRecords(records: PieceRecords, key: number, passes: readonly Citati
   records.set(key, new Map(passes.map((pass, index) => [pass.law, texts[index] ?? ''])));
 }
 
+/** The references in the order of the index file: law by law, each law's documents in the order of its norms, piece by piece. */
+function citationsInOrder(laws: readonly LawBuilder[], byName: ReadonlyMap<string, LawDocument>, records: PieceRecords): string[] {
+  const citations: string[] = [];
+  for (const law of laws) {
+    for (const document of new Set(law.norms.map((norm) => norm.document))) {
+      for (const key of byName.get(document)?.pieces ?? []) {
+        const text = records.get(key)?.get(law.law) ?? '';
+        if (text !== '') citations.push(text);
+      }
+    }
+  }
+  return citations;
+}
+
 /**
  * The norm index of an edition with its citation index. Only documents that a law's entries
  * name are read; their pieces are scanned by `runner`, and look for their references at once
@@ -382,15 +396,7 @@ export async function compileNormIndex(toc: NavNode, meta: Meta, readDocument: D
       await cite(unsure, false, plan);
       if (again.length > 0) for await (const pieces of reading.batches(again)) await cite(pieces, true, plan);
     }
-    const citations: string[] = [];
-    for (const law of found) {
-      for (const document of new Set(law.norms.map((norm) => norm.document))) {
-        for (const key of byName.get(document)?.pieces ?? []) {
-          const text = records.get(key)?.get(law.law) ?? '';
-          if (text !== '') citations.push(text);
-        }
-      }
-    }
+    const citations = citationsInOrder(found, byName, records);
     const laws: LawNorms[] = found.map((law) => ({ law: law.law, norms: law.norms }));
     const index: NormIndex = {
       version: NORM_INDEX_VERSION,
